@@ -1,0 +1,162 @@
+/**
+ * Build-time settings of the app.
+ *
+ * Every value comes from an `EXPO_PUBLIC_*` variable that the bundler inlines when the app is built
+ * (each is referenced literally below: a computed `process.env[name]` is not inlined). Development
+ * defaults point at the local service and plainly read as placeholders. Every value is checked once,
+ * when this module loads, so that a wrong build fails at start with the setting named, never later
+ * with a broken address.
+ */
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+export type Settings = Readonly<{
+  /** Base address of the web service, ending in "/". */
+  serviceBaseUrl: string;
+  privacyPolicyUrl: string;
+  termsUrl: string;
+  cinetPayApiKey: string;
+  cinetPaySiteId: string;
+  /** Address of the checkout script loaded by the payment page. */
+  cinetPaySdkUrl: string;
+  /** Payers whose e-mail marks a test payment. */
+  testPayerEmails: readonly string[];
+  /** The support number in national form (ten digits). */
+  supportPhoneNumber: string;
+  contactEmail: string;
+  /** The same number as supportPhoneNumber, with the country code "+225". */
+  contactPhoneNumber: string;
+  socialProfileUrl: string;
+  /** The maker presented on the information page. */
+  makerCompanyName: string;
+  makerLegalForm: string;
+  makerRegisterNumber: string;
+  makerCity: string;
+}>;
+
+/** The raw values as the build supplies them; absent means "use the development default". */
+export type RawSettings = Readonly<Partial<Record<keyof Settings, string | undefined>>>;
+
+export const DEFAULT_SERVICE_PORT = 4000;
+const devServiceBaseUrl = `http://127.0.0.1:${DEFAULT_SERVICE_PORT}/`;
+
+function developmentDefaults(serviceBaseUrl: string): Record<keyof Settings, string> {
+  return {
+    serviceBaseUrl,
+    privacyPolicyUrl: `${serviceBaseUrl}privacy_policy`,
+    termsUrl: `${serviceBaseUrl}terms`,
+    cinetPayApiKey: 'dev-sandbox-api-key',
+    cinetPaySiteId: '000000',
+    cinetPaySdkUrl: `${serviceBaseUrl}sandbox/cinetpay/seamless.js`,
+    testPayerEmails: 'test.accepte@wendaro.example,test.refuse@wendaro.example',
+    supportPhoneNumber: '0700000000',
+    contactEmail: 'contact@wendaro.example',
+    contactPhoneNumber: '+2250700000000',
+    socialProfileUrl: 'https://www.facebook.com/wendaro.example',
+    makerCompanyName: '[Nom de la société à renseigner]',
+    makerLegalForm: '[forme juridique à renseigner]',
+    makerRegisterNumber: '[RCCM à renseigner]',
+    makerCity: '[ville du siège à renseigner]',
+  };
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+function checkHttpUrl(name: string, value: string, production: boolean): URL {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`Setting ${name} is not a web address: "${value}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new SettingsError(`Setting ${name} must be an http(s) address: "${value}"`);
+  }
+  // A production build talks to the world over https only. Loopback stays allowed: browsers treat it
+  // as a secure origin, and it is how a release build is tried against a local service.
+  if (production && url.protocol !== 'https:' && !LOOPBACK_HOSTS.has(url.hostname)) {
+    throw new SettingsError(`Setting ${name} must use https in a production build: "${value}"`);
+  }
+  return url;
+}
+
+/** Checks and completes raw values; throws SettingsError naming the first bad setting. */
+export function loadSettings(raw: RawSettings, production: boolean): Settings {
+  const pick = (name: keyof Settings, fallback: string): string => {
+    const value = raw[name];
+    return value === undefined || value.trim() === '' ? fallback : value.trim();
+  };
+  const serviceBaseUrl = pick('serviceBaseUrl', devServiceBaseUrl);
+  const base = checkHttpUrl('serviceBaseUrl', serviceBaseUrl, production);
+  if (!serviceBaseUrl.endsWith('/')) {
+    throw new SettingsError(`Setting serviceBaseUrl must end with "/": "${serviceBaseUrl}"`);
+  }
+  if (base.search !== '' || base.hash !== '') {
+    throw new SettingsError(`Setting serviceBaseUrl must not carry a query or fragment: "${serviceBaseUrl}"`);
+  }
+  const defaults = developmentDefaults(serviceBaseUrl);
+  const value = (name: keyof Settings) => pick(name, defaults[name]);
+
+  for (const name of ['privacyPolicyUrl', 'termsUrl', 'cinetPaySdkUrl', 'socialProfileUrl'] as const) {
+    checkHttpUrl(name, value(name), production);
+  }
+  const contactPhoneNumber = value('contactPhoneNumber');
+  if (!/^\+225\d{10}$/.test(contactPhoneNumber)) {
+    throw new SettingsError(
+      `Setting contactPhoneNumber must be "+225" followed by ten digits: "${contactPhoneNumber}"`,
+    );
+  }
+  const supportPhoneNumber = value('supportPhoneNumber');
+  if (!/^\d{10}$/.test(supportPhoneNumber)) {
+    throw new SettingsError(`Setting supportPhoneNumber must be ten digits: "${supportPhoneNumber}"`);
+  }
+  const contactEmail = value('contactEmail');
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(contactEmail)) {
+    throw new SettingsError(`Setting contactEmail is not an e-mail address: "${contactEmail}"`);
+  }
+  const testPayerEmails = value('testPayerEmails')
+    .split(',')
+    .map((e) => e.trim().toLowerCase())
+    .filter((e) => e !== '');
+
+  return Object.freeze({
+    serviceBaseUrl,
+    privacyPolicyUrl: value('privacyPolicyUrl'),
+    termsUrl: value('termsUrl'),
+    cinetPayApiKey: value('cinetPayApiKey'),
+    cinetPaySiteId: value('cinetPaySiteId'),
+    cinetPaySdkUrl: value('cinetPaySdkUrl'),
+    testPayerEmails: Object.freeze(testPayerEmails),
+    supportPhoneNumber,
+    contactEmail,
+    contactPhoneNumber,
+    socialProfileUrl: value('socialProfileUrl'),
+    makerCompanyName: value('makerCompanyName'),
+    makerLegalForm: value('makerLegalForm'),
+    makerRegisterNumber: value('makerRegisterNumber'),
+    makerCity: value('makerCity'),
+  });
+}
+
+export const settings: Settings = loadSettings(
+  {
+    serviceBaseUrl: process.env.EXPO_PUBLIC_SERVICE_BASE_URL,
+    privacyPolicyUrl: process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
+    termsUrl: process.env.EXPO_PUBLIC_TERMS_URL,
+    cinetPayApiKey: process.env.EXPO_PUBLIC_CINETPAY_API_KEY,
+    cinetPaySiteId: process.env.EXPO_PUBLIC_CINETPAY_SITE_ID,
+    cinetPaySdkUrl: process.env.EXPO_PUBLIC_CINETPAY_SDK_URL,
+    testPayerEmails: process.env.EXPO_PUBLIC_TEST_PAYER_EMAILS,
+    supportPhoneNumber: process.env.EXPO_PUBLIC_SUPPORT_PHONE_NUMBER,
+    contactEmail: process.env.EXPO_PUBLIC_CONTACT_EMAIL,
+    contactPhoneNumber: process.env.EXPO_PUBLIC_CONTACT_PHONE_NUMBER,
+    socialProfileUrl: process.env.EXPO_PUBLIC_SOCIAL_PROFILE_URL,
+    makerCompanyName: process.env.EXPO_PUBLIC_MAKER_COMPANY_NAME,
+    makerLegalForm: process.env.EXPO_PUBLIC_MAKER_LEGAL_FORM,
+    makerRegisterNumber: process.env.EXPO_PUBLIC_MAKER_REGISTER_NUMBER,
+    makerCity: process.env.EXPO_PUBLIC_MAKER_CITY,
+  },
+  process.env.NODE_ENV === 'production',
+);
