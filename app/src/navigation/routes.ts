@@ -1,0 +1,37 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+/**
+ * The content pages: every tab stack and the root stack hold this same table, so any page can be pushed in a
+ * tab or full-screen. Params are the page's construction parameters.
+ */
+export type ContentRoutes = {
+  CandidateSearchPage: { title: string };
+  InfoPage: undefined;
+  CreditsPage: undefined;
+  CandidateRegistrationPage: undefined;
+};
+
+export type TabIndex = 0 | 1 | 2;
+
+/** Dialogs live on the root stack, drawn over everything by the dialog frame. */
+export type DialogRoutes = {
+  NoticeDialog: undefined;
+};
+
+export type RootRoutes = ContentRoutes &
+  DialogRoutes & {
+    OnboardingPage: undefined;
+    MyHomePage: { initialTab: TabIndex };
+  };
+
+export type TabRoutes = {
+  Tab0: NavigatorScreenParams<ContentRoutes>;
+  Tab1: NavigatorScreenParams<ContentRoutes>;
+  Tab2: NavigatorScreenParams<ContentRoutes>;
+};
+
+export type ContentRouteName = keyof ContentRoutes;
+export type RootRouteName = keyof RootRoutes;
+
+/** The id given to the root stack navigator, so that any screen can reach it with getParent(ROOT). */
+export const ROOT = 'root';
