@@ -21,7 +21,7 @@ export type Settings = Readonly<{
   cinetPaySiteId: string;
   /** Address of the checkout script loaded by the payment page. */
   cinetPaySdkUrl: string;
-  /** Payers whose e-mail marks a test payment. */
+  /** Registrations with exactly one of these e-mails (case included) are charged the test amount. */
   testPayerEmails: readonly string[];
   /** The support number in national form (ten digits). */
   supportPhoneNumber: string;
@@ -118,7 +118,7 @@ export function loadSettings(raw: RawSettings, production: boolean): Settings {
   }
   const testPayerEmails = value('testPayerEmails')
     .split(',')
-    .map((e) => e.trim().toLowerCase())
+    .map((e) => e.trim())
     .filter((e) => e !== '');
 
   return Object.freeze({
