@@ -1,4 +1,4 @@
-import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { StackActions, type NavigationAction, type NavigationState } from '@react-navigation/native';
 
 import { ROOT, type ContentRouteName, type ContentRoutes, type RootRouteName, type RootRoutes } from './routes';
 
@@ -6,7 +6,12 @@ import { ROOT, type ContentRouteName, type ContentRoutes, type RootRouteName, ty
  * The app's five ways of moving between screens. Screens call these with the `navigation` object of
  * `useNavigation()`, never the navigator's own methods, so that the whole app moves the same way.
  */
-export type Navigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'getParent' | 'getState' | 'getId'>;
+export type Navigation = {
+  dispatch(action: NavigationAction): void;
+  getParent(id?: string): Navigation | undefined;
+  getState(): NavigationState | undefined;
+  getId(): string | undefined;
+};
 
 type ParamsOf<M, N extends keyof M> = M[N] extends undefined ? [params?: undefined] : [params: M[N]];
 
