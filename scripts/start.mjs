@@ -1,0 +1,54 @@
+#!/usr/bin/env node
+// `npm start`: the service with its sample data, then the Expo dev server for the browser and for Expo Go
+// (its QR code). The app is pointed at the service unless EXPO_PUBLIC_SERVICE_BASE_URL says otherwise.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const children = [];
+
+function stopAll(code) {
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  process.exit(code);
+}
+process.on('SIGINT', () => stopAll(0));
+process.on('SIGTERM', () => stopAll(0));
+
+function startService() {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts', 'start'], {
+      cwd: root,
+      env: process.env,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    children.push(child);
+    let seen = '';
+    child.stdout.on('data', (chunk) => {
+      process.stdout.write(chunk);
+      seen += chunk.toString();
+      const match = /listening on (http:\/\/\S+\/)/.exec(seen);
+      if (match) resolve(match[1]);
+    });
+    child.on('exit', (code) => {
+      reject(new Error(`the service stopped (exit ${code})`));
+      stopAll(code ?? 1);
+    });
+  });
+}
+
+const hasService = existsSync(join(root, 'service', 'src', 'main.ts'));
+const serviceUrl = hasService ? await startService() : null;
+const appEnv = { ...process.env };
+if (serviceUrl && !appEnv.EXPO_PUBLIC_SERVICE_BASE_URL) appEnv.EXPO_PUBLIC_SERVICE_BASE_URL = serviceUrl;
+
+console.log('');
+if (serviceUrl) console.log(`Service:  ${serviceUrl}  (sample data)`);
+console.log('App (web): http://localhost:8081  — opening in the browser');
+console.log('Android:  scan the QR code below with Expo Go (phone on the same network; see README)');
+console.log('');
+
+const expo = spawn('npx', ['expo', 'start', '--web'], { cwd: join(root, 'app'), env: appEnv, stdio: 'inherit' });
+children.push(expo);
+expo.on('exit', (code) => stopAll(code ?? 0));
