@@ -1,0 +1,112 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { pop } from '../navigation';
+
+/**
+ * Where the app's borrowed material comes from and under which licence. The map's data are used under
+ * CC BY 4.0, which requires the source, the licence and the changes made to be stated where users can see them.
+ */
+
+type Credit = Readonly<{ title: string; lines: readonly string[] }>;
+
+export const mapCredit: Credit = {
+  title: 'Carte des régions',
+  lines: [
+    'Jeu de données\u00a0: geoBoundaries, Comprehensive Global Administrative Zones (CGAZ), niveau ADM2, ' +
+      'Côte d’Ivoire (gbOpen CIV ADM2, limites de 2016).',
+    'Producteur\u00a0: geoBoundaries (https://www.geoboundaries.org), d’après les données de la Banque mondiale ' +
+      '«\u00a0Côte d’Ivoire administrative boundaries 2016\u00a0».',
+    'Licence\u00a0: Creative Commons Attribution 4.0 International (CC BY 4.0), ' +
+      'https://creativecommons.org/licenses/by/4.0/',
+    'Modifications apportées pour Wendaro\u00a0: contours simplifiés et reprojetés (projection transverse de ' +
+      'Mercator centrée sur le pays), un fragment isolé de 0,16\u00a0km² retiré, noms adaptés (accents et ' +
+      'intitulés de l’application).',
+    'Region boundaries: geoBoundaries (https://www.geoboundaries.org), source data World Bank, licensed ' +
+      'CC BY 4.0 (https://creativecommons.org/licenses/by/4.0/). Simplified and reprojected; names adapted.',
+    'Référence\u00a0: Runfola D, Anderson A, Baier H, et al. (2020) geoBoundaries: A global database of ' +
+      'political administrative boundaries. PLoS ONE 15(4): e0231866. https://doi.org/10.1371/journal.pone.0231866',
+  ],
+};
+
+/** The icon sets the screens draw with; a screen that starts using another set adds its licence here. */
+export const iconCredits: Credit = {
+  title: 'Icônes',
+  lines: [
+    'Material Icons, Copyright 2018 Google, Inc.\u00a0: Apache License 2.0 ' +
+      '(https://www.apache.org/licenses/LICENSE-2.0).',
+    'Affichées par @expo/vector-icons, Copyright 2015 Joel Arvidsson, Copyright 2020 650 Industries\u00a0: ' +
+      'licence MIT (https://opensource.org/licenses/MIT).',
+  ],
+};
+
+export const fontCredits: Credit = {
+  title: 'Police d’écriture',
+  lines: [
+    'Pacifico, Copyright 2018 The Pacifico Project Authors (https://github.com/googlefonts/Pacifico)\u00a0: ' +
+      'SIL Open Font License 1.1 (https://openfontlicense.org).',
+  ],
+};
+
+export const ownWorkCredit: Credit = {
+  title: 'Images et enregistrements',
+  lines: ['Les images et les enregistrements de l’application ont été réalisés pour Wendaro.'],
+};
+
+const credits: readonly Credit[] = [mapCredit, iconCredits, fontCredits, ownWorkCredit];
+
+/** Sources and licences of the map, icons, fonts and pictures. */
+export function CreditsPage() {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="credits-page">
+      <View style={styles.titleBar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Retour"
+          onPress={() => pop(navigation)}
+          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+          testID="credits-back"
+        >
+          <MaterialIcons name="arrow-back" size={24} color={GREEN} />
+          <Text style={styles.backText}>Retour</Text>
+        </Pressable>
+      </View>
+      <ScrollView contentContainerStyle={styles.body}>
+        <Text style={styles.heading} accessibilityRole="header">
+          Sources et licences
+        </Text>
+        {credits.map((credit) => (
+          <View key={credit.title} style={styles.block}>
+            <Text style={styles.blockTitle} accessibilityRole="header">
+              {credit.title}
+            </Text>
+            {credit.lines.map((line) => (
+              <Text key={line} style={styles.line} selectable>
+                {line}
+              </Text>
+            ))}
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const GREEN = '#1B5E20';
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  titleBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  back: { flexDirection: 'row', alignItems: 'center', minHeight: 48, minWidth: 48, paddingHorizontal: 8 },
+  backText: { marginLeft: 6, fontSize: 16, color: GREEN, fontWeight: 'bold' },
+  pressed: { opacity: 0.6 },
+  body: { paddingHorizontal: 20, paddingBottom: 24 },
+  heading: { fontSize: 22, fontWeight: 'bold', color: '#212121', marginBottom: 12 },
+  block: { marginBottom: 18 },
+  blockTitle: { fontSize: 17, fontWeight: 'bold', color: GREEN, marginBottom: 6 },
+  line: { fontSize: 14, lineHeight: 20, color: '#424242', marginBottom: 6 },
+});
