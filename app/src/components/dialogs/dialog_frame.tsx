@@ -1,0 +1,49 @@
+import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { pop } from '../../navigation';
+
+type Props = {
+  children: ReactNode;
+  /** A tap on the scrim closes the dialog unless the dialog says otherwise. */
+  dismissOnTapOutside?: boolean;
+  cardStyle?: ViewStyle;
+  accessibilityLabel?: string;
+};
+
+/**
+ * Every dialog is a route of the root stack drawn by this frame: a scrim over the whole app (bottom bar
+ * included) and a card in the middle. Back closes it like any root page.
+ */
+export function DialogFrame({ children, dismissOnTapOutside = true, cardStyle, accessibilityLabel }: Props) {
+  const navigation = useNavigation();
+  return (
+    <View style={styles.fill} accessibilityViewIsModal>
+      <Pressable
+        testID="dialog-scrim"
+        style={[StyleSheet.absoluteFill, styles.scrim]}
+        accessibilityLabel="Fermer"
+        accessibilityRole="button"
+        onPress={dismissOnTapOutside ? () => pop(navigation) : undefined}
+        disabled={!dismissOnTapOutside}
+      />
+      <View style={[styles.card, cardStyle]} accessibilityRole="alert" accessibilityLabel={accessibilityLabel}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  card: {
+    maxWidth: 560,
+    width: '100%',
+    borderRadius: 4,
+    padding: 24,
+    elevation: 24,
+    backgroundColor: '#FFFFFF',
+  },
+});

@@ -1,0 +1,62 @@
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { pop } from '../../navigation';
+import { openUrl } from '../../platform/url_opener';
+import { settings } from '../../settings';
+import { colors, MIN_TOUCH } from '../../theme';
+import { DialogFrame } from './dialog_frame';
+
+/** Opens the privacy policy in the browser; the error names the address when no application takes it. */
+export async function _launchURL(url: string = settings.privacyPolicyUrl): Promise<void> {
+  try {
+    await openUrl(url);
+  } catch {
+    throw new Error(`Could not launch ${url}`);
+  }
+}
+
+/** "Bon à savoir...": shown over every new onboarding screen. */
+export function NoticeDialog() {
+  const navigation = useNavigation();
+  const onLink = () => {
+    // Nothing is shown to the user on failure: the dialog stays as it was and the error goes to the log.
+    _launchURL().catch((error: unknown) => console.error(error));
+  };
+  return (
+    <DialogFrame cardStyle={styles.card} accessibilityLabel="Bon à savoir...">
+      <Text style={styles.title} accessibilityRole="header">
+        Bon à savoir...
+      </Text>
+      <Text style={styles.body}>
+        {'Nous ne nous substituons ni ne représentons la CEI et/ou une quelconque entité gouvernementale. '}
+        {'Veuillez consulter '}
+        <Text style={styles.link} onPress={onLink} accessibilityRole="link">
+          {'notre politique de confidentialité '}
+        </Text>
+        <Text style={styles.last}>pour en savoir plus.</Text>
+      </Text>
+      <View style={styles.actions}>
+        <Pressable
+          onPress={() => pop(navigation)}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+        >
+          <Text style={styles.actionText}>OK</Text>
+        </Pressable>
+      </View>
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#EEEEEE' },
+  title: { color: colors.red, fontWeight: 'bold', fontSize: 12, marginBottom: 16 },
+  body: { fontSize: 11, color: colors.black, lineHeight: 18 },
+  link: { color: colors.grey, fontWeight: 'bold' },
+  last: { fontSize: 12 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  action: { minHeight: MIN_TOUCH, minWidth: 64, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  pressed: { opacity: 0.6 },
+  actionText: { color: colors.primary, fontWeight: '600', fontSize: 14 },
+});

@@ -1,0 +1,218 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Image,
+  type ImageSourcePropType,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { fullScreenPush, type TabIndex } from './navigation';
+import { Pager, type PagerController } from './platform/pager';
+import { colors, MIN_TOUCH } from './theme';
+
+/** One slide of the onboarding. */
+export type OnboardingPageModel = Readonly<{
+  title: string;
+  description: string;
+  imagePath: string;
+}>;
+
+type SlideAction = Readonly<{ label: string; color: string; tab: TabIndex }>;
+
+// Bundlers need literal requires: the slide table names its pictures by path, this maps them to assets.
+const pictures: Record<string, ImageSourcePropType> = {
+  'assets/image8.png': require('../assets/image8.png'),
+  'assets/image6.png': require('../assets/image6.png'),
+  'assets/image9.png': require('../assets/image9.png'),
+};
+const logo: ImageSourcePropType = require('../assets/images/wendaro_logo.png');
+
+function buildPages(): OnboardingPageModel[] {
+  return [
+    {
+      title: '',
+      description: "Rechercher un candidat rapidement partout en Côte d'Ivoire",
+      imagePath: 'assets/image8.png',
+    },
+    {
+      title: 'Inscription',
+      description: 'Demander un compte. Espace réservé au candidat ou à son représentant',
+      imagePath: 'assets/image6.png',
+    },
+    {
+      title: 'Ouverture de la campagne',
+      description: "La diffusion des contenus des candidats à la date officielle d'ouverture de la campagne",
+      imagePath: 'assets/image9.png',
+    },
+  ];
+}
+
+const actions: readonly SlideAction[] = [
+  { label: 'Rechercher', color: colors.primary, tab: 0 },
+  { label: "S'inscrire", color: colors.grey, tab: 2 },
+  { label: 'Informations', color: colors.green, tab: 1 },
+];
+
+const SLIDE_MS = 250;
+const BACKGROUND_MS = 25;
+const easeInOutCubic = Easing.inOut(Easing.cubic);
+
+function IndicatorBar({ active }: { active: boolean }) {
+  const [width] = useState(() => new Animated.Value(active ? 20 : 4));
+  useEffect(() => {
+    Animated.timing(width, {
+      toValue: active ? 20 : 4,
+      duration: SLIDE_MS,
+      easing: easeInOutCubic,
+      useNativeDriver: false,
+    }).start();
+  }, [active, width]);
+  return <Animated.View style={[styles.bar, { width }]} />;
+}
+
+function Background({ source }: { source: ImageSourcePropType | undefined }) {
+  const [opacity] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    opacity.setValue(0);
+    Animated.timing(opacity, { toValue: 1, duration: BACKGROUND_MS, useNativeDriver: false }).start();
+  }, [source, opacity]);
+  return (
+    <Animated.Image
+      testID="onboarding-background"
+      source={source}
+      resizeMode="cover"
+      style={[StyleSheet.absoluteFill, styles.background, { opacity }]}
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
+
+/** The first screen: three slides, each with a button that opens the home screen on its tab. */
+export function OnboardingPage() {
+  const navigation = useNavigation();
+  // A new list for each new onboarding screen.
+  const pages = useMemo(() => buildPages(), []);
+  const [currentPage, setCurrentPage] = useState(0);
+  const pageController = useRef<PagerController>(null);
+  const lastIndex = pages.length - 1;
+
+  const showPrivacyPolicy = () => fullScreenPush(navigation, 'NoticeDialog');
+  // After the first frame of every new onboarding screen, if it is still the screen shown.
+  const noticeShown = useRef(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (noticeShown.current || !navigation.isFocused()) return;
+      noticeShown.current = true;
+      showPrivacyPolicy();
+    });
+    return () => cancelAnimationFrame(frame);
+    // Runs once per screen: the notice belongs to the screen's creation, not to its later focus.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onPageChanged = useCallback((index: number) => setCurrentPage(index), []);
+  const previous = () => {
+    if (currentPage > 0) pageController.current?.animateToPage(currentPage - 1, SLIDE_MS);
+  };
+  const next = () => {
+    if (currentPage !== lastIndex) pageController.current?.animateToPage(currentPage + 1, SLIDE_MS);
+  };
+
+  const current = pages[currentPage] ?? pages[0]!;
+  const action = actions[currentPage] ?? actions[0]!;
+  const first = currentPage === 0;
+
+  const renderPage = (page: OnboardingPageModel, index: number) => (
+    <View style={styles.page} testID={`onboarding-slide-${index}`}>
+      <View style={[styles.upper, { flex: first ? 2 : 3 }]} />
+      <View style={styles.lower}>
+        {/* The header and the button follow the slide last settled on; title and text are the page's own. */}
+        {first ? (
+          <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Wendaro" />
+        ) : (
+          <Text style={styles.title} accessibilityRole="header">
+            {page.title}
+          </Text>
+        )}
+        <Text style={[styles.description, { paddingVertical: first ? 2 : 8 }]}>{page.description}</Text>
+        <Pressable
+          onPress={() => fullScreenPush(navigation, 'MyHomePage', { initialTab: action.tab })}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.raised, pressed && styles.pressed]}
+        >
+          <Text style={[styles.raisedText, { color: action.color }]}>{action.label}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <Background source={pictures[current.imagePath]} />
+      <SafeAreaView style={styles.safe}>
+        <Pager ref={pageController} pages={pages} renderPage={renderPage} onPageChanged={onPageChanged} testID="onboarding-pager" />
+        <View style={styles.indicators} accessibilityLabel={`Page ${currentPage + 1} sur ${pages.length}`}>
+          {pages.map((page, index) => (
+            <IndicatorBar key={page.imagePath} active={index === currentPage} />
+          ))}
+        </View>
+        <View style={styles.bottomRow}>
+          <Pressable
+            onPress={previous}
+            accessibilityRole="button"
+            accessibilityLabel={currentPage > 0 ? 'Précédent' : undefined}
+            accessibilityState={{ disabled: currentPage === 0 }}
+            style={styles.textButton}
+          >
+            <Text style={styles.textButtonLabel}>{currentPage > 0 ? 'Précédent' : ''}</Text>
+          </Pressable>
+          <Pressable
+            onPress={next}
+            accessibilityRole="button"
+            accessibilityLabel={currentPage !== lastIndex ? 'Suivant' : undefined}
+            accessibilityState={{ disabled: currentPage === lastIndex }}
+            style={styles.textButton}
+          >
+            <Text style={styles.textButtonLabel}>{currentPage !== lastIndex ? 'Suivant' : ''}</Text>
+          </Pressable>
+        </View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#3E2723' },
+  background: { width: '100%', height: '100%' },
+  safe: { flex: 1 },
+  page: { flex: 1 },
+  upper: { padding: 32 },
+  lower: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  logo: { height: 90, width: 300 },
+  title: { fontSize: 22, fontWeight: 'bold', color: colors.white, textAlign: 'center' },
+  description: { color: colors.white, textAlign: 'center', maxWidth: 280, fontSize: 14 },
+  raised: {
+    marginTop: 8,
+    minHeight: MIN_TOUCH,
+    minWidth: 120,
+    paddingHorizontal: 16,
+    borderRadius: 4,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 2,
+  },
+  pressed: { opacity: 0.8 },
+  raisedText: { fontSize: 14, fontWeight: '600', letterSpacing: 0.5 },
+  indicators: { flexDirection: 'row', justifyContent: 'center' },
+  bar: { height: 4, margin: 2, backgroundColor: colors.white, borderRadius: 10 },
+  bottomRow: { height: 100, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  textButton: { minHeight: MIN_TOUCH, minWidth: 96, paddingHorizontal: 16, justifyContent: 'center' },
+  textButtonLabel: { color: colors.white, fontSize: 14 },
+});

@@ -1,0 +1,40 @@
+import { DefaultTheme, type Theme } from '@react-navigation/native';
+
+/** The standard orange palette: the app's one light theme is built on it (no dark theme). */
+export const orange = {
+  50: '#FFF3E0',
+  100: '#FFE0B2',
+  200: '#FFCC80',
+  300: '#FFB74D',
+  400: '#FFA726',
+  500: '#FF9800',
+  600: '#FB8C00',
+  700: '#F57C00',
+  800: '#EF6C00',
+  900: '#E65100',
+} as const;
+
+export const colors = {
+  primary: orange[500],
+  green: '#4CAF50',
+  grey: '#9E9E9E',
+  red: '#F44336',
+  white: '#FFFFFF',
+  black: '#000000',
+  dialogBackground: '#FAFAFA',
+} as const;
+
+export const navigationTheme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: orange[500],
+    background: '#FFFFFF',
+    card: '#FFFFFF',
+    notification: orange[700],
+  },
+};
+
+/** Smallest side of anything a finger must hit. */
+export const MIN_TOUCH = 48;
