@@ -44,6 +44,8 @@ function PagerInner<T>({ pages, renderPage, onPageChanged, testID }: Props<T>, r
   const window = useWindowDimensions();
   const list = useRef<FlatList<T>>(null);
   const [pageWidth, setPageWidth] = useState(window.width);
+  // A horizontal list does not stretch its items to its own height: each page gets it explicitly.
+  const [pageHeight, setPageHeight] = useState<number | undefined>(undefined);
   const width = useRef(window.width);
   const offset = useRef(0);
   const reported = useRef(0);
@@ -100,6 +102,7 @@ function PagerInner<T>({ pages, renderPage, onPageChanged, testID }: Props<T>, r
   };
   const onLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
+    setPageHeight(e.nativeEvent.layout.height);
     if (w > 0 && w !== width.current) {
       width.current = w;
       setPageWidth(w);
@@ -120,7 +123,7 @@ function PagerInner<T>({ pages, renderPage, onPageChanged, testID }: Props<T>, r
         showsHorizontalScrollIndicator={false}
         keyExtractor={(_, i) => String(i)}
         renderItem={({ item, index }) => (
-          <View style={{ width: pageWidth, flex: 1 }}>{renderPage(item, index)}</View>
+          <View style={{ width: pageWidth, height: pageHeight }}>{renderPage(item, index)}</View>
         )}
         getItemLayout={(_, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
         onScroll={onScroll}
