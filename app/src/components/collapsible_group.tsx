@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   AccessibilityInfo,
@@ -198,6 +198,8 @@ function SectionView({ section, group, open, first, animate, onToggle }: Section
         accessibilityRole="button"
         accessibilityLabel={section.title}
         accessibilityState={{ expanded: open }}
+        // The web renderer reads the ARIA form of the same state.
+        aria-expanded={open}
         onPress={onToggle}
         testID={`section-header-${section.key}`}
         style={({ pressed }) => [
@@ -212,7 +214,7 @@ function SectionView({ section, group, open, first, animate, onToggle }: Section
         ]}
       >
         {section.icon ? (
-          <View style={styles.icon} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+          <View style={styles.icon} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
             {section.icon}
           </View>
         ) : null}
