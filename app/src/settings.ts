@@ -34,6 +34,12 @@ export type Settings = Readonly<{
   makerLegalForm: string;
   makerRegisterNumber: string;
   makerCity: string;
+  /** The first demo head of list's YouTube link. */
+  demoYoutubeUrl: string;
+  /** The first demo theme's video, in the short form (https://youtu.be/<id>). */
+  demoSchoolThemeVideoUrl: string;
+  /** The second demo theme's video: a watch link that also names a playlist. */
+  demoHealthThemeVideoUrl: string;
 }>;
 
 /** The raw values as the build supplies them; absent means "use the development default". */
@@ -59,6 +65,9 @@ function developmentDefaults(serviceBaseUrl: string): Record<keyof Settings, str
     makerLegalForm: '[forme juridique à renseigner]',
     makerRegisterNumber: '[RCCM à renseigner]',
     makerCity: '[ville du siège à renseigner]',
+    demoYoutubeUrl: 'https://www.youtube.com/watch?v=WendaroDemo',
+    demoSchoolThemeVideoUrl: 'https://youtu.be/WendaroEcol',
+    demoHealthThemeVideoUrl: 'https://www.youtube.com/watch?v=WendaroSant&list=PLWendaroDemoPlaylist',
   };
 }
 
@@ -99,7 +108,15 @@ export function loadSettings(raw: RawSettings, production: boolean): Settings {
   const defaults = developmentDefaults(serviceBaseUrl);
   const value = (name: keyof Settings) => pick(name, defaults[name]);
 
-  for (const name of ['privacyPolicyUrl', 'termsUrl', 'cinetPaySdkUrl', 'socialProfileUrl'] as const) {
+  for (const name of [
+    'privacyPolicyUrl',
+    'termsUrl',
+    'cinetPaySdkUrl',
+    'socialProfileUrl',
+    'demoYoutubeUrl',
+    'demoSchoolThemeVideoUrl',
+    'demoHealthThemeVideoUrl',
+  ] as const) {
     checkHttpUrl(name, value(name), production);
   }
   const contactPhoneNumber = value('contactPhoneNumber');
@@ -137,6 +154,9 @@ export function loadSettings(raw: RawSettings, production: boolean): Settings {
     makerLegalForm: value('makerLegalForm'),
     makerRegisterNumber: value('makerRegisterNumber'),
     makerCity: value('makerCity'),
+    demoYoutubeUrl: value('demoYoutubeUrl'),
+    demoSchoolThemeVideoUrl: value('demoSchoolThemeVideoUrl'),
+    demoHealthThemeVideoUrl: value('demoHealthThemeVideoUrl'),
   });
 }
 
@@ -157,6 +177,9 @@ export const settings: Settings = loadSettings(
     makerLegalForm: process.env.EXPO_PUBLIC_MAKER_LEGAL_FORM,
     makerRegisterNumber: process.env.EXPO_PUBLIC_MAKER_REGISTER_NUMBER,
     makerCity: process.env.EXPO_PUBLIC_MAKER_CITY,
+    demoYoutubeUrl: process.env.EXPO_PUBLIC_DEMO_YOUTUBE_URL,
+    demoSchoolThemeVideoUrl: process.env.EXPO_PUBLIC_DEMO_SCHOOL_THEME_VIDEO_URL,
+    demoHealthThemeVideoUrl: process.env.EXPO_PUBLIC_DEMO_HEALTH_THEME_VIDEO_URL,
   },
   process.env.NODE_ENV === 'production',
 );

@@ -1,0 +1,449 @@
+/**
+ * The lists built into the app: the form choices and the two demo heads of list.
+ *
+ * Each is created once, when this module is first imported, and deeply frozen: the demo list is the
+ * very object that places without heads of list show, so nothing may change it. Region and commune
+ * values are the ids the service knows; keep them in step with the service's own place table.
+ */
+import type { Candidate } from '../model/candidate_model';
+import type { ProfessionDeFoi } from '../model/profession_foi_model';
+import type { SocietyTheme } from '../model/project_model';
+import { settings } from '../settings';
+
+/** An entry of a choice field: "value" is stored and sent, "label" is shown. */
+export type Choice<V extends string | number = string> = Readonly<{ value: V; label: string }>;
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const inner of Object.values(value)) {
+      deepFreeze(inner);
+    }
+  }
+  return value;
+}
+
+function choices<V extends string | number>(entries: readonly (readonly [V, string])[]): readonly Choice<V>[] {
+  return deepFreeze(entries.map(([value, label]) => ({ value, label })));
+}
+
+const choice = (value: string, label: string) => [value, label] as const;
+
+export const electionTypes: readonly Choice[] = choices([
+  choice('MUNICIPALE', 'Élections municipales'),
+  choice('REGIONALE', 'Élections régionales'),
+]);
+
+export const civilities: readonly Choice[] = choices([
+  choice('Mme', 'Madame'),
+  choice('Mlle', 'Mademoiselle'),
+  choice('M.', 'Monsieur'),
+  choice('Mtr.', 'Maître'),
+  choice('Dr.', 'Docteur'),
+  choice('Pr.', 'Professeur'),
+]);
+
+export const politicalEntities: readonly Choice[] = choices([
+  choice('aird', 'AIRD'),
+  choice('fpi', 'FPI'),
+  choice('independant', 'INDEPENDANT'),
+  choice('mgc', 'MGC'),
+  choice('pdci-rda', 'PDCI-RDA'),
+  choice('ppa-ci', 'PPA-CI'),
+  choice('rhdp', 'RHDP'),
+  choice('autres', 'AUTRES...'),
+]);
+
+/** The 31 regions by their service code, alphabetical by name; the two autonomous districts are not regions. */
+export const regions: readonly Choice[] = choices([
+  choice('CI-AT', 'AGNEBY-TIASSA'),
+  choice('CI-BF', 'BAFING'),
+  choice('CI-BG', 'BAGOUE'),
+  choice('CI-BL', 'BELIER'),
+  choice('CI-BR', 'BERE'),
+  choice('CI-BK', 'BOUNKANI'),
+  choice('CI-CV', 'CAVALLY'),
+  choice('CI-FL', 'FOLON'),
+  choice('CI-GE', 'GBEKE'),
+  choice('CI-GO', 'GBOKLE'),
+  choice('CI-GH', 'GOH'),
+  choice('CI-GN', 'GONTOUGO'),
+  choice('CI-GP', 'GRANDS PONTS'),
+  choice('CI-GM', 'GUEMON'),
+  choice('CI-HM', 'HAMBOL'),
+  choice('CI-HS', 'HAUT-SASSANDRA'),
+  choice('CI-IF', 'IFFOU'),
+  choice('CI-ID', 'INDENIE-DJUABLIN'),
+  choice('CI-KB', 'KABADOUGOU'),
+  choice('CI-LM', 'LA ME'),
+  choice('CI-LD', 'LOH-DJIBOUA'),
+  choice('CI-MA', 'MARAHOUE'),
+  choice('CI-MO', 'MORONOU'),
+  choice('CI-NZ', "N'ZI"),
+  choice('CI-NA', 'NAWA'),
+  choice('CI-PR', 'PORO'),
+  choice('CI-SP', 'SAN-PEDRO'),
+  choice('CI-SC', 'SUD-COMOE'),
+  choice('CI-TH', 'TCHOLOGO'),
+  choice('CI-TN', 'TONKPI'),
+  choice('CI-WR', 'WORODOUGOU'),
+]);
+
+/** The 201 communes by their service id, alphabetical by name. */
+export const localities: readonly Choice<number>[] = choices<number>([
+  [98, "ABENGOUROU"],
+  [187, "ABOBO"],
+  [156, "ABOISSO"],
+  [157, "ADIAKE"],
+  [188, "ADJAME"],
+  [111, "ADZOPE"],
+  [112, "AFFERY"],
+  [1, "AGBOVILLE"],
+  [99, "AGNIBILEKROU"],
+  [113, "AGOU"],
+  [114, "AKOUPE"],
+  [115, "ALEPE"],
+  [127, "ANOUMABA"],
+  [189, "ANYAMA"],
+  [128, "ARRAH"],
+  [158, "ASSINIE-MAFIA"],
+  [61, "ASSUEFRY"],
+  [190, "ATTECOUBE"],
+  [200, "ATTIEGOUAKRO"],
+  [159, "AYAME"],
+  [2, "AZAGUIE"],
+  [102, "BAKO"],
+  [71, "BANGOLO"],
+  [75, "BASSAWA"],
+  [86, "BEDIALA"],
+  [46, "BEOUMI"],
+  [100, "BETTIE"],
+  [170, "BIANKOUMA"],
+  [171, "BIN HOUYE"],
+  [191, "BINGERVILLE"],
+  [38, "BLOLEQUIN"],
+  [138, "BOCANDA"],
+  [47, "BODOKRO"],
+  [62, "BONDOUKOU"],
+  [129, "BONGOUANOU"],
+  [76, "BONIEREDOUGOU"],
+  [122, "BONON"],
+  [160, "BONOUA"],
+  [8, "BOOKO"],
+  [9, "BOROTOU"],
+  [48, "BOTRO"],
+  [123, "BOUAFLE"],
+  [49, "BOUAKE"],
+  [34, "BOUNA"],
+  [15, "BOUNDIALI"],
+  [50, "BROBO"],
+  [132, "BUYO"],
+  [192, "COCODY"],
+  [77, "DABAKALA"],
+  [68, "DABOU"],
+  [87, "DALOA"],
+  [172, "DANANE"],
+  [93, "DAOUKRO"],
+  [51, "DIABO"],
+  [28, "DIANRA"],
+  [164, "DIAWALA"],
+  [22, "DIDIEVI"],
+  [56, "DIEGONEFLA"],
+  [141, "DIKODOUGOU"],
+  [139, "DIMBOKRO"],
+  [103, "DIOULATIEDOUGOU"],
+  [117, "DIVO"],
+  [52, "DJEBONOUA"],
+  [23, "DJEKANOU"],
+  [179, "DJIBROSSO"],
+  [35, "DOROPO"],
+  [180, "DUALLA"],
+  [72, "DUEKOUE"],
+  [94, "ETTROKRO"],
+  [73, "FACOBLY"],
+  [165, "FERKESSEDOUGOU"],
+  [78, "FOUMBOLO"],
+  [54, "FRESCO"],
+  [79, "FRONAN"],
+  [57, "GAGNOA"],
+  [104, "GBELEBAN"],
+  [88, "GBOGUHE"],
+  [16, "GBON"],
+  [173, "GBONNE"],
+  [124, "GOHITAFLA"],
+  [42, "GOULIA"],
+  [152, "GRABO"],
+  [161, "GRAND-BASSAM"],
+  [153, "GRAND-BEREBY"],
+  [69, "GRAND-LAHOU"],
+  [133, "GRAND-ZATTRY"],
+  [134, "GUEYO"],
+  [58, "GUIBEROUA"],
+  [142, "GUIEMBE"],
+  [39, "GUIGLO"],
+  [10, "GUINTEGUELA"],
+  [118, "GUITRY"],
+  [119, "HIRE"],
+  [89, "ISSIA"],
+  [70, "JACQUEVILLE"],
+  [17, "KANAKONO"],
+  [181, "KANI"],
+  [43, "KANIASSO"],
+  [143, "KARAKORO"],
+  [18, "KASSERE"],
+  [80, "KATIOLA"],
+  [24, "KOKOUMBO"],
+  [19, "KOLIA"],
+  [144, "KOMBORODOUGOU"],
+  [166, "KONG"],
+  [29, "KONGASSO"],
+  [11, "KOONAN"],
+  [145, "KORHOGO"],
+  [12, "KORO"],
+  [140, "KOUASSI KOUASSIKRO"],
+  [63, "KOUASSI-DATEKRO"],
+  [74, "KOUIBLY"],
+  [193, "KOUMASSI"],
+  [167, "KOUMBALA"],
+  [64, "KOUN-FAO"],
+  [30, "KOUNAHIRI"],
+  [20, "KOUTO"],
+  [120, "LAKOTA"],
+  [174, "LOGOUALE"],
+  [95, "M'BAHIAKRO"],
+  [130, "M'BATTO"],
+  [105, "MADINANI"],
+  [162, "MAFERE"],
+  [175, "MAN"],
+  [31, "MANKONO"],
+  [194, "MARCORY"],
+  [182, "MASSALA"],
+  [135, "MAYO"],
+  [146, "MBENGUE"],
+  [136, "MEAGUI"],
+  [44, "MINIGNAN"],
+  [183, "MORONDO"],
+  [3, "N'DOUCI"],
+  [147, "NAPIE"],
+  [36, "NASSIAN"],
+  [101, "NIABLE"],
+  [81, "NIAKARAMADOUGOU"],
+  [168, "NIELLE"],
+  [148, "NIOFOIN"],
+  [106, "ODIENNE"],
+  [169, "OUANGOLODOUGOU"],
+  [13, "OUANINOU"],
+  [96, "OUELLE"],
+  [59, "OUME"],
+  [60, "OURAGAHIO"],
+  [195, "PLATEAU"],
+  [196, "PORT-BOUET"],
+  [97, "PRIKRO"],
+  [4, "RUBINO"],
+  [90, "SAIOUA"],
+  [53, "SAKASSOU"],
+  [107, "SAMATIGUILA"],
+  [154, "SAN-PEDRO"],
+  [65, "SANDEGUE"],
+  [176, "SANGOUINE"],
+  [32, "SARHALA"],
+  [55, "SASSANDRA"],
+  [82, "SATAMA-SOKORO"],
+  [83, "SATAMA-SOKOURA"],
+  [184, "SEGUELA"],
+  [108, "SEGUELON"],
+  [109, "SEYDOUGOU"],
+  [185, "SIFIE"],
+  [5, "SIKENSI"],
+  [149, "SINEMATIALI"],
+  [125, "SINFRA"],
+  [177, "SIPILOU"],
+  [150, "SIRASSO"],
+  [197, "SONGON"],
+  [137, "SOUBRE"],
+  [6, "TAABO"],
+  [155, "TABOU"],
+  [84, "TAFIRE"],
+  [40, "TAI"],
+  [66, "TANDA"],
+  [37, "TEHINI"],
+  [21, "TENGRELA"],
+  [163, "TIAPOUM"],
+  [7, "TIASSALE"],
+  [25, "TIE N'DIEKRO"],
+  [26, "TIEBISSOU"],
+  [110, "TIEME"],
+  [131, "TIEMELEKRO"],
+  [33, "TIENINGBOUE"],
+  [45, "TIENKO"],
+  [151, "TIORONIARADOUGOU"],
+  [85, "TORTIYA"],
+  [14, "TOUBA"],
+  [41, "TOULEPLEU"],
+  [27, "TOUMODI"],
+  [67, "TRANSUA"],
+  [198, "TREICHVILLE"],
+  [91, "VAVOUA"],
+  [186, "WOROFLA"],
+  [116, "YAKASSE-ATTOBROU"],
+  [201, "YAMOUSSOUKRO"],
+  [199, "YOPOUGON"],
+  [121, "ZIKISSO"],
+  [178, "ZOUAN-HOUNIEN"],
+  [92, "ZOUKOUGBEU"],
+  [126, "ZUENOULA"],
+]);
+
+// The demo media: portraits and theme pictures ship with the app; covers and recordings are on the
+// service like any head of list's.
+const DEMO_THEME_PICTURE = 'assets/images/pic/presentation.png';
+
+function theme(title: string, content: string, youtubeUrl: string): SocietyTheme {
+  return {
+    title,
+    content,
+    picFileName: DEMO_THEME_PICTURE,
+    youtubeUrl,
+    currentPlace: 'published',
+    validate: true,
+    audioFiles: [],
+  };
+}
+
+// A sample that puts the HTML view through its paces: the "h5" rule cuts the placeholder text to two
+// lines, then sub- and superscripts inside variables.
+const DEMO_HTML_SAMPLE = [
+  '<h3>Support for maxLines:</h3>',
+  '<h5>' +
+    'Lorem ipsum dolor sit amet, consectetur adipiscing elit, sed do eiusmod tempor incididunt ' +
+    'ut labore et dolore magna aliqua. Ut enim ad minim veniam, quis nostrud exercitation ' +
+    'ullamco laboris nisi ut aliquip ex ea commodo consequat. Duis aute irure dolor in ' +
+    'reprehenderit in voluptate velit esse cillum dolore eu fugiat nulla pariatur. Excepteur ' +
+    'sint occaecat cupidatat non proident, sunt in culpa qui officia deserunt mollit anim id ' +
+    'est laborum. Sed ut perspiciatis unde omnis iste natus error sit voluptatem accusantium ' +
+    'doloremque laudantium, totam rem aperiam, eaque ipsa quae ab illo inventore veritatis et ' +
+    'quasi architecto beatae vitae dicta sunt explicabo. Nemo enim ipsam voluptatem quia ' +
+    'voluptas sit aspernatur aut odit aut fugit, sed quia consequuntur magni dolores eos qui ' +
+    'ratione est.' +
+    '</h5>',
+  '<h3>Support for <code>sub</code> and <code>sup</code></h3>',
+  '<div>Résoudre pour <var>x</var> : <var>x</var><sub>1</sub><sup>2</sup> + <var>a</var><sub>0</sub> = ' +
+    '<var>b</var><sup>3</sup></div>',
+  '<p>Une formule célèbre, à la ligne :<br /><var>E</var> = <var>m</var><var>c</var><sup>2</sup></p>',
+  '<h3>Inline Styles:</h3>',
+].join('\n');
+
+// The outgoing mayor's profession of faith, one paragraph a line.
+const DEMO_MAYOR_TEXT = [
+  'Depuis 2018, nous avons œuvré sans relâche pour moderniser notre village que nous aimons ' +
+    'tant. J’ai eu l’honneur de conduire une majorité rassemblée.',
+  'Ensemble, nous avons tenu nos promesses. Les routes qui relient nos quartiers ont été ' +
+    'reprofilées et bitumées, et les pistes rurales sont praticables en toute saison. Nous ' +
+    'avons accompagné notre jeunesse par des formations et des chantiers d’insertion, soutenu ' +
+    'les coopératives agricoles et les associations de femmes, réalisé un forage qui fournit ' +
+    'de l’eau potable à chaque famille, et ouvert un nouveau lycée pour que nos enfants ' +
+    'étudient près de chez eux.',
+  'Nous l’avons fait en gardant des finances saines, sans jamais dépenser ce que nous ' +
+    'n’avions pas. Un plan de soutien à l’économie locale a aidé nos commerçants et nos ' +
+    'artisans à traverser les années difficiles. L’hôpital régional a reçu des équipements ' +
+    'modernes. Pendant la crise sanitaire, nous avons distribué des masques et du gel ' +
+    'hydroalcoolique dans chaque quartier. Et notre club de football, fierté de Wendaro, a pu ' +
+    'compter sur notre soutien.',
+  'Rien de tout cela n’aurait été possible sans le lien de confiance que nous avons tissé ' +
+    'avec vous, habitants de Wendaro, et avec tous les acteurs locaux : chefs de quartier, ' +
+    'guides religieux, enseignants, commerçants, associations et jeunes entrepreneurs. Vous ' +
+    'nous avez ouvert vos portes, vous nous avez confié vos attentes et parfois vos colères, ' +
+    'et nous avons toujours choisi d’écouter avant d’agir. C’est pourquoi je me présente de ' +
+    'nouveau devant vous, avec la même équipe, unie et renforcée, pour poursuivre le travail ' +
+    'engagé et «\u00a0faire mieux, ensemble\u00a0».',
+  'Nos engagements sont clairs : améliorer les transports publics, achever la construction ' +
+    'du grand marché, renforcer la sécurité de tous nos quartiers, investir dans l’éducation ' +
+    'des jeunes et améliorer les conditions de vie de chaque famille, sans augmenter les ' +
+    'impôts.',
+  'Nos conseillers municipaux sont des femmes et des hommes engagés, venus d’horizons très ' +
+    'différents, qui ont tous choisi de servir Wendaro au-delà des clivages politiques, avec, ' +
+    'pour unique boussole, l’intérêt général.',
+  'Je m’y engage !',
+  'Ensemble, soyons fiers d’être Wendaro !',
+].join('\n');
+
+const firstDemoMotivation: ProfessionDeFoi = {
+  content: DEMO_HTML_SAMPLE,
+  profilePicFileName: 'assets/images/pic/demo_femme.png',
+  couverturePicFileName: 'demo_femme_cover.png',
+  youtubeUrl: '',
+  currentPlace: 'published',
+  validate: true,
+  audioFiles: [
+    { fileName: 'test_baoule.mp3', language: { name: 'Baoulé' } },
+    { fileName: 'test_dioula.mp3', language: { name: 'Dioula' } },
+  ],
+};
+
+const secondDemoMotivation: ProfessionDeFoi = {
+  content: DEMO_MAYOR_TEXT,
+  profilePicFileName: 'assets/images/pic/demo_homme.png',
+  couverturePicFileName: 'demo_homme_cover.png',
+  youtubeUrl: '',
+  currentPlace: 'published',
+  validate: true,
+  audioFiles: [
+    { fileName: 'test_bete.mp3', language: { name: 'Bété' } },
+    { fileName: 'test_nouchi.mp3', language: { name: 'Nouchi' } },
+  ],
+};
+
+/** The two demo heads of list, "wen" first: what a complete profile looks like before the campaign. */
+export const listCandidates: readonly Candidate[] = deepFreeze<Candidate[]>([
+  {
+    id: 0,
+    lastName: 'Yêrêyêrê',
+    firstName: 'La Go',
+    civility: 'Mme',
+    slogan: 'Candidate démo Wendaro',
+    party: 'wen',
+    socialMedia: {
+      meta: settings.socialProfileUrl,
+      tweeter: '',
+      youtube: settings.demoYoutubeUrl,
+      instagram: '',
+      linkedIn: '',
+    },
+    motivation: firstDemoMotivation,
+    falc: {
+      themes: [
+        theme(
+          'L\'ecole à Wendaro',
+          'La construction d\'une cantine scolaire à la base de notre projet éducatif.\n' +
+            'Une cantine sera construite au groupe scolaire Arc-En-Ciel pour le grand bonheur des enfants ' +
+            'et des parents.',
+          settings.demoSchoolThemeVideoUrl,
+        ),
+        theme(
+          'La santé à Wendaro',
+          'Un budget de 100 millions de nos francs sera consacré à la renovation du dispensaire du ' +
+            'quartier Arc-En-Ciel prévue pour la 2ième année de notre mandat.\n' +
+            'Nous comptons répondre très rapidement à cette demande des Wendarais afin d\'augmenter la ' +
+            'capacité de prise en charge des patients.',
+          settings.demoHealthThemeVideoUrl,
+        ),
+      ],
+    },
+  },
+  {
+    id: 0,
+    lastName: 'Kpaflotage',
+    firstName: 'Sans',
+    civility: 'M.',
+    slogan: 'Candidat démo Wendaro',
+    party: 'daro',
+    socialMedia: {
+      meta: settings.socialProfileUrl,
+      tweeter: '',
+      youtube: '',
+      instagram: '',
+      linkedIn: '',
+    },
+    motivation: secondDemoMotivation,
+  },
+]);

@@ -1,0 +1,53 @@
+import type { Candidate } from './candidate_model';
+import {
+  decode,
+  decoder,
+  frozenList,
+  list,
+  record,
+  requiredInteger,
+  requiredText,
+} from './json_decoding';
+import { placeCandidatesSchema } from './place_candidates';
+import { potentialCandidateSchema, type PotentialCandidate } from './potential_candidate_model';
+import { defaultServiceClient, getJson, type ServiceClient } from './service_client';
+
+/** A commune, with its heads of list (never empty: see the demo rule) and potential candidates. */
+export type Locality = Readonly<{
+  /** The same ids as the built-in communes list. */
+  id: number;
+  name: string;
+  candidates: readonly Candidate[];
+  potentials: readonly PotentialCandidate[];
+}>;
+
+export const localitySchema = decoder(
+  record({
+    candidates: placeCandidatesSchema,
+    id: requiredInteger,
+    name: requiredText,
+    potentials: list(potentialCandidateSchema),
+  }),
+  (json): Locality =>
+    Object.freeze({
+      id: json.id,
+      name: json.name,
+      candidates: json.candidates,
+      potentials: frozenList(json.potentials),
+    }),
+);
+
+// A record's codec shares its type's name: `Locality.fromJson(json)` gives a `Locality`.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export const Locality = {
+  fromJson(json: unknown): Locality {
+    return decode(localitySchema, json);
+  },
+};
+
+/** The commune with this id, as the service has it now. */
+export function fetchLocality(id: number, client: ServiceClient = defaultServiceClient()): Promise<Locality> {
+  return getJson(client, `api/communes/${id}`, 'Failed to load localities datas', (json) =>
+    Locality.fromJson(json),
+  );
+}

@@ -1,0 +1,85 @@
+import { decode, decoder, optionalText, orAbsent, record, requiredText, type JsonObject } from './json_decoding';
+import { defaultServiceClient, postJson, type ServiceClient } from './service_client';
+
+/** A citizen's message to a head of list. */
+export type Message = Readonly<{
+  civility: string;
+  lastName: string;
+  firstName?: string;
+  tel?: string;
+  email?: string;
+  content: string;
+  /** The head of list's id; 0 in the service's answer, which does not name the candidate. */
+  id: number;
+}>;
+
+const messageAnswerSchema = decoder(
+  record({
+    email: optionalText,
+    lastName: requiredText,
+    firstName: optionalText,
+    civility: requiredText,
+    content: requiredText,
+    tel: optionalText,
+  }),
+  (json): Message =>
+    Object.freeze({
+      civility: json.civility,
+      lastName: json.lastName,
+      firstName: orAbsent(json.firstName),
+      tel: orAbsent(json.tel),
+      email: orAbsent(json.email),
+      content: json.content,
+      id: 0,
+    }),
+);
+
+const trimmed = (value: string | undefined) => value?.trim();
+
+// A record's codec shares its type's name: `Message.fromJson(json)` gives a `Message`.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export const Message = {
+  /** A message built from the form: the entries are sent without surrounding blanks. */
+  create(fields: Message): Message {
+    return Object.freeze({
+      civility: fields.civility.trim(),
+      lastName: fields.lastName.trim(),
+      firstName: trimmed(fields.firstName),
+      tel: trimmed(fields.tel),
+      email: trimmed(fields.email),
+      content: fields.content.trim(),
+      id: fields.id,
+    });
+  },
+
+  /** The service's copy of a posted message. */
+  fromJson(json: unknown): Message {
+    return decode(messageAnswerSchema, json);
+  },
+
+  toJson(message: Message): JsonObject {
+    return {
+      email: message.email ?? null,
+      lastName: message.lastName,
+      firstName: message.firstName ?? null,
+      tel: message.tel ?? null,
+      civility: message.civility,
+      content: message.content,
+      candidate: { id: message.id },
+    };
+  },
+};
+
+/** Posts the message; resolves with the service's copy of it. */
+export function createNewMessage(
+  message: Message,
+  client: ServiceClient = defaultServiceClient(),
+): Promise<Message> {
+  return postJson(
+    client,
+    'api/messages/new',
+    Message.toJson(message),
+    'Création de message avorté. Veuillez réessayer ultérieurement',
+    (json) => Message.fromJson(json),
+  );
+}

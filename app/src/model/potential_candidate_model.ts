@@ -1,0 +1,54 @@
+import { candidateSchema, type Candidate } from './candidate_model';
+import {
+  decode,
+  decoder,
+  optionalRecord,
+  optionalText,
+  orAbsent,
+  record,
+  requiredBoolean,
+  requiredText,
+} from './json_decoding';
+
+/** A person announced as a possible candidate of a place. */
+export type PotentialCandidate = Readonly<{
+  lastName: string;
+  firstName: string;
+  /** Lower-case party code; the grid colours the card by it. */
+  party: string;
+  /** "#" and six hexadecimal digits: the card colour of an independent. */
+  color?: string;
+  /** The registered head of list, when there is one. */
+  candidate?: Candidate;
+}>;
+
+export const potentialCandidateSchema = decoder(
+  record({
+    candidate: optionalRecord(candidateSchema),
+    lastName: requiredText,
+    firstName: requiredText,
+    party: requiredText,
+    // The next three are checked although not kept: without them the answer is malformed.
+    civility: requiredText,
+    hasPaid: requiredBoolean,
+    slogan: optionalText,
+    color: optionalText,
+  }),
+  (json): PotentialCandidate =>
+    Object.freeze({
+      lastName: json.lastName,
+      firstName: json.firstName,
+      party: json.party,
+      color: orAbsent(json.color),
+      // A linked head of list is decoded as it is: the demo rule is for places only.
+      candidate: orAbsent(json.candidate),
+    }),
+);
+
+// A record's codec shares its type's name: `PotentialCandidate.fromJson(json)` gives a `PotentialCandidate`.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export const PotentialCandidate = {
+  fromJson(json: unknown): PotentialCandidate {
+    return decode(potentialCandidateSchema, json);
+  },
+};

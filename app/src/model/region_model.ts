@@ -1,0 +1,38 @@
+import type { Candidate } from './candidate_model';
+import { decode, decoder, frozenList, list, record, requiredText } from './json_decoding';
+import { localitySchema, type Locality } from './locality_model';
+import { placeCandidatesSchema } from './place_candidates';
+import { potentialCandidateSchema, type PotentialCandidate } from './potential_candidate_model';
+
+/** A region or autonomous district, with its communes, heads of list and potential candidates. */
+export type Region = Readonly<{
+  communes: readonly Locality[];
+  /** Never empty: see the demo rule. */
+  candidates: readonly Candidate[];
+  potentials: readonly PotentialCandidate[];
+}>;
+
+export const regionSchema = decoder(
+  record({
+    candidates: placeCandidatesSchema,
+    // Checked although not kept: a region answer without them is malformed.
+    mobileCsvId: requiredText,
+    name: requiredText,
+    communes: list(localitySchema),
+    potentials: list(potentialCandidateSchema),
+  }),
+  (json): Region =>
+    Object.freeze({
+      communes: frozenList(json.communes),
+      candidates: json.candidates,
+      potentials: frozenList(json.potentials),
+    }),
+);
+
+// A record's codec shares its type's name: `Region.fromJson(json)` gives a `Region`.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export const Region = {
+  fromJson(json: unknown): Region {
+    return decode(regionSchema, json);
+  },
+};
