@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pop } from '../navigation';
+import { openUrl } from '../platform/url_opener';
 
 /**
  * Where the app's borrowed material comes from and under which licence. The map's data are used under
@@ -55,6 +56,44 @@ export const ownWorkCredit: Credit = {
   lines: ['Les images et les enregistrements de l’application ont été réalisés pour Wendaro.'],
 };
 
+/** Web addresses inside a line; a closing bracket or a final full stop belongs to the sentence, not the address. */
+const URL_PATTERN = /https?:\/\/[^\s)»]+[^\s)».,;:]/g;
+
+/** Splits a line into plain pieces and addresses, in order. */
+export function splitLinks(line: string): { text: string; url?: string }[] {
+  const pieces: { text: string; url?: string }[] = [];
+  let last = 0;
+  for (const match of line.matchAll(URL_PATTERN)) {
+    if (match.index > last) pieces.push({ text: line.slice(last, match.index) });
+    pieces.push({ text: match[0], url: match[0] });
+    last = match.index + match[0].length;
+  }
+  if (last < line.length) pieces.push({ text: line.slice(last) });
+  return pieces;
+}
+
+function CreditLine({ line }: { line: string }) {
+  return (
+    <Text style={styles.line} selectable>
+      {splitLinks(line).map(({ text, url }, i) =>
+        url ? (
+          <Text
+            key={i}
+            style={styles.link}
+            accessibilityRole="link"
+            // The address stays readable and selectable when no application can open it.
+            onPress={() => openUrl(url).catch(() => undefined)}
+          >
+            {text}
+          </Text>
+        ) : (
+          text
+        ),
+      )}
+    </Text>
+  );
+}
+
 const credits: readonly Credit[] = [mapCredit, iconCredits, fontCredits, ownWorkCredit];
 
 /** Sources and licences of the map, icons, fonts and pictures. */
@@ -85,9 +124,7 @@ export function CreditsPage() {
               {credit.title}
             </Text>
             {credit.lines.map((line) => (
-              <Text key={line} style={styles.line} selectable>
-                {line}
-              </Text>
+              <CreditLine key={line} line={line} />
             ))}
           </View>
         ))}
@@ -109,4 +146,5 @@ const styles = StyleSheet.create({
   block: { marginBottom: 18 },
   blockTitle: { fontSize: 17, fontWeight: 'bold', color: GREEN, marginBottom: 6 },
   line: { fontSize: 14, lineHeight: 20, color: '#424242', marginBottom: 6 },
+  link: { color: '#1565C0', textDecorationLine: 'underline' },
 });

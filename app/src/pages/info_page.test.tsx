@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
-import { StyleSheet, type TextStyle } from 'react-native';
+import { Linking, StyleSheet, type TextStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { settings } from '../settings';
@@ -162,6 +162,9 @@ describe('InfoPage', () => {
     expect(credits.getByText(/Region boundaries: geoBoundaries \(https:\/\/www\.geoboundaries\.org\)/)).toBeTruthy();
     expect(credits.getByText(/Creative Commons Attribution 4\.0 International \(CC BY 4\.0\)/)).toBeTruthy();
     expect(credits.getByText(/SIL Open Font License 1\.1/)).toBeTruthy();
+    const licenceLinks = credits.getAllByRole('link', { name: 'https://creativecommons.org/licenses/by/4.0/' });
+    fireEvent.press(licenceLinks[0]!);
+    expect(Linking.openURL).toHaveBeenCalledWith('https://creativecommons.org/licenses/by/4.0/');
 
     fireEvent.press(credits.getByRole('button', { name: 'Retour' }));
     await act(async () => {});
