@@ -1,0 +1,163 @@
+import { fileURLToPath } from 'node:url';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
+
+/** The service folder (service/), whatever the working directory the process was started from. */
+export const serviceRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+export type DatabaseTarget =
+  | Readonly<{ kind: 'sqlite'; file: string }>
+  | Readonly<{ kind: 'postgres'; url: string }>;
+
+export type PaymentCheckTiming = Readonly<{
+  /** Wait before the first check of a new account request. */
+  firstDelayMs: number;
+  /** Wait after the first waiting answer; doubled after each further one, up to maxDelayMs. */
+  initialBackoffMs: number;
+  maxBackoffMs: number;
+  /** How long after the request we keep asking before we leave it unverified. */
+  giveUpAfterMs: number;
+  /** Time-out of one check call. */
+  requestTimeoutMs: number;
+}>;
+
+export type Config = Readonly<{
+  production: boolean;
+  port: number;
+  host: string;
+  database: DatabaseTarget;
+  /** The address the service is reached at from outside, ending in "/"; null: the address it listens on. */
+  publicBaseUrl: string | null;
+  /** Browser origins allowed to call the API; ['*'] allows any. */
+  corsOrigins: readonly string[];
+  /** Folder of uploaded media, searched before the media shipped with the service. */
+  uploadsDir: string;
+  /** Media shipped with the service (sample pictures and recordings). */
+  shippedMediaDir: string;
+  /** The app's web export, served at "/" when set. */
+  webRoot: string | null;
+  cinetpay: Readonly<{
+    apiKey: string;
+    siteId: string;
+    secretKey: string;
+    /** Base of CinetPay's API, ending in "/"; null: this service's own sandbox. */
+    apiBase: string | null;
+  }>;
+  /** Account requests with one of these e-mails are expected to pay the test amount. */
+  testPayerEmails: readonly string[];
+  sandbox: boolean;
+  /** POSTs (and transaction ids) allowed per client address and minute. */
+  writeRateLimitPerMinute: number;
+  trustProxy: boolean;
+  /** Largest request body accepted, in bytes. */
+  bodyLimitBytes: number;
+  paymentCheck: PaymentCheckTiming;
+  logLevel: string;
+}>;
+
+export const DEFAULT_PORT = 4000;
+export const defaultDatabaseFile = join(serviceRoot, 'var', 'wendaro.sqlite');
+export const defaultUploadsDir = join(serviceRoot, 'var', 'uploads');
+export const DEV_CINETPAY_API_KEY = 'dev-sandbox-api-key';
+export const DEV_CINETPAY_SITE_ID = '000000';
+// A development-only key so that the sandbox can sign its notifications; production must set its own.
+const DEV_CINETPAY_SECRET_KEY = 'dev-sandbox-secret-key';
+export const DEV_TEST_PAYER_EMAILS = ['test.accepte@wendaro.example', 'test.refuse@wendaro.example'];
+const REAL_CINETPAY_API_BASE = 'https://api-checkout.cinetpay.com/';
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new ConfigError(`Setting ${name} must be a whole number from ${min} to ${max}: "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function withSlash(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(`Setting ${name} is not a web address: "${value}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`Setting ${name} must be an http(s) address: "${value}"`);
+  }
+  return value.endsWith('/') ? value : `${value}/`;
+}
+
+export function parseDatabaseUrl(raw: string | undefined, cwd = process.cwd()): DatabaseTarget {
+  if (raw === undefined) return { kind: 'sqlite', file: defaultDatabaseFile };
+  if (/^postgres(ql)?:\/\//i.test(raw)) return { kind: 'postgres', url: raw };
+  let file = raw;
+  if (/^sqlite:/i.test(raw)) {
+    file = raw.replace(/^sqlite:(\/\/)?/i, '');
+    if (file === '') throw new ConfigError('Setting DATABASE_URL names no SQLite file: "sqlite:"');
+  } else if (/^[a-z][a-z0-9+.-]*:\/\//i.test(raw)) {
+    throw new ConfigError('Setting DATABASE_URL must be a SQLite file path, a sqlite: URL or a postgres:// URL');
+  }
+  return { kind: 'sqlite', file: file === ':memory:' ? file : isAbsolute(file) ? file : resolve(cwd, file) };
+}
+
+/** Reads the settings; throws ConfigError naming the first bad or missing one. */
+export function loadConfig(env: Env = process.env): Config {
+  const production = env.NODE_ENV === 'production';
+  const publicBase = text(env, 'PUBLIC_BASE_URL');
+  const apiBase = text(env, 'CINETPAY_API_BASE');
+  const required = (name: string, devDefault: string): string => {
+    const value = text(env, name);
+    if (value !== undefined) return value;
+    if (production) throw new ConfigError(`Setting ${name} must be set when NODE_ENV=production`);
+    return devDefault;
+  };
+  const cors = text(env, 'CORS_ORIGINS');
+  const webRoot = text(env, 'WEB_ROOT');
+  const testPayers = text(env, 'TEST_PAYER_EMAILS');
+  return {
+    production,
+    port: integer(env, 'PORT', DEFAULT_PORT, 0, 65535),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    database: parseDatabaseUrl(text(env, 'DATABASE_URL')),
+    publicBaseUrl: publicBase === undefined ? null : withSlash('PUBLIC_BASE_URL', publicBase),
+    corsOrigins: cors === undefined ? [] : cors.split(',').map((o) => o.trim()).filter((o) => o !== ''),
+    uploadsDir: resolve(text(env, 'UPLOADS_DIR') ?? defaultUploadsDir),
+    shippedMediaDir: join(serviceRoot, 'media', 'uploads'),
+    webRoot: webRoot === undefined ? null : resolve(webRoot),
+    cinetpay: {
+      apiKey: required('CINETPAY_API_KEY', DEV_CINETPAY_API_KEY),
+      siteId: required('CINETPAY_SITE_ID', DEV_CINETPAY_SITE_ID),
+      secretKey: required('CINETPAY_SECRET_KEY', DEV_CINETPAY_SECRET_KEY),
+      apiBase:
+        apiBase !== undefined ? withSlash('CINETPAY_API_BASE', apiBase) : production ? REAL_CINETPAY_API_BASE : null,
+    },
+    testPayerEmails:
+      testPayers !== undefined
+        ? testPayers.split(',').map((e) => e.trim()).filter((e) => e !== '')
+        : production
+          ? []
+          : DEV_TEST_PAYER_EMAILS,
+    sandbox: !production,
+    writeRateLimitPerMinute: integer(env, 'WRITE_RATE_LIMIT', 600, 1, 1_000_000),
+    trustProxy: text(env, 'TRUST_PROXY') === 'true',
+    bodyLimitBytes: 64 * 1024,
+    paymentCheck: {
+      firstDelayMs: 1_000,
+      initialBackoffMs: 5_000,
+      maxBackoffMs: 5 * 60_000,
+      giveUpAfterMs: 2 * 60 * 60_000,
+      requestTimeoutMs: 15_000,
+    },
+    logLevel: text(env, 'LOG_LEVEL') ?? (production ? 'info' : 'warn'),
+  };
+}

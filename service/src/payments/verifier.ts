@@ -1,0 +1,135 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { PaymentCheckTiming } from '../config.ts';
+import type { StoredAccountRequest, Store } from '../store/store.ts';
+import { checkPayment, type CheckVerdict } from './cinetpay.ts';
+
+export type VerifierOptions = Readonly<{
+  store: Store;
+  timing: PaymentCheckTiming;
+  apiKey: string;
+  siteId: string;
+  /** Resolved at each check: the sandbox's address is known only once the server listens. */
+  apiBase: () => string;
+  log: FastifyBaseLogger;
+}>;
+
+/**
+ * Settles account requests by asking the payment service, never by what the phone reported. Each request
+ * in the "checking" state has one timer; the schedule lives in the database (next_check_at), so a restart
+ * picks up where the last process stopped.
+ */
+export class PaymentVerifier {
+  private readonly timers = new Map<number, NodeJS.Timeout>();
+  private readonly running = new Map<number, Promise<void>>();
+  private readonly again = new Set<number>();
+  private stopped = false;
+
+  constructor(private readonly options: VerifierOptions) {}
+
+  /** Schedules every request left waiting by an earlier run. */
+  async resume(): Promise<void> {
+    for (const row of await this.options.store.accountsToCheck()) this.schedule(row);
+  }
+
+  schedule(row: StoredAccountRequest): void {
+    if (this.stopped || row.payment_state !== 'checking') return;
+    const at = row.next_check_at ?? Date.now();
+    this.setTimer(row.id, Math.max(0, at - Date.now()));
+  }
+
+  /** Checks now (a notification arrived); a check already under way is followed by one more. */
+  async checkNow(row: StoredAccountRequest): Promise<void> {
+    if (row.payment_state !== 'checking' && row.payment_state !== 'unverified') return;
+    const current = this.running.get(row.id);
+    if (current !== undefined) {
+      this.again.add(row.id);
+      return current;
+    }
+    return this.run(row.id);
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    for (const timer of this.timers.values()) clearTimeout(timer);
+    this.timers.clear();
+    await Promise.allSettled([...this.running.values()]);
+  }
+
+  private setTimer(id: number, delay: number): void {
+    clearTimeout(this.timers.get(id));
+    const timer = setTimeout(() => {
+      this.timers.delete(id);
+      void this.run(id);
+    }, delay);
+    timer.unref();
+    this.timers.set(id, timer);
+  }
+
+  private run(id: number): Promise<void> {
+    const existing = this.running.get(id);
+    if (existing !== undefined) return existing;
+    const task = this.checkOnce(id)
+      .catch((error: unknown) => {
+        this.options.log.error({ err: error, accountRequest: id }, 'payment check failed');
+      })
+      .finally(() => {
+        this.running.delete(id);
+        if (this.again.delete(id) && !this.stopped) void this.run(id);
+      });
+    this.running.set(id, task);
+    return task;
+  }
+
+  private async checkOnce(id: number): Promise<void> {
+    const { store, timing } = this.options;
+    const row = (await store.db.selectFrom('account_requests').selectAll().where('id', '=', id).executeTakeFirst()) as
+      | StoredAccountRequest
+      | undefined;
+    if (row === undefined || (row.payment_state !== 'checking' && row.payment_state !== 'unverified')) return;
+    const verdict = await checkPayment({
+      apiBase: this.options.apiBase(),
+      apiKey: this.options.apiKey,
+      siteId: this.options.siteId,
+      transactionId: row.transaction_id,
+      expectedAmount: row.expected_amount,
+      timeoutMs: timing.requestTimeoutMs,
+    });
+    if (this.stopped) return;
+    const now = Date.now();
+    const outcome = this.nextStep(row, verdict, now);
+    const updated = await store.recordCheck(
+      id,
+      {
+        state: outcome.state,
+        code: verdict.code,
+        message: verdict.message,
+        nextCheckAt: outcome.nextCheckAt,
+        verifiedAmount: verdict.amount,
+        verifiedPaymentMethod: verdict.paymentMethod,
+      },
+      new Date(now).toISOString(),
+    );
+    if (outcome.state !== 'checking') {
+      this.options.log.info(
+        { accountRequest: id, state: outcome.state, code: verdict.code },
+        'account request payment settled',
+      );
+    }
+    if (updated !== undefined) this.schedule(updated);
+  }
+
+  private nextStep(
+    row: StoredAccountRequest,
+    verdict: CheckVerdict,
+    now: number,
+  ): { state: StoredAccountRequest['payment_state']; nextCheckAt: number | null } {
+    if (verdict.kind === 'final') return { state: verdict.state, nextCheckAt: null };
+    // A request already left unverified is only re-checked by notifications; it stays so until one settles it.
+    if (row.payment_state === 'unverified') return { state: 'unverified', nextCheckAt: null };
+    const { initialBackoffMs, maxBackoffMs, giveUpAfterMs } = this.options.timing;
+    const delay = Math.min(maxBackoffMs, initialBackoffMs * 2 ** Math.min(row.check_attempts, 30));
+    const deadline = Date.parse(row.created_at) + giveUpAfterMs;
+    if (now + delay > deadline) return { state: 'unverified', nextCheckAt: null };
+    return { state: 'checking', nextCheckAt: now + delay };
+  }
+}

@@ -1,0 +1,36 @@
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { notFound } from './http.ts';
+
+export const MEDIA_FOLDERS = ['profile_pics', 'couverture_pics', 'membre_pics', 'theme_pics', 'audios'] as const;
+const folders: ReadonlySet<string> = new Set(MEDIA_FOLDERS);
+
+// Stored names are plain file names; this rule alone keeps every path inside its folder (no "/", no "..",
+// no NUL, no hidden files), whatever encoding the client tried.
+const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,199}$/;
+
+function isFile(path: string): boolean {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** Media under uploads/: the data folder first, then the media shipped with the service. */
+export function mediaRoutes(app: FastifyInstance, roots: readonly string[]): void {
+  app.get<{ Params: { folder: string; file: string } }>('/uploads/:folder/:file', async (request, reply) => {
+    const { folder, file } = request.params;
+    if (folders.has(folder) && FILE_NAME.test(file) && !file.includes('..')) {
+      for (const root of roots) {
+        const dir = join(root, folder);
+        if (isFile(join(dir, file))) {
+          reply.header('x-content-type-options', 'nosniff');
+          return reply.sendFile(file, dir, { dotfiles: 'deny', cacheControl: true, maxAge: '1d' });
+        }
+      }
+    }
+    throw notFound('No such media file');
+  });
+}

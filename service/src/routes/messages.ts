@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify';
+import { civilityCodes } from '../reference/geography.ts';
+import type { Store } from '../store/store.ts';
+import { badRequest, notFound } from './http.ts';
+import { messageBodySchema, type MessageBody } from './schemas.ts';
+
+export function messageRoutes(app: FastifyInstance, store: Store, writeLimit: object): void {
+  app.post<{ Body: MessageBody }>(
+    '/api/messages/new',
+    { schema: { body: messageBodySchema }, config: { rateLimit: writeLimit } },
+    async (request, reply) => {
+      const body = request.body;
+      if (!civilityCodes.has(body.civility)) throw badRequest(`civility: unknown civility "${body.civility}"`);
+      if (body.lastName.trim() === '') throw badRequest('lastName: must not be empty');
+      if (body.content.trim() === '') throw badRequest('content: must not be empty');
+      const email = body.email ?? null;
+      if (email !== null && email.trim() !== '' && !/^[^\s@]+@[^\s@]+$/.test(email.trim())) {
+        throw badRequest('email: must be an e-mail address');
+      }
+      const candidateId = body.candidate.id;
+      const stored =
+        Number.isSafeInteger(candidateId) && candidateId > 0
+          ? await store.createMessage({
+              candidate_id: candidateId,
+              civility: body.civility,
+              last_name: body.lastName,
+              first_name: body.firstName ?? null,
+              tel: body.tel ?? null,
+              email,
+              content: body.content,
+              created_at: new Date().toISOString(),
+            })
+          : undefined;
+      if (stored === undefined) throw notFound(`candidate.id: no head of list has the id ${candidateId}`);
+      return reply.code(201).send({
+        id: stored.id,
+        email: stored.email,
+        lastName: stored.last_name,
+        firstName: stored.first_name,
+        tel: stored.tel,
+        civility: stored.civility,
+        content: stored.content,
+        candidate: { id: stored.candidate_id },
+        createdAt: stored.created_at,
+      });
+    },
+  );
+}

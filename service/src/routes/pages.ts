@@ -1,0 +1,47 @@
+import type { FastifyInstance } from 'fastify';
+
+const HTML_TYPE = 'text/html; charset=utf-8';
+
+function page(title: string, paragraphs: readonly string[]): string {
+  return `<!doctype html>
+<html lang="fr">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="robots" content="noindex">
+<title>${title} (page provisoire)</title>
+<style>body{font-family:sans-serif;max-width:40rem;margin:2rem auto;padding:0 1rem;line-height:1.5;color:#212121}
+.notice{background:#fff3e0;border:1px solid #ef6c00;border-radius:8px;padding:0.75rem 1rem}</style>
+</head>
+<body>
+<h1>${title}</h1>
+<p class="notice"><strong>Page provisoire de développement.</strong> Ce texte n’a aucune valeur juridique : il
+tient la place du document définitif, que l’éditeur du service publiera avant la mise en service.</p>
+${paragraphs.map((p) => `<p>${p}</p>`).join('\n')}
+</body>
+</html>
+`;
+}
+
+const privacy = page('Politique de confidentialité de Wendaro', [
+  'Wendaro recueille les informations que vous saisissez pour inscrire un candidat (nom, prénoms, civilité, ' +
+    'adresse e-mail, téléphone, élection et circonscription) ou pour écrire à un candidat (votre nom, vos ' +
+    'coordonnées facultatives et votre message).',
+  'Ces informations servent uniquement à traiter votre inscription, votre paiement et votre message. ' +
+    'L’application ne conserve rien sur votre téléphone.',
+  'Le document définitif précisera le responsable du traitement, la durée de conservation et la manière ' +
+    'd’exercer vos droits d’accès, de rectification et de suppression.',
+]);
+
+const terms = page('Conditions générales d’utilisation de Wendaro', [
+  'Wendaro présente les candidats aux élections régionales et municipales de Côte d’Ivoire et permet aux ' +
+    'citoyens de leur écrire.',
+  'L’inscription d’un candidat est payante ; le paiement passe par CinetPay. L’inscription n’est validée ' +
+    'qu’une fois le paiement confirmé par CinetPay.',
+  'Le document définitif précisera les droits et obligations de l’éditeur, des candidats et des utilisateurs.',
+]);
+
+export function pageRoutes(app: FastifyInstance): void {
+  app.get('/privacy_policy', async (_request, reply) => reply.type(HTML_TYPE).send(privacy));
+  app.get('/terms', async (_request, reply) => reply.type(HTML_TYPE).send(terms));
+}

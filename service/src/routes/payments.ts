@@ -1,0 +1,69 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Config } from '../config.ts';
+import { notificationTokenIsValid } from '../payments/cinetpay.ts';
+import type { PaymentVerifier } from '../payments/verifier.ts';
+import type { Store } from '../store/store.ts';
+import { badRequest, ClientError, JSON_TYPE } from './http.ts';
+
+const ALPHABET = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
+
+/**
+ * "WEN", the UTC time to the second and ten random characters: letters and digits only, 27 characters,
+ * which every payment channel accepts as a transaction id.
+ */
+export function newTransactionId(now = new Date()): string {
+  const stamp = now.toISOString().replace(/[-:T]/g, '').slice(0, 14);
+  const bytes = randomBytes(10);
+  let tail = '';
+  for (const b of bytes) tail += ALPHABET[b & 31];
+  return `WEN${stamp}${tail}`;
+}
+
+export function paymentRoutes(
+  app: FastifyInstance,
+  store: Store,
+  config: Config,
+  verifier: PaymentVerifier,
+  writeLimit: object,
+): void {
+  app.get('/api/bankInfos/getTransactionId', { config: { rateLimit: writeLimit } }, async (_request, reply) => {
+    const now = new Date();
+    for (let attempt = 0; ; attempt++) {
+      const id = newTransactionId(now);
+      try {
+        await store.issueTransactionId(id, now.toISOString());
+        return reply.code(200).header('cache-control', 'no-store').type(JSON_TYPE).send(JSON.stringify(id));
+      } catch (error) {
+        // A clash of two random tails is all but impossible; try another before giving up.
+        if (attempt >= 3 || !String((error as Error).message).includes('UNIQUE')) throw error;
+      }
+    }
+  });
+
+  // CinetPay pings the address with a GET to see that it is there, then POSTs its notification form.
+  app.get('/api/bankInfos/notify', async () => ({ status: 'ok' }));
+
+  app.post<{ Body: Record<string, unknown> | undefined }>(
+    '/api/bankInfos/notify',
+    { config: { rateLimit: writeLimit } },
+    async (request) => {
+      const fields = request.body !== null && typeof request.body === 'object' ? request.body : {};
+      const header = request.headers['x-token'];
+      const token = Array.isArray(header) ? header[0] : header;
+      if (!notificationTokenIsValid(fields, token, config.cinetpay.secretKey)) {
+        throw new ClientError(401, 'x-token: the notification signature does not match');
+      }
+      if (fields.cpm_site_id !== config.cinetpay.siteId) throw badRequest('cpm_site_id: not this merchant site');
+      const transactionId = fields.cpm_trans_id;
+      if (typeof transactionId !== 'string' || transactionId === '') throw badRequest('cpm_trans_id: is required');
+      const account = await store.accountByTransaction(transactionId);
+      // The notification carries no verdict: it only says "ask now". A transaction with no account request
+      // yet is checked when its request arrives.
+      if (account === undefined) return { status: 'no account request for this transaction yet' };
+      await verifier.checkNow(account);
+      const settled = await store.accountByTransaction(transactionId);
+      return { status: 'checked', paymentState: settled?.payment_state ?? account.payment_state };
+    },
+  );
+}

@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify';
+import type { JsonObject, Store } from '../store/store.ts';
+import { cachedBody, notFound, sendWithEtag, type CachedBody } from './http.ts';
+
+/**
+ * The region and commune answers. Lists change only through the seed and the import, which bump the catalog
+ * version, so each answer is built once per version and then served from memory.
+ */
+export function placeRoutes(app: FastifyInstance, store: Store): void {
+  const cache = new Map<string, CachedBody & { version: number }>();
+
+  async function cached(key: string, build: () => Promise<JsonObject | null>): Promise<CachedBody | null> {
+    const version = store.catalogVersion();
+    const hit = cache.get(key);
+    if (hit !== undefined && hit.version === version) return hit;
+    const json = await build();
+    if (json === null) return null;
+    const entry = { ...cachedBody(JSON.stringify(json), version), version };
+    cache.set(key, entry);
+    return entry;
+  }
+
+  app.get<{ Params: { id: string } }>('/api/regions/:id', async (request, reply) => {
+    const code = request.params.id;
+    // Only the 33 area codes exist; anything else is refused before it reaches the database.
+    const found = /^CI-[A-Z]{2}$/.test(code) ? await cached(`region:${code}`, () => store.regionJson(code)) : null;
+    if (found === null) throw notFound(`No region or autonomous district has the code ${JSON.stringify(code.slice(0, 40))}`);
+    return sendWithEtag(request, reply, found);
+  });
+
+  app.get<{ Params: { id: string } }>('/api/communes/:id', async (request, reply) => {
+    const raw = request.params.id;
+    const id = /^[1-9]\d{0,5}$/.test(raw) ? Number(raw) : null;
+    const found = id === null ? null : await cached(`commune:${id}`, () => store.communeJson(id));
+    if (found === null) throw notFound(`No commune has the id ${JSON.stringify(raw.slice(0, 40))}`);
+    return sendWithEtag(request, reply, found);
+  });
+}

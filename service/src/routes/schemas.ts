@@ -1,0 +1,101 @@
+// Request bodies of the two POSTs. The schemas fix types and sizes; the routes then check values against the
+// reference lists. Extra keys are ignored, as the app ignores the service's.
+
+export const NAME_MAX = 100;
+export const MESSAGE_MAX = 5000;
+const EMAIL_MAX = 254;
+const PHONE_MAX = 30;
+const CODE_MAX = 20;
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const optionalText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
+const object = (required: readonly string[], properties: Record<string, unknown>) =>
+  ({ type: 'object', required, properties }) as const;
+
+export const userBodySchema = object(['email', 'electionType', 'candidate', 'bankInfo'], {
+  email: text(EMAIL_MAX),
+  electionType: text(CODE_MAX),
+  candidate: object(['civility', 'lastName', 'firstName', 'party', 'contact', 'commune', 'region'], {
+    civility: text(CODE_MAX),
+    lastName: text(NAME_MAX),
+    firstName: text(NAME_MAX),
+    party: text(CODE_MAX),
+    contact: object(['mobile'], { mobile: text(PHONE_MAX) }),
+    commune: object(['id'], { id: text(CODE_MAX) }),
+    region: object(['mobileCsvId'], { mobileCsvId: text(CODE_MAX) }),
+  }),
+  // What the phone reports of its payment is kept as a claim. Only the amount and the transaction id are
+  // required: a request that lost a claim field must still reach us, since its payment may well be real.
+  bankInfo: object(['amount', 'transactionId'], {
+    amount: text(CODE_MAX),
+    transactionId: text(64),
+    status: optionalText(40),
+    paymentMethod: optionalText(NAME_MAX),
+    paymentDate: optionalText(40),
+    operatorId: optionalText(NAME_MAX),
+  }),
+});
+
+export type UserBody = {
+  email: string;
+  electionType: string;
+  candidate: {
+    civility: string;
+    lastName: string;
+    firstName: string;
+    party: string;
+    contact: { mobile: string };
+    commune: { id: string };
+    region: { mobileCsvId: string };
+  };
+  bankInfo: {
+    amount: string;
+    transactionId: string;
+    status?: string | null;
+    paymentMethod?: string | null;
+    paymentDate?: string | null;
+    operatorId?: string | null;
+  };
+};
+
+export const messageBodySchema = object(['lastName', 'civility', 'content', 'candidate'], {
+  email: optionalText(EMAIL_MAX),
+  lastName: text(NAME_MAX),
+  firstName: optionalText(NAME_MAX),
+  tel: optionalText(PHONE_MAX),
+  civility: text(CODE_MAX),
+  content: text(MESSAGE_MAX),
+  candidate: object(['id'], { id: { type: 'integer' } }),
+});
+
+export type MessageBody = {
+  email?: string | null;
+  lastName: string;
+  firstName?: string | null;
+  tel?: string | null;
+  civility: string;
+  content: string;
+  candidate: { id: number };
+};
+
+/** The first schema error as "path.to.field: what is wrong". */
+export function describeSchemaError(error: {
+  instancePath: string;
+  keyword: string;
+  params: Record<string, unknown>;
+  message?: string;
+}): string {
+  const segments = error.instancePath
+    .split('/')
+    .slice(1)
+    .map((s) => s.replace(/~1/g, '/').replace(/~0/g, '~'));
+  if (error.keyword === 'required' && typeof error.params.missingProperty === 'string') {
+    return `${[...segments, error.params.missingProperty].join('.')}: is required`;
+  }
+  let message = error.message ?? 'is not valid';
+  if (error.keyword === 'type') {
+    const types = Array.isArray(error.params.type) ? (error.params.type as string[]) : String(error.params.type).split(',');
+    message = `must be ${types.join(' or ')}`;
+  }
+  return `${segments.length === 0 ? 'body' : segments.join('.')}: ${message}`;
+}

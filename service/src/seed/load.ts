@@ -1,0 +1,20 @@
+import type { CatalogData } from '../store/catalog.ts';
+import type { Store } from '../store/store.ts';
+import { buildSampleData } from './sample.ts';
+
+/** The sample lists made for Wendaro. */
+export function sampleCatalog(): CatalogData {
+  return buildSampleData();
+}
+
+/** Writes the given lists (by default the sample) over every list. */
+export async function seed(store: Store, data: CatalogData = sampleCatalog()): Promise<void> {
+  await store.writeCatalog(data, 'all');
+}
+
+/** Seeds a database whose lists were never written (a new file); true when it did. */
+export async function seedIfNew(store: Store, data?: CatalogData): Promise<boolean> {
+  if (store.catalogVersion() !== 0) return false;
+  await seed(store, data);
+  return true;
+}

@@ -1,0 +1,166 @@
+import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+
+// Migrations are code, applied in name order; a released migration is never edited, only followed by a new one.
+const migrations: Record<string, Migration> = {
+  '0001_places_and_requests': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('areas')
+        .addColumn('code', 'text', (c) => c.primaryKey())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('communes')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('area_code', 'text', (c) => c.notNull().references('areas.code'))
+        .execute();
+      await db.schema.createIndex('communes_area').on('communes').column('area_code').execute();
+
+      await db.schema
+        .createTable('candidates')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('area_code', 'text', (c) => c.references('areas.code'))
+        .addColumn('commune_id', 'integer', (c) => c.references('communes.id'))
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn('last_name', 'text', (c) => c.notNull())
+        .addColumn('first_name', 'text', (c) => c.notNull())
+        .addColumn('civility', 'text', (c) => c.notNull())
+        .addColumn('slogan', 'text')
+        .addColumn('party', 'text', (c) => c.notNull())
+        .addColumn('social_media', 'text')
+        .addCheckConstraint('candidates_one_place', sql`(area_code IS NULL) <> (commune_id IS NULL)`)
+        .execute();
+      await db.schema.createIndex('candidates_area').on('candidates').columns(['area_code', 'position']).execute();
+      await db.schema.createIndex('candidates_commune').on('candidates').columns(['commune_id', 'position']).execute();
+
+      await db.schema
+        .createTable('professions')
+        .addColumn('candidate_id', 'integer', (c) => c.primaryKey().references('candidates.id').onDelete('cascade'))
+        .addColumn('content', 'text', (c) => c.notNull())
+        .addColumn('profile_pic_file_name', 'text', (c) => c.notNull())
+        .addColumn('couverture_pic_file_name', 'text')
+        .addColumn('youtube_url', 'text')
+        .addColumn('current_place', 'text')
+        .addColumn('validate', 'integer')
+        .execute();
+      await db.schema
+        .createTable('audio_files')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('candidate_id', 'integer', (c) => c.notNull().references('candidates.id').onDelete('cascade'))
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn('file_name', 'text', (c) => c.notNull())
+        .addColumn('language_name', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('audio_files_candidate').on('audio_files').columns(['candidate_id', 'position']).execute();
+      await db.schema
+        .createTable('members')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('candidate_id', 'integer', (c) => c.notNull().references('candidates.id').onDelete('cascade'))
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn('last_name', 'text', (c) => c.notNull())
+        .addColumn('first_name', 'text', (c) => c.notNull())
+        .addColumn('civility', 'text', (c) => c.notNull())
+        .addColumn('profession', 'text')
+        .addColumn('presentation', 'text')
+        .addColumn('profile_pic_file_name', 'text')
+        .addColumn('current_place', 'text', (c) => c.notNull())
+        .addColumn('validate', 'integer', (c) => c.notNull())
+        .addColumn('social_media', 'text')
+        .execute();
+      await db.schema.createIndex('members_candidate').on('members').columns(['candidate_id', 'position']).execute();
+      await db.schema
+        .createTable('potentials')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('area_code', 'text', (c) => c.references('areas.code'))
+        .addColumn('commune_id', 'integer', (c) => c.references('communes.id'))
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn('last_name', 'text', (c) => c.notNull())
+        .addColumn('first_name', 'text', (c) => c.notNull())
+        .addColumn('civility', 'text', (c) => c.notNull())
+        .addColumn('party', 'text', (c) => c.notNull())
+        .addColumn('has_paid', 'integer', (c) => c.notNull())
+        .addColumn('slogan', 'text')
+        .addColumn('color', 'text')
+        .addColumn('candidate_id', 'integer', (c) => c.references('candidates.id').onDelete('set null'))
+        .addCheckConstraint('potentials_one_place', sql`(area_code IS NULL) <> (commune_id IS NULL)`)
+        .execute();
+      await db.schema.createIndex('potentials_area').on('potentials').columns(['area_code', 'position']).execute();
+      await db.schema.createIndex('potentials_commune').on('potentials').columns(['commune_id', 'position']).execute();
+      await db.schema
+        .createTable('catalog')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'integer', (c) => c.notNull())
+        .execute();
+      await sql`INSERT INTO catalog (key, value) VALUES ('version', 0)`.execute(db);
+
+      await db.schema
+        .createTable('transactions')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('issued_at', 'text', (c) => c.notNull())
+        .addColumn('used_at', 'text')
+        .execute();
+      await db.schema
+        .createTable('account_requests')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('transaction_id', 'text', (c) => c.notNull().unique().references('transactions.id'))
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('election_type', 'text', (c) => c.notNull())
+        .addColumn('civility', 'text', (c) => c.notNull())
+        .addColumn('last_name', 'text', (c) => c.notNull())
+        .addColumn('first_name', 'text', (c) => c.notNull())
+        .addColumn('party', 'text', (c) => c.notNull())
+        .addColumn('mobile', 'text', (c) => c.notNull())
+        .addColumn('commune_id', 'text', (c) => c.notNull())
+        .addColumn('region_code', 'text', (c) => c.notNull())
+        .addColumn('claimed_amount', 'text', (c) => c.notNull())
+        .addColumn('claimed_status', 'text')
+        .addColumn('claimed_payment_method', 'text')
+        .addColumn('claimed_payment_date', 'text')
+        .addColumn('claimed_operator_id', 'text')
+        .addColumn('expected_amount', 'integer', (c) => c.notNull())
+        .addColumn('payment_state', 'text', (c) => c.notNull())
+        .addColumn('check_attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('next_check_at', 'integer')
+        .addColumn('last_check_code', 'text')
+        .addColumn('last_check_message', 'text')
+        .addColumn('verified_amount', 'text')
+        .addColumn('verified_payment_method', 'text')
+        .addColumn('paid_at', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('account_requests_next_check').on('account_requests').column('next_check_at').execute();
+      await db.schema
+        .createTable('messages')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('candidate_id', 'integer', (c) => c.notNull().references('candidates.id'))
+        .addColumn('civility', 'text', (c) => c.notNull())
+        .addColumn('last_name', 'text', (c) => c.notNull())
+        .addColumn('first_name', 'text')
+        .addColumn('tel', 'text')
+        .addColumn('email', 'text')
+        .addColumn('content', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('messages_candidate').on('messages').column('candidate_id').execute();
+      await db.schema
+        .createTable('sandbox_payments')
+        .addColumn('transaction_id', 'text', (c) => c.primaryKey())
+        .addColumn('amount', 'integer', (c) => c.notNull())
+        .addColumn('currency', 'text', (c) => c.notNull())
+        .addColumn('description', 'text')
+        .addColumn('payer', 'text', (c) => c.notNull())
+        .addColumn('outcome', 'text', (c) => c.notNull())
+        .addColumn('waiting_checks', 'integer', (c) => c.notNull())
+        .addColumn('payment_method', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
+};
+
+export const migrationProvider: MigrationProvider = {
+  getMigrations: async () => migrations,
+};

@@ -1,0 +1,147 @@
+import type { Generated } from 'kysely';
+
+// Row types of the database. Booleans are stored as 0/1 integers, social-network links as a JSON text.
+
+export type AreaRow = { code: string; name: string; title: string; kind: string };
+export type CommuneRow = { id: number; name: string; area_code: string };
+
+export type CandidateRow = {
+  id: number;
+  /** Exactly one of area_code (a regional list) and commune_id (a municipal list) is set. */
+  area_code: string | null;
+  commune_id: number | null;
+  position: number;
+  last_name: string;
+  first_name: string;
+  civility: string;
+  slogan: string | null;
+  party: string;
+  social_media: string | null;
+};
+
+export type ProfessionRow = {
+  candidate_id: number;
+  content: string;
+  profile_pic_file_name: string;
+  couverture_pic_file_name: string | null;
+  youtube_url: string | null;
+  current_place: string | null;
+  validate: number | null;
+};
+
+export type AudioFileRow = {
+  id: Generated<number>;
+  candidate_id: number;
+  position: number;
+  file_name: string;
+  language_name: string;
+};
+
+export type MemberRow = {
+  id: Generated<number>;
+  candidate_id: number;
+  position: number;
+  last_name: string;
+  first_name: string;
+  civility: string;
+  profession: string | null;
+  presentation: string | null;
+  profile_pic_file_name: string | null;
+  current_place: string;
+  validate: number;
+  social_media: string | null;
+};
+
+export type PotentialRow = {
+  id: Generated<number>;
+  area_code: string | null;
+  commune_id: number | null;
+  position: number;
+  last_name: string;
+  first_name: string;
+  civility: string;
+  party: string;
+  has_paid: number;
+  slogan: string | null;
+  color: string | null;
+  candidate_id: number | null;
+};
+
+export type CatalogRow = { key: string; value: number };
+
+export type TransactionRow = { id: string; issued_at: string; used_at: string | null };
+
+export type PaymentState = 'checking' | 'paid' | 'refused' | 'amount_mismatch' | 'unverified';
+
+export type AccountRequestRow = {
+  id: Generated<number>;
+  transaction_id: string;
+  email: string;
+  election_type: string;
+  civility: string;
+  last_name: string;
+  first_name: string;
+  party: string;
+  mobile: string;
+  /** As the phone sent them (a decimal text, and a region code); either may be empty. */
+  commune_id: string;
+  region_code: string;
+  /** What the phone reported: a claim, never proof of payment. */
+  claimed_amount: string;
+  claimed_status: string | null;
+  claimed_payment_method: string | null;
+  claimed_payment_date: string | null;
+  claimed_operator_id: string | null;
+  expected_amount: number;
+  payment_state: PaymentState;
+  check_attempts: number;
+  /** Epoch milliseconds of the next check; null once the state is final. */
+  next_check_at: number | null;
+  last_check_code: string | null;
+  last_check_message: string | null;
+  verified_amount: string | null;
+  verified_payment_method: string | null;
+  paid_at: string | null;
+  created_at: string;
+};
+
+export type MessageRow = {
+  id: Generated<number>;
+  candidate_id: number;
+  civility: string;
+  last_name: string;
+  first_name: string | null;
+  tel: string | null;
+  email: string | null;
+  content: string;
+  created_at: string;
+};
+
+export type SandboxPaymentRow = {
+  transaction_id: string;
+  amount: number;
+  currency: string;
+  description: string | null;
+  payer: string;
+  /** ACCEPTED or REFUSED: the answer the check call gives once the waiting checks are spent. */
+  outcome: string;
+  /** How many check calls still answer a waiting code. */
+  waiting_checks: number;
+  payment_method: string;
+  created_at: string;
+};
+
+export type Database = {
+  areas: AreaRow;
+  communes: CommuneRow;
+  candidates: CandidateRow;
+  professions: ProfessionRow;
+  audio_files: AudioFileRow;
+  members: MemberRow;
+  potentials: PotentialRow;
+  catalog: CatalogRow;
+  transactions: TransactionRow;
+  account_requests: AccountRequestRow;
+  messages: MessageRow;
+  sandbox_payments: SandboxPaymentRow;
+};

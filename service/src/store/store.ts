@@ -1,0 +1,573 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, Migrator, SqliteDialect, sql, type Transaction } from 'kysely';
+import type { DatabaseTarget } from '../config.ts';
+import { areaByCode, communeById, referenceAreas } from '../reference/geography.ts';
+import { CatalogError, type CatalogData, type CatalogPlace, type CatalogSocialMedia } from './catalog.ts';
+import { migrationProvider } from './migrations.ts';
+import type { AccountRequestRow, Database, MessageRow, PaymentState, SandboxPaymentRow } from './schema.ts';
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonObject = { [key: string]: Json };
+
+export class StoreError extends Error {
+  override name = 'StoreError';
+}
+
+export type NewAccountRequest = Omit<
+  AccountRequestRow,
+  | 'id'
+  | 'check_attempts'
+  | 'last_check_code'
+  | 'last_check_message'
+  | 'verified_amount'
+  | 'verified_payment_method'
+  | 'paid_at'
+>;
+export type StoredAccountRequest = Omit<AccountRequestRow, 'id'> & { id: number };
+export type NewMessage = Omit<MessageRow, 'id'>;
+export type StoredMessage = Omit<MessageRow, 'id'> & { id: number };
+
+export type CheckOutcome = Readonly<{
+  state: PaymentState;
+  code: string | null;
+  message: string | null;
+  nextCheckAt: number | null;
+  verifiedAmount?: string | null;
+  verifiedPaymentMethod?: string | null;
+}>;
+
+const CHUNK = 200;
+
+function chunks<T>(rows: readonly T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < rows.length; i += CHUNK) out.push(rows.slice(i, i + CHUNK));
+  return out;
+}
+
+const bool = (v: number | null): boolean | null => (v === null ? null : v !== 0);
+const socialJson = (text: string | null): Json => (text === null ? null : (JSON.parse(text) as Json));
+const socialText = (s: CatalogSocialMedia | null): string | null =>
+  s === null
+    ? null
+    : JSON.stringify({
+        meta: s.meta ?? null,
+        tweeter: s.tweeter ?? null,
+        youtube: s.youtube ?? null,
+        instagram: s.instagram ?? null,
+        linked_in: s.linked_in ?? null,
+      });
+
+/** Opens the SQLite file, applies the pending migrations and makes sure the reference places are there. */
+export async function openStore(target: DatabaseTarget): Promise<Store> {
+  if (target.kind === 'postgres') {
+    throw new StoreError(
+      'DATABASE_URL selects PostgreSQL, which this version of the service does not support yet: ' +
+        'set DATABASE_URL to a SQLite file path (or leave it unset for service/var/wendaro.sqlite).',
+    );
+  }
+  if (target.file !== ':memory:') mkdirSync(dirname(target.file), { recursive: true });
+  const raw = new BetterSqlite3(target.file);
+  try {
+    raw.pragma('journal_mode = WAL');
+    raw.pragma('foreign_keys = ON');
+    // Every commit reaches the disk before the answer leaves: an account request answered 201 survives a
+    // crash or a power cut.
+    raw.pragma('synchronous = FULL');
+    raw.pragma('busy_timeout = 5000');
+    const store = new Store(raw, new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }) }));
+    await store.migrate();
+    return store;
+  } catch (error) {
+    raw.close();
+    throw error;
+  }
+}
+
+export class Store {
+  private versionStatement: BetterSqlite3.Statement<[], { value: number }> | null = null;
+
+  constructor(
+    readonly raw: BetterSqlite3.Database,
+    readonly db: Kysely<Database>,
+  ) {}
+
+  async migrate(): Promise<void> {
+    const migrator = new Migrator({ db: this.db, provider: migrationProvider });
+    const { error, results } = await migrator.migrateToLatest();
+    if (error !== undefined) {
+      const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
+      throw new StoreError(`Database migration ${failed} failed: ${String(error)}`);
+    }
+    await this.db.transaction().execute(async (trx) => {
+      const present = await trx.selectFrom('areas').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      if (Number(present.n) > 0) return;
+      await trx
+        .insertInto('areas')
+        .values(referenceAreas.map((a) => ({ code: a.code, name: a.name, title: a.title, kind: a.kind })))
+        .execute();
+      for (const part of chunks([...communeById.values()])) {
+        await trx
+          .insertInto('communes')
+          .values(part.map((c) => ({ id: c.id, name: c.name, area_code: c.areaCode })))
+          .execute();
+      }
+    });
+  }
+
+  async close(): Promise<void> {
+    await this.db.destroy();
+  }
+
+  /** Bumped by every change of the published lists; read answers are cached against it. */
+  catalogVersion(): number {
+    // Prepared once, after the migrations made the table; read synchronously on every place answer.
+    this.versionStatement ??= this.raw.prepare("SELECT value FROM catalog WHERE key = 'version'") as never;
+    return this.versionStatement!.get()?.value ?? 0;
+  }
+
+  async candidateCount(): Promise<number> {
+    const row = await this.db
+      .selectFrom('candidates')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  // ---- reading places -------------------------------------------------------------------------
+
+  /** The Region answer of an area, or null for a code that is not one of the 33 areas. */
+  async regionJson(code: string): Promise<JsonObject | null> {
+    const area = await this.db.selectFrom('areas').selectAll().where('code', '=', code).executeTakeFirst();
+    if (area === undefined) return null;
+    const communes = await this.db
+      .selectFrom('communes')
+      .select(['id', 'name'])
+      .where('area_code', '=', code)
+      .orderBy('id')
+      .execute();
+    const communeIds = communes.map((c) => c.id);
+    const places = await this.placeLists({ areaCode: code, communeIds });
+    return {
+      mobileCsvId: area.code,
+      name: area.name,
+      title: area.title,
+      candidates: places.candidates('area', code),
+      potentials: places.potentials('area', code),
+      communes: communes.map((c) => ({
+        id: c.id,
+        name: c.name,
+        candidates: places.candidates('commune', c.id),
+        potentials: places.potentials('commune', c.id),
+      })),
+    };
+  }
+
+  /** The Locality answer of a commune, or null for an unknown id. */
+  async communeJson(id: number): Promise<JsonObject | null> {
+    const commune = await this.db.selectFrom('communes').select(['id', 'name']).where('id', '=', id).executeTakeFirst();
+    if (commune === undefined) return null;
+    const places = await this.placeLists({ areaCode: null, communeIds: [id] });
+    return {
+      id: commune.id,
+      name: commune.name,
+      candidates: places.candidates('commune', id),
+      potentials: places.potentials('commune', id),
+    };
+  }
+
+  private async placeLists(where: { areaCode: string | null; communeIds: number[] }) {
+    const inPlaces = <T extends 'candidates' | 'potentials'>(table: T) =>
+      this.db
+        .selectFrom(table as 'candidates')
+        .where((eb) => {
+          const ors = [];
+          if (where.areaCode !== null) ors.push(eb('area_code', '=', where.areaCode));
+          if (where.communeIds.length > 0) ors.push(eb('commune_id', 'in', where.communeIds));
+          return eb.or(ors);
+        });
+    const candidates = await inPlaces('candidates').selectAll().orderBy('position').orderBy('id').execute();
+    const potentials = await this.db
+      .selectFrom('potentials')
+      .selectAll()
+      .where((eb) => {
+        const ors = [];
+        if (where.areaCode !== null) ors.push(eb('area_code', '=', where.areaCode));
+        if (where.communeIds.length > 0) ors.push(eb('commune_id', 'in', where.communeIds));
+        return eb.or(ors);
+      })
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
+    const linkedIds = potentials.map((p) => p.candidate_id).filter((id): id is number => id !== null);
+    const placeIds = new Set(candidates.map((c) => c.id));
+    const extraIds = [...new Set(linkedIds.filter((id) => !placeIds.has(id)))];
+    const extra =
+      extraIds.length === 0 ? [] : await this.db.selectFrom('candidates').selectAll().where('id', 'in', extraIds).execute();
+    const byId = await this.candidateJson([...candidates, ...extra]);
+
+    const key = (kind: 'area' | 'commune', id: string | number) => `${kind}:${id}`;
+    const candidatesByPlace = new Map<string, Json[]>();
+    for (const c of candidates) {
+      const k = c.area_code !== null ? key('area', c.area_code) : key('commune', c.commune_id!);
+      const list = candidatesByPlace.get(k) ?? [];
+      list.push(byId.get(c.id)!);
+      candidatesByPlace.set(k, list);
+    }
+    const potentialsByPlace = new Map<string, Json[]>();
+    for (const p of potentials) {
+      const k = p.area_code !== null ? key('area', p.area_code) : key('commune', p.commune_id!);
+      const list = potentialsByPlace.get(k) ?? [];
+      list.push({
+        lastName: p.last_name,
+        firstName: p.first_name,
+        civility: p.civility,
+        party: p.party,
+        hasPaid: p.has_paid !== 0,
+        slogan: p.slogan,
+        color: p.color,
+        candidate: p.candidate_id === null ? null : (byId.get(p.candidate_id) ?? null),
+      });
+      potentialsByPlace.set(k, list);
+    }
+    return {
+      candidates: (kind: 'area' | 'commune', id: string | number) => candidatesByPlace.get(key(kind, id)) ?? [],
+      potentials: (kind: 'area' | 'commune', id: string | number) => potentialsByPlace.get(key(kind, id)) ?? [],
+    };
+  }
+
+  private async candidateJson(rows: Database['candidates'][]): Promise<Map<number, JsonObject>> {
+    const ids = rows.map((r) => r.id);
+    const result = new Map<number, JsonObject>();
+    if (ids.length === 0) return result;
+    const professions = new Map<number, Database['professions']>();
+    const audios = new Map<number, Json[]>();
+    const members = new Map<number, Json[]>();
+    for (const part of chunks(ids)) {
+      for (const p of await this.db.selectFrom('professions').selectAll().where('candidate_id', 'in', part).execute()) {
+        professions.set(p.candidate_id, p);
+      }
+      const audioRows = await this.db
+        .selectFrom('audio_files')
+        .selectAll()
+        .where('candidate_id', 'in', part)
+        .orderBy('position')
+        .orderBy('id')
+        .execute();
+      for (const a of audioRows) {
+        const list = audios.get(a.candidate_id) ?? [];
+        list.push({ fileName: a.file_name, language: { name: a.language_name } });
+        audios.set(a.candidate_id, list);
+      }
+      const memberRows = await this.db
+        .selectFrom('members')
+        .selectAll()
+        .where('candidate_id', 'in', part)
+        .orderBy('position')
+        .orderBy('id')
+        .execute();
+      for (const m of memberRows) {
+        const list = members.get(m.candidate_id) ?? [];
+        list.push({
+          lastName: m.last_name,
+          firstName: m.first_name,
+          civility: m.civility,
+          profession: m.profession,
+          presentation: m.presentation,
+          profilePicFileName: m.profile_pic_file_name,
+          currentPlace: m.current_place,
+          validate: m.validate !== 0,
+          socialMedia: socialJson(m.social_media),
+        });
+        members.set(m.candidate_id, list);
+      }
+    }
+    for (const c of rows) {
+      const p = professions.get(c.id);
+      result.set(c.id, {
+        id: c.id,
+        lastName: c.last_name,
+        firstName: c.first_name,
+        civility: c.civility,
+        slogan: c.slogan,
+        party: c.party,
+        socialMedia: socialJson(c.social_media),
+        motivation:
+          p === undefined
+            ? null
+            : {
+                content: p.content,
+                profilePicFileName: p.profile_pic_file_name,
+                couverturePicFileName: p.couverture_pic_file_name,
+                youtubeUrl: p.youtube_url,
+                currentPlace: p.current_place,
+                validate: bool(p.validate),
+                audioFiles: audios.get(c.id) ?? [],
+              },
+        membres: members.get(c.id) ?? [],
+      });
+    }
+    return result;
+  }
+
+  // ---- writing the published lists -------------------------------------------------------------
+
+  /**
+   * Writes lists in one transaction. 'all' replaces every list with the data; 'places' replaces only the
+   * lists of the places the data names (an area's own lists when it has heads of list or potentials, and
+   * each commune it carries) and leaves every other place as it is.
+   */
+  async writeCatalog(data: CatalogData, mode: 'all' | 'places'): Promise<void> {
+    checkCatalog(data);
+    await this.db.transaction().execute(async (trx) => {
+      await sql`PRAGMA defer_foreign_keys = ON`.execute(trx);
+      const areaCodes: string[] = [];
+      const communeIds: number[] = [];
+      for (const area of data.areas) {
+        if (mode === 'all' || area.candidates.length > 0 || area.potentials.length > 0) areaCodes.push(area.code);
+        for (const commune of area.communes) communeIds.push(commune.id);
+      }
+      if (mode === 'all') {
+        await trx.deleteFrom('potentials').execute();
+        await trx.deleteFrom('candidates').execute();
+      } else {
+        for (const part of chunks(areaCodes)) {
+          await trx.deleteFrom('potentials').where('area_code', 'in', part).execute();
+          await trx.deleteFrom('candidates').where('area_code', 'in', part).execute();
+        }
+        for (const part of chunks(communeIds)) {
+          await trx.deleteFrom('potentials').where('commune_id', 'in', part).execute();
+          await trx.deleteFrom('candidates').where('commune_id', 'in', part).execute();
+        }
+      }
+      for (const area of data.areas) {
+        await insertPlace(trx, area, { area_code: area.code, commune_id: null });
+        for (const commune of area.communes) {
+          await insertPlace(trx, commune, { area_code: null, commune_id: commune.id });
+        }
+      }
+      // Messages keep pointing at their head of list: a list that would drop a written-to head of list
+      // is refused rather than losing the messages.
+      const orphans = await trx
+        .selectFrom('messages')
+        .leftJoin('candidates', 'candidates.id', 'messages.candidate_id')
+        .select('messages.candidate_id')
+        .where('candidates.id', 'is', null)
+        .distinct()
+        .execute();
+      if (orphans.length > 0) {
+        throw new CatalogError(
+          `heads of list ${orphans.map((o) => o.candidate_id).join(', ')} have messages and cannot be removed`,
+        );
+      }
+      const dangling = await trx
+        .selectFrom('potentials')
+        .leftJoin('candidates', 'candidates.id', 'potentials.candidate_id')
+        .select(['potentials.candidate_id'])
+        .where('potentials.candidate_id', 'is not', null)
+        .where('candidates.id', 'is', null)
+        .execute();
+      if (dangling.length > 0) {
+        throw new CatalogError(`potentials link to unknown heads of list: ${dangling.map((d) => d.candidate_id).join(', ')}`);
+      }
+      await trx.updateTable('catalog').set((eb) => ({ value: eb('value', '+', 1) })).where('key', '=', 'version').execute();
+    });
+  }
+
+  // ---- transaction ids, account requests, messages ---------------------------------------------
+
+  async issueTransactionId(id: string, issuedAt: string): Promise<void> {
+    await this.db.insertInto('transactions').values({ id, issued_at: issuedAt, used_at: null }).execute();
+  }
+
+  /** Stores an account request and spends its transaction id, both or neither. */
+  async createAccountRequest(
+    values: NewAccountRequest,
+  ): Promise<{ ok: true; row: StoredAccountRequest } | { ok: false; reason: 'unknown' | 'used' }> {
+    return this.db.transaction().execute(async (trx) => {
+      const tx = await trx.selectFrom('transactions').selectAll().where('id', '=', values.transaction_id).executeTakeFirst();
+      if (tx === undefined) return { ok: false as const, reason: 'unknown' as const };
+      if (tx.used_at !== null) return { ok: false as const, reason: 'used' as const };
+      await trx.updateTable('transactions').set({ used_at: values.created_at }).where('id', '=', tx.id).execute();
+      const row = await trx.insertInto('account_requests').values({ ...values, check_attempts: 0 }).returningAll().executeTakeFirstOrThrow();
+      return { ok: true as const, row };
+    });
+  }
+
+  async accountByTransaction(transactionId: string): Promise<StoredAccountRequest | undefined> {
+    return this.db.selectFrom('account_requests').selectAll().where('transaction_id', '=', transactionId).executeTakeFirst();
+  }
+
+  async accountsToCheck(): Promise<StoredAccountRequest[]> {
+    return this.db
+      .selectFrom('account_requests')
+      .selectAll()
+      .where('payment_state', '=', 'checking')
+      .orderBy('next_check_at')
+      .execute();
+  }
+
+  /** Records one check; a final state is never overwritten by a later check of the same request. */
+  async recordCheck(id: number, outcome: CheckOutcome, at: string): Promise<StoredAccountRequest | undefined> {
+    return this.db.transaction().execute(async (trx) => {
+      const current = await trx.selectFrom('account_requests').selectAll().where('id', '=', id).executeTakeFirst();
+      if (current === undefined) return undefined;
+      if (current.payment_state !== 'checking' && current.payment_state !== 'unverified') return current;
+      return trx
+        .updateTable('account_requests')
+        .set({
+          payment_state: outcome.state,
+          check_attempts: current.check_attempts + 1,
+          next_check_at: outcome.nextCheckAt,
+          last_check_code: outcome.code,
+          last_check_message: outcome.message,
+          verified_amount: outcome.verifiedAmount ?? current.verified_amount,
+          verified_payment_method: outcome.verifiedPaymentMethod ?? current.verified_payment_method,
+          paid_at: outcome.state === 'paid' ? at : current.paid_at,
+        })
+        .where('id', '=', id)
+        .returningAll()
+        .executeTakeFirst();
+    });
+  }
+
+  /** Stores a message; undefined when the head of list does not exist. */
+  async createMessage(values: NewMessage): Promise<StoredMessage | undefined> {
+    return this.db.transaction().execute(async (trx) => {
+      const candidate = await trx.selectFrom('candidates').select('id').where('id', '=', values.candidate_id).executeTakeFirst();
+      if (candidate === undefined) return undefined;
+      return trx.insertInto('messages').values(values).returningAll().executeTakeFirstOrThrow();
+    });
+  }
+
+  // ---- the payment sandbox ------------------------------------------------------------------------
+
+  async sandboxPayment(transactionId: string): Promise<SandboxPaymentRow | undefined> {
+    return this.db.selectFrom('sandbox_payments').selectAll().where('transaction_id', '=', transactionId).executeTakeFirst();
+  }
+
+  /** Records a sandbox payment; false when that transaction id was already paid through the sandbox. */
+  async createSandboxPayment(row: SandboxPaymentRow): Promise<boolean> {
+    const result = await this.db
+      .insertInto('sandbox_payments')
+      .values(row)
+      .onConflict((oc) => oc.column('transaction_id').doNothing())
+      .executeTakeFirst();
+    return Number(result.numInsertedOrUpdatedRows ?? 0n) === 1;
+  }
+
+  /** Spends one waiting answer of a sandbox payment; returns the row as it was before. */
+  async spendSandboxWait(transactionId: string): Promise<SandboxPaymentRow | undefined> {
+    return this.db.transaction().execute(async (trx) => {
+      const row = await trx.selectFrom('sandbox_payments').selectAll().where('transaction_id', '=', transactionId).executeTakeFirst();
+      if (row !== undefined && row.waiting_checks > 0) {
+        await trx
+          .updateTable('sandbox_payments')
+          .set({ waiting_checks: row.waiting_checks - 1 })
+          .where('transaction_id', '=', transactionId)
+          .execute();
+      }
+      return row;
+    });
+  }
+}
+
+async function insertPlace(
+  trx: Transaction<Database>,
+  place: CatalogPlace,
+  where: { area_code: string | null; commune_id: number | null },
+): Promise<void> {
+  const candidates = place.candidates.map((c, position) => ({
+    id: c.id,
+    ...where,
+    position,
+    last_name: c.lastName,
+    first_name: c.firstName,
+    civility: c.civility,
+    slogan: c.slogan,
+    party: c.party,
+    social_media: socialText(c.socialMedia),
+  }));
+  for (const part of chunks(candidates)) await trx.insertInto('candidates').values(part).execute();
+  const professions = place.candidates
+    .filter((c) => c.motivation !== null)
+    .map((c) => ({
+      candidate_id: c.id,
+      content: c.motivation!.content,
+      profile_pic_file_name: c.motivation!.profilePicFileName,
+      couverture_pic_file_name: c.motivation!.couverturePicFileName,
+      youtube_url: c.motivation!.youtubeUrl,
+      current_place: c.motivation!.currentPlace,
+      validate: c.motivation!.validate === null ? null : c.motivation!.validate ? 1 : 0,
+    }));
+  for (const part of chunks(professions)) await trx.insertInto('professions').values(part).execute();
+  const audios = place.candidates.flatMap((c) =>
+    (c.motivation?.audioFiles ?? []).map((a, position) => ({
+      candidate_id: c.id,
+      position,
+      file_name: a.fileName,
+      language_name: a.language.name,
+    })),
+  );
+  for (const part of chunks(audios)) await trx.insertInto('audio_files').values(part).execute();
+  const members = place.candidates.flatMap((c) =>
+    c.membres.map((m, position) => ({
+      candidate_id: c.id,
+      position,
+      last_name: m.lastName,
+      first_name: m.firstName,
+      civility: m.civility,
+      profession: m.profession,
+      presentation: m.presentation,
+      profile_pic_file_name: m.profilePicFileName,
+      current_place: m.currentPlace,
+      validate: m.validate ? 1 : 0,
+      social_media: socialText(m.socialMedia),
+    })),
+  );
+  for (const part of chunks(members)) await trx.insertInto('members').values(part).execute();
+  const potentials = place.potentials.map((p, position) => ({
+    ...where,
+    position,
+    last_name: p.lastName,
+    first_name: p.firstName,
+    civility: p.civility,
+    party: p.party,
+    has_paid: p.hasPaid ? 1 : 0,
+    slogan: p.slogan,
+    color: p.color,
+    candidate_id: p.candidateId,
+  }));
+  for (const part of chunks(potentials)) await trx.insertInto('potentials').values(part).execute();
+}
+
+/** Checks what the database cannot: places against the reference lists, and ids unique over the data. */
+function checkCatalog(data: CatalogData): void {
+  const seenAreas = new Set<string>();
+  const seenCandidates = new Set<number>();
+  for (const area of data.areas) {
+    const ref = areaByCode.get(area.code);
+    if (ref === undefined) throw new CatalogError(`unknown area code "${area.code}"`);
+    if (seenAreas.has(area.code)) throw new CatalogError(`area "${area.code}" given twice`);
+    seenAreas.add(area.code);
+    const places: CatalogPlace[] = [area];
+    for (const commune of area.communes) {
+      const c = communeById.get(commune.id);
+      if (c === undefined) throw new CatalogError(`unknown commune id ${commune.id}`);
+      if (c.areaCode !== area.code) {
+        throw new CatalogError(`commune ${commune.id} (${c.name}) belongs to ${c.areaCode}, not ${area.code}`);
+      }
+      places.push(commune);
+    }
+    for (const place of places) {
+      for (const candidate of place.candidates) {
+        if (!Number.isSafeInteger(candidate.id) || candidate.id < 1) {
+          throw new CatalogError(`head of list id ${candidate.id} must be a whole number from 1`);
+        }
+        if (seenCandidates.has(candidate.id)) throw new CatalogError(`head of list id ${candidate.id} given twice`);
+        seenCandidates.add(candidate.id);
+      }
+    }
+  }
+}
