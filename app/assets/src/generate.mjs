@@ -79,14 +79,14 @@ function frame(ground, band, accent) {
     teeth.push(`<path d="M${x} ${H - 10}l14 -16l14 16z" fill="${c}"/>`);
   }
   const corner = (x, y, r) =>
-    `<g transform="translate(${x} ${y}) rotate(${r})"><path d="M0 0h60a8 8 0 0 1 0 16h-44v44a8 8 0 0 1 -16 0z" fill="${accent}"/><circle cx="30" cy="30" r="8" fill="${accent}"/></g>`;
+    `<g transform="translate(${x} ${y}) rotate(${r})"><path d="M0 0h40a7 7 0 0 1 0 14h-26v26a7 7 0 0 1 -14 0z" fill="${accent}"/><circle cx="23" cy="23" r="6" fill="${accent}"/></g>`;
   return svgDoc(W, H,
     `<rect x="0" y="0" width="${W}" height="${H}" rx="34" fill="${band}"/>` +
     teeth.join('') +
     `<rect x="28" y="28" width="${W - 56}" height="${H - 56}" rx="22" fill="${ground}"/>` +
     `<rect x="28" y="28" width="${W - 56}" height="${H - 56}" rx="22" fill="none" stroke="${shade(ground, 0.25)}" stroke-width="3"/>` +
     `<path d="M430 ${H - 28}C520 250 620 300 ${W - 28} 200V${H - 50}A22 22 0 0 1 ${W - 50} ${H - 28}Z" fill="${shade(ground, 0.08)}"/>` +
-    corner(40, 40, 0) + corner(W - 40, 40, 90) + corner(W - 40, H - 40, 180) + corner(40, H - 40, 270));
+    corner(36, 36, 0) + corner(W - 36, 36, 90) + corner(W - 36, H - 36, 180) + corner(36, H - 36, 270));
 }
 emit('images/box/box1.png', frame('#1F4E55', '#2B6F73', C.orangeLight), { width: 750, height: 350, colors: 32 });
 emit('images/box/box2.png', frame('#A84300', C.orange, C.cream), { width: 750, height: 350, colors: 32 });
