@@ -114,10 +114,10 @@ export function decodeUtf8(bytes: Uint8Array): string {
       } else {
         throw malformed(i);
       }
-      if (i + needed >= n) {
-        throw malformed(i);
-      }
       for (let k = 1; k <= needed; k += 1) {
+        if (i + k >= n) {
+          throw malformed(i);
+        }
         const b = bytes[i + k]!;
         if (b < lower || b > upper) {
           throw malformed(i + k);

@@ -1,0 +1,95 @@
+import fc from 'fast-check';
+import { TextDecoder as NodeTextDecoder } from 'node:util';
+
+import { charsetOf, decodeAscii, decodeBody, decodeLatin1, decodeUtf8 } from './body_text';
+import { FormatError } from './json_decoding';
+
+describe('charsetOf', () => {
+  it.each<[string | null, string]>([
+    ['application/json; charset=utf-8', 'utf-8'],
+    ['application/json;charset=UTF8', 'utf-8'],
+    ['application/json; charset="utf-8"; q=1', 'utf-8'],
+    ['application/json; charset=iso-8859-1', 'iso-8859-1'],
+    ['text/plain; CHARSET=Latin1', 'iso-8859-1'],
+    ['application/json; charset=us-ascii', 'us-ascii'],
+    ['application/json; charset=ascii', 'us-ascii'],
+    // No charset, or one we cannot read: JSON's own encoding, not Latin-1.
+    ['application/json', 'utf-8'],
+    ['application/json; charset=windows-1252', 'utf-8'],
+    ['application/json; charset=', 'utf-8'],
+    [null, 'utf-8'],
+  ])('%p → %s', (header, charset) => {
+    expect(charsetOf(header)).toBe(charset);
+  });
+});
+
+describe('single-byte decoders', () => {
+  it('reads every Latin-1 byte as the code point of the same number, long bodies included', () => {
+    const bytes = Uint8Array.from({ length: 10_000 }, (_, i) => i % 256);
+    const text = decodeLatin1(bytes);
+    expect(text).toHaveLength(10_000);
+    expect([...text].every((ch, i) => ch.charCodeAt(0) === i % 256)).toBe(true);
+  });
+
+  it('reads ASCII and marks bytes above 0x7F as U+FFFD', () => {
+    expect(decodeAscii(Uint8Array.from([0x43, 0x49, 0x2d, 0xe9]))).toBe('CI-\ufffd');
+  });
+});
+
+describe('decodeUtf8', () => {
+  const reference = new NodeTextDecoder('utf-8', { fatal: true, ignoreBOM: false });
+
+  it('agrees with a standard decoder on any text', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme', maxLength: 3000 }), (text) => {
+        const bytes = new Uint8Array(Buffer.from(text, 'utf8'));
+        expect(decodeUtf8(bytes)).toBe(text);
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('accepts exactly the byte strings a strict standard decoder accepts', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 64 }), (bytes) => {
+        let expected: string | undefined;
+        try {
+          expected = reference.decode(bytes);
+        } catch {
+          expected = undefined;
+        }
+        if (expected === undefined) {
+          expect(() => decodeUtf8(bytes)).toThrow(FormatError);
+        } else {
+          expect(decodeUtf8(bytes)).toBe(expected);
+        }
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it.each<[string, number[], number]>([
+    ['an overlong slash', [0xc0, 0xaf], 0],
+    ['a surrogate', [0x41, 0xed, 0xa0, 0x80], 2],
+    ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80], 1],
+    ['a cut sequence', [0x43, 0xc3], 1],
+    ['a Latin-1 é', [0x22, 0xe9, 0x22], 2],
+  ])('refuses %s, naming the byte', (_, bytes, offset) => {
+    expect(() => decodeUtf8(Uint8Array.from(bytes))).toThrow(`body: malformed UTF-8 at byte ${offset}`);
+  });
+
+  it('drops a leading byte-order mark', () => {
+    expect(decodeUtf8(Uint8Array.from([0xef, 0xbb, 0xbf, 0x7b, 0x7d]))).toBe('{}');
+  });
+});
+
+describe('decodeBody', () => {
+  it.each<[string | null, number[], string]>([
+    ['application/json; charset=utf-8', [0x22, 0x43, 0xc3, 0xb4, 0x74, 0x65, 0x22], '"Côte"'],
+    ['application/json; charset=iso-8859-1', [0x22, 0x43, 0xf4, 0x74, 0x65, 0x22], '"Côte"'],
+    ['application/json', [0x22, 0x43, 0xc3, 0xb4, 0x74, 0x65, 0x22], '"Côte"'],
+    [null, [0xef, 0xbb, 0xbf, 0x5b, 0x5d], '[]'],
+  ])('%p', (header, bytes, text) => {
+    expect(decodeBody(Uint8Array.from(bytes), header)).toBe(text);
+  });
+});

@@ -1,0 +1,213 @@
+import type { ServerResponse } from 'node:http';
+
+import { listCandidates } from '../data/data';
+import { fetchRegion } from '../regions_localities';
+import { nodeFetch, startRawServer, type RawServer, type RecordedRequest } from '../../test/service';
+import { localityJson, regionJson } from './answers.fixture';
+import { FormatError } from './json_decoding';
+import { fetchLocality } from './locality_model';
+import { createNewMessage, Message } from './message_to_candidate';
+import { serviceClient, ServiceError, type ServiceClient } from './service_client';
+import { createUserAccount, getTransactionId, User } from './user_registration_model';
+
+type Answer = { status: number; reason?: string; contentType?: string; body: Buffer | string };
+let answer: Answer;
+let server: RawServer;
+let client: ServiceClient;
+
+const json = (value: unknown, status = 200, contentType = 'application/json; charset=utf-8'): Answer => ({
+  status,
+  contentType,
+  body: JSON.stringify(value),
+});
+
+beforeAll(async () => {
+  server = await startRawServer((_: RecordedRequest, response: ServerResponse) => {
+    const headers: Record<string, string> = {};
+    if (answer.contentType !== undefined) headers['Content-Type'] = answer.contentType;
+    response.writeHead(answer.status, answer.reason, headers);
+    response.end(answer.body);
+  });
+  client = serviceClient(server.baseUrl, nodeFetch);
+});
+afterAll(() => server.stop());
+// The debug log: what it writes is checked below, and it stays out of the test output.
+let log: jest.SpyInstance;
+beforeEach(() => {
+  server.requests.length = 0;
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+const lastRequest = () => server.requests.at(-1)!;
+
+const user = User.create({
+  email: 'awa@example.ci',
+  electionType: 'MUNICIPALE',
+  civility: 'Mme',
+  lastName: 'Traoré',
+  firstName: 'Awa',
+  party: 'rhdp',
+  id: '98',
+  mobileCsvId: '',
+  mobile: '0701020304',
+  amount: '200000',
+  transactionId: 'WEN1',
+  status: 'ACCEPTED',
+  paymentMethod: '',
+  paymentDate: '2024-03-05 14:07:09.123',
+  operatorId: '',
+});
+const message = Message.create({ civility: 'M.', lastName: 'Koné', email: 'kone@example.ci', content: 'Bonjour Côte d’Ivoire', id: 12 });
+
+describe('reading calls', () => {
+  it('fetchLocality asks for api/communes/98 with no headers of its own and decodes the commune', async () => {
+    answer = json(localityJson(98, []));
+    const commune = await fetchLocality(98, client);
+    expect(lastRequest()).toMatchObject({ method: 'GET', url: '/api/communes/98' });
+    expect(lastRequest().headers['content-type']).toBeUndefined();
+    expect(commune.candidates).toBe(listCandidates);
+  });
+
+  it('fetchRegion appends the area id unchanged', async () => {
+    answer = json(regionJson());
+    await fetchRegion('CI-GE', client);
+    expect(lastRequest().url).toBe('/api/regions/CI-GE');
+  });
+
+  it('getTransactionId returns the quoted JSON string', async () => {
+    answer = json('WEN20240305A1B2');
+    await expect(getTransactionId(client)).resolves.toBe('WEN20240305A1B2');
+    expect(log).toHaveBeenCalledWith('WEN20240305A1B2');
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['fetchRegion', () => fetchRegion('CI-XX', client), 'Failed to load Region datas'],
+    ['fetchLocality', () => fetchLocality(999, client), 'Failed to load localities datas'],
+    ['getTransactionId', () => getTransactionId(client), 'Failed to load TransactionId'],
+  ])('%s fails on 404 with its text, shown as "Exception: " + text', async (_, call, text) => {
+    answer = json({ error: 'Not Found' }, 404);
+    const error = await call().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ServiceError);
+    expect((error as ServiceError).message).toBe(text);
+    expect(String(error)).toBe(`Exception: ${text}`);
+  });
+
+  it.each([201, 204, 304])('a GET answered %i fails: only 200 is success', async (status) => {
+    answer = { ...json(regionJson()), status };
+    await expect(fetchRegion('CI-GE', client)).rejects.toThrow(new ServiceError('Failed to load Region datas'));
+  });
+
+  it('a bare-word transaction id fails with the JSON parser error itself', async () => {
+    answer = { status: 200, contentType: 'application/json; charset=utf-8', body: 'WEN20240305A1B2' };
+    await expect(getTransactionId(client)).rejects.toThrow(SyntaxError);
+  });
+
+  it('a transaction id that is not a string fails with a FormatError', async () => {
+    answer = json({ transactionId: 'WEN1' });
+    await expect(getTransactionId(client)).rejects.toThrow(new FormatError('', 'expected a string'));
+  });
+
+  it('a region answer that is not an object, or of the wrong shape, fails with a FormatError', async () => {
+    answer = json([regionJson()]);
+    await expect(fetchRegion('CI-GE', client)).rejects.toThrow('(root): expected an object');
+    answer = json({ ...regionJson(), communes: [{ ...localityJson(), id: '98' }] });
+    await expect(fetchRegion('CI-GE', client)).rejects.toThrow('communes[0].id: expected an integer');
+  });
+});
+
+describe('body text by charset', () => {
+  const commune = { ...localityJson(61), name: 'CÔTE D’IVOIRE : ASSUÉFRY' };
+  const utf8 = Buffer.from(JSON.stringify(commune), 'utf8');
+
+  it.each<[string, string | undefined, Buffer]>([
+    ['UTF-8 named', 'application/json; charset=utf-8', utf8],
+    ['UTF-8 named in capitals and quotes', 'application/json; Charset="UTF-8"', utf8],
+    ['UTF-8 with no charset (read as UTF-8, not Latin-1)', 'application/json', utf8],
+    ['UTF-8 with no Content-Type at all', undefined, utf8],
+    ['UTF-8 under an unknown charset', 'application/json; charset=klingon', utf8],
+  ])('%s', async (_, contentType, body) => {
+    answer = { status: 200, contentType, body };
+    await expect(fetchLocality(61, client)).resolves.toMatchObject({ name: 'CÔTE D’IVOIRE : ASSUÉFRY' });
+  });
+
+  it('decodes a Latin-1 body by its charset', async () => {
+    const name = 'CÔTE D\'IVOIRE : ASSUÉFRY';
+    const body = Buffer.from(JSON.stringify({ ...localityJson(61, [], []), name }), 'latin1');
+    answer = { status: 200, contentType: 'application/json; charset=ISO-8859-1', body };
+    await expect(fetchLocality(61, client)).resolves.toMatchObject({ name });
+  });
+
+  it('refuses a Latin-1 body sent without its charset rather than showing mojibake', async () => {
+    const body = Buffer.from(JSON.stringify({ ...commune, name: 'CÔTE' }), 'latin1');
+    answer = { status: 200, contentType: 'application/json', body };
+    await expect(fetchLocality(61, client)).rejects.toThrow(/^body: malformed UTF-8 at byte \d+$/);
+  });
+
+  it('decodes a US-ASCII body', async () => {
+    answer = { status: 200, contentType: 'application/json; charset=us-ascii', body: Buffer.from(JSON.stringify('WEN-42'), 'ascii') };
+    await expect(getTransactionId(client)).resolves.toBe('WEN-42');
+  });
+});
+
+describe('writing calls', () => {
+  it('createUserAccount posts the UTF-8 JSON of User.toJson with the two headers and reads 201', async () => {
+    answer = json({ ...User.toJson(user), id: 7 }, 201);
+    await expect(createUserAccount(user, client)).resolves.toEqual({ email: 'awa@example.ci', electionType: 'MUNICIPALE' });
+    const request = lastRequest();
+    expect(request).toMatchObject({ method: 'POST', url: '/api/users/addMobileUser' });
+    expect(request.headers['content-type']).toBe('application/ld+json; charset=utf-8');
+    expect(request.headers.accept).toBe('application/ld+json');
+    expect(request.body.equals(Buffer.from(JSON.stringify(User.toJson(user)), 'utf8'))).toBe(true);
+    expect(log.mock.calls.map((c) => c[0])).toEqual([
+      JSON.stringify(User.toJson(user)),
+      '{Content-Type: application/ld+json; charset=utf-8, Accept: application/ld+json}',
+      'REUSSI',
+    ]);
+  });
+
+  it('createNewMessage posts to api/messages/new and reads the copy back', async () => {
+    answer = json(Message.toJson(message), 201);
+    await expect(createNewMessage(message, client)).resolves.toEqual({ ...message, id: 0 });
+    expect(lastRequest().url).toBe('/api/messages/new');
+    expect(JSON.parse(lastRequest().body.toString('utf8'))).toEqual(Message.toJson(message));
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['createNewMessage', () => createNewMessage(message, client), 'Création de message avorté. Veuillez réessayer ultérieurement'],
+    ['createUserAccount', () => createUserAccount(user, client), 'Création de compte avorté. Veuillez réessayer ultérieurement'],
+  ])('%s answered 200 with a valid body still fails, and logs status and reason', async (_, call, text) => {
+    answer = { ...json(Message.toJson(message), 200), reason: 'OK' };
+    await expect(call()).rejects.toThrow(new ServiceError(text));
+    expect(log.mock.calls.at(-1)?.[0]).toBe('200 OK');
+    expect(log.mock.calls.map((c) => c[0])).not.toContain('REUSSI');
+  });
+
+  it.each([400, 409, 413, 429, 500])('a refusal %i fails with the failure text', async (status) => {
+    answer = json({ error: 'refused' }, status);
+    await expect(createNewMessage(message, client)).rejects.toThrow(ServiceError);
+  });
+
+  it('an answer that fails to decode fails the call even though the service stored it', async () => {
+    answer = json({ email: 'awa@example.ci' }, 201);
+    await expect(createUserAccount(user, client)).rejects.toThrow(new FormatError('electionType', 'expected a string'));
+  });
+});
+
+describe('network errors', () => {
+  it('passes the client error on unchanged when nobody listens', async () => {
+    const gone = await startRawServer(() => undefined);
+    await gone.stop();
+    const error = await fetchRegion('CI-GE', serviceClient(gone.baseUrl, nodeFetch)).catch((e: unknown) => e);
+    expect(error).not.toBeInstanceOf(ServiceError);
+    expect((error as NodeJS.ErrnoException).code).toBe('ECONNREFUSED');
+  });
+
+  it('passes a broken exchange on unchanged', async () => {
+    const broken = await startRawServer((_, response) => response.socket?.destroy());
+    const error = await getTransactionId(serviceClient(broken.baseUrl, nodeFetch)).catch((e: unknown) => e);
+    await broken.stop();
+    expect(error).not.toBeInstanceOf(ServiceError);
+    expect((error as NodeJS.ErrnoException).code).toBe('ECONNRESET');
+  });
+});
