@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
 import { charsetOf, decodeAscii, decodeBody, decodeLatin1, decodeUtf8 } from './body_text';

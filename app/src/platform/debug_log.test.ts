@@ -8,17 +8,17 @@ describe('debugLog', () => {
   });
   afterEach(() => {
     log.mockRestore();
-    (globalThis as { __DEV__: boolean }).__DEV__ = dev;
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
   });
 
   it('writes the line as it is in a development build', () => {
-    (globalThis as { __DEV__: boolean }).__DEV__ = true;
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = true;
     debugLog('REUSSI');
     expect(log).toHaveBeenCalledWith('REUSSI');
   });
 
   it('writes nothing in a release build: request bodies carry e-mails and phone numbers', () => {
-    (globalThis as { __DEV__: boolean }).__DEV__ = false;
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
     debugLog('{"email":"awa@example.ci"}');
     expect(log).not.toHaveBeenCalled();
   });
