@@ -4,7 +4,7 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Config } from './config.ts';
 import { PaymentVerifier } from './payments/verifier.ts';
 import { accountRoutes } from './routes/accounts.ts';
@@ -53,6 +53,11 @@ export async function buildServer(config: Config, store: Store): Promise<Fastify
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     // Account requests and messages are small; a slow client must not hold a connection for long.
     requestTimeout: 30_000,
+    // Malformed addresses and over-long path parts get the same JSON error body as everything else.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 400;
+      return (reply as FastifyReply).code(status).type(JSON_TYPE).send(errorBody(status, error.message));
+    },
   });
 
   const verifier = new PaymentVerifier({
@@ -72,7 +77,7 @@ export async function buildServer(config: Config, store: Store): Promise<Fastify
   });
 
   // Bodies are JSON in UTF-8, labelled application/json or application/ld+json, with or without a charset.
-  app.removeContentTypeParser('application/json');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   const parseJson = app.getDefaultJsonParser('error', 'error');
   const utf8 = new TextDecoder('utf-8', { fatal: true });
   app.addContentTypeParser(['application/json', 'application/ld+json'], { parseAs: 'buffer' }, (request, body, done) => {

@@ -1,0 +1,190 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { after, before, describe, it } from 'node:test';
+import { gunzipSync } from 'node:zlib';
+import { request } from 'node:http';
+import { sampleCatalog } from '../seed/load.ts';
+import { getJson, startService, type RunningService } from '../testing/service.ts';
+import { checkLocality, checkRegion } from '../testing/shapes.ts';
+
+const areasFile = new URL('../../../../shared/data/communes-by-area.json', import.meta.url);
+const reference = (() => {
+  try {
+    return JSON.parse(readFileSync(areasFile, 'utf8')) as { areas: { code: string; communeIds: number[] }[] };
+  } catch {
+    return null;
+  }
+})();
+
+/** GET with raw bytes, so that gzip and charsets are seen as they travel. */
+function rawGet(url: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>((resolve, reject) => {
+    request(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+describe('places with the sample lists', () => {
+  let service: RunningService;
+  before(async () => {
+    service = await startService({ catalog: sampleCatalog() });
+  });
+  after(() => service.close());
+
+  it('answers all 33 areas and their communes in full, in the strict shapes', async () => {
+    const codes = new Set<string>();
+    const communeIds: number[] = [];
+    let withCandidates = 0;
+    let withoutCandidates = 0;
+    for (const area of (await import('../reference/geography.ts')).referenceAreas) {
+      const { status, body, headers } = await getJson(`${service.base}api/regions/${area.code}`);
+      assert.equal(status, 200, area.code);
+      assert.equal(headers.get('content-type'), 'application/json; charset=utf-8');
+      const region = checkRegion(body, area.code);
+      assert.equal(region.code, area.code);
+      codes.add(region.code);
+      const ids = region.communes.map((c) => c.id);
+      assert.deepEqual(ids, area.communes.map((c) => c.id));
+      communeIds.push(...ids);
+      for (const commune of region.communes) {
+        if (commune.candidates.length > 0) withCandidates++;
+        else withoutCandidates++;
+      }
+    }
+    assert.equal(codes.size, 33);
+    assert.deepEqual([...communeIds].sort((a, b) => a - b), Array.from({ length: 201 }, (_, i) => i + 1));
+    // The sample keeps some places empty so that the app's demo shows.
+    assert.ok(withCandidates > 0 && withoutCandidates > 0);
+    if (reference !== null) {
+      for (const area of reference.areas) {
+        const { body } = await getJson(`${service.base}api/regions/${area.code}`);
+        assert.deepEqual(checkRegion(body).communes.map((c) => c.id), area.communeIds, area.code);
+      }
+    }
+  });
+
+  it('answers each of the 201 communes alone exactly as inside its region', async () => {
+    const { body } = await getJson(`${service.base}api/regions/CI-AB`);
+    const inRegion = new Map(checkRegion(body).communes.map((c) => [c.id, c]));
+    for (let id = 1; id <= 201; id++) {
+      const answer = await getJson(`${service.base}api/communes/${id}`);
+      assert.equal(answer.status, 200, `commune ${id}`);
+      const commune = checkLocality(answer.body, `commune ${id}`);
+      assert.equal(commune.id, id);
+      if (inRegion.has(id)) assert.deepEqual(answer.body, inRegion.get(id));
+    }
+  });
+});
+
+describe('place answers over HTTP', () => {
+  let service: RunningService;
+  before(async () => {
+    service = await startService();
+  });
+  after(() => service.close());
+
+  it('sends accents as UTF-8, named in the content type', async () => {
+    const res = await rawGet(`${service.base}api/communes/98`);
+    assert.equal(res.headers['content-type'], 'application/json; charset=utf-8');
+    const text = res.body.toString('utf8');
+    assert.ok(text.includes('N’Guessan'), 'the typographic apostrophe arrives intact');
+    assert.equal(JSON.parse(text).candidates[0].lastName, 'N’Guessan');
+  });
+
+  it('gzips when asked, and only then', async () => {
+    const plain = await rawGet(`${service.base}api/regions/CI-ID`);
+    const zipped = await rawGet(`${service.base}api/regions/CI-ID`, { 'accept-encoding': 'gzip' });
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(zipped.headers['content-encoding'], 'gzip');
+    assert.equal(zipped.headers['content-type'], 'application/json; charset=utf-8');
+    assert.deepEqual(gunzipSync(zipped.body), plain.body);
+  });
+
+  it('answers 304 to a matching ETag and 200 with the body otherwise', async () => {
+    for (const path of ['api/regions/CI-ID', 'api/communes/98']) {
+      const first = await rawGet(`${service.base}${path}`);
+      const etag = first.headers.etag as string;
+      assert.match(etag, /^W\/".+"$/);
+      const again = await rawGet(`${service.base}${path}`, { 'if-none-match': etag });
+      assert.equal(again.status, 304);
+      assert.equal(again.body.length, 0);
+      const gzipAgain = await rawGet(`${service.base}${path}`, { 'if-none-match': etag, 'accept-encoding': 'gzip' });
+      assert.equal(gzipAgain.status, 304);
+      const stale = await rawGet(`${service.base}${path}`, { 'if-none-match': 'W/"0-stale"' });
+      assert.equal(stale.status, 200);
+      assert.deepEqual(stale.body, first.body);
+    }
+  });
+
+  it('changes the ETag when the lists change', async () => {
+    const before = (await rawGet(`${service.base}api/communes/99`)).headers.etag;
+    await service.store.writeCatalog(
+      {
+        areas: [
+          {
+            code: 'CI-ID',
+            name: 'INDENIE-DJUABLIN',
+            candidates: [],
+            potentials: [],
+            communes: [
+              {
+                id: 99,
+                name: 'AGNIBILEKROU',
+                candidates: [],
+                potentials: [{ lastName: 'Diabaté', firstName: 'Rokia', civility: 'Mlle', party: 'fpi', hasPaid: false, slogan: null, color: null, candidateId: null }],
+              },
+            ],
+          },
+        ],
+      },
+      'places',
+    );
+    const res = await rawGet(`${service.base}api/communes/99`, { 'if-none-match': String(before) });
+    assert.equal(res.status, 200);
+    assert.equal(JSON.parse(res.body.toString('utf8')).potentials[0].lastName, 'Diabaté');
+    // Places the change did not name kept their lists.
+    assert.equal(checkLocality((await getJson(`${service.base}api/communes/98`)).body).candidates.length, 1);
+  });
+
+  it('answers a place with no head of list with empty lists, and links potentials to their head of list', async () => {
+    const region = (await getJson(`${service.base}api/regions/CI-AT`)).body as Record<string, unknown>;
+    assert.deepEqual(region.candidates, []);
+    assert.equal((region.communes as unknown[]).length, 7);
+    const id = checkRegion((await getJson(`${service.base}api/regions/CI-ID`)).body);
+    const potentials = id.potentials as { candidate: { id: number } | null }[];
+    assert.equal(potentials[0]!.candidate!.id, 11);
+    assert.equal(potentials[1]!.candidate, null);
+  });
+
+  it('answers 404 in JSON for every unknown place, never 500', async () => {
+    const paths: (string | [string, number])[] = [
+      'api/regions/CI-XX',
+      'api/regions/ci-ab',
+      'api/regions/AB',
+      'api/regions/CI-AB%00',
+      'api/regions/%2e%2e',
+      [`api/regions/${'A'.repeat(3000)}`, 414],
+      'api/communes/0',
+      'api/communes/202',
+      'api/communes/-1',
+      'api/communes/1.5',
+      'api/communes/98abc',
+      'api/communes/0098',
+      'api/communes/99999999999999999999',
+      'api/communes/%F0%9F%98%80',
+      'api/nowhere',
+    ];
+    for (const entry of paths) {
+      const [path, expected] = typeof entry === 'string' ? [entry, 404] : entry;
+      const res = await getJson(`${service.base}${path}`);
+      assert.equal(res.status, expected, path.slice(0, 40));
+      assert.equal(res.headers.get('content-type'), 'application/json; charset=utf-8', path.slice(0, 40));
+      assert.equal(typeof (res.body as { message: unknown }).message, 'string', path.slice(0, 40));
+    }
+  });
+});
