@@ -98,6 +98,12 @@ export async function startRawServer(
   };
 }
 
+// The service announces PUBLIC_BASE_URL instead of its real address when one is set.
+function withoutPublicBase(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const { PUBLIC_BASE_URL: _ignored, ...rest } = env;
+  return rest;
+}
+
 export type RunningService = Readonly<{ baseUrl: string; stop(): Promise<void> }>;
 
 /**
@@ -109,7 +115,7 @@ export async function startService(timeoutMs = 60_000): Promise<RunningService> 
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', SERVICE_ENTRY, 'start'], {
     cwd: REPO_ROOT,
     env: {
-      ...process.env,
+      ...withoutPublicBase(process.env),
       NODE_ENV: 'test',
       PORT: '0',
       HOST: '127.0.0.1',
