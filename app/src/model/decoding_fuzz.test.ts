@@ -74,6 +74,7 @@ const shapes: Record<string, Record<string, Rule>> = {
   language: { name: 'text' },
 };
 
+
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type JsonMap = { [key: string]: Json };
 
@@ -84,7 +85,7 @@ const optionalText = fc.option(text, { nil: null });
 const maybeAbsent = <T>(arb: fc.Arbitrary<T>) => fc.option(arb, { nil: undefined });
 const extraKeys = fc.dictionary(fc.constantFrom('extra', '_id', 'createdAt'), fc.jsonValue({ maxDepth: 1 }), {
   maxKeys: 1,
-});
+}).map((extra) => extra as JsonMap);
 
 function withOptional(required: JsonMap, optional: Record<string, Json | undefined>, extra: JsonMap): JsonMap {
   const json: JsonMap = { ...extra, ...required };
