@@ -1,0 +1,246 @@
+import assert from 'node:assert/strict';
+import { Script } from 'node:vm';
+import { after, before, describe, it } from 'node:test';
+import { getJson, postJson, startService, transactionId, userBody, waitFor, type RunningService } from '../testing/service.ts';
+import { judgeCheckAnswer, notificationToken } from './cinetpay.ts';
+
+const DEV_SECRET = 'dev-sandbox-secret-key';
+
+async function pay(base: string, transaction: string, amount: number, payer: string) {
+  const form = new URLSearchParams({
+    apikey: 'dev-sandbox-api-key',
+    site_id: '000000',
+    transaction_id: transaction,
+    amount: String(amount),
+    currency: 'XOF',
+    channels: 'ALL',
+    description: 'Abonnement Wendaro',
+    payer,
+  });
+  const res = await fetch(`${base}sandbox/cinetpay/checkout/pay`, { method: 'POST', body: form });
+  assert.equal(res.status, 200);
+  assert.equal(res.headers.get('access-control-allow-origin'), '*');
+  return (await res.json()) as { ok: boolean; response?: { status: string }; error?: { code: string } };
+}
+
+async function settled(service: RunningService, transaction: string) {
+  return waitFor(async () => {
+    const row = await service.store.accountByTransaction(transaction);
+    return row !== undefined && row.payment_state !== 'checking' ? row : undefined;
+  }, `a verdict on ${transaction}`);
+}
+
+async function register(service: RunningService, payer: string, amount: number, body: Parameters<typeof userBody>[1]) {
+  const id = await transactionId(service.base);
+  const checkout = await pay(service.base, id, amount, payer);
+  const res = await postJson(`${service.base}api/users/addMobileUser`, userBody(id, body));
+  assert.equal(res.status, 201);
+  return { id, checkout };
+}
+
+function notification(transaction: string, fields: Record<string, string> = {}) {
+  return {
+    cpm_site_id: '000000',
+    cpm_trans_id: transaction,
+    cpm_trans_date: '2026-12-20 10:00:00',
+    cpm_amount: '200000',
+    cpm_currency: 'XOF',
+    signature: 'abc123',
+    payment_method: 'OMCIV2',
+    cel_phone_num: '0700000001',
+    cpm_phone_prefixe: '225',
+    cpm_language: 'fr',
+    cpm_version: 'V4',
+    cpm_payment_config: 'Single',
+    cpm_page_action: 'Payment',
+    cpm_custom: '',
+    cpm_designation: 'Abonnement Wendaro',
+    cpm_error_message: '',
+    ...fields,
+  };
+}
+
+async function notify(base: string, fields: Record<string, string>, token: string | null) {
+  const headers: Record<string, string> = {};
+  if (token !== null) headers['x-token'] = token;
+  return getJson(`${base}api/bankInfos/notify`, { method: 'POST', headers, body: new URLSearchParams(fields) });
+}
+
+describe('payment checks against the sandbox', () => {
+  let service: RunningService;
+  before(async () => {
+    service = await startService();
+  });
+  after(() => service.close());
+
+  it('leaves unpaid an account the phone says ACCEPTED but the check says REFUSED', async () => {
+    const { id, checkout } = await register(service, 'test.refuse@wendaro.example', 150, {
+      email: 'test.refuse@wendaro.example',
+      status: 'ACCEPTED',
+    });
+    assert.equal(checkout.response?.status, 'REFUSED');
+    const row = await settled(service, id);
+    assert.equal(row.payment_state, 'refused');
+    assert.equal(row.claimed_status, 'ACCEPTED', 'the claim is kept as it came');
+    assert.equal(row.paid_at, null);
+  });
+
+  it('leaves unpaid a transaction that never went through the checkout', async () => {
+    const id = await transactionId(service.base);
+    assert.equal((await postJson(`${service.base}api/users/addMobileUser`, userBody(id))).status, 201);
+    assert.equal((await settled(service, id)).payment_state, 'refused');
+  });
+
+  it('waits through the waiting codes, then marks the account paid once', async () => {
+    const { id, checkout } = await register(service, '07 00 00 00 03', 200000, { status: 'ACCEPTED' });
+    assert.equal(checkout.response?.status, 'ACCEPTED');
+    const row = await settled(service, id);
+    assert.equal(row.payment_state, 'paid');
+    assert.equal(row.check_attempts, 3, 'two waiting answers, then the verdict');
+    assert.equal(row.verified_amount, '200000');
+    assert.notEqual(row.paid_at, null);
+    // Later checks (a notification) never undo or repeat the verdict.
+    const again = await notify(service.base, notification(id), notificationToken(notification(id), DEV_SECRET));
+    assert.equal(again.status, 200);
+    const later = await service.store.accountByTransaction(id);
+    assert.deepEqual(later, row);
+  });
+
+  it('marks paid a test payer charged the test amount, and refuses a payment of the wrong amount', async () => {
+    const test = await register(service, 'test.accepte@wendaro.example', 150, { email: 'test.accepte@wendaro.example' });
+    assert.equal((await settled(service, test.id)).payment_state, 'paid');
+    const short = await register(service, '0700000001', 150, { email: 'quelqu.un@example.ci' });
+    const row = await settled(service, short.id);
+    assert.equal(row.payment_state, 'amount_mismatch');
+    assert.equal(row.expected_amount, 200000);
+  });
+
+  it('checks even when the phone reported a refusal: the payment service decides', async () => {
+    const { id } = await register(service, '0700000001', 300000, { electionType: 'REGIONALE', status: 'REFUSED' });
+    assert.equal((await settled(service, id)).payment_state, 'paid');
+  });
+
+  it('reports a checkout error for the error payer and records no payment', async () => {
+    const id = await transactionId(service.base);
+    const checkout = await pay(service.base, id, 200000, 'test.erreur@wendaro.example');
+    assert.equal(checkout.ok, false);
+    assert.equal(checkout.error?.code, '624');
+    assert.equal(await service.store.sandboxPayment(id), undefined);
+  });
+
+  it('has a check twin that refuses unknown merchants and missing fields', async () => {
+    const check = (body: object) => postJson(`${service.base}sandbox/cinetpay/v2/payment/check`, body, 'application/json');
+    assert.equal(((await check({ apikey: 'wrong', site_id: '000000', transaction_id: 'X' })).body as { code: string }).code, '609');
+    assert.equal(((await check({ apikey: 'dev-sandbox-api-key', site_id: '000000' })).body as { code: string }).code, '608');
+  });
+
+  it('serves the checkout script as JavaScript that defines the CinetPay calls', async () => {
+    const res = await fetch(`${service.base}sandbox/cinetpay/seamless.js`);
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('content-type'), 'text/javascript; charset=utf-8');
+    const source = await res.text();
+    const sandbox: Record<string, unknown> = { document: { currentScript: { src: `${service.base}sandbox/cinetpay/seamless.js` } } };
+    sandbox.window = sandbox;
+    new Script(source).runInNewContext(sandbox);
+    const api = sandbox.CinetPay as Record<string, unknown>;
+    for (const name of ['setConfig', 'getCheckout', 'waitResponse', 'onError']) assert.equal(typeof api[name], 'function', name);
+  });
+});
+
+describe('payment notifications', () => {
+  let service: RunningService;
+  before(async () => {
+    // No scheduled check comes before a minute: what settles the account here is the notification.
+    service = await startService({
+      config: {
+        paymentCheck: { firstDelayMs: 60_000, initialBackoffMs: 60_000, maxBackoffMs: 60_000, giveUpAfterMs: 600_000, requestTimeoutMs: 2_000 },
+      },
+    });
+  });
+  after(() => service.close());
+
+  it('answers the availability ping of GET with 200', async () => {
+    const res = await getJson(`${service.base}api/bankInfos/notify`);
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('content-type'), 'application/json; charset=utf-8');
+  });
+
+  it('refuses a notification whose x-token is missing or wrong, and checks nothing', async () => {
+    const { id } = await register(service, '0700000001', 200000, {});
+    const fields = notification(id);
+    const good = notificationToken(fields, DEV_SECRET);
+    const tampered = notification(id, { cpm_amount: '150' });
+    for (const [body, token] of [
+      [fields, null],
+      [fields, 'not-a-token'],
+      [fields, notificationToken(fields, 'another-secret')],
+      [tampered, good],
+    ] as const) {
+      const res = await notify(service.base, body, token);
+      assert.equal(res.status, 401);
+    }
+    const row = await service.store.accountByTransaction(id);
+    assert.equal(row?.payment_state, 'checking');
+    assert.equal(row?.check_attempts, 0);
+  });
+
+  it('checks at once on a signed notification, and a repeated one changes nothing', async () => {
+    const { id } = await register(service, '0700000001', 200000, {});
+    const fields = notification(id);
+    const token = notificationToken(fields, DEV_SECRET);
+    const first = await notify(service.base, fields, token);
+    assert.equal(first.status, 200);
+    assert.equal((first.body as { paymentState: string }).paymentState, 'paid');
+    const row = await service.store.accountByTransaction(id);
+    const second = await notify(service.base, fields, token.toUpperCase());
+    assert.equal(second.status, 200);
+    assert.deepEqual(await service.store.accountByTransaction(id), row);
+  });
+});
+
+describe('payment checks when the payment service cannot be reached', () => {
+  let service: RunningService;
+  before(async () => {
+    service = await startService({
+      env: { CINETPAY_API_BASE: 'http://127.0.0.1:9/' },
+      config: {
+        paymentCheck: { firstDelayMs: 0, initialBackoffMs: 20, maxBackoffMs: 40, giveUpAfterMs: 400, requestTimeoutMs: 500 },
+      },
+    });
+  });
+  after(() => service.close());
+
+  it('keeps asking for a bounded time, then leaves the account unverified, never paid', async () => {
+    const id = await transactionId(service.base);
+    assert.equal((await postJson(`${service.base}api/users/addMobileUser`, userBody(id))).status, 201);
+    const row = await settled(service, id);
+    assert.equal(row.payment_state, 'unverified');
+    assert.ok(row.check_attempts >= 2, `asked ${row.check_attempts} times`);
+    assert.equal(row.next_check_at, null);
+  });
+});
+
+describe('reading check answers', () => {
+  it('settles only on a clear answer and waits on everything else', () => {
+    const data = (status: string, amount: string, currency = 'XOF') => ({ amount, currency, status });
+    const cases: [unknown, string, string][] = [
+      [{ code: '00', message: 'SUCCES', data: data('ACCEPTED', '200000') }, 'final', 'paid'],
+      [{ code: '00', data: data('ACCEPTED', '200000.00') }, 'final', 'paid'],
+      [{ code: '00', data: data('ACCEPTED', '150') }, 'final', 'amount_mismatch'],
+      [{ code: '00', data: data('ACCEPTED', '200000', 'XAF') }, 'final', 'amount_mismatch'],
+      [{ code: '00', data: { status: 'ACCEPTED' } }, 'final', 'amount_mismatch'],
+      [{ code: '600', message: 'PAYMENT_FAILED', data: data('REFUSED', '200000') }, 'final', 'refused'],
+      [{ code: '627', message: 'TRANSACTION_CANCEL' }, 'final', 'refused'],
+      [{ code: '623', message: 'WAITING_CUSTOMER_TO_VALIDATE' }, 'wait', 'checking'],
+      [{ code: '662', data: data('PENDING', '200000') }, 'wait', 'checking'],
+      [{ code: '609', message: 'AUTH_NOT_FOUND' }, 'wait', 'checking'],
+      [{ code: '00', data: data('PENDING', '200000') }, 'wait', 'checking'],
+      ['ACCEPTED', 'wait', 'checking'],
+      [null, 'wait', 'checking'],
+    ];
+    for (const [answer, kind, state] of cases) {
+      const verdict = judgeCheckAnswer(answer, 200000);
+      assert.deepEqual([verdict.kind, verdict.state], [kind, state], JSON.stringify(answer));
+    }
+  });
+});

@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
+import BetterSqlite3 from 'better-sqlite3';
+import { serviceRoot } from '../config.ts';
+import { messageBody, postJson, startService, transactionId, userBody } from '../testing/service.ts';
+
+const CLIENTS = 50;
+const ROUNDS = 20;
+
+type Acknowledged = { transactions: string[]; messages: string[] };
+
+/**
+ * One client: get a transaction id, send the account request, send a message; ROUNDS times. Records what the
+ * service acknowledged with 201, and stops at the first broken exchange (the service died under it).
+ */
+async function client(base: string, n: number, acked: Acknowledged, stop: { now: boolean }): Promise<void> {
+  for (let round = 0; round < ROUNDS && !stop.now; round++) {
+    try {
+      const id = await transactionId(base);
+      const user = await postJson(`${base}api/users/addMobileUser`, userBody(id, { email: `client${n}.r${round}@example.ci` }));
+      if (user.status === 201) acked.transactions.push(id);
+      else assert.fail(`account request answered ${user.status}`);
+      const marker = `Message de charge ${n}-${round}`;
+      const message = await postJson(`${base}api/messages/new`, messageBody(11, marker));
+      if (message.status === 201) acked.messages.push(marker);
+      else assert.fail(`message answered ${message.status}`);
+    } catch (error) {
+      if (stop.now || (error as Error).name !== 'AssertionError') return;
+      throw error;
+    }
+  }
+}
+
+function rows(db: BetterSqlite3.Database) {
+  const transactions = db.prepare('SELECT transaction_id AS id FROM account_requests').all() as { id: string }[];
+  const messages = db.prepare('SELECT content FROM messages').all() as { content: string }[];
+  return { transactions: transactions.map((r) => r.id), messages: messages.map((r) => r.content) };
+}
+
+const noChecks = { firstDelayMs: 3_600_000, initialBackoffMs: 3_600_000, maxBackoffMs: 3_600_000, giveUpAfterMs: 7_200_000, requestTimeoutMs: 2_000 };
+
+describe('under load', () => {
+  it(`stores exactly once every request of ${CLIENTS} concurrent clients × ${ROUNDS} rounds`, async () => {
+    const service = await startService({ config: { paymentCheck: noChecks } });
+    try {
+      const acked: Acknowledged = { transactions: [], messages: [] };
+      await Promise.all(Array.from({ length: CLIENTS }, (_, n) => client(service.base, n, acked, { now: false })));
+      assert.equal(acked.transactions.length, CLIENTS * ROUNDS);
+      assert.equal(acked.messages.length, CLIENTS * ROUNDS);
+      const stored = rows(service.store.raw);
+      assert.deepEqual([...stored.transactions].sort(), [...acked.transactions].sort());
+      assert.deepEqual([...stored.messages].sort(), [...acked.messages].sort());
+      const used = service.store.raw.prepare('SELECT count(*) AS n FROM transactions WHERE used_at IS NOT NULL').get() as { n: number };
+      assert.equal(used.n, CLIENTS * ROUNDS);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('a service killed with SIGKILL in the middle of the load', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'wendaro-kill-'));
+  const dbFile = join(dir, 'killed.sqlite');
+  const children: ChildProcess[] = [];
+  after(() => {
+    for (const child of children) child.kill('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  function launch(): Promise<{ child: ChildProcess; base: string }> {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(serviceRoot, 'src', 'main.ts'), 'start'], {
+      cwd: serviceRoot,
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: dbFile, UPLOADS_DIR: join(dir, 'uploads'), WRITE_RATE_LIMIT: '1000000', LOG_LEVEL: 'silent', NODE_ENV: 'development' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    children.push(child);
+    return new Promise((resolve, reject) => {
+      let out = '';
+      const timer = setTimeout(() => reject(new Error(`no listening line:\n${out}`)), 60_000);
+      child.stdout!.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const match = /listening on (http:\/\/\S+\/)/.exec(out);
+        if (match) {
+          clearTimeout(timer);
+          resolve({ child, base: match[1]! });
+        }
+      });
+      child.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      child.on('exit', (code) => reject(new Error(`service exited (${code}):\n${out}`)));
+    });
+  }
+
+  it('restarts with every request it answered 201 still stored, once, and the database intact', async () => {
+    const first = await launch();
+    const acked: Acknowledged = { transactions: [], messages: [] };
+    const stop = { now: false };
+    const load = Promise.all(Array.from({ length: CLIENTS }, (_, n) => client(first.base, n, acked, stop)));
+    while (acked.transactions.length + acked.messages.length < 300) await new Promise((r) => setTimeout(r, 5));
+    first.child.kill('SIGKILL');
+    stop.now = true;
+    await load;
+    await new Promise((r) => first.child.exitCode !== null || first.child.signalCode !== null ? r(null) : first.child.once('exit', r));
+
+    const second = await launch();
+    const db = new BetterSqlite3(dbFile, { readonly: true });
+    try {
+      assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
+      const stored = rows(db);
+      const storedTransactions = new Set(stored.transactions);
+      const storedMessages = new Set(stored.messages);
+      assert.equal(storedTransactions.size, stored.transactions.length, 'no account request twice');
+      assert.equal(storedMessages.size, stored.messages.length, 'no message twice');
+      for (const id of acked.transactions) assert.ok(storedTransactions.has(id), `account request ${id} lost`);
+      for (const marker of acked.messages) assert.ok(storedMessages.has(marker), `message "${marker}" lost`);
+      // The restarted service goes on answering.
+      const id = await transactionId(second.base);
+      assert.equal((await postJson(`${second.base}api/users/addMobileUser`, userBody(id))).status, 201);
+    } finally {
+      db.close();
+      second.child.kill('SIGTERM');
+    }
+  });
+});
