@@ -128,8 +128,15 @@ export function OnboardingPage() {
   const action = actions[currentPage] ?? actions[0]!;
   const first = currentPage === 0;
 
+  // Only the slide shown speaks to screen readers: the others carry the same button.
   const renderPage = (page: OnboardingPageModel, index: number) => (
-    <View style={styles.page} testID={`onboarding-slide-${index}`}>
+    <View
+      style={styles.page}
+      testID={`onboarding-slide-${index}`}
+      aria-hidden={index !== currentPage}
+      accessibilityElementsHidden={index !== currentPage}
+      importantForAccessibility={index !== currentPage ? 'no-hide-descendants' : 'auto'}
+    >
       <View style={[styles.upper, { flex: first ? 2 : 3 }]} />
       <View style={styles.lower}>
         {/* The header and the button follow the slide last settled on; title and text are the page's own. */}
@@ -156,7 +163,14 @@ export function OnboardingPage() {
     <View style={styles.screen}>
       <Background source={pictures[current.imagePath]} />
       <SafeAreaView style={styles.safe}>
-        <Pager ref={pageController} pages={pages} renderPage={renderPage} onPageChanged={onPageChanged} testID="onboarding-pager" />
+        <Pager
+          ref={pageController}
+          pages={pages}
+          renderPage={renderPage}
+          onPageChanged={onPageChanged}
+          extraData={currentPage}
+          testID="onboarding-pager"
+        />
         <View style={styles.indicators} accessibilityLabel={`Page ${currentPage + 1} sur ${pages.length}`}>
           {pages.map((page, index) => (
             <IndicatorBar key={page.imagePath} active={index === currentPage} />

@@ -27,6 +27,8 @@ type Props<T> = {
   renderPage: (page: T, index: number) => ReactNode;
   /** Called when the pager settles on a page other than the one last reported. */
   onPageChanged: (index: number) => void;
+  /** Anything else the pages are drawn from: a change redraws them. */
+  extraData?: unknown;
   testID?: string;
 };
 
@@ -40,7 +42,7 @@ const SETTLE_MS = 90;
  * (the native pager view has no working web build). Page changes are animated frame by frame so that the
  * duration and curve are ours on both platforms.
  */
-function PagerInner<T>({ pages, renderPage, onPageChanged, testID }: Props<T>, ref: React.Ref<PagerController>) {
+function PagerInner<T>({ pages, renderPage, onPageChanged, extraData, testID }: Props<T>, ref: React.Ref<PagerController>) {
   const window = useWindowDimensions();
   const list = useRef<FlatList<T>>(null);
   const [pageWidth, setPageWidth] = useState(window.width);
@@ -117,6 +119,7 @@ function PagerInner<T>({ pages, renderPage, onPageChanged, testID }: Props<T>, r
         ref={list}
         testID={testID}
         data={pages}
+        extraData={extraData}
         horizontal
         pagingEnabled
         bounces={false}
