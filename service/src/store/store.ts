@@ -341,6 +341,11 @@ export class Store {
           await trx.deleteFrom('candidates').where('commune_id', 'in', part).execute();
         }
       }
+      const newIds = data.areas.flatMap((a) => [a, ...a.communes].flatMap((p) => p.candidates.map((c) => c.id)));
+      for (const part of chunks(newIds)) {
+        const clash = await trx.selectFrom('candidates').select('id').where('id', 'in', part).executeTakeFirst();
+        if (clash !== undefined) throw new CatalogError(`head of list ${clash.id} already stands in another place`);
+      }
       for (const area of data.areas) {
         await insertPlace(trx, area, { area_code: area.code, commune_id: null });
         for (const commune of area.communes) {

@@ -1,0 +1,81 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { getJson, startService, type RunningService } from '../testing/service.ts';
+import { checkLocality, checkRegion } from '../testing/shapes.ts';
+import { importCsv, ImportError } from './import.ts';
+
+const HEADER = 'record,area,commune,candidate_id,last_name,first_name,civility,party,slogan,color,has_paid,content,profile_pic,current_place,validate,file_name,language,profession,meta';
+
+const GOOD = [
+  HEADER,
+  'candidate,,61,501,Kouadio,Amenan Prisca,Mme,rhdp,"Assuéfry, d’abord",,,"<p>Chers parents, ""ensemble""</p>",portrait_04.png,published,true,,,,https://www.facebook.com/exemple',
+  'member,,,501,Traoré,Siaka,M.,,,,,,membre_01.png,published,oui,,,Instituteur,',
+  'member,,,501,Bamba,Rokia,Mlle,,,,,,,draft,non,,,,',
+  'audio,,,501,,,,,,,,,,,,test_dioula.mp3,Dioula,,',
+  'potential,,61,501,Kouadio,Amenan Prisca,Mme,rhdp,,,true,,,,,,,,',
+  'potential,,61,,Zézé,Hortense,Mme,independant,,#8E24AA,false,,,,,,,,',
+  'candidate,CI-GN,,502,Gnahoré,Loïc,Dr.,msc,,,,,,,,,,,',
+].join('\r\n');
+
+describe('CSV import', () => {
+  let service: RunningService;
+  before(async () => {
+    service = await startService();
+  });
+  after(() => service.close());
+
+  it('loads heads of list, members, recordings and potentials, and leaves the other places alone', async () => {
+    const summary = await importCsv(service.store, GOOD);
+    assert.deepEqual(summary, { places: 2, candidates: 2, members: 2, potentials: 2 });
+    const commune = checkLocality((await getJson(`${service.base}api/communes/61`)).body);
+    assert.equal(commune.candidates.length, 1);
+    const head = commune.candidates[0] as Record<string, any>;
+    assert.equal(head.slogan, 'Assuéfry, d’abord');
+    assert.equal(head.motivation.content, '<p>Chers parents, "ensemble"</p>');
+    assert.deepEqual(head.motivation.audioFiles, [{ fileName: 'test_dioula.mp3', language: { name: 'Dioula' } }]);
+    assert.deepEqual(
+      head.membres.map((m: Record<string, unknown>) => [m.lastName, m.validate, m.profilePicFileName]),
+      [['Traoré', true, 'membre_01.png'], ['Bamba', false, '']],
+    );
+    assert.equal(head.socialMedia.meta, 'https://www.facebook.com/exemple');
+    const [linked, independent] = commune.potentials as Record<string, any>[];
+    assert.equal(linked!.candidate.id, 501);
+    assert.equal(independent!.color, '#8E24AA');
+    const region = checkRegion((await getJson(`${service.base}api/regions/CI-GN`)).body);
+    assert.deepEqual(region.candidates.map((c) => (c as { id: number }).id), [502]);
+    // The fixture's lists elsewhere are untouched.
+    assert.equal(checkLocality((await getJson(`${service.base}api/communes/98`)).body).candidates.length, 1);
+  });
+
+  it('reports the line and column of the first bad value, and writes nothing', async () => {
+    const version = service.store.catalogVersion();
+    const cases: [string, number, string | null, RegExp][] = [
+      [`${HEADER}\ncandidate,,61,601,Yao,Aya,Mme,parti-x,,,,,,,,,,,`, 2, 'party', /unknown party "parti-x"/],
+      [`${HEADER}\ncandidate,,61,601,Yao,Aya,Mme,rhdp,,,,,,,,,,,\ncandidate,,999,602,Yao,Aya,Mme,rhdp,,,,,,,,,,,`, 3, 'commune', /unknown commune id "999"/],
+      [`${HEADER}\ncandidate,CI-AT,61,601,Yao,Aya,Mme,rhdp,,,,,,,,,,,`, 2, 'area', /belongs to CI-GN, not CI-AT/],
+      [`${HEADER}\ncandidate,CI-ZZ,,601,Yao,Aya,Mme,rhdp,,,,,,,,,,,`, 2, 'area', /unknown area code/],
+      [`${HEADER}\nmember,,,777,Yao,Aya,Mme,,,,,,,published,true,,,,`, 2, 'candidate_id', /no head of list with the id 777/],
+      [`${HEADER}\npotential,,61,,Yao,Aya,Mme,rhdp,,bleu,,,,,,,,,`, 2, 'color', /must be "#"/],
+      [`${HEADER}\ncandidate,,61,601,Yao,,Mme,rhdp,,,,,,,,,,,`, 2, 'first_name', /must not be empty/],
+      [`${HEADER}\ncandidate,,61,601,Yao,Aya,Mme,rhdp,,,,<p>x</p>,../../etc/passwd,,,,,,`, 2, 'profile_pic', /a file name/],
+      [`${HEADER}\ncandidate,,61,601,"Yao\nKoffi",Aya,Sir,rhdp,,,,,,,,,,,`, 2, 'civility', /unknown civility/],
+      [`${HEADER}\ncandidate,,61,601,"Yao\nKoffi",Aya,Mme,rhdp,,,,,,,,,,,\nmember,,,601,Yao,Aya,Mme,,,,,,,published,peut-être,,,,`, 4, 'validate', /true or false/],
+      [`${HEADER}\nvote,,61,601,Yao,Aya,Mme,rhdp,,,,,,,,,,,`, 2, 'record', /must be candidate, member, audio or potential/],
+      [`${HEADER}\ncandidate,,61,11,Yao,Aya,Mme,rhdp,,,,,,,,,,,`, 0, null, /head of list 11 already stands in another place/],
+      [`${HEADER},age\n`, 1, 'age', /unknown column/],
+      [`${HEADER}\ncandidate,,61,601,"Yao,Aya,Mme,rhdp`, 2, null, /never closed/],
+    ];
+    for (const [csv, line, column, problem] of cases) {
+      await assert.rejects(importCsv(service.store, csv), (error: Error) => {
+        if (line > 0) {
+          assert.ok(error instanceof ImportError, `${error.name}: ${error.message}`);
+          assert.equal(error.line, line, error.message);
+          assert.equal(error.column, column, error.message);
+        }
+        assert.match(error.message, problem);
+        return true;
+      });
+    }
+    assert.equal(service.store.catalogVersion(), version, 'no list was written');
+  });
+});

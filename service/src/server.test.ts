@@ -1,0 +1,113 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { ConfigError, loadConfig, parseDatabaseUrl } from './config.ts';
+import { openStore, StoreError } from './store/store.ts';
+import { getJson, startService, type RunningService } from './testing/service.ts';
+
+describe('the service beside the web app', () => {
+  let service: RunningService;
+  let web: string;
+  before(async () => {
+    web = mkdtempSync(join(tmpdir(), 'wendaro-web-'));
+    mkdirSync(join(web, '_expo'), { recursive: true });
+    writeFileSync(join(web, 'index.html'), '<!doctype html><title>Wendaro</title><div id="root"></div>');
+    writeFileSync(join(web, '_expo', 'app.js'), 'console.log("app")');
+    service = await startService({ env: { WEB_ROOT: web, CORS_ORIGINS: 'https://app.wendaro.example' } });
+  });
+  after(async () => {
+    await service.close();
+    rmSync(web, { recursive: true, force: true });
+  });
+
+  it('serves the web export at "/", with the index for the app’s own page addresses', async () => {
+    const html = { accept: 'text/html,application/xhtml+xml' };
+    for (const path of ['', 'candidats/resultats', 'inscription?x=1']) {
+      const res = await fetch(`${service.base}${path}`, { headers: html });
+      assert.equal(res.status, 200, path);
+      assert.match(res.headers.get('content-type')!, /^text\/html/);
+      assert.match(await res.text(), /<div id="root">/);
+    }
+    const script = await fetch(`${service.base}_expo/app.js`);
+    assert.equal(script.status, 200);
+    assert.match(script.headers.get('content-type')!, /javascript/);
+    // Unknown files and API addresses keep their own 404, even from a browser.
+    for (const path of ['_expo/missing.js', 'api/regions/CI-ZZ', 'api/unknown', 'uploads/audios/none.mp3']) {
+      const res = await getJson(`${service.base}${path}`, { headers: path.startsWith('_expo') ? {} : html });
+      assert.equal(res.status, 404, path);
+      assert.equal(res.headers.get('content-type'), 'application/json; charset=utf-8', path);
+    }
+    assert.equal((await getJson(`${service.base}api/communes/98`, { headers: html })).status, 200);
+  });
+
+  it('serves the development privacy and terms pages in French, plainly marked as placeholders', async () => {
+    for (const path of ['privacy_policy', 'terms']) {
+      const res = await fetch(`${service.base}${path}`);
+      assert.equal(res.status, 200);
+      assert.equal(res.headers.get('content-type'), 'text/html; charset=utf-8');
+      const text = await res.text();
+      assert.match(text, /<html lang="fr">/);
+      assert.match(text, /Page provisoire de développement/);
+    }
+  });
+
+  it('allows the configured web origin and no other', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${service.base}api/messages/new`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      });
+    const allowed = await preflight('https://app.wendaro.example');
+    assert.equal(allowed.headers.get('access-control-allow-origin'), 'https://app.wendaro.example');
+    const other = await preflight('https://elsewhere.example');
+    assert.equal(other.headers.get('access-control-allow-origin'), null);
+    const get = await fetch(`${service.base}api/communes/98`, { headers: { origin: 'https://app.wendaro.example' } });
+    assert.equal(get.headers.get('access-control-allow-origin'), 'https://app.wendaro.example');
+  });
+});
+
+describe('settings', () => {
+  it('reads DATABASE_URL as a SQLite file, a sqlite: URL or PostgreSQL', () => {
+    assert.deepEqual(parseDatabaseUrl('var/x.sqlite', '/srv'), { kind: 'sqlite', file: '/srv/var/x.sqlite' });
+    assert.deepEqual(parseDatabaseUrl('sqlite:///data/w.sqlite', '/srv'), { kind: 'sqlite', file: '/data/w.sqlite' });
+    assert.deepEqual(parseDatabaseUrl('sqlite:w.sqlite', '/srv'), { kind: 'sqlite', file: '/srv/w.sqlite' });
+    assert.equal(parseDatabaseUrl('postgres://u:p@db/wendaro').kind, 'postgres');
+    assert.throws(() => parseDatabaseUrl('mysql://db/wendaro'), ConfigError);
+  });
+
+  it('refuses to start on PostgreSQL with a clear message that does not echo the address', async () => {
+    await assert.rejects(openStore({ kind: 'postgres', url: 'postgres://wendaro:s3cret@db/wendaro' }), (error: Error) => {
+      assert.ok(error instanceof StoreError);
+      assert.match(error.message, /PostgreSQL/);
+      assert.ok(!error.message.includes('s3cret'));
+      return true;
+    });
+  });
+
+  it('needs the CinetPay keys in production, and turns the sandbox off there', () => {
+    assert.throws(() => loadConfig({ NODE_ENV: 'production', CINETPAY_API_KEY: 'k', CINETPAY_SITE_ID: '123456' }), /CINETPAY_SECRET_KEY/);
+    const production = loadConfig({ NODE_ENV: 'production', CINETPAY_API_KEY: 'k', CINETPAY_SITE_ID: '123456', CINETPAY_SECRET_KEY: 's' });
+    assert.equal(production.sandbox, false);
+    assert.equal(production.cinetpay.apiBase, 'https://api-checkout.cinetpay.com/');
+    const development = loadConfig({});
+    assert.equal(development.sandbox, true);
+    assert.equal(development.cinetpay.apiBase, null, 'the service’s own sandbox');
+    assert.equal(development.port, 4000);
+    assert.equal(development.host, '127.0.0.1');
+    assert.throws(() => loadConfig({ PORT: 'quatre' }), /PORT/);
+  });
+
+  it('has no sandbox routes in production', async () => {
+    const service = await startService({
+      env: { NODE_ENV: 'production', CINETPAY_API_KEY: 'k', CINETPAY_SITE_ID: '123456', CINETPAY_SECRET_KEY: 's', CINETPAY_API_BASE: 'http://127.0.0.1:9/' },
+    });
+    try {
+      assert.equal((await fetch(`${service.base}sandbox/cinetpay/seamless.js`)).status, 404);
+      assert.equal((await fetch(`${service.base}sandbox/cinetpay/v2/payment/check`, { method: 'POST' })).status, 404);
+    } finally {
+      await service.close();
+    }
+  });
+});
