@@ -92,8 +92,16 @@ export function decodeUtf8(bytes: Uint8Array): string {
     const b0 = bytes[i]!;
     let codePoint: number;
     if (b0 < 0x80) {
-      codePoint = b0;
-      i += 1;
+      // JSON is mostly ASCII: convert a whole run at once.
+      let end = i + 1;
+      while (end < n && end - i < SLICE && bytes[end]! < 0x80) end += 1;
+      if (units.length > 0) {
+        text += String.fromCharCode.apply(null, units);
+        units.length = 0;
+      }
+      text += String.fromCharCode.apply(null, bytes.subarray(i, end) as unknown as number[]);
+      i = end;
+      continue;
     } else {
       let needed: number;
       let lower = 0x80;
