@@ -3,6 +3,8 @@
 // (its QR code). The app is pointed at the service unless EXPO_PUBLIC_SERVICE_BASE_URL says otherwise.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { networkInterfaces } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -43,11 +45,30 @@ const serviceUrl = hasService ? await startService() : null;
 const appEnv = { ...process.env };
 if (serviceUrl && !appEnv.EXPO_PUBLIC_SERVICE_BASE_URL) appEnv.EXPO_PUBLIC_SERVICE_BASE_URL = serviceUrl;
 
+// Expo prints its QR code only on an interactive terminal; elsewhere (a log, an IDE panel) print the same
+// code with the Expo CLI's own printer.
+function printQrWhenNotInteractive() {
+  if (process.stdout.isTTY) return;
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .find((i) => i && i.family === 'IPv4' && !i.internal);
+  const url = `exp://${lan?.address ?? '127.0.0.1'}:8081`;
+  try {
+    const require = createRequire(join(root, 'app', 'package.json'));
+    const { printQRCode } = require('@expo/cli/build/src/utils/qr');
+    printQRCode(url).print();
+    console.log(`Expo Go: ${url}`);
+  } catch {
+    console.log(`Expo Go: open ${url}`);
+  }
+}
+
 console.log('');
 if (serviceUrl) console.log(`Service:  ${serviceUrl}  (sample data)`);
 console.log('App (web): http://localhost:8081  — opening in the browser');
-console.log('Android:  scan the QR code below with Expo Go (phone on the same network; see README)');
+console.log('Android:  scan the QR code with Expo Go (phone on the same network; see README)');
 console.log('');
+printQrWhenNotInteractive();
 
 const expo = spawn('npx', ['expo', 'start', '--web'], { cwd: join(root, 'app'), env: appEnv, stdio: 'inherit' });
 children.push(expo);
