@@ -1,9 +1,10 @@
 /**
  * Response bodies to text, by the character set their Content-Type names.
  *
- * Hermes on Android has a TextDecoder for UTF-8 only (and older engines have none), browsers have the
- * full set; so UTF-8 goes through the platform's decoder when it behaves, with our own as the
- * fallback, and the two single-byte sets are decoded here on every platform.
+ * Browsers have TextDecoder for every label. On Android it depends on the engine: Hermes gained a
+ * TextDecoder only in recent releases, and where it lacks one Expo installs a stand-in that knows
+ * UTF-8 alone. So UTF-8 goes through the platform's decoder when one answers correctly, with our own
+ * strict decoder as the fallback, and the two single-byte sets are decoded here on every platform.
  */
 import { FormatError } from './json_decoding';
 
