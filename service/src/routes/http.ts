@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
@@ -36,12 +37,24 @@ export function errorBody(statusCode: number, message: string) {
   return { error: REASONS[statusCode] ?? 'Error', message };
 }
 
-export type CachedBody = Readonly<{ body: string; etag: string }>;
+/** An answer built once and sent many times: its bytes, its gzipped bytes (made on first demand), its ETag. */
+export type CachedBody = { readonly body: Buffer; readonly etag: string; gzipped?: Buffer };
 
-export function cachedBody(body: string, version: number): CachedBody {
+export function cachedBody(text: string, version: number): CachedBody {
+  const body = Buffer.from(text, 'utf8');
   const hash = createHash('sha1').update(body).digest('base64url').slice(0, 22);
   // Weak: the same entity goes out gzipped or not, byte-for-byte different.
   return { body, etag: `W/"${version}-${hash}"` };
+}
+
+function acceptsGzip(request: FastifyRequest): boolean {
+  const header = request.headers['accept-encoding'];
+  if (typeof header !== 'string') return false;
+  return header.split(',').some((part) => {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return (coding === 'gzip' || coding === '*') && (q === undefined || Number(q.slice(2)) > 0);
+  });
 }
 
 function matches(ifNoneMatch: string | undefined, etag: string): boolean {
@@ -53,9 +66,19 @@ function matches(ifNoneMatch: string | undefined, etag: string): boolean {
 
 /** Sends a JSON body with its validator; 304 when the client already holds this version. */
 export function sendWithEtag(request: FastifyRequest, reply: FastifyReply, cached: CachedBody) {
-  reply.header('etag', cached.etag).header('cache-control', 'no-cache');
+  const vary = reply.getHeader('vary');
+  reply
+    .header('etag', cached.etag)
+    .header('cache-control', 'no-cache')
+    .header('vary', vary === undefined ? 'Accept-Encoding' : `${String(vary)}, Accept-Encoding`);
   if (matches(request.headers['if-none-match'], cached.etag)) {
     return reply.code(304).send();
   }
-  return reply.code(200).type(JSON_TYPE).send(cached.body);
+  reply.code(200).type(JSON_TYPE);
+  if (cached.body.length >= 1024 && acceptsGzip(request)) {
+    // Compressed once per version rather than on every request: the largest areas weigh half a megabyte.
+    cached.gzipped ??= gzipSync(cached.body);
+    return reply.header('content-encoding', 'gzip').send(cached.gzipped);
+  }
+  return reply.send(cached.body);
 }
