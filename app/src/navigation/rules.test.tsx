@@ -109,7 +109,7 @@ describe('navigation rules', () => {
     press('menu push nearest');
     expect(tab0()).toEqual(['First', 'InfoPage']);
     press('menu push root');
-    const routes = root().routes as Array<Node & { params?: object }>;
+    const routes = root().routes as (Node & { params?: object })[];
     expect(names(routes)).toEqual(['OnboardingPage', 'MyHomePage', 'OnboardingPage']);
     expect(routes[2]?.params).toEqual({ _transition: 'menu' });
   });
