@@ -137,3 +137,9 @@ export function expectedAmount(electionType: string, email: string, testPayerEma
   if (testPayerEmails.includes(email.trim())) return 150;
   return electionType === 'REGIONALE' ? 300_000 : 200_000;
 }
+
+/** Site ids are numbers: the app's checkout passes "000000" as the integer 0. */
+export function sameSiteId(a: string, b: string): boolean {
+  const digits = /^\d{1,30}$/;
+  return digits.test(a) && digits.test(b) ? BigInt(a) === BigInt(b) : a === b;
+}

@@ -6,10 +6,10 @@ import { judgeCheckAnswer, notificationToken } from './cinetpay.ts';
 
 const DEV_SECRET = 'dev-sandbox-secret-key';
 
-async function pay(base: string, transaction: string, amount: number, payer: string) {
+async function pay(base: string, transaction: string, amount: number, payer: string, siteId = '000000') {
   const form = new URLSearchParams({
     apikey: 'dev-sandbox-api-key',
-    site_id: '000000',
+    site_id: siteId,
     transaction_id: transaction,
     amount: String(amount),
     currency: 'XOF',
@@ -126,6 +126,12 @@ describe('payment checks against the sandbox', () => {
     assert.equal(checkout.ok, false);
     assert.equal(checkout.error?.code, '624');
     assert.equal(await service.store.sandboxPayment(id), undefined);
+  });
+
+  it('takes the site id as the app passes it, a number ("000000" becomes 0), and refuses another', async () => {
+    assert.equal((await pay(service.base, await transactionId(service.base), 150, '0700000001', '0')).ok, true);
+    const other = await pay(service.base, await transactionId(service.base), 150, '0700000001', '123456');
+    assert.equal(other.error?.code, '609');
   });
 
   it('has a check twin that refuses unknown merchants and missing fields', async () => {

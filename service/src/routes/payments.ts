@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
-import { notificationTokenIsValid } from '../payments/cinetpay.ts';
+import { notificationTokenIsValid, sameSiteId } from '../payments/cinetpay.ts';
 import type { PaymentVerifier } from '../payments/verifier.ts';
 import type { Store } from '../store/store.ts';
 import { badRequest, ClientError, JSON_TYPE } from './http.ts';
@@ -54,7 +54,9 @@ export function paymentRoutes(
       if (!notificationTokenIsValid(fields, token, config.cinetpay.secretKey)) {
         throw new ClientError(401, 'x-token: the notification signature does not match');
       }
-      if (fields.cpm_site_id !== config.cinetpay.siteId) throw badRequest('cpm_site_id: not this merchant site');
+      if (typeof fields.cpm_site_id !== 'string' || !sameSiteId(fields.cpm_site_id, config.cinetpay.siteId)) {
+        throw badRequest('cpm_site_id: not this merchant site');
+      }
       const transactionId = fields.cpm_trans_id;
       if (typeof transactionId !== 'string' || transactionId === '') throw badRequest('cpm_trans_id: is required');
       const account = await store.accountByTransaction(transactionId);

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { serviceRoot, type Config } from '../config.ts';
+import { sameSiteId } from '../payments/cinetpay.ts';
 import type { Store } from '../store/store.ts';
 
 /**
@@ -52,7 +53,7 @@ export function sandboxRoutes(app: FastifyInstance, store: Store, config: Config
   // to every origin. It holds nothing but test payments.
   const open = (reply: FastifyReply) => reply.header('access-control-allow-origin', '*');
   const auth = (f: Fields) =>
-    field(f, 'apikey') === config.cinetpay.apiKey && field(f, 'site_id') === config.cinetpay.siteId;
+    field(f, 'apikey') === config.cinetpay.apiKey && sameSiteId(field(f, 'site_id'), config.cinetpay.siteId);
 
   app.get('/sandbox/cinetpay/seamless.js', async (_request, reply) =>
     open(reply).type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(script),
