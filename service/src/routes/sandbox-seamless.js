@@ -86,7 +86,8 @@
       autocomplete: 'off',
       style: 'width:100%;box-sizing:border-box;min-height:48px;font-size:16px;padding:8px;border:1px solid #9e9e9e;border-radius:8px;',
     });
-    input.value = TEST_PAYERS[0][0];
+    // A page that knows its customer passes customer_email or customer_phone_number; the payer is then theirs.
+    input.value = String(payment.customer_email || payment.customer_phone_number || TEST_PAYERS[0][0]);
     card.appendChild(label);
     card.appendChild(input);
     let picks = element('div', { role: 'group', 'aria-label': 'Payeurs de test', style: 'margin:8px 0;' });
