@@ -7,13 +7,15 @@ import { CatalogError } from './store/catalog.ts';
 import { openStore, StoreError } from './store/store.ts';
 
 const USAGE = `Usage: node --import tsx service/src/main.ts [start | seed | import <file.csv>]
-  start           migrate, seed a new database, then serve (the default)
+  start           migrate, seed a new database (not in production), then serve (the default)
   seed            write the sample lists over every list
   import <file>   load heads of list, members and potentials from a CSV file (see service/README.md)`;
 
 async function start(config: Config): Promise<void> {
   const store = await openStore(config.database);
-  await seedIfNew(store);
+  // The sample people are fictional: a production service starts with empty lists and gets the real ones
+  // through `import`.
+  if (!config.production) await seedIfNew(store);
   const app = await buildServer(config, store);
   await app.listen({ port: config.port, host: config.host });
   const base = config.publicBaseUrl ?? listeningBase(app);

@@ -3,9 +3,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { ConfigError, loadConfig, parseDatabaseUrl } from './config.ts';
+import { spawn } from 'node:child_process';
+import { ConfigError, loadConfig, parseDatabaseUrl, serviceRoot } from './config.ts';
+import { notificationToken } from './payments/cinetpay.ts';
 import { openStore, StoreError } from './store/store.ts';
-import { getJson, startService, type RunningService } from './testing/service.ts';
+import { getJson, postJson, startService, transactionId, userBody, type RunningService } from './testing/service.ts';
 
 describe('the service beside the web app', () => {
   let service: RunningService;
@@ -108,6 +110,45 @@ describe('settings', () => {
       assert.equal((await fetch(`${service.base}sandbox/cinetpay/v2/payment/check`, { method: 'POST' })).status, 404);
     } finally {
       await service.close();
+    }
+  });
+});
+
+describe('logs', () => {
+  it('never carry the secret key nor request bodies, even at the most verbose level', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'wendaro-logs-'));
+    const secret = 'secret-4f1c9e-never-in-a-log';
+    const child = spawn(process.execPath, ['--import', 'tsx', join(serviceRoot, 'src', 'main.ts'), 'start'], {
+      cwd: serviceRoot,
+      env: { ...process.env, PORT: '0', DATABASE_URL: join(dir, 'logs.sqlite'), UPLOADS_DIR: join(dir, 'uploads'), CINETPAY_SECRET_KEY: secret, LOG_LEVEL: 'trace' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    let err = '';
+    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    try {
+      const base = await new Promise<string>((resolve, reject) => {
+        child.stdout.on('data', (chunk: Buffer) => {
+          out += chunk.toString();
+          const match = /listening on (http:\/\/\S+\/)/.exec(out);
+          if (match) resolve(match[1]!);
+        });
+        child.on('exit', (code) => reject(new Error(`exited ${code}: ${err}`)));
+      });
+      const id = await transactionId(base);
+      assert.equal((await postJson(`${base}api/users/addMobileUser`, userBody(id, { email: 'journal@example.ci' }))).status, 201);
+      const fields = { cpm_site_id: '000000', cpm_trans_id: id };
+      for (const token of [notificationToken(fields, secret), 'f'.repeat(64)]) {
+        await fetch(`${base}api/bankInfos/notify`, { method: 'POST', headers: { 'x-token': token }, body: new URLSearchParams(fields) });
+      }
+      assert.match(err, /request completed/, 'the requests were logged');
+      assert.ok(!err.includes(secret), 'the secret key is in the log');
+      assert.ok(!err.includes('journal@example.ci'), 'a request body is in the log');
+      assert.equal(out.trim().split('\n').length, 1, 'one line on standard output');
+    } finally {
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });
