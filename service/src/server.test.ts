@@ -67,6 +67,12 @@ describe('the service beside the web app', () => {
     assert.equal(other.headers.get('access-control-allow-origin'), null);
     const get = await fetch(`${service.base}api/communes/98`, { headers: { origin: 'https://app.wendaro.example' } });
     assert.equal(get.headers.get('access-control-allow-origin'), 'https://app.wendaro.example');
+    // The sandbox checkout may run in any page, even one with the opaque origin "null".
+    const sandbox = await fetch(`${service.base}sandbox/cinetpay/v2/payment/check`, {
+      method: 'OPTIONS',
+      headers: { origin: 'null', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+    assert.equal(sandbox.headers.get('access-control-allow-origin'), '*');
   });
 });
 

@@ -97,7 +97,12 @@ export async function buildServer(config: Config, store: Store): Promise<Fastify
   });
   await app.register(formbody, { bodyLimit: config.bodyLimitBytes });
 
-  await app.register(cors, { origin: corsOrigin(config), methods: ['GET', 'HEAD', 'POST'] });
+  const apiCors = { origin: corsOrigin(config), methods: ['GET', 'HEAD', 'POST'] };
+  // The sandbox checkout runs inside any page (a WebView, an iframe, a page served from elsewhere).
+  const sandboxCors = { origin: '*', methods: ['GET', 'HEAD', 'POST'] };
+  await app.register(cors, {
+    delegator: (request, callback) => callback(null, request.url.startsWith('/sandbox/') ? sandboxCors : apiCors),
+  });
   await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });
   await app.register(rateLimit, { global: false });
   const writeLimit = { max: config.writeRateLimitPerMinute, timeWindow: 60_000 };

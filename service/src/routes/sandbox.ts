@@ -59,14 +59,6 @@ export function sandboxRoutes(app: FastifyInstance, store: Store, config: Config
     open(reply).type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(script),
   );
 
-  app.options('/sandbox/cinetpay/*', async (_request, reply) =>
-    open(reply)
-      .header('access-control-allow-methods', 'GET, POST')
-      .header('access-control-allow-headers', 'content-type, accept')
-      .code(204)
-      .send(),
-  );
-
   /** The checkout's "pay" button: records the test payment and answers what waitResponse or onError gets. */
   app.post<{ Body: Fields | undefined }>('/sandbox/cinetpay/checkout/pay', async (request, reply) => {
     open(reply);
