@@ -226,6 +226,9 @@ describe('rate limit on the writes', () => {
     const statuses: number[] = [];
     for (let i = 0; i < 7; i++) statuses.push((await postJson(`${service.base}api/messages/new`, messageBody(11))).status);
     assert.deepEqual(statuses, [201, 201, 201, 201, 201, 429, 429]);
+    const refused = await postJson(`${service.base}api/messages/new`, messageBody(11));
+    assert.equal(refused.headers.get('content-type'), 'application/json; charset=utf-8');
+    assert.equal(typeof (refused.body as Body).message, 'string');
     assert.equal((await getJson(`${service.base}api/communes/98`)).status, 200);
   });
 });
