@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 import { request } from 'node:http';
-import { sampleCatalog } from '../seed/load.ts';
+import { buildSampleData } from '../seed/sample.ts';
 import { getJson, startService, type RunningService } from '../testing/service.ts';
 import { checkLocality, checkRegion } from '../testing/shapes.ts';
 
@@ -32,7 +32,7 @@ function rawGet(url: string, headers: Record<string, string> = {}) {
 describe('places with the sample lists', () => {
   let service: RunningService;
   before(async () => {
-    service = await startService({ catalog: sampleCatalog() });
+    service = await startService({ catalog: buildSampleData() });
   });
   after(() => service.close());
 

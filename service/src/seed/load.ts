@@ -2,13 +2,8 @@ import type { CatalogData } from '../store/catalog.ts';
 import type { Store } from '../store/store.ts';
 import { buildSampleData } from './sample.ts';
 
-/** The sample lists made for Wendaro. */
-export function sampleCatalog(): CatalogData {
-  return buildSampleData();
-}
-
-/** Writes the given lists (by default the sample) over every list. */
-export async function seed(store: Store, data: CatalogData = sampleCatalog()): Promise<void> {
+/** Writes the given lists (by default the sample made for Wendaro) over every list. */
+export async function seed(store: Store, data: CatalogData = buildSampleData()): Promise<void> {
   await store.writeCatalog(data, 'all');
 }
 

@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { buildSampleData, type SampleCandidate, type SampleMember, type SamplePlace, type SampleSocialMedia } from './sample.ts';
+import type { CatalogCandidate, CatalogMember, CatalogPlace, CatalogSocialMedia } from '../store/catalog.ts';
+import { buildSampleData } from './sample.ts';
 import { CIVILITIES, COVERS, MEMBER_PICTURES, PARTIES, PORTRAITS, RECORDINGS } from './sample/catalogue.ts';
 import { COMMUNE_NAMES } from './sample/geography.ts';
 
 const data = buildSampleData();
 
-type AnyPlace = SamplePlace & { label: string };
+type AnyPlace = CatalogPlace & { label: string };
 const places: AnyPlace[] = data.areas.flatMap((a) => [
   { ...a, label: a.code },
   ...a.communes.map((c) => ({ ...c, label: `${a.code}/${c.id}` })),
@@ -136,7 +137,7 @@ describe('sample people', () => {
   });
 
   it('covers every case the app distinguishes', () => {
-    const published = (c: SampleCandidate) => c.motivation?.currentPlace === 'published' && c.motivation.validate === true;
+    const published = (c: CatalogCandidate) => c.motivation?.currentPlace === 'published' && c.motivation.validate === true;
     const byId = new Map(candidates.map((c) => [c.id, c]));
     const potentials = places.flatMap((p) => p.potentials);
     const linked = potentials.filter((p) => p.candidateId !== null).map((p) => byId.get(p.candidateId!)!);
@@ -181,7 +182,7 @@ describe('sample answers decode like the app reads them', () => {
   });
 });
 
-function answerOf<P extends SamplePlace>(place: P) {
+function answerOf<P extends CatalogPlace>(place: P) {
   const byId = new Map(place.candidates.map((c) => [c.id, c]));
   return {
     ...place,
@@ -272,9 +273,9 @@ function between(n: number, low: number, high: number): boolean {
 function share<T>(items: readonly T[], test: (item: T) => boolean): number {
   return items.filter(test).length / items.length;
 }
-function memberPublished(m: SampleMember): boolean {
+function memberPublished(m: CatalogMember): boolean {
   return m.validate && m.currentPlace === 'published';
 }
-function hasLink(s: SampleSocialMedia): boolean {
+function hasLink(s: CatalogSocialMedia): boolean {
   return Object.values(s).some((v) => typeof v === 'string' && v.startsWith('https://'));
 }

@@ -5,68 +5,20 @@
 // videos and recordings present or not. Each place draws from its own seeded stream, so the output is
 // the same on every call and a change in one place's rules leaves the others untouched.
 
+import type {
+  CatalogCandidate,
+  CatalogData,
+  CatalogMember,
+  CatalogMotivation,
+  CatalogPlace,
+  CatalogPotential,
+  CatalogSocialMedia,
+} from '../store/catalog.ts';
 import { COVERS, INDEPENDENT_COLOURS, MEMBER_PICTURES, PARTIES, PORTRAITS, RECORDINGS } from './sample/catalogue.ts';
 import { AREAS, COMMUNE_NAMES } from './sample/geography.ts';
 import { makePerson, occupation, slug, type Person } from './sample/people.ts';
 import { Rng, seedFrom } from './sample/random.ts';
 import { communeInText, presentation, professionOfFaith, slogan, type PlaceWords } from './sample/texts.ts';
-
-export type SampleSocialMedia = {
-  meta: string | null;
-  tweeter: string | null;
-  youtube: string | null;
-  instagram: string | null;
-  linked_in: string | null;
-};
-export type SampleMember = {
-  lastName: string;
-  firstName: string;
-  civility: string;
-  profession: string | null;
-  presentation: string | null;
-  profilePicFileName: string | null;
-  currentPlace: string;
-  validate: boolean;
-  socialMedia: SampleSocialMedia | null;
-};
-export type SampleAudio = { fileName: string; language: { name: string } };
-export type SampleMotivation = {
-  content: string;
-  profilePicFileName: string;
-  couverturePicFileName: string | null;
-  youtubeUrl: string | null;
-  currentPlace: string | null;
-  validate: boolean | null;
-  audioFiles: SampleAudio[];
-};
-export type SampleCandidate = {
-  id: number /* unique over the whole sample */;
-  lastName: string;
-  firstName: string;
-  civility: string;
-  slogan: string | null;
-  party: string;
-  socialMedia: SampleSocialMedia | null;
-  motivation: SampleMotivation | null;
-  membres: SampleMember[];
-};
-export type SamplePotential = {
-  lastName: string;
-  firstName: string;
-  civility: string;
-  party: string;
-  hasPaid: boolean;
-  slogan: string | null;
-  color: string | null;
-  candidateId: number | null /* a SampleCandidate.id */;
-};
-export type SamplePlace = { candidates: SampleCandidate[]; potentials: SamplePotential[] };
-export type SampleArea = SamplePlace & {
-  code: string /* e.g. "CI-AB" */;
-  name: string;
-  communes: (SamplePlace & { id: number; name: string })[];
-};
-export type SampleData = { areas: SampleArea[] };
 
 /** Changing this reshuffles the whole sample; the tests hold its properties, not its values. */
 const SEED = 'wendaro-sample-1';
@@ -86,7 +38,7 @@ const PARTY_WEIGHTS: Readonly<Record<(typeof PARTIES)[number], number>> = {
 
 const YOUTUBE_ID_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
-export function buildSampleData(): SampleData {
+export function buildSampleData(): CatalogData {
   const ids = { next: 1 };
   return {
     areas: AREAS.map((area) => {
@@ -107,13 +59,13 @@ export function buildSampleData(): SampleData {
   };
 }
 
-function buildPlace(rng: Rng, ids: { next: number }, place: PlaceWords, profile: Profile): SamplePlace {
+function buildPlace(rng: Rng, ids: { next: number }, place: PlaceWords, profile: Profile): CatalogPlace {
   const taken = new Set<string>();
   const headCount = rng.chance(profile.empty) ? 0 : rng.int(...profile.heads);
-  const candidates: SampleCandidate[] = [];
+  const candidates: CatalogCandidate[] = [];
   for (let i = 0; i < headCount; i++) candidates.push(buildCandidate(rng, ids.next++, place, profile, taken));
 
-  const potentials: SamplePotential[] = [];
+  const potentials: CatalogPotential[] = [];
   for (const candidate of candidates) {
     // A few registered heads of list have not been announced yet: no potential points at them.
     if (rng.chance(0.9)) potentials.push(linkedPotential(rng, candidate));
@@ -127,7 +79,7 @@ function pickParty(rng: Rng): string {
   return rng.weighted(PARTY_WEIGHTS);
 }
 
-function buildCandidate(rng: Rng, id: number, place: PlaceWords, profile: Profile, taken: Set<string>): SampleCandidate {
+function buildCandidate(rng: Rng, id: number, place: PlaceWords, profile: Profile, taken: Set<string>): CatalogCandidate {
   const person = makePerson(rng, taken);
   const party = pickParty(rng);
   return {
@@ -143,7 +95,7 @@ function buildCandidate(rng: Rng, id: number, place: PlaceWords, profile: Profil
   };
 }
 
-function motivation(rng: Rng, place: PlaceWords): SampleMotivation | null {
+function motivation(rng: Rng, place: PlaceWords): CatalogMotivation | null {
   const state = rng.weighted({ published: 70, draft: 6, pending: 6, unvalidated: 6, none: 12 });
   if (state === 'none') return null;
   const media = rng.weighted({ file: 6, empty: 3, none: 1 });
@@ -172,7 +124,7 @@ function publication(rng: Rng, state: 'published' | 'draft' | 'pending' | 'unval
   }
 }
 
-function member(rng: Rng, place: PlaceWords, taken: Set<string>): SampleMember {
+function member(rng: Rng, place: PlaceWords, taken: Set<string>): CatalogMember {
   const person = makePerson(rng, taken);
   const job = rng.chance(0.85) ? occupation(rng, person) : null;
   const picture = rng.weighted({ file: 6, empty: 3, none: 2 });
@@ -192,7 +144,7 @@ function member(rng: Rng, place: PlaceWords, taken: Set<string>): SampleMember {
   };
 }
 
-const NETWORKS: readonly { key: keyof SampleSocialMedia; address: (handle: string) => string }[] = [
+const NETWORKS: readonly { key: keyof CatalogSocialMedia; address: (handle: string) => string }[] = [
   { key: 'meta', address: (h) => `https://www.facebook.com/${h}` },
   { key: 'youtube', address: (h) => `https://www.youtube.com/@${h}` },
   { key: 'instagram', address: (h) => `https://www.instagram.com/${h}` },
@@ -201,8 +153,8 @@ const NETWORKS: readonly { key: keyof SampleSocialMedia; address: (handle: strin
 ];
 
 /** A few made-up links; the networks without a link carry the empty text. */
-function socialMedia(rng: Rng, person: Person, suffix: string, count: number): SampleSocialMedia {
-  const links: SampleSocialMedia = { meta: '', tweeter: '', youtube: '', instagram: '', linked_in: '' };
+function socialMedia(rng: Rng, person: Person, suffix: string, count: number): CatalogSocialMedia {
+  const links: CatalogSocialMedia = { meta: '', tweeter: '', youtube: '', instagram: '', linked_in: '' };
   const handle = `${slug(person.firstName)}.${slug(person.lastName)}.${suffix}`;
   for (const network of rng.sample(NETWORKS, count)) links[network.key] = network.address(handle);
   return links;
@@ -218,7 +170,7 @@ function colourFor(rng: Rng, party: string): string | null {
   return party === 'independant' ? rng.pick(INDEPENDENT_COLOURS) : null;
 }
 
-function linkedPotential(rng: Rng, candidate: SampleCandidate): SamplePotential {
+function linkedPotential(rng: Rng, candidate: CatalogCandidate): CatalogPotential {
   const published = candidate.motivation?.currentPlace === 'published' && candidate.motivation.validate === true;
   return {
     lastName: candidate.lastName,
@@ -232,7 +184,7 @@ function linkedPotential(rng: Rng, candidate: SampleCandidate): SamplePotential 
   };
 }
 
-function unlinkedPotential(rng: Rng, place: PlaceWords, taken: Set<string>): SamplePotential {
+function unlinkedPotential(rng: Rng, place: PlaceWords, taken: Set<string>): CatalogPotential {
   const person = makePerson(rng, taken);
   const party = pickParty(rng);
   return {

@@ -1,5 +1,5 @@
 // The published lists as the seed and the CSV import hand them to the store: every area, its regional
-// heads of list and potentials, and its communes with theirs. Same shape as the sample data.
+// heads of list and potentials, and its communes with theirs. The sample data is built in these types.
 
 export type CatalogSocialMedia = {
   meta: string | null;
