@@ -261,22 +261,10 @@ export const regionCodes: ReadonlySet<string> = new Set(
   referenceAreas.filter((a) => a.kind === 'region').map((a) => a.code),
 );
 
-export const civilityCodes: ReadonlySet<string> = new Set(['Mme', 'Mlle', 'M.', 'Mtr.', 'Dr.', 'Pr.']);
+/** Civilities of the app's forms. */
+export const CIVILITIES = ['Mme', 'Mlle', 'M.', 'Mtr.', 'Dr.', 'Pr.'] as const;
+export const civilityCodes: ReadonlySet<string> = new Set(CIVILITIES);
 
-/** Party codes the registration form offers. */
-export const registrationPartyCodes: ReadonlySet<string> = new Set([
-  'aird',
-  'fpi',
-  'independant',
-  'mgc',
-  'pdci-rda',
-  'ppa-ci',
-  'rhdp',
-  'autres',
-]);
-
-/** Every party code a list may carry: the form's codes and the movements the service publishes besides. */
-export const partyCodes: ReadonlySet<string> = new Set([...registrationPartyCodes, 'reel.ci', 'msc']);
-
-export const electionTypes = ['MUNICIPALE', 'REGIONALE'] as const;
-export type ElectionType = (typeof electionTypes)[number];
+/** Every party code a list may carry: the registration form's codes, then the movements the service publishes besides. */
+export const PARTIES = ['aird', 'fpi', 'independant', 'mgc', 'pdci-rda', 'ppa-ci', 'rhdp', 'autres', 'reel.ci', 'msc'] as const;
+export const partyCodes: ReadonlySet<string> = new Set(PARTIES);

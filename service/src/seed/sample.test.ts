@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { CIVILITIES, communeById, PARTIES } from '../reference/geography.ts';
 import type { CatalogCandidate, CatalogMember, CatalogPlace, CatalogSocialMedia } from '../store/catalog.ts';
 import { buildSampleData } from './sample.ts';
-import { CIVILITIES, COVERS, MEMBER_PICTURES, PARTIES, PORTRAITS, RECORDINGS } from './sample/catalogue.ts';
-import { COMMUNE_NAMES } from './sample/geography.ts';
+import { COVERS, MEMBER_PICTURES, PORTRAITS, RECORDINGS } from './sample/catalogue.ts';
 
 const data = buildSampleData();
 
@@ -33,16 +33,16 @@ describe('sample geography', () => {
       for (const commune of area.communes) {
         assert.ok(!seen.has(commune.id), `commune ${commune.id} in ${seen.get(commune.id)} and ${area.code}`);
         seen.set(commune.id, area.code);
-        assert.equal(commune.name, COMMUNE_NAMES.get(commune.id));
+        assert.equal(commune.name, communeById.get(commune.id)?.name);
       }
     }
     assert.deepEqual([...seen.keys()].sort((x, y) => x - y), Array.from({ length: 201 }, (_, i) => i + 1));
-    const where = (id: number) => [seen.get(id), COMMUNE_NAMES.get(id)];
+    const where = (id: number) => [seen.get(id), communeById.get(id)?.name];
     assert.deepEqual(where(98), ['CI-ID', 'ABENGOUROU']);
     assert.deepEqual(where(126), ['CI-MA', 'ZUENOULA']);
     assert.deepEqual(where(187), ['CI-AB', 'ABOBO']);
     assert.deepEqual(where(201), ['CI-YM', 'YAMOUSSOUKRO']);
-    assert.equal(COMMUNE_NAMES.size, 201);
+    assert.equal(communeById.size, 201);
   });
 });
 

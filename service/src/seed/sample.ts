@@ -5,6 +5,7 @@
 // videos and recordings present or not. Each place draws from its own seeded stream, so the output is
 // the same on every call and a change in one place's rules leaves the others untouched.
 
+import { PARTIES, referenceAreas } from '../reference/geography.ts';
 import type {
   CatalogCandidate,
   CatalogData,
@@ -14,8 +15,7 @@ import type {
   CatalogPotential,
   CatalogSocialMedia,
 } from '../store/catalog.ts';
-import { COVERS, INDEPENDENT_COLOURS, MEMBER_PICTURES, PARTIES, PORTRAITS, RECORDINGS } from './sample/catalogue.ts';
-import { AREAS, COMMUNE_NAMES } from './sample/geography.ts';
+import { COVERS, INDEPENDENT_COLOURS, MEMBER_PICTURES, PORTRAITS, RECORDINGS } from './sample/catalogue.ts';
 import { makePerson, occupation, slug, type Person } from './sample/people.ts';
 import { Rng, seedFrom } from './sample/random.ts';
 import { communeInText, presentation, professionOfFaith, slogan, type PlaceWords } from './sample/texts.ts';
@@ -41,20 +41,19 @@ const YOUTUBE_ID_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz
 export function buildSampleData(): CatalogData {
   const ids = { next: 1 };
   return {
-    areas: AREAS.map((area) => {
+    areas: referenceAreas.map((area) => {
       const abidjan = area.code === 'CI-AB';
+      // The texts name a district by its city ("Abidjan (District A.)" reads "Abidjan").
       const words: PlaceWords =
         area.kind === 'district'
-          ? { name: area.name.replace(/^District autonome d(?:e |')/, ''), kind: 'district' }
-          : { name: area.name.replace(/'/g, '’'), kind: 'région' };
+          ? { name: area.title.replace(/\s*\(.*\)$/, ''), kind: 'district' }
+          : { name: area.title.replace(/'/g, '’'), kind: 'région' };
       const place = buildPlace(new Rng(seedFrom(`${SEED}:area:${area.code}`)), ids, words, abidjan ? ABIDJAN : AREA);
-      const communes = area.communeIds.map((id) => {
-        const name = COMMUNE_NAMES.get(id);
-        if (name === undefined) throw new Error(`commune ${id} of ${area.code} has no name`);
+      const communes = area.communes.map(({ id, name }) => {
         const rng = new Rng(seedFrom(`${SEED}:commune:${id}`));
         return { id, name, ...buildPlace(rng, ids, { name: communeInText(name), kind: 'commune' }, abidjan ? ABIDJAN_COMMUNE : COMMUNE) };
       });
-      return { code: area.code, name: area.name, ...place, communes };
+      return { code: area.code, name: area.title, ...place, communes };
     }),
   };
 }

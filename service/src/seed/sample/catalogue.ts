@@ -1,11 +1,5 @@
-// The fixed vocabularies the sample draws from: party codes the app colours, civilities of the
-// registration form, and the media files shipped under uploads/ for the sample people.
-
-export const PARTIES = [
-  'aird', 'fpi', 'independant', 'mgc', 'pdci-rda', 'ppa-ci', 'rhdp', 'autres', 'reel.ci', 'msc',
-] as const;
-
-export const CIVILITIES = ['Mme', 'Mlle', 'M.', 'Mtr.', 'Dr.', 'Pr.'] as const;
+// The media files shipped under uploads/ for the sample people, and the card colours of independents.
+// Parties and civilities come from the reference lists.
 
 const numbered = (prefix: string, count: number): string[] =>
   Array.from({ length: count }, (_, i) => `${prefix}_${String(i + 1).padStart(2, '0')}.png`);
