@@ -1,4 +1,4 @@
-import { decode, decoder, record, requiredText } from './json_decoding';
+import { decoder, fromJsonOf, record, requiredText } from './json_decoding';
 import { languageSchema, type Language } from './language_model';
 
 /** One recording: a file of the service's audio folder and its language. */
@@ -10,10 +10,5 @@ export const audioFileSchema = decoder(
   (json): AudioFile => Object.freeze({ fileName: json.fileName, language: json.language }),
 );
 
-// A record's codec shares its type's name: `AudioFile.fromJson(json)` gives a `AudioFile`.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
-export const AudioFile = {
-  fromJson(json: unknown): AudioFile {
-    return decode(audioFileSchema, json);
-  },
-};
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the codec shares its record's name
+export const AudioFile = { fromJson: fromJsonOf(audioFileSchema) };

@@ -1,8 +1,8 @@
 import type { Falc } from './falc_model';
 import {
-  decode,
-  decoder,
+    decoder,
   frozenList,
+  fromJsonOf,
   list,
   optionalRecord,
   optionalText,
@@ -60,10 +60,5 @@ export const candidateSchema = decoder(
     }),
 );
 
-// A record's codec shares its type's name: `Candidate.fromJson(json)` gives a `Candidate`.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
-export const Candidate = {
-  fromJson(json: unknown): Candidate {
-    return decode(candidateSchema, json);
-  },
-};
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the codec shares its record's name
+export const Candidate = { fromJson: fromJsonOf(candidateSchema) };

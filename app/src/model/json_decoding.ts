@@ -76,6 +76,14 @@ export function decode<Out>(schema: z.core.$ZodType<Out>, json: unknown): Out {
   throw new FormatError(formatPath(issue?.path ?? []), issue?.message ?? 'invalid value');
 }
 
+/**
+ * A record's `fromJson`. Each record pairs its readonly type with a same-named object holding it:
+ * `export const Candidate = { fromJson: fromJsonOf(candidateSchema) }`, read as `Candidate.fromJson(json)`.
+ */
+export function fromJsonOf<Out>(schema: z.core.$ZodType<Out>): (json: unknown) => Out {
+  return (json) => decode(schema, json);
+}
+
 /** null and absent both mean "no value" in the records. */
 export function orAbsent<T>(value: T | null | undefined): T | undefined {
   return value === null ? undefined : value;

@@ -1,4 +1,4 @@
-import { decode, decoder, record, requiredText } from './json_decoding';
+import { decoder, fromJsonOf, record, requiredText } from './json_decoding';
 
 /** The language of a recording, by its display name ("Baoulé", "Dioula"). */
 export type Language = Readonly<{ name: string }>;
@@ -8,10 +8,5 @@ export const languageSchema = decoder(
   (json): Language => Object.freeze({ name: json.name }),
 );
 
-// A record's codec shares its type's name: `Language.fromJson(json)` gives a `Language`.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
-export const Language = {
-  fromJson(json: unknown): Language {
-    return decode(languageSchema, json);
-  },
-};
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the codec shares its record's name
+export const Language = { fromJson: fromJsonOf(languageSchema) };

@@ -1,8 +1,8 @@
 import type { Candidate } from './candidate_model';
 import {
-  decode,
-  decoder,
+    decoder,
   frozenList,
+  fromJsonOf,
   list,
   record,
   requiredInteger,
@@ -37,13 +37,8 @@ export const localitySchema = decoder(
     }),
 );
 
-// A record's codec shares its type's name: `Locality.fromJson(json)` gives a `Locality`.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
-export const Locality = {
-  fromJson(json: unknown): Locality {
-    return decode(localitySchema, json);
-  },
-};
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the codec shares its record's name
+export const Locality = { fromJson: fromJsonOf(localitySchema) };
 
 /** The commune with this id, as the service has it now. */
 export function fetchLocality(id: number, client: ServiceClient = defaultServiceClient()): Promise<Locality> {

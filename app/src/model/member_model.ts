@@ -1,6 +1,6 @@
 import {
-  decode,
-  decoder,
+    decoder,
+  fromJsonOf,
   optionalRecord,
   optionalText,
   orAbsent,
@@ -49,10 +49,5 @@ export const memberSchema = decoder(
     }),
 );
 
-// A record's codec shares its type's name: `Member.fromJson(json)` gives a `Member`.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
-export const Member = {
-  fromJson(json: unknown): Member {
-    return decode(memberSchema, json);
-  },
-};
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the codec shares its record's name
+export const Member = { fromJson: fromJsonOf(memberSchema) };

@@ -1,4 +1,4 @@
-import { decode, decoder, optionalText, orAbsent, record, requiredText, type JsonObject } from './json_decoding';
+import { decoder, fromJsonOf, optionalText, orAbsent, record, requiredText, type JsonObject } from './json_decoding';
 import { defaultServiceClient, postJson, type ServiceClient } from './service_client';
 
 /** A citizen's message to a head of list. */
@@ -36,8 +36,7 @@ const messageAnswerSchema = decoder(
 
 const trimmed = (value: string | undefined) => value?.trim();
 
-// A record's codec shares its type's name: `Message.fromJson(json)` gives a `Message`.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the codec shares its record's name
 export const Message = {
   /** A message built from the form: the entries are sent without surrounding blanks. */
   create(fields: Message): Message {
@@ -53,9 +52,7 @@ export const Message = {
   },
 
   /** The service's copy of a posted message. */
-  fromJson(json: unknown): Message {
-    return decode(messageAnswerSchema, json);
-  },
+  fromJson: fromJsonOf(messageAnswerSchema),
 
   toJson(message: Message): JsonObject {
     return {

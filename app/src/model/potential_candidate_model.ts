@@ -1,7 +1,7 @@
 import { candidateSchema, type Candidate } from './candidate_model';
 import {
-  decode,
-  decoder,
+    decoder,
+  fromJsonOf,
   optionalRecord,
   optionalText,
   orAbsent,
@@ -45,10 +45,5 @@ export const potentialCandidateSchema = decoder(
     }),
 );
 
-// A record's codec shares its type's name: `PotentialCandidate.fromJson(json)` gives a `PotentialCandidate`.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
-export const PotentialCandidate = {
-  fromJson(json: unknown): PotentialCandidate {
-    return decode(potentialCandidateSchema, json);
-  },
-};
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the codec shares its record's name
+export const PotentialCandidate = { fromJson: fromJsonOf(potentialCandidateSchema) };

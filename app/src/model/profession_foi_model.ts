@@ -1,8 +1,8 @@
 import { audioFileSchema, type AudioFile } from './audio_file_model';
 import {
-  decode,
-  decoder,
+    decoder,
   frozenList,
+  fromJsonOf,
   list,
   optionalBoolean,
   optionalText,
@@ -48,13 +48,8 @@ export const professionDeFoiSchema = decoder(
     }),
 );
 
-// A record's codec shares its type's name: `ProfessionDeFoi.fromJson(json)` gives a `ProfessionDeFoi`.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
-export const ProfessionDeFoi = {
-  fromJson(json: unknown): ProfessionDeFoi {
-    return decode(professionDeFoiSchema, json);
-  },
-};
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the codec shares its record's name
+export const ProfessionDeFoi = { fromJson: fromJsonOf(professionDeFoiSchema) };
 
 /** Published means validated and in the "published" state; screens check it before showing one. */
 export function isPublished(item: Readonly<{ validate?: boolean; currentPlace?: string }>): boolean {

@@ -1,5 +1,5 @@
 import type { Candidate } from './candidate_model';
-import { decode, decoder, frozenList, list, record, requiredText } from './json_decoding';
+import { decoder, frozenList, fromJsonOf, list, record, requiredText } from './json_decoding';
 import { localitySchema, type Locality } from './locality_model';
 import { placeCandidatesSchema } from './place_candidates';
 import { potentialCandidateSchema, type PotentialCandidate } from './potential_candidate_model';
@@ -29,10 +29,5 @@ export const regionSchema = decoder(
     }),
 );
 
-// A record's codec shares its type's name: `Region.fromJson(json)` gives a `Region`.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
-export const Region = {
-  fromJson(json: unknown): Region {
-    return decode(regionSchema, json);
-  },
-};
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the codec shares its record's name
+export const Region = { fromJson: fromJsonOf(regionSchema) };

@@ -1,4 +1,4 @@
-import { decode, decoder, optionalText, orAbsent, record } from './json_decoding';
+import { decoder, fromJsonOf, optionalText, orAbsent, record } from './json_decoding';
 
 /** Social-network links; each is a full web address, and absent or empty means no link. */
 export type SocialMedia = Readonly<{
@@ -28,10 +28,5 @@ export const socialMediaSchema = decoder(
     }),
 );
 
-// A record's codec shares its type's name: `SocialMedia.fromJson(json)` gives a `SocialMedia`.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
-export const SocialMedia = {
-  fromJson(json: unknown): SocialMedia {
-    return decode(socialMediaSchema, json);
-  },
-};
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the codec shares its record's name
+export const SocialMedia = { fromJson: fromJsonOf(socialMediaSchema) };

@@ -1,5 +1,5 @@
 import { debugLog } from '../platform/debug_log';
-import { decode, decoder, FormatError, record, requiredText, type JsonObject } from './json_decoding';
+import { decoder, FormatError, fromJsonOf, record, requiredText, type JsonObject } from './json_decoding';
 import { defaultServiceClient, getJson, postJson, type ServiceClient } from './service_client';
 
 /**
@@ -55,8 +55,7 @@ const userAnswerSchema = decoder(
 
 const orNull = (value: string | undefined): string | null => value ?? null;
 
-// A record's codec shares its type's name: `User.fromJson(json)` gives a `User`.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the codec shares its record's name
 export const User = {
   /** A request built from the form: what the person typed or chose is sent without surrounding blanks. */
   create(fields: UserFields): User {
@@ -75,9 +74,7 @@ export const User = {
   },
 
   /** The service's answer to an account request. */
-  fromJson(json: unknown): User {
-    return decode(userAnswerSchema, json);
-  },
+  fromJson: fromJsonOf(userAnswerSchema),
 
   /** The body of an account request. Commune and region objects are always there, even empty. */
   toJson(user: User): JsonObject {
