@@ -1,5 +1,5 @@
 import { debugLog } from '../platform/debug_log';
-import { decoder, FormatError, fromJsonOf, record, requiredText, type JsonObject } from './json_decoding';
+import { decode, decoder, fromJsonOf, record, requiredText, type JsonObject } from './json_decoding';
 import { defaultServiceClient, getJson, postJson, type ServiceClient } from './service_client';
 
 /**
@@ -119,11 +119,9 @@ export function formatPaymentDate(date: Date, microseconds = 0): string {
 /** A fresh transaction id for the next payment. */
 export async function getTransactionId(client: ServiceClient = defaultServiceClient()): Promise<string> {
   return getJson(client, 'api/bankInfos/getTransactionId', 'Failed to load TransactionId', (json) => {
-    if (typeof json !== 'string') {
-      throw new FormatError('', 'expected a string');
-    }
-    debugLog(json);
-    return json;
+    const transactionId = decode(requiredText, json);
+    debugLog(transactionId);
+    return transactionId;
   });
 }
 
