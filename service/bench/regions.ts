@@ -1,30 +1,19 @@
 // Benchmark: GET api/regions/CI-AB (the largest area: 13 communes) for 10 s over real HTTP, against the
 // service started as its own process (`main.ts start`) with the sample lists in a temporary SQLite file.
 // Prints requests per second and latencies, plain and gzipped.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { serviceRoot } from '../src/config.ts';
+import { exited, launchService } from '../src/testing/process.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const dir = mkdtempSync(join(tmpdir(), 'wendaro-bench-'));
-const child = spawn(process.execPath, ['--import', 'tsx', join(serviceRoot, 'src', 'main.ts'), 'start'], {
-  cwd: serviceRoot,
-  env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: join(dir, 'bench.sqlite'), UPLOADS_DIR: join(dir, 'uploads'), LOG_LEVEL: 'silent' },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const base = await new Promise<string>((resolve, reject) => {
-  let out = '';
-  child.stdout.on('data', (chunk: Buffer) => {
-    out += chunk.toString();
-    const match = /listening on (http:\/\/\S+\/)/.exec(out);
-    if (match) resolve(match[1]!);
-  });
-  child.on('exit', (code) => reject(new Error(`service exited (${code}) before listening`)));
-});
+const { child, base } = await launchService(
+  { HOST: '127.0.0.1', DATABASE_URL: join(dir, 'bench.sqlite'), UPLOADS_DIR: join(dir, 'uploads'), LOG_LEVEL: 'silent' },
+  { stderr: 'inherit' },
+);
 const url = `${base}api/regions/CI-AB`;
 
 try {
@@ -42,6 +31,6 @@ try {
   }
 } finally {
   child.kill('SIGTERM');
-  await new Promise((r) => child.once('exit', r));
+  await exited(child);
   rmSync(dir, { recursive: true, force: true });
 }

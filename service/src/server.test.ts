@@ -2,27 +2,20 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import { spawn } from 'node:child_process';
-import { ConfigError, loadConfig, parseDatabaseUrl, serviceRoot } from './config.ts';
+import { after, describe, it } from 'node:test';
+import { ConfigError, loadConfig, parseDatabaseUrl } from './config.ts';
 import { notificationToken } from './payments/cinetpay.ts';
 import { openStore, StoreError } from './store/store.ts';
-import { getJson, postJson, startService, transactionId, userBody, type RunningService } from './testing/service.ts';
+import { exited, launchService } from './testing/process.ts';
+import { getJson, postJson, startService, transactionId, userBody, useService } from './testing/service.ts';
 
 describe('the service beside the web app', () => {
-  let service: RunningService;
-  let web: string;
-  before(async () => {
-    web = mkdtempSync(join(tmpdir(), 'wendaro-web-'));
-    mkdirSync(join(web, '_expo'), { recursive: true });
-    writeFileSync(join(web, 'index.html'), '<!doctype html><title>Wendaro</title><div id="root"></div>');
-    writeFileSync(join(web, '_expo', 'app.js'), 'console.log("app")');
-    service = await startService({ env: { WEB_ROOT: web, CORS_ORIGINS: 'https://app.wendaro.example' } });
-  });
-  after(async () => {
-    await service.close();
-    rmSync(web, { recursive: true, force: true });
-  });
+  const web = mkdtempSync(join(tmpdir(), 'wendaro-web-'));
+  mkdirSync(join(web, '_expo'), { recursive: true });
+  writeFileSync(join(web, 'index.html'), '<!doctype html><title>Wendaro</title><div id="root"></div>');
+  writeFileSync(join(web, '_expo', 'app.js'), 'console.log("app")');
+  const service = useService({ env: { WEB_ROOT: web, CORS_ORIGINS: 'https://app.wendaro.example' } });
+  after(() => rmSync(web, { recursive: true, force: true }));
 
   it('serves the web export at "/", with the index for the app’s own page addresses', async () => {
     const html = { accept: 'text/html,application/xhtml+xml' };
@@ -124,36 +117,27 @@ describe('logs', () => {
   it('never carry the secret key nor request bodies, even at the most verbose level', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'wendaro-logs-'));
     const secret = 'secret-4f1c9e-never-in-a-log';
-    const child = spawn(process.execPath, ['--import', 'tsx', join(serviceRoot, 'src', 'main.ts'), 'start'], {
-      cwd: serviceRoot,
-      env: { ...process.env, PORT: '0', DATABASE_URL: join(dir, 'logs.sqlite'), UPLOADS_DIR: join(dir, 'uploads'), CINETPAY_SECRET_KEY: secret, LOG_LEVEL: 'trace' },
-      stdio: ['ignore', 'pipe', 'pipe'],
+    const { child, base, output } = await launchService({
+      DATABASE_URL: join(dir, 'logs.sqlite'),
+      UPLOADS_DIR: join(dir, 'uploads'),
+      CINETPAY_SECRET_KEY: secret,
+      LOG_LEVEL: 'trace',
     });
-    let out = '';
-    let err = '';
-    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
     try {
-      const base = await new Promise<string>((resolve, reject) => {
-        child.stdout.on('data', (chunk: Buffer) => {
-          out += chunk.toString();
-          const match = /listening on (http:\/\/\S+\/)/.exec(out);
-          if (match) resolve(match[1]!);
-        });
-        child.on('exit', (code) => reject(new Error(`exited ${code}: ${err}`)));
-      });
       const id = await transactionId(base);
       assert.equal((await postJson(`${base}api/users/addMobileUser`, userBody(id, { email: 'journal@example.ci' }))).status, 201);
       const fields = { cpm_site_id: '000000', cpm_trans_id: id };
       for (const token of [notificationToken(fields, secret), 'f'.repeat(64)]) {
         await fetch(`${base}api/bankInfos/notify`, { method: 'POST', headers: { 'x-token': token }, body: new URLSearchParams(fields) });
       }
+      const { stdout: out, stderr: err } = output();
       assert.match(err, /request completed/, 'the requests were logged');
       assert.ok(!err.includes(secret), 'the secret key is in the log');
       assert.ok(!err.includes('journal@example.ci'), 'a request body is in the log');
       assert.equal(out.trim().split('\n').length, 1, 'one line on standard output');
     } finally {
       child.kill('SIGTERM');
-      await new Promise((r) => child.once('exit', r));
+      await exited(child);
       rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { Script } from 'node:vm';
-import { after, before, describe, it } from 'node:test';
-import { getJson, postJson, startService, transactionId, userBody, waitFor, type RunningService } from '../testing/service.ts';
+import { describe, it } from 'node:test';
+import { getJson, postJson, transactionId, userBody, useService, waitFor, type RunningService } from '../testing/service.ts';
 import { judgeCheckAnswer, notificationToken } from './cinetpay.ts';
 
 const DEV_SECRET = 'dev-sandbox-secret-key';
@@ -67,11 +67,7 @@ async function notify(base: string, fields: Record<string, string>, token: strin
 }
 
 describe('payment checks against the sandbox', () => {
-  let service: RunningService;
-  before(async () => {
-    service = await startService();
-  });
-  after(() => service.close());
+  const service = useService();
 
   it('leaves unpaid an account the phone says ACCEPTED but the check says REFUSED', async () => {
     const { id, checkout } = await register(service, 'test.refuse@wendaro.example', 150, {
@@ -154,16 +150,12 @@ describe('payment checks against the sandbox', () => {
 });
 
 describe('payment notifications', () => {
-  let service: RunningService;
-  before(async () => {
-    // No scheduled check comes before a minute: what settles the account here is the notification.
-    service = await startService({
-      config: {
-        paymentCheck: { firstDelayMs: 60_000, initialBackoffMs: 60_000, maxBackoffMs: 60_000, giveUpAfterMs: 600_000, requestTimeoutMs: 2_000 },
-      },
-    });
+  // No scheduled check comes before a minute: what settles the account here is the notification.
+  const service = useService({
+    config: {
+      paymentCheck: { firstDelayMs: 60_000, initialBackoffMs: 60_000, maxBackoffMs: 60_000, giveUpAfterMs: 600_000, requestTimeoutMs: 2_000 },
+    },
   });
-  after(() => service.close());
 
   it('answers the availability ping of GET with 200', async () => {
     const res = await getJson(`${service.base}api/bankInfos/notify`);
@@ -205,16 +197,12 @@ describe('payment notifications', () => {
 });
 
 describe('payment checks when the payment service cannot be reached', () => {
-  let service: RunningService;
-  before(async () => {
-    service = await startService({
-      env: { CINETPAY_API_BASE: 'http://127.0.0.1:9/' },
-      config: {
-        paymentCheck: { firstDelayMs: 0, initialBackoffMs: 20, maxBackoffMs: 40, giveUpAfterMs: 400, requestTimeoutMs: 500 },
-      },
-    });
+  const service = useService({
+    env: { CINETPAY_API_BASE: 'http://127.0.0.1:9/' },
+    config: {
+      paymentCheck: { firstDelayMs: 0, initialBackoffMs: 20, maxBackoffMs: 40, giveUpAfterMs: 400, requestTimeoutMs: 500 },
+    },
   });
-  after(() => service.close());
 
   it('keeps asking for a bounded time, then leaves the account unverified, never paid', async () => {
     const id = await transactionId(service.base);

@@ -1,37 +1,18 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { request } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { startService, type RunningService } from '../testing/service.ts';
+import { rawGet, useService } from '../testing/service.ts';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5d2a4a00000000049454e44ae426082', 'hex');
 const MP3 = Buffer.concat([Buffer.from('ID3', 'ascii'), Buffer.alloc(64, 1)]);
 
-/** A GET with the path sent exactly as written (fetch would normalise "..", "%2e" and friends). */
-function rawGet(base: string, path: string, headers: Record<string, string> = {}) {
-  const url = new URL(base);
-  return new Promise<{ status: number; type: string | undefined; body: Buffer; headers: Record<string, unknown> }>((resolve, reject) => {
-    request({ host: url.hostname, port: url.port, path, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], body: Buffer.concat(chunks), headers: res.headers }),
-      );
-    })
-      .on('error', reject)
-      .end();
-  });
-}
-
 describe('media under uploads/', () => {
-  let service: RunningService;
-  let media: string;
-  before(async () => {
-    media = mkdtempSync(join(tmpdir(), 'wendaro-media-'));
-    const uploads = join(media, 'uploads');
-    const shipped = join(media, 'shipped');
+  const media = mkdtempSync(join(tmpdir(), 'wendaro-media-'));
+  const uploads = join(media, 'uploads');
+  const shipped = join(media, 'shipped');
+  before(() => {
     for (const folder of ['profile_pics', 'membre_pics', 'audios', 'couverture_pics', 'theme_pics']) {
       mkdirSync(join(uploads, folder), { recursive: true });
       mkdirSync(join(shipped, folder), { recursive: true });
@@ -44,12 +25,9 @@ describe('media under uploads/', () => {
     writeFileSync(join(shipped, 'audios', 'test_baoule.mp3'), MP3);
     writeFileSync(join(shipped, 'audios', '.hidden.mp3'), MP3);
     writeFileSync(join(media, 'secret.txt'), 'do not serve');
-    service = await startService({ config: { uploadsDir: uploads, shippedMediaDir: shipped } });
   });
-  after(async () => {
-    await service.close();
-    rmSync(media, { recursive: true, force: true });
-  });
+  const service = useService({ config: { uploadsDir: uploads, shippedMediaDir: shipped } });
+  after(() => rmSync(media, { recursive: true, force: true }));
 
   it('serves each folder with its content type, the data folder before the shipped media', async () => {
     const cases: [string, string, Buffer | null][] = [
@@ -61,7 +39,7 @@ describe('media under uploads/', () => {
     for (const [path, type, bytes] of cases) {
       const res = await rawGet(service.base, path);
       assert.equal(res.status, 200, path);
-      assert.equal(res.type, type, path);
+      assert.equal(res.headers['content-type'], type, path);
       assert.equal(res.headers['x-content-type-options'], 'nosniff');
       if (bytes !== null) assert.deepEqual(res.body, bytes, path);
     }
@@ -96,7 +74,7 @@ describe('media under uploads/', () => {
       const res = await rawGet(service.base, path);
       assert.ok(res.status === 404 || res.status === 400, `${path}: ${res.status}`);
       assert.ok(!res.body.toString().includes('do not serve'), path);
-      assert.equal(res.type, 'application/json; charset=utf-8', path);
+      assert.equal(res.headers['content-type'], 'application/json; charset=utf-8', path);
     }
   });
 });

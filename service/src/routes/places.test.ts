@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { gunzipSync } from 'node:zlib';
-import { request } from 'node:http';
 import { buildSampleData } from '../seed/sample.ts';
-import { getJson, startService, type RunningService } from '../testing/service.ts';
+import { getJson, rawGet, useService } from '../testing/service.ts';
 import { checkLocality, checkRegion } from '../testing/shapes.ts';
 
 const areasFile = new URL('../../../../shared/data/communes-by-area.json', import.meta.url);
@@ -16,25 +15,8 @@ const reference = (() => {
   }
 })();
 
-/** GET with raw bytes, so that gzip and charsets are seen as they travel. */
-function rawGet(url: string, headers: Record<string, string> = {}) {
-  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>((resolve, reject) => {
-    request(url, { headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-    })
-      .on('error', reject)
-      .end();
-  });
-}
-
 describe('places with the sample lists', () => {
-  let service: RunningService;
-  before(async () => {
-    service = await startService({ catalog: buildSampleData() });
-  });
-  after(() => service.close());
+  const service = useService({ catalog: buildSampleData() });
 
   it('answers all 33 areas and their communes in full, in the strict shapes', async () => {
     const codes = new Set<string>();
@@ -82,14 +64,10 @@ describe('places with the sample lists', () => {
 });
 
 describe('place answers over HTTP', () => {
-  let service: RunningService;
-  before(async () => {
-    service = await startService();
-  });
-  after(() => service.close());
+  const service = useService();
 
   it('sends accents as UTF-8, named in the content type', async () => {
-    const res = await rawGet(`${service.base}api/communes/98`);
+    const res = await rawGet(service.base, '/api/communes/98');
     assert.equal(res.headers['content-type'], 'application/json; charset=utf-8');
     const text = res.body.toString('utf8');
     assert.ok(text.includes('N’Guessan'), 'the typographic apostrophe arrives intact');
@@ -97,8 +75,8 @@ describe('place answers over HTTP', () => {
   });
 
   it('gzips when asked, and only then', async () => {
-    const plain = await rawGet(`${service.base}api/regions/CI-ID`);
-    const zipped = await rawGet(`${service.base}api/regions/CI-ID`, { 'accept-encoding': 'gzip' });
+    const plain = await rawGet(service.base, '/api/regions/CI-ID');
+    const zipped = await rawGet(service.base, '/api/regions/CI-ID', { 'accept-encoding': 'gzip' });
     assert.equal(plain.headers['content-encoding'], undefined);
     assert.equal(zipped.headers['content-encoding'], 'gzip');
     assert.equal(zipped.headers['content-type'], 'application/json; charset=utf-8');
@@ -107,22 +85,22 @@ describe('place answers over HTTP', () => {
 
   it('answers 304 to a matching ETag and 200 with the body otherwise', async () => {
     for (const path of ['api/regions/CI-ID', 'api/communes/98']) {
-      const first = await rawGet(`${service.base}${path}`);
+      const first = await rawGet(service.base, `/${path}`);
       const etag = first.headers.etag as string;
       assert.match(etag, /^W\/".+"$/);
-      const again = await rawGet(`${service.base}${path}`, { 'if-none-match': etag });
+      const again = await rawGet(service.base, `/${path}`, { 'if-none-match': etag });
       assert.equal(again.status, 304);
       assert.equal(again.body.length, 0);
-      const gzipAgain = await rawGet(`${service.base}${path}`, { 'if-none-match': etag, 'accept-encoding': 'gzip' });
+      const gzipAgain = await rawGet(service.base, `/${path}`, { 'if-none-match': etag, 'accept-encoding': 'gzip' });
       assert.equal(gzipAgain.status, 304);
-      const stale = await rawGet(`${service.base}${path}`, { 'if-none-match': 'W/"0-stale"' });
+      const stale = await rawGet(service.base, `/${path}`, { 'if-none-match': 'W/"0-stale"' });
       assert.equal(stale.status, 200);
       assert.deepEqual(stale.body, first.body);
     }
   });
 
   it('changes the ETag when the lists change', async () => {
-    const before = (await rawGet(`${service.base}api/communes/99`)).headers.etag;
+    const before = (await rawGet(service.base, '/api/communes/99')).headers.etag;
     await service.store.writeCatalog(
       {
         areas: [
@@ -144,7 +122,7 @@ describe('place answers over HTTP', () => {
       },
       'places',
     );
-    const res = await rawGet(`${service.base}api/communes/99`, { 'if-none-match': String(before) });
+    const res = await rawGet(service.base, '/api/communes/99', { 'if-none-match': String(before) });
     assert.equal(res.status, 200);
     assert.equal(JSON.parse(res.body.toString('utf8')).potentials[0].lastName, 'Diabaté');
     // Places the change did not name kept their lists.

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import {
   getJson,
   messageBody,
   postJson,
-  startService,
   transactionId,
   userBody,
+  useService,
   type RunningService,
 } from '../testing/service.ts';
 
@@ -29,11 +29,7 @@ function withValue(body: unknown, path: string, value: unknown): unknown {
 }
 
 describe('the two POSTs', () => {
-  let service: RunningService;
-  before(async () => {
-    service = await startService();
-  });
-  after(() => service.close());
+  const service = useService();
 
   it('issues fresh transaction ids as JSON strings of letters and digits, never cached', async () => {
     const ids = new Set<string>();
@@ -216,11 +212,7 @@ describe('the two POSTs', () => {
 });
 
 describe('rate limit on the writes', () => {
-  let service: RunningService;
-  before(async () => {
-    service = await startService({ env: { WRITE_RATE_LIMIT: '5' } });
-  });
-  after(() => service.close());
+  const service = useService({ env: { WRITE_RATE_LIMIT: '5' } });
 
   it('answers 429 past the limit of one address, and the GETs of places stay open', async () => {
     const statuses: number[] = [];

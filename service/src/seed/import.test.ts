@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { getJson, startService, type RunningService } from '../testing/service.ts';
+import { describe, it } from 'node:test';
+import { getJson, useService } from '../testing/service.ts';
 import { checkLocality, checkRegion } from '../testing/shapes.ts';
 import { importCsv, ImportError } from './import.ts';
 
@@ -18,11 +18,7 @@ const GOOD = [
 ].join('\r\n');
 
 describe('CSV import', () => {
-  let service: RunningService;
-  before(async () => {
-    service = await startService();
-  });
-  after(() => service.close());
+  const service = useService();
 
   it('loads heads of list, members, recordings and potentials, and leaves the other places alone', async () => {
     const summary = await importCsv(service.store, GOOD);

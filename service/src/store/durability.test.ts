@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
-import { serviceRoot } from '../config.ts';
+import { exited, launchService } from '../testing/process.ts';
 import { messageBody, postJson, startService, transactionId, userBody } from '../testing/service.ts';
 
 const CLIENTS = 50;
@@ -71,27 +71,17 @@ describe('a service killed with SIGKILL in the middle of the load', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  function launch(): Promise<{ child: ChildProcess; base: string }> {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(serviceRoot, 'src', 'main.ts'), 'start'], {
-      cwd: serviceRoot,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: dbFile, UPLOADS_DIR: join(dir, 'uploads'), WRITE_RATE_LIMIT: '1000000', LOG_LEVEL: 'silent', NODE_ENV: 'development' },
-      stdio: ['ignore', 'pipe', 'pipe'],
+  async function launch(): Promise<{ child: ChildProcess; base: string }> {
+    const service = await launchService({
+      HOST: '127.0.0.1',
+      DATABASE_URL: dbFile,
+      UPLOADS_DIR: join(dir, 'uploads'),
+      WRITE_RATE_LIMIT: '1000000',
+      LOG_LEVEL: 'silent',
+      NODE_ENV: 'development',
     });
-    children.push(child);
-    return new Promise((resolve, reject) => {
-      let out = '';
-      const timer = setTimeout(() => reject(new Error(`no listening line:\n${out}`)), 60_000);
-      child.stdout!.on('data', (chunk: Buffer) => {
-        out += chunk.toString();
-        const match = /listening on (http:\/\/\S+\/)/.exec(out);
-        if (match) {
-          clearTimeout(timer);
-          resolve({ child, base: match[1]! });
-        }
-      });
-      child.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()));
-      child.on('exit', (code) => reject(new Error(`service exited (${code}):\n${out}`)));
-    });
+    children.push(service.child);
+    return service;
   }
 
   it('restarts with every request it answered 201 still stored, once, and the database intact', async () => {
@@ -103,7 +93,7 @@ describe('a service killed with SIGKILL in the middle of the load', () => {
     first.child.kill('SIGKILL');
     stop.now = true;
     await load;
-    await new Promise((r) => first.child.exitCode !== null || first.child.signalCode !== null ? r(null) : first.child.once('exit', r));
+    await exited(first.child);
 
     const second = await launch();
     const db = new BetterSqlite3(dbFile, { readonly: true });

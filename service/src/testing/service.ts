@@ -1,7 +1,9 @@
 // Test helper: the real service on 127.0.0.1, a free port and a temporary SQLite file.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { loadConfig, type Config } from '../config.ts';
 import { buildServer, listeningBase } from '../server.ts';
@@ -28,13 +30,14 @@ export const fastChecks: Config['paymentCheck'] = {
   requestTimeoutMs: 2_000,
 };
 
-export async function startService(
-  options: {
-    env?: Record<string, string>;
-    catalog?: CatalogData;
-    config?: Partial<Config>;
-  } = {},
-): Promise<RunningService> {
+export type ServiceOptions = {
+  env?: Record<string, string>;
+  /** The lists written before the service starts; the small fixture by default. */
+  catalog?: CatalogData;
+  config?: Partial<Config>;
+};
+
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const dir = mkdtempSync(join(tmpdir(), 'wendaro-service-'));
   const dbFile = join(dir, 'test.sqlite');
   const config: Config = {
@@ -67,6 +70,45 @@ export async function startService(
   };
 }
 
+/**
+ * A service started before the tests of the enclosing describe and closed after them. Its fields read the
+ * running service, so the tests use it as a RunningService.
+ */
+export function useService(options: ServiceOptions = {}): RunningService {
+  let running: RunningService | undefined;
+  before(async () => {
+    running = await startService(options);
+  });
+  after(async () => {
+    await running?.close();
+  });
+  const current = (): RunningService => {
+    if (running === undefined) throw new Error('the service starts in the before hook of its describe');
+    return running;
+  };
+  return {
+    get base() {
+      return current().base;
+    },
+    get app() {
+      return current().app;
+    },
+    get store() {
+      return current().store;
+    },
+    get config() {
+      return current().config;
+    },
+    get dir() {
+      return current().dir;
+    },
+    get dbFile() {
+      return current().dbFile;
+    },
+    close: () => current().close(),
+  };
+}
+
 export async function getJson(url: string, init?: RequestInit): Promise<{ status: number; body: unknown; headers: Headers }> {
   const response = await fetch(url, init);
   const text = await response.text();
@@ -77,6 +119,27 @@ export async function getJson(url: string, init?: RequestInit): Promise<{ status
     // not JSON: keep the text
   }
   return { status: response.status, body, headers: response.headers };
+}
+
+/**
+ * A GET with the path sent exactly as written (fetch would normalise "..", "%2e" and friends) and the body as
+ * the bytes that travelled, so that gzip and charsets are seen as they are.
+ */
+export function rawGet(
+  base: string,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  const url = new URL(base);
+  return new Promise((resolve, reject) => {
+    request({ host: url.hostname, port: url.port, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    })
+      .on('error', reject)
+      .end();
+  });
 }
 
 export async function postJson(
