@@ -42,7 +42,5 @@ export const Locality = { fromJson: fromJsonOf(localitySchema) };
 
 /** The commune with this id, as the service has it now. */
 export function fetchLocality(id: number, client: ServiceClient = defaultServiceClient()): Promise<Locality> {
-  return getJson(client, `api/communes/${id}`, 'Failed to load localities datas', (json) =>
-    Locality.fromJson(json),
-  );
+  return getJson(client, `api/communes/${id}`, 'Failed to load localities datas', Locality.fromJson);
 }

@@ -77,6 +77,6 @@ export function createNewMessage(
     'api/messages/new',
     Message.toJson(message),
     'Création de message avorté. Veuillez réessayer ultérieurement',
-    (json) => Message.fromJson(json),
+    Message.fromJson,
   );
 }

@@ -132,6 +132,6 @@ export function createUserAccount(user: User, client: ServiceClient = defaultSer
     'api/users/addMobileUser',
     User.toJson(user),
     'Création de compte avorté. Veuillez réessayer ultérieurement',
-    (json) => User.fromJson(json),
+    User.fromJson,
   );
 }
