@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../platform/icons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -37,7 +37,7 @@ export const iconCredits: Credit = {
   title: 'Icônes',
   lines: [
     'Material Icons, Copyright 2018 Google, Inc.\u00a0: Apache License 2.0 ' +
-      '(https://www.apache.org/licenses/LICENSE-2.0).',
+      '(https://www.apache.org/licenses/LICENSE-2.0). Police réduite aux icônes utilisées.',
     'Affichées par @expo/vector-icons, Copyright 2015 Joel Arvidsson, Copyright 2020 650 Industries\u00a0: ' +
       'licence MIT (https://opensource.org/licenses/MIT).',
   ],

@@ -1,0 +1,15 @@
+import createIconSet from '@expo/vector-icons/createIconSet';
+
+import glyphs from './material_icons_glyphs.json';
+
+/**
+ * Material Icons, cut down to the glyphs the app draws (app/assets/src/icons/ makes the font and the map).
+ * A name missing from the map is a type error: add it to icons.json and run the script.
+ */
+export const MaterialIcons = createIconSet(
+  glyphs as { [K in keyof typeof glyphs]: number },
+  'WendaroMaterialIcons',
+  require('../../assets/fonts/MaterialIconsSubset.ttf'),
+);
+
+export type MaterialIconName = keyof typeof glyphs;
