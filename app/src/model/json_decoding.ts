@@ -89,6 +89,11 @@ export function orAbsent<T>(value: T | null | undefined): T | undefined {
   return value === null ? undefined : value;
 }
 
+/** The other way, for the bodies the app sends: an absent value goes out as null. */
+export function orNull<T>(value: T | undefined): T | null {
+  return value === undefined ? null : value;
+}
+
 export function frozenList<T>(items: T[]): readonly T[] {
   return Object.freeze(items);
 }

@@ -1,4 +1,13 @@
-import { decoder, fromJsonOf, optionalText, orAbsent, record, requiredText, type JsonObject } from './json_decoding';
+import {
+  decoder,
+  fromJsonOf,
+  optionalText,
+  orAbsent,
+  orNull,
+  record,
+  requiredText,
+  type JsonObject,
+} from './json_decoding';
 import { defaultServiceClient, postJson, type ServiceClient } from './service_client';
 
 /** A citizen's message to a head of list. */
@@ -56,10 +65,10 @@ export const Message = {
 
   toJson(message: Message): JsonObject {
     return {
-      email: message.email ?? null,
+      email: orNull(message.email),
       lastName: message.lastName,
-      firstName: message.firstName ?? null,
-      tel: message.tel ?? null,
+      firstName: orNull(message.firstName),
+      tel: orNull(message.tel),
       civility: message.civility,
       content: message.content,
       candidate: { id: message.id },

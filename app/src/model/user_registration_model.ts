@@ -1,5 +1,5 @@
 import { debugLog } from '../platform/debug_log';
-import { decode, decoder, fromJsonOf, record, requiredText, type JsonObject } from './json_decoding';
+import { decode, decoder, fromJsonOf, orNull, record, requiredText, type JsonObject } from './json_decoding';
 import { defaultServiceClient, getJson, postJson, type ServiceClient } from './service_client';
 
 /**
@@ -52,8 +52,6 @@ const userAnswerSchema = decoder(
   record({ email: requiredText, electionType: requiredText }),
   (json): User => Object.freeze({ email: json.email, electionType: json.electionType }),
 );
-
-const orNull = (value: string | undefined): string | null => value ?? null;
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the codec shares its record's name
 export const User = {
