@@ -82,9 +82,7 @@ export class PaymentVerifier {
 
   private async checkOnce(id: number): Promise<void> {
     const { store, timing } = this.options;
-    const row = (await store.db.selectFrom('account_requests').selectAll().where('id', '=', id).executeTakeFirst()) as
-      | StoredAccountRequest
-      | undefined;
+    const row = await store.accountById(id);
     if (row === undefined || (row.payment_state !== 'checking' && row.payment_state !== 'unverified')) return;
     const verdict = await checkPayment({
       apiBase: this.options.apiBase(),

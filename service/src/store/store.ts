@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, sql, type Transaction } from 'kysely';
+import { Kysely, Migrator, SqliteDialect, sql, type Insertable, type Selectable, type Transaction } from 'kysely';
 import type { DatabaseTarget } from '../config.ts';
 import { areaByCode, communeById, referenceAreas } from '../reference/geography.ts';
 import { CatalogError, type CatalogData, type CatalogPlace, type CatalogSocialMedia } from './catalog.ts';
@@ -45,6 +45,32 @@ function chunks<T>(rows: readonly T[]): T[][] {
   for (let i = 0; i < rows.length; i += CHUNK) out.push(rows.slice(i, i + CHUNK));
   return out;
 }
+
+/** Rows grouped by a key, each group in the rows' order. */
+function groupBy<T, K, V>(rows: readonly T[], key: (row: T) => K, value: (row: T) => V): Map<K, V[]> {
+  const groups = new Map<K, V[]>();
+  for (const row of rows) {
+    const group = groups.get(key(row));
+    if (group === undefined) groups.set(key(row), [value(row)]);
+    else group.push(value(row));
+  }
+  return groups;
+}
+
+/** Inserts rows in chunks, so that no statement goes past SQLite's limit on bound values. */
+async function insertAll<T extends keyof Database & string>(
+  trx: Transaction<Database>,
+  table: T,
+  rows: readonly Insertable<Database[T]>[],
+): Promise<void> {
+  for (const part of chunks(rows)) await trx.insertInto(table).values(part as never).execute();
+}
+
+type PlaceKind = 'area' | 'commune';
+const placeKey = (kind: PlaceKind, id: string | number) => `${kind}:${id}`;
+/** The place of a list row: exactly one of area_code and commune_id is set. */
+const placeKeyOf = (row: { area_code: string | null; commune_id: number | null }) =>
+  row.area_code !== null ? placeKey('area', row.area_code) : placeKey('commune', row.commune_id!);
 
 const bool = (v: number | null): boolean | null => (v === null ? null : v !== 0);
 const socialJson = (text: string | null): Json => (text === null ? null : (JSON.parse(text) as Json));
@@ -127,14 +153,6 @@ export class Store {
     return this.versionStatement!.get()?.value ?? 0;
   }
 
-  async candidateCount(): Promise<number> {
-    const row = await this.db
-      .selectFrom('candidates')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
-    return Number(row.n);
-  }
-
   // ---- reading places -------------------------------------------------------------------------
 
   /** The Region answer of an area, or null for a code that is not one of the 33 areas. */
@@ -178,28 +196,22 @@ export class Store {
   }
 
   private async placeLists(where: { areaCode: string | null; communeIds: number[] }) {
+    // Both list tables carry the same place columns, so one query shape reads either.
     const inPlaces = <T extends 'candidates' | 'potentials'>(table: T) =>
       this.db
         .selectFrom(table as 'candidates')
+        .selectAll()
         .where((eb) => {
           const ors = [];
           if (where.areaCode !== null) ors.push(eb('area_code', '=', where.areaCode));
           if (where.communeIds.length > 0) ors.push(eb('commune_id', 'in', where.communeIds));
           return eb.or(ors);
-        });
-    const candidates = await inPlaces('candidates').selectAll().orderBy('position').orderBy('id').execute();
-    const potentials = await this.db
-      .selectFrom('potentials')
-      .selectAll()
-      .where((eb) => {
-        const ors = [];
-        if (where.areaCode !== null) ors.push(eb('area_code', '=', where.areaCode));
-        if (where.communeIds.length > 0) ors.push(eb('commune_id', 'in', where.communeIds));
-        return eb.or(ors);
-      })
-      .orderBy('position')
-      .orderBy('id')
-      .execute();
+        })
+        .orderBy('position')
+        .orderBy('id')
+        .execute() as unknown as Promise<Selectable<Database[T]>[]>;
+    const candidates = await inPlaces('candidates');
+    const potentials = await inPlaces('potentials');
     const linkedIds = potentials.map((p) => p.candidate_id).filter((id): id is number => id !== null);
     const placeIds = new Set(candidates.map((c) => c.id));
     const extraIds = [...new Set(linkedIds.filter((id) => !placeIds.has(id)))];
@@ -207,33 +219,20 @@ export class Store {
       extraIds.length === 0 ? [] : await this.db.selectFrom('candidates').selectAll().where('id', 'in', extraIds).execute();
     const byId = await this.candidateJson([...candidates, ...extra]);
 
-    const key = (kind: 'area' | 'commune', id: string | number) => `${kind}:${id}`;
-    const candidatesByPlace = new Map<string, Json[]>();
-    for (const c of candidates) {
-      const k = c.area_code !== null ? key('area', c.area_code) : key('commune', c.commune_id!);
-      const list = candidatesByPlace.get(k) ?? [];
-      list.push(byId.get(c.id)!);
-      candidatesByPlace.set(k, list);
-    }
-    const potentialsByPlace = new Map<string, Json[]>();
-    for (const p of potentials) {
-      const k = p.area_code !== null ? key('area', p.area_code) : key('commune', p.commune_id!);
-      const list = potentialsByPlace.get(k) ?? [];
-      list.push({
-        lastName: p.last_name,
-        firstName: p.first_name,
-        civility: p.civility,
-        party: p.party,
-        hasPaid: p.has_paid !== 0,
-        slogan: p.slogan,
-        color: p.color,
-        candidate: p.candidate_id === null ? null : (byId.get(p.candidate_id) ?? null),
-      });
-      potentialsByPlace.set(k, list);
-    }
+    const candidatesByPlace = groupBy(candidates, placeKeyOf, (c): Json => byId.get(c.id)!);
+    const potentialsByPlace = groupBy(potentials, placeKeyOf, (p): Json => ({
+      lastName: p.last_name,
+      firstName: p.first_name,
+      civility: p.civility,
+      party: p.party,
+      hasPaid: p.has_paid !== 0,
+      slogan: p.slogan,
+      color: p.color,
+      candidate: p.candidate_id === null ? null : (byId.get(p.candidate_id) ?? null),
+    }));
     return {
-      candidates: (kind: 'area' | 'commune', id: string | number) => candidatesByPlace.get(key(kind, id)) ?? [],
-      potentials: (kind: 'area' | 'commune', id: string | number) => potentialsByPlace.get(key(kind, id)) ?? [],
+      candidates: (kind: PlaceKind, id: string | number) => candidatesByPlace.get(placeKey(kind, id)) ?? [],
+      potentials: (kind: PlaceKind, id: string | number) => potentialsByPlace.get(placeKey(kind, id)) ?? [],
     };
   }
 
@@ -241,48 +240,35 @@ export class Store {
     const ids = rows.map((r) => r.id);
     const result = new Map<number, JsonObject>();
     if (ids.length === 0) return result;
-    const professions = new Map<number, Database['professions']>();
-    const audios = new Map<number, Json[]>();
-    const members = new Map<number, Json[]>();
+    const professionRows: Database['professions'][] = [];
+    const audioRows: Selectable<Database['audio_files']>[] = [];
+    const memberRows: Selectable<Database['members']>[] = [];
     for (const part of chunks(ids)) {
-      for (const p of await this.db.selectFrom('professions').selectAll().where('candidate_id', 'in', part).execute()) {
-        professions.set(p.candidate_id, p);
-      }
-      const audioRows = await this.db
-        .selectFrom('audio_files')
-        .selectAll()
-        .where('candidate_id', 'in', part)
-        .orderBy('position')
-        .orderBy('id')
-        .execute();
-      for (const a of audioRows) {
-        const list = audios.get(a.candidate_id) ?? [];
-        list.push({ fileName: a.file_name, language: { name: a.language_name } });
-        audios.set(a.candidate_id, list);
-      }
-      const memberRows = await this.db
-        .selectFrom('members')
-        .selectAll()
-        .where('candidate_id', 'in', part)
-        .orderBy('position')
-        .orderBy('id')
-        .execute();
-      for (const m of memberRows) {
-        const list = members.get(m.candidate_id) ?? [];
-        list.push({
-          lastName: m.last_name,
-          firstName: m.first_name,
-          civility: m.civility,
-          profession: m.profession,
-          presentation: m.presentation,
-          profilePicFileName: m.profile_pic_file_name,
-          currentPlace: m.current_place,
-          validate: m.validate !== 0,
-          socialMedia: socialJson(m.social_media),
-        });
-        members.set(m.candidate_id, list);
-      }
+      professionRows.push(...(await this.db.selectFrom('professions').selectAll().where('candidate_id', 'in', part).execute()));
+      const ofPart = <T extends 'audio_files' | 'members'>(table: T) =>
+        this.db
+          .selectFrom(table as 'members')
+          .selectAll()
+          .where('candidate_id', 'in', part)
+          .orderBy('position')
+          .orderBy('id')
+          .execute() as unknown as Promise<Selectable<Database[T]>[]>;
+      audioRows.push(...(await ofPart('audio_files')));
+      memberRows.push(...(await ofPart('members')));
     }
+    const professions = new Map(professionRows.map((p) => [p.candidate_id, p]));
+    const audios = groupBy(audioRows, (a) => a.candidate_id, (a): Json => ({ fileName: a.file_name, language: { name: a.language_name } }));
+    const members = groupBy(memberRows, (m) => m.candidate_id, (m): Json => ({
+      lastName: m.last_name,
+      firstName: m.first_name,
+      civility: m.civility,
+      profession: m.profession,
+      presentation: m.presentation,
+      profilePicFileName: m.profile_pic_file_name,
+      currentPlace: m.current_place,
+      validate: m.validate !== 0,
+      socialMedia: socialJson(m.social_media),
+    }));
     for (const c of rows) {
       const p = professions.get(c.id);
       result.set(c.id, {
@@ -400,6 +386,10 @@ export class Store {
     });
   }
 
+  async accountById(id: number): Promise<StoredAccountRequest | undefined> {
+    return this.db.selectFrom('account_requests').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
   async accountByTransaction(transactionId: string): Promise<StoredAccountRequest | undefined> {
     return this.db.selectFrom('account_requests').selectAll().where('transaction_id', '=', transactionId).executeTakeFirst();
   }
@@ -494,7 +484,7 @@ async function insertPlace(
     party: c.party,
     social_media: socialText(c.socialMedia),
   }));
-  for (const part of chunks(candidates)) await trx.insertInto('candidates').values(part).execute();
+  await insertAll(trx, 'candidates', candidates);
   const professions = place.candidates
     .filter((c) => c.motivation !== null)
     .map((c) => ({
@@ -506,7 +496,7 @@ async function insertPlace(
       current_place: c.motivation!.currentPlace,
       validate: c.motivation!.validate === null ? null : c.motivation!.validate ? 1 : 0,
     }));
-  for (const part of chunks(professions)) await trx.insertInto('professions').values(part).execute();
+  await insertAll(trx, 'professions', professions);
   const audios = place.candidates.flatMap((c) =>
     (c.motivation?.audioFiles ?? []).map((a, position) => ({
       candidate_id: c.id,
@@ -515,7 +505,7 @@ async function insertPlace(
       language_name: a.language.name,
     })),
   );
-  for (const part of chunks(audios)) await trx.insertInto('audio_files').values(part).execute();
+  await insertAll(trx, 'audio_files', audios);
   const members = place.candidates.flatMap((c) =>
     c.membres.map((m, position) => ({
       candidate_id: c.id,
@@ -531,7 +521,7 @@ async function insertPlace(
       social_media: socialText(m.socialMedia),
     })),
   );
-  for (const part of chunks(members)) await trx.insertInto('members').values(part).execute();
+  await insertAll(trx, 'members', members);
   const potentials = place.potentials.map((p, position) => ({
     ...where,
     position,
@@ -544,7 +534,7 @@ async function insertPlace(
     color: p.color,
     candidate_id: p.candidateId,
   }));
-  for (const part of chunks(potentials)) await trx.insertInto('potentials').values(part).execute();
+  await insertAll(trx, 'potentials', potentials);
 }
 
 /** Checks what the database cannot: places against the reference lists, and ids unique over the data. */
