@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
-import { charsetOf, decodeAscii, decodeBody, decodeLatin1, decodeUtf8 } from './body_text';
+import { charsetOf, decodeAscii, decodeBody, decodeLatin1, decodeUtf8, platformUtf8Decoder } from './body_text';
 import { FormatError } from './json_decoding';
 
 describe('charsetOf', () => {
@@ -91,5 +91,47 @@ describe('decodeBody', () => {
     [null, [0xef, 0xbb, 0xbf, 0x5b, 0x5d], '[]'],
   ])('%p', (header, bytes, text) => {
     expect(decodeBody(Uint8Array.from(bytes), header)).toBe(text);
+  });
+});
+
+describe('platformUtf8Decoder', () => {
+  const good = Uint8Array.from(Buffer.from('"Côte d’Ivoire"', 'utf8'));
+  const latin1 = Uint8Array.of(0x22, 0x43, 0xf4, 0x74, 0x65, 0x22);
+
+  // Decoders as engines have shipped them: one that ignores `fatal`, one that gives no string, one
+  // that knows no UTF-8 label.
+  class Lenient {
+    decode(bytes: Uint8Array) {
+      return new NodeTextDecoder('utf-8').decode(bytes);
+    }
+  }
+  class NotAString {
+    decode(bytes: Uint8Array) {
+      return Array.from(bytes) as unknown as string;
+    }
+  }
+  class NoUtf8 {
+    constructor() {
+      throw new RangeError('unknown label');
+    }
+    decode(): string {
+      return '';
+    }
+  }
+
+  it.each([
+    ['ignores fatal', Lenient],
+    ['gives no string', NotAString],
+    ['knows no UTF-8', NoUtf8],
+    ['is missing', null],
+  ])('passes over a platform decoder that %s', (_, Decoder) => {
+    expect(platformUtf8Decoder(Decoder)).toBeUndefined();
+  });
+
+  it('uses a strict one, naming the bad byte itself and reading on after a refusal', () => {
+    const decode = platformUtf8Decoder(NodeTextDecoder)!;
+    expect(decode(good)).toBe('"Côte d’Ivoire"');
+    expect(() => decode(latin1)).toThrow(new FormatError('body', 'malformed UTF-8 at byte 3'));
+    expect(decode(good)).toBe('"Côte d’Ivoire"');
   });
 });

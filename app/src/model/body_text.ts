@@ -153,21 +153,44 @@ export function decodeUtf8(bytes: Uint8Array): string {
 
 type Utf8Decoder = (bytes: Uint8Array) => string;
 
-function platformUtf8Decoder(): Utf8Decoder | undefined {
+type TextDecoderClass = new (label: string, options: { fatal: boolean }) => { decode(bytes: Uint8Array): string };
+
+const COTE_IN_UTF8 = Uint8Array.of(0x43, 0xc3, 0xb4, 0x74, 0x65);
+const CUT_SEQUENCE = Uint8Array.of(0x43, 0xc3);
+
+function refuses(decoder: { decode(bytes: Uint8Array): string }, bytes: Uint8Array): boolean {
   try {
-    if (typeof TextDecoder !== 'function') {
+    decoder.decode(bytes);
+    return false;
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * The platform's UTF-8 decoder, if it can be trusted with the strict reading: checked once that it
+ * reads good UTF-8 and refuses a cut sequence. Engines have shipped decoders that return something
+ * other than a string, or that ignore `fatal` and put U+FFFD where the bytes are wrong; either would
+ * let mojibake through, so such a decoder is passed over for our own. A decoder that has thrown is
+ * not used again: whatever state it kept is left behind with it.
+ */
+export function platformUtf8Decoder(
+  Decoder: TextDecoderClass | null | undefined = globalThis.TextDecoder,
+): Utf8Decoder | undefined {
+  try {
+    if (typeof Decoder !== 'function') {
       return undefined;
     }
-    const decoder = new TextDecoder('utf-8', { fatal: true });
-    // Some engines have shipped decoders that return something other than a string: check once.
-    const probe = decoder.decode(new Uint8Array([0x43, 0xc3, 0xb4, 0x74, 0x65]));
-    if (typeof probe !== 'string' || probe !== 'Côte') {
+    const strict = () => new Decoder('utf-8', { fatal: true });
+    if (strict().decode(COTE_IN_UTF8) !== 'Côte' || !refuses(strict(), CUT_SEQUENCE)) {
       return undefined;
     }
+    let decoder = strict();
     return (bytes) => {
       try {
         return decoder.decode(bytes);
       } catch {
+        decoder = strict();
         // The platform says which bytes are wrong less precisely than we do.
         return decodeUtf8(bytes);
       }
