@@ -1,6 +1,41 @@
-import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { sql, type CreateTableBuilder, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 
 // Migrations are code, applied in name order; a released migration is never edited, only followed by a new one.
+// The helpers below spare repeating column lists. They are part of the released migrations that use them:
+// never change what they create; a new migration that needs other columns gets its own.
+
+/** A published list row stands in one place: an area (a regional list) or a commune (a municipal one). */
+const inOnePlace =
+  (table: string) =>
+  <T extends string, C extends string>(t: CreateTableBuilder<T, C>) =>
+    t
+      .addColumn('area_code', 'text', (c) => c.references('areas.code'))
+      .addColumn('commune_id', 'integer', (c) => c.references('communes.id'))
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .addCheckConstraint(`${table}_one_place`, sql`(area_code IS NULL) <> (commune_id IS NULL)`);
+
+/** A row that belongs to a head of list, in list order, gone with them. */
+const ofCandidate = <T extends string, C extends string>(t: CreateTableBuilder<T, C>) =>
+  t
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('candidate_id', 'integer', (c) => c.notNull().references('candidates.id').onDelete('cascade'))
+    .addColumn('position', 'integer', (c) => c.notNull());
+
+const personNames = <T extends string, C extends string>(t: CreateTableBuilder<T, C>) =>
+  t
+    .addColumn('last_name', 'text', (c) => c.notNull())
+    .addColumn('first_name', 'text', (c) => c.notNull())
+    .addColumn('civility', 'text', (c) => c.notNull());
+
+async function placeIndexes(db: Kysely<unknown>, table: string): Promise<void> {
+  await db.schema.createIndex(`${table}_area`).on(table).columns(['area_code', 'position']).execute();
+  await db.schema.createIndex(`${table}_commune`).on(table).columns(['commune_id', 'position']).execute();
+}
+
+async function candidateIndex(db: Kysely<unknown>, table: string): Promise<void> {
+  await db.schema.createIndex(`${table}_candidate`).on(table).columns(['candidate_id', 'position']).execute();
+}
+
 const migrations: Record<string, Migration> = {
   '0001_places_and_requests': {
     async up(db: Kysely<unknown>) {
@@ -22,19 +57,13 @@ const migrations: Record<string, Migration> = {
       await db.schema
         .createTable('candidates')
         .addColumn('id', 'integer', (c) => c.primaryKey())
-        .addColumn('area_code', 'text', (c) => c.references('areas.code'))
-        .addColumn('commune_id', 'integer', (c) => c.references('communes.id'))
-        .addColumn('position', 'integer', (c) => c.notNull())
-        .addColumn('last_name', 'text', (c) => c.notNull())
-        .addColumn('first_name', 'text', (c) => c.notNull())
-        .addColumn('civility', 'text', (c) => c.notNull())
+        .$call(inOnePlace('candidates'))
+        .$call(personNames)
         .addColumn('slogan', 'text')
         .addColumn('party', 'text', (c) => c.notNull())
         .addColumn('social_media', 'text')
-        .addCheckConstraint('candidates_one_place', sql`(area_code IS NULL) <> (commune_id IS NULL)`)
         .execute();
-      await db.schema.createIndex('candidates_area').on('candidates').columns(['area_code', 'position']).execute();
-      await db.schema.createIndex('candidates_commune').on('candidates').columns(['commune_id', 'position']).execute();
+      await placeIndexes(db, 'candidates');
 
       await db.schema
         .createTable('professions')
@@ -48,21 +77,15 @@ const migrations: Record<string, Migration> = {
         .execute();
       await db.schema
         .createTable('audio_files')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-        .addColumn('candidate_id', 'integer', (c) => c.notNull().references('candidates.id').onDelete('cascade'))
-        .addColumn('position', 'integer', (c) => c.notNull())
+        .$call(ofCandidate)
         .addColumn('file_name', 'text', (c) => c.notNull())
         .addColumn('language_name', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('audio_files_candidate').on('audio_files').columns(['candidate_id', 'position']).execute();
+      await candidateIndex(db, 'audio_files');
       await db.schema
         .createTable('members')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-        .addColumn('candidate_id', 'integer', (c) => c.notNull().references('candidates.id').onDelete('cascade'))
-        .addColumn('position', 'integer', (c) => c.notNull())
-        .addColumn('last_name', 'text', (c) => c.notNull())
-        .addColumn('first_name', 'text', (c) => c.notNull())
-        .addColumn('civility', 'text', (c) => c.notNull())
+        .$call(ofCandidate)
+        .$call(personNames)
         .addColumn('profession', 'text')
         .addColumn('presentation', 'text')
         .addColumn('profile_pic_file_name', 'text')
@@ -70,25 +93,19 @@ const migrations: Record<string, Migration> = {
         .addColumn('validate', 'integer', (c) => c.notNull())
         .addColumn('social_media', 'text')
         .execute();
-      await db.schema.createIndex('members_candidate').on('members').columns(['candidate_id', 'position']).execute();
+      await candidateIndex(db, 'members');
       await db.schema
         .createTable('potentials')
         .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-        .addColumn('area_code', 'text', (c) => c.references('areas.code'))
-        .addColumn('commune_id', 'integer', (c) => c.references('communes.id'))
-        .addColumn('position', 'integer', (c) => c.notNull())
-        .addColumn('last_name', 'text', (c) => c.notNull())
-        .addColumn('first_name', 'text', (c) => c.notNull())
-        .addColumn('civility', 'text', (c) => c.notNull())
+        .$call(inOnePlace('potentials'))
+        .$call(personNames)
         .addColumn('party', 'text', (c) => c.notNull())
         .addColumn('has_paid', 'integer', (c) => c.notNull())
         .addColumn('slogan', 'text')
         .addColumn('color', 'text')
         .addColumn('candidate_id', 'integer', (c) => c.references('candidates.id').onDelete('set null'))
-        .addCheckConstraint('potentials_one_place', sql`(area_code IS NULL) <> (commune_id IS NULL)`)
         .execute();
-      await db.schema.createIndex('potentials_area').on('potentials').columns(['area_code', 'position']).execute();
-      await db.schema.createIndex('potentials_commune').on('potentials').columns(['commune_id', 'position']).execute();
+      await placeIndexes(db, 'potentials');
       await db.schema
         .createTable('catalog')
         .addColumn('key', 'text', (c) => c.primaryKey())

@@ -5,19 +5,17 @@ import type { Generated } from 'kysely';
 export type AreaRow = { code: string; name: string; title: string; kind: string };
 export type CommuneRow = { id: number; name: string; area_code: string };
 
-export type CandidateRow = {
-  id: number;
-  /** Exactly one of area_code (a regional list) and commune_id (a municipal list) is set. */
-  area_code: string | null;
-  commune_id: number | null;
-  position: number;
-  last_name: string;
-  first_name: string;
-  civility: string;
-  slogan: string | null;
-  party: string;
-  social_media: string | null;
-};
+/** Where a published list row stands: exactly one of area_code (a regional list) and commune_id (a municipal list). */
+type InOnePlace = { area_code: string | null; commune_id: number | null; position: number };
+type PersonNames = { last_name: string; first_name: string; civility: string };
+
+export type CandidateRow = InOnePlace &
+  PersonNames & {
+    id: number;
+    slogan: string | null;
+    party: string;
+    social_media: string | null;
+  };
 
 export type ProfessionRow = {
   candidate_id: number;
@@ -37,13 +35,10 @@ export type AudioFileRow = {
   language_name: string;
 };
 
-export type MemberRow = {
+export type MemberRow = PersonNames & {
   id: Generated<number>;
   candidate_id: number;
   position: number;
-  last_name: string;
-  first_name: string;
-  civility: string;
   profession: string | null;
   presentation: string | null;
   profile_pic_file_name: string | null;
@@ -52,20 +47,15 @@ export type MemberRow = {
   social_media: string | null;
 };
 
-export type PotentialRow = {
-  id: Generated<number>;
-  area_code: string | null;
-  commune_id: number | null;
-  position: number;
-  last_name: string;
-  first_name: string;
-  civility: string;
-  party: string;
-  has_paid: number;
-  slogan: string | null;
-  color: string | null;
-  candidate_id: number | null;
-};
+export type PotentialRow = InOnePlace &
+  PersonNames & {
+    id: Generated<number>;
+    party: string;
+    has_paid: number;
+    slogan: string | null;
+    color: string | null;
+    candidate_id: number | null;
+  };
 
 export type CatalogRow = { key: string; value: number };
 
