@@ -31,8 +31,11 @@ describe('single-byte decoders', () => {
     expect([...text].every((ch, i) => ch.charCodeAt(0) === i % 256)).toBe(true);
   });
 
-  it('reads ASCII and marks bytes above 0x7F as U+FFFD', () => {
-    expect(decodeAscii(Uint8Array.from([0x43, 0x49, 0x2d, 0xe9]))).toBe('CI-\ufffd');
+  it('reads ASCII and refuses a byte above 0x7F, naming it, rather than showing U+FFFD', () => {
+    expect(decodeAscii(Uint8Array.from([0x43, 0x49, 0x2d, 0x41, 0x54]))).toBe('CI-AT');
+    expect(() => decodeAscii(Uint8Array.from([0x43, 0x49, 0x2d, 0xe9]))).toThrow(
+      new FormatError('body', 'not US-ASCII at byte 3'),
+    );
   });
 });
 

@@ -54,25 +54,33 @@ export function charsetOf(contentType: string | null | undefined): Charset {
   return 'utf-8';
 }
 
-// String.fromCharCode takes its arguments on the stack: convert in slices Hermes accepts.
+// String.fromCharCode takes its arguments on the stack: convert in slices Hermes accepts, straight
+// from the bytes (apply takes any array-like) rather than through a copied array.
 const SLICE = 4096;
 
-export function decodeLatin1(bytes: Uint8Array): string {
+function charCodesToText(codes: Uint8Array): string {
   let text = '';
-  for (let start = 0; start < bytes.length; start += SLICE) {
-    text += String.fromCharCode.apply(null, Array.from(bytes.subarray(start, start + SLICE)));
+  for (let start = 0; start < codes.length; start += SLICE) {
+    text += String.fromCharCode.apply(null, codes.subarray(start, start + SLICE) as unknown as number[]);
   }
   return text;
 }
 
-/** ASCII has seven bits: a byte above 0x7F is not a character of it and reads as U+FFFD. */
+/** Every byte is the code point of the same number. */
+export function decodeLatin1(bytes: Uint8Array): string {
+  return charCodesToText(bytes);
+}
+
+/**
+ * ASCII has seven bits: a byte above 0x7F is not a character of it. Such a body is refused, as a
+ * malformed UTF-8 one is, rather than shown with "�" in a name.
+ */
 export function decodeAscii(bytes: Uint8Array): string {
-  let text = '';
-  for (let start = 0; start < bytes.length; start += SLICE) {
-    const slice = Array.from(bytes.subarray(start, start + SLICE), (b) => (b < 0x80 ? b : 0xfffd));
-    text += String.fromCharCode.apply(null, slice);
+  const wrong = bytes.findIndex((b) => b > 0x7f);
+  if (wrong >= 0) {
+    throw new FormatError('body', `not US-ASCII at byte ${wrong}`);
   }
-  return text;
+  return charCodesToText(bytes);
 }
 
 function malformed(offset: number): FormatError {
@@ -100,7 +108,7 @@ export function decodeUtf8(bytes: Uint8Array): string {
         text += String.fromCharCode.apply(null, units);
         units.length = 0;
       }
-      text += String.fromCharCode.apply(null, bytes.subarray(i, end) as unknown as number[]);
+      text += charCodesToText(bytes.subarray(i, end));
       i = end;
       continue;
     } else {

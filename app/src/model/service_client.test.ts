@@ -148,6 +148,12 @@ describe('body text by charset', () => {
     answer = { status: 200, contentType: 'application/json; charset=us-ascii', body: Buffer.from(JSON.stringify('WEN-42'), 'ascii') };
     await expect(getTransactionId(client)).resolves.toBe('WEN-42');
   });
+
+  it('refuses a Latin-1 body that calls itself US-ASCII', async () => {
+    const body = Buffer.from(JSON.stringify({ ...localityJson(61, [], []), name: 'ASSUÉFRY' }), 'latin1');
+    answer = { status: 200, contentType: 'application/json; charset=us-ascii', body };
+    await expect(fetchLocality(61, client)).rejects.toThrow(/^body: not US-ASCII at byte \d+$/);
+  });
 });
 
 describe('writing calls', () => {
