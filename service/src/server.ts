@@ -8,6 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import type { Config } from './config.ts';
 import { PaymentVerifier } from './payments/verifier.ts';
 import { accountRoutes } from './routes/accounts.ts';
+import type { RouteContext } from './routes/context.ts';
 import { badRequest, ClientError, errorBody, JSON_TYPE } from './routes/http.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { messageRoutes } from './routes/messages.ts';
@@ -105,7 +106,6 @@ export async function buildServer(config: Config, store: Store): Promise<Fastify
   });
   await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });
   await app.register(rateLimit, { global: false });
-  const writeLimit = { max: config.writeRateLimitPerMinute, timeWindow: 60_000 };
 
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -156,12 +156,18 @@ export async function buildServer(config: Config, store: Store): Promise<Fastify
     });
   }
 
-  placeRoutes(app, store);
-  paymentRoutes(app, store, config, verifier, writeLimit);
-  accountRoutes(app, store, config, verifier, writeLimit);
-  messageRoutes(app, store, writeLimit);
+  const context: RouteContext = {
+    store,
+    config,
+    verifier,
+    writeLimit: { max: config.writeRateLimitPerMinute, timeWindow: 60_000 },
+  };
+  placeRoutes(app, context);
+  paymentRoutes(app, context);
+  accountRoutes(app, context);
+  messageRoutes(app, context);
   pageRoutes(app);
-  if (config.sandbox) sandboxRoutes(app, store, config);
+  if (config.sandbox) sandboxRoutes(app, context);
   return app;
 }
 

@@ -1,21 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import type { Config } from '../config.ts';
 import { expectedAmount } from '../payments/cinetpay.ts';
-import type { PaymentVerifier } from '../payments/verifier.ts';
-import { civilityCodes, communeById, partyCodes, regionCodes, areaByCode } from '../reference/geography.ts';
-import type { StoredAccountRequest, Store } from '../store/store.ts';
+import { areaByCode, communeById, partyCodes, regionCodes } from '../reference/geography.ts';
+import type { StoredAccountRequest } from '../store/store.ts';
+import type { RouteContext } from './context.ts';
 import { badRequest, ClientError } from './http.ts';
-import { userBodySchema, type UserBody } from './schemas.ts';
-
-const blank = (s: string) => s.trim() === '';
+import { blank, checkCivility, isEmailAddress, userBodySchema, type UserBody } from './schemas.ts';
 
 function checkUser(body: UserBody): void {
   const { candidate } = body;
   if (body.electionType !== 'MUNICIPALE' && body.electionType !== 'REGIONALE') {
     throw badRequest(`electionType: must be "MUNICIPALE" or "REGIONALE"`);
   }
-  if (!/^[^\s@]+@[^\s@]+$/.test(body.email.trim())) throw badRequest('email: must be an e-mail address');
-  if (!civilityCodes.has(candidate.civility)) throw badRequest(`candidate.civility: unknown civility "${candidate.civility}"`);
+  if (!isEmailAddress(body.email)) throw badRequest('email: must be an e-mail address');
+  checkCivility('candidate.civility', candidate.civility);
   if (blank(candidate.lastName)) throw badRequest('candidate.lastName: must not be empty');
   if (blank(candidate.firstName)) throw badRequest('candidate.firstName: must not be empty');
   if (!partyCodes.has(candidate.party)) throw badRequest(`candidate.party: unknown party "${candidate.party}"`);
@@ -73,13 +70,7 @@ export function accountAnswer(row: StoredAccountRequest) {
   };
 }
 
-export function accountRoutes(
-  app: FastifyInstance,
-  store: Store,
-  config: Config,
-  verifier: PaymentVerifier,
-  writeLimit: object,
-): void {
+export function accountRoutes(app: FastifyInstance, { store, config, verifier, writeLimit }: RouteContext): void {
   app.post<{ Body: UserBody }>(
     '/api/users/addMobileUser',
     { schema: { body: userBodySchema }, config: { rateLimit: writeLimit } },

@@ -1,20 +1,19 @@
 import type { FastifyInstance } from 'fastify';
-import { civilityCodes } from '../reference/geography.ts';
-import type { Store } from '../store/store.ts';
+import type { RouteContext } from './context.ts';
 import { badRequest, notFound } from './http.ts';
-import { messageBodySchema, type MessageBody } from './schemas.ts';
+import { blank, checkCivility, isEmailAddress, messageBodySchema, type MessageBody } from './schemas.ts';
 
-export function messageRoutes(app: FastifyInstance, store: Store, writeLimit: object): void {
+export function messageRoutes(app: FastifyInstance, { store, writeLimit }: RouteContext): void {
   app.post<{ Body: MessageBody }>(
     '/api/messages/new',
     { schema: { body: messageBodySchema }, config: { rateLimit: writeLimit } },
     async (request, reply) => {
       const body = request.body;
-      if (!civilityCodes.has(body.civility)) throw badRequest(`civility: unknown civility "${body.civility}"`);
-      if (body.lastName.trim() === '') throw badRequest('lastName: must not be empty');
-      if (body.content.trim() === '') throw badRequest('content: must not be empty');
+      checkCivility('civility', body.civility);
+      if (blank(body.lastName)) throw badRequest('lastName: must not be empty');
+      if (blank(body.content)) throw badRequest('content: must not be empty');
       const email = body.email ?? null;
-      if (email !== null && email.trim() !== '' && !/^[^\s@]+@[^\s@]+$/.test(email.trim())) {
+      if (email !== null && !blank(email) && !isEmailAddress(email)) {
         throw badRequest('email: must be an e-mail address');
       }
       const candidateId = body.candidate.id;

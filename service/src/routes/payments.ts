@@ -1,9 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Config } from '../config.ts';
 import { notificationTokenIsValid, sameSiteId } from '../payments/cinetpay.ts';
-import type { PaymentVerifier } from '../payments/verifier.ts';
-import type { Store } from '../store/store.ts';
+import type { RouteContext } from './context.ts';
 import { badRequest, ClientError, JSON_TYPE } from './http.ts';
 
 const ALPHABET = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
@@ -20,13 +18,7 @@ export function newTransactionId(now = new Date()): string {
   return `WEN${stamp}${tail}`;
 }
 
-export function paymentRoutes(
-  app: FastifyInstance,
-  store: Store,
-  config: Config,
-  verifier: PaymentVerifier,
-  writeLimit: object,
-): void {
+export function paymentRoutes(app: FastifyInstance, { store, config, verifier, writeLimit }: RouteContext): void {
   app.get('/api/bankInfos/getTransactionId', { config: { rateLimit: writeLimit } }, async (_request, reply) => {
     const now = new Date();
     for (let attempt = 0; ; attempt++) {

@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import type { JsonObject, Store } from '../store/store.ts';
+import type { JsonObject } from '../store/store.ts';
+import type { RouteContext } from './context.ts';
 import { cachedBody, notFound, sendWithEtag, type CachedBody } from './http.ts';
 
 /**
  * The region and commune answers. Lists change only through the seed and the import, which bump the catalog
  * version, so each answer is built once per version and then served from memory.
  */
-export function placeRoutes(app: FastifyInstance, store: Store): void {
+export function placeRoutes(app: FastifyInstance, { store }: RouteContext): void {
   const cache = new Map<string, CachedBody & { version: number }>();
 
   async function cached(key: string, build: () => Promise<JsonObject | null>): Promise<CachedBody | null> {

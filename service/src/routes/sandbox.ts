@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { serviceRoot, type Config } from '../config.ts';
+import { serviceRoot } from '../config.ts';
 import { sameSiteId } from '../payments/cinetpay.ts';
-import type { Store } from '../store/store.ts';
+import type { RouteContext } from './context.ts';
 
 /**
  * A stand-in for CinetPay that runs inside this service, so that the whole payment journey works with no
@@ -48,7 +48,7 @@ const field = (f: Fields, name: string): string => {
 
 const script = readFileSync(join(serviceRoot, 'src', 'routes', 'sandbox-seamless.js'), 'utf8');
 
-export function sandboxRoutes(app: FastifyInstance, store: Store, config: Config): void {
+export function sandboxRoutes(app: FastifyInstance, { store, config }: RouteContext): void {
   // The checkout runs inside any page (a WebView, an iframe, a page on another port): its calls are open
   // to every origin. It holds nothing but test payments.
   const open = (reply: FastifyReply) => reply.header('access-control-allow-origin', '*');

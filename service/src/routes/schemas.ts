@@ -1,3 +1,6 @@
+import { civilityCodes } from '../reference/geography.ts';
+import { badRequest } from './http.ts';
+
 // Request bodies of the two POSTs. The schemas fix types and sizes; the routes then check values against the
 // reference lists. Extra keys are ignored, as the app ignores the service's.
 
@@ -77,6 +80,13 @@ export type MessageBody = {
   content: string;
   candidate: { id: number };
 };
+
+// Value checks both bodies share, beyond what the schemas fix.
+export const blank = (s: string): boolean => s.trim() === '';
+export const isEmailAddress = (s: string): boolean => /^[^\s@]+@[^\s@]+$/.test(s.trim());
+export function checkCivility(field: string, civility: string): void {
+  if (!civilityCodes.has(civility)) throw badRequest(`${field}: unknown civility "${civility}"`);
+}
 
 /** The first schema error as "path.to.field: what is wrong". */
 export function describeSchemaError(error: {
