@@ -78,6 +78,10 @@ const WRITE_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   'Content-Type': 'application/ld+json; charset=utf-8',
   Accept: 'application/ld+json',
 });
+// The same pair as the debug log shows it, written once rather than on every post.
+const WRITE_HEADERS_LINE = `{${Object.entries(WRITE_HEADERS)
+  .map(([name, value]) => `${name}: ${value}`)
+  .join(', ')}}`;
 
 /** POST `body` as JSON to `path`; on exactly 201 the answer is parsed and given to `build`. */
 export async function postJson<T>(
@@ -89,9 +93,12 @@ export async function postJson<T>(
 ): Promise<T> {
   const text = JSON.stringify(body);
   debugLog(text);
-  const headers = { ...WRITE_HEADERS };
-  debugLog(`{${Object.entries(headers).map(([name, value]) => `${name}: ${value}`).join(', ')}}`);
-  const response = await client.fetch(client.baseUrl + path, { method: 'POST', headers, body: text });
+  debugLog(WRITE_HEADERS_LINE);
+  const response = await client.fetch(client.baseUrl + path, {
+    method: 'POST',
+    headers: { ...WRITE_HEADERS },
+    body: text,
+  });
   if (response.status !== 201) {
     debugLog(`${response.status} ${response.statusText}`);
     throw new ServiceError(failureText);
