@@ -26,7 +26,6 @@ export function mediaRoutes(app: FastifyInstance, roots: readonly string[]): voi
       for (const root of roots) {
         const dir = join(root, folder);
         if (isFile(join(dir, file))) {
-          reply.header('x-content-type-options', 'nosniff');
           return reply.sendFile(file, dir, { dotfiles: 'deny', cacheControl: true, maxAge: '1d' });
         }
       }

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { serviceRoot } from '../config.ts';
 import { sameSiteId } from '../payments/cinetpay.ts';
 import type { RouteContext } from './context.ts';
@@ -46,22 +46,20 @@ const field = (f: Fields, name: string): string => {
   return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '';
 };
 
-const script = readFileSync(join(serviceRoot, 'src', 'routes', 'sandbox-seamless.js'), 'utf8');
-
+// Its calls are open to every origin (the checkout runs inside any page: a WebView, an iframe, a page on
+// another port): the CORS settings of server.ts give /sandbox/ its own. It holds nothing but test payments.
 export function sandboxRoutes(app: FastifyInstance, { store, config }: RouteContext): void {
-  // The checkout runs inside any page (a WebView, an iframe, a page on another port): its calls are open
-  // to every origin. It holds nothing but test payments.
-  const open = (reply: FastifyReply) => reply.header('access-control-allow-origin', '*');
+  // Read here rather than on import: a production service has no sandbox.
+  const script = readFileSync(join(serviceRoot, 'src', 'routes', 'sandbox-seamless.js'), 'utf8');
   const auth = (f: Fields) =>
     field(f, 'apikey') === config.cinetpay.apiKey && sameSiteId(field(f, 'site_id'), config.cinetpay.siteId);
 
   app.get('/sandbox/cinetpay/seamless.js', async (_request, reply) =>
-    open(reply).type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(script),
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(script),
   );
 
   /** The checkout's "pay" button: records the test payment and answers what waitResponse or onError gets. */
   app.post<{ Body: Fields | undefined }>('/sandbox/cinetpay/checkout/pay', async (request, reply) => {
-    open(reply);
     const f = request.body ?? {};
     const fail = (code: string, message: string, description: string) =>
       reply.code(200).send({ ok: false, error: { code, message, description } });
@@ -82,6 +80,7 @@ export function sandboxRoutes(app: FastifyInstance, { store, config }: RouteCont
     if (who.outcome === 'ERROR') return fail('624', 'PAYMENT_PROCESSING_ERROR', 'erreur simulée du bac à sable');
     const now = new Date();
     const paymentDate = now.toISOString().replace('T', ' ').slice(0, 19);
+    const paymentMethod = payer.includes('@') ? 'CARD' : 'OMCIV2';
     const created = await store.createSandboxPayment({
       transaction_id: transactionId,
       amount,
@@ -90,7 +89,7 @@ export function sandboxRoutes(app: FastifyInstance, { store, config }: RouteCont
       payer,
       outcome: who.outcome,
       waiting_checks: who.waitingChecks,
-      payment_method: payer.includes('@') ? 'CARD' : 'OMCIV2',
+      payment_method: paymentMethod,
       created_at: now.toISOString(),
     });
     if (!created) return fail('606', 'INCORRECT_SETTINGS', 'transaction_id déjà utilisé');
@@ -101,7 +100,7 @@ export function sandboxRoutes(app: FastifyInstance, { store, config }: RouteCont
         amount: String(amount),
         currency,
         status: who.outcome,
-        paymentMethod: payer.includes('@') ? 'CARD' : 'OMCIV2',
+        paymentMethod,
         description: field(f, 'description'),
         transactionId,
         operatorId: who.outcome === 'ACCEPTED' ? `SBX${now.getTime()}` : '',
@@ -111,8 +110,7 @@ export function sandboxRoutes(app: FastifyInstance, { store, config }: RouteCont
   });
 
   /** The twin of CinetPay's POST v2/payment/check. */
-  app.post<{ Body: Fields | undefined }>('/sandbox/cinetpay/v2/payment/check', async (request, reply) => {
-    open(reply);
+  app.post<{ Body: Fields | undefined }>('/sandbox/cinetpay/v2/payment/check', async (request) => {
     const f = request.body ?? {};
     const now = new Date().toISOString().replace('T', ' ').slice(0, 19);
     if (field(f, 'transaction_id') === '' || field(f, 'apikey') === '' || field(f, 'site_id') === '') {
