@@ -8,6 +8,7 @@
 import type { Candidate } from '../model/candidate_model';
 import type { ProfessionDeFoi } from '../model/profession_foi_model';
 import type { SocietyTheme } from '../model/project_model';
+import type { SocialMedia } from '../model/social_media_model';
 import { settings } from '../settings';
 
 /** An entry of a choice field: "value" is stored and sent, "label" is shown. */
@@ -367,31 +368,24 @@ const DEMO_MAYOR_TEXT = [
   'Ensemble, soyons fiers d’être Wendaro !',
 ].join('\n');
 
-const firstDemoMotivation: ProfessionDeFoi = {
-  content: DEMO_HTML_SAMPLE,
-  profilePicFileName: 'assets/images/pic/demo_femme.png',
-  couverturePicFileName: 'demo_femme_cover.png',
-  youtubeUrl: '',
-  currentPlace: 'published',
-  validate: true,
-  audioFiles: [
-    { fileName: 'test_baoule.mp3', language: { name: 'Baoulé' } },
-    { fileName: 'test_dioula.mp3', language: { name: 'Dioula' } },
-  ],
-};
+/** Both demo professions of faith are published, validated and without video. */
+function demoMotivation(
+  fields: Pick<ProfessionDeFoi, 'content' | 'profilePicFileName' | 'couverturePicFileName'>,
+  recordings: readonly (readonly [fileName: string, language: string])[],
+): ProfessionDeFoi {
+  return {
+    ...fields,
+    youtubeUrl: '',
+    currentPlace: 'published',
+    validate: true,
+    audioFiles: recordings.map(([fileName, name]) => ({ fileName, language: { name } })),
+  };
+}
 
-const secondDemoMotivation: ProfessionDeFoi = {
-  content: DEMO_MAYOR_TEXT,
-  profilePicFileName: 'assets/images/pic/demo_homme.png',
-  couverturePicFileName: 'demo_homme_cover.png',
-  youtubeUrl: '',
-  currentPlace: 'published',
-  validate: true,
-  audioFiles: [
-    { fileName: 'test_bete.mp3', language: { name: 'Bété' } },
-    { fileName: 'test_nouchi.mp3', language: { name: 'Nouchi' } },
-  ],
-};
+/** The service's own page, and a YouTube address where one is given; no other network. */
+function demoLinks(youtube: string): SocialMedia {
+  return { meta: settings.socialProfileUrl, tweeter: '', youtube, instagram: '', linkedIn: '' };
+}
 
 /** The two demo heads of list, "wen" first: what a complete profile looks like before the campaign. */
 export const listCandidates: readonly Candidate[] = deepFreeze<Candidate[]>([
@@ -402,14 +396,18 @@ export const listCandidates: readonly Candidate[] = deepFreeze<Candidate[]>([
     civility: 'Mme',
     slogan: 'Candidate démo Wendaro',
     party: 'wen',
-    socialMedia: {
-      meta: settings.socialProfileUrl,
-      tweeter: '',
-      youtube: settings.demoYoutubeUrl,
-      instagram: '',
-      linkedIn: '',
-    },
-    motivation: firstDemoMotivation,
+    socialMedia: demoLinks(settings.demoYoutubeUrl),
+    motivation: demoMotivation(
+      {
+        content: DEMO_HTML_SAMPLE,
+        profilePicFileName: 'assets/images/pic/demo_femme.png',
+        couverturePicFileName: 'demo_femme_cover.png',
+      },
+      [
+        ['test_baoule.mp3', 'Baoulé'],
+        ['test_dioula.mp3', 'Dioula'],
+      ],
+    ),
     falc: {
       themes: [
         theme(
@@ -437,13 +435,17 @@ export const listCandidates: readonly Candidate[] = deepFreeze<Candidate[]>([
     civility: 'M.',
     slogan: 'Candidat démo Wendaro',
     party: 'daro',
-    socialMedia: {
-      meta: settings.socialProfileUrl,
-      tweeter: '',
-      youtube: '',
-      instagram: '',
-      linkedIn: '',
-    },
-    motivation: secondDemoMotivation,
+    socialMedia: demoLinks(''),
+    motivation: demoMotivation(
+      {
+        content: DEMO_MAYOR_TEXT,
+        profilePicFileName: 'assets/images/pic/demo_homme.png',
+        couverturePicFileName: 'demo_homme_cover.png',
+      },
+      [
+        ['test_bete.mp3', 'Bété'],
+        ['test_nouchi.mp3', 'Nouchi'],
+      ],
+    ),
   },
 ]);
