@@ -69,7 +69,6 @@ export async function buildServer(config: Config, store: Store): Promise<Fastify
     apiBase: () => config.cinetpay.apiBase ?? `${listeningBase(app)}sandbox/cinetpay/`,
     log: app.log,
   });
-  app.decorate('paymentVerifier', verifier);
   app.addHook('onReady', async () => {
     await verifier.resume();
   });
@@ -169,10 +168,4 @@ export async function buildServer(config: Config, store: Store): Promise<Fastify
   pageRoutes(app);
   if (config.sandbox) sandboxRoutes(app, context);
   return app;
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    paymentVerifier: PaymentVerifier;
-  }
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { areaByCode, communeById } from '../reference/geography.ts';
 import type { JsonObject } from '../store/store.ts';
 import type { RouteContext } from './context.ts';
 import { cachedBody, notFound, sendWithEtag, type CachedBody } from './http.ts';
@@ -24,15 +25,16 @@ export function placeRoutes(app: FastifyInstance, { store }: RouteContext): void
   app.get<{ Params: { id: string } }>('/api/regions/:id', async (request, reply) => {
     const code = request.params.id;
     // Only the 33 area codes exist; anything else is refused before it reaches the database.
-    const found = /^CI-[A-Z]{2}$/.test(code) ? await cached(`region:${code}`, () => store.regionJson(code)) : null;
+    const found = areaByCode.has(code) ? await cached(`region:${code}`, () => store.regionJson(code)) : null;
     if (found === null) throw notFound(`No region or autonomous district has the code ${JSON.stringify(code.slice(0, 40))}`);
     return sendWithEtag(request, reply, found);
   });
 
   app.get<{ Params: { id: string } }>('/api/communes/:id', async (request, reply) => {
     const raw = request.params.id;
+    // Only the canonical decimal form names a commune: "0098" and "98.0" are not 98.
     const id = /^[1-9]\d{0,5}$/.test(raw) ? Number(raw) : null;
-    const found = id === null ? null : await cached(`commune:${id}`, () => store.communeJson(id));
+    const found = id !== null && communeById.has(id) ? await cached(`commune:${id}`, () => store.communeJson(id)) : null;
     if (found === null) throw notFound(`No commune has the id ${JSON.stringify(raw.slice(0, 40))}`);
     return sendWithEtag(request, reply, found);
   });
