@@ -4,6 +4,11 @@
  * Each is created once, when this module is first imported, and deeply frozen: the demo list is the
  * very object that places without heads of list show, so nothing may change it. Region and commune
  * values are the ids the service knows; keep them in step with the service's own place table.
+ *
+ * The first import is the first use: the screens and the place decoders that read these lists are
+ * what imports them, and building them all takes a fraction of a millisecond. So they stay plain
+ * constants rather than getters or lazy functions, which would put a call in every reader and make
+ * the demo list's identity depend on going through the getter.
  */
 import type { Candidate } from '../model/candidate_model';
 import type { ProfessionDeFoi } from '../model/profession_foi_model';
