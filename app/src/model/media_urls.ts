@@ -21,6 +21,9 @@ const DEMO_THEME_FOLDER = 'assets/images/pic/';
 const DEFAULT_MEMBER_PICTURE = 'profil.png';
 const DEMO_PARTIES: ReadonlySet<string> = new Set(['wen', 'daro']);
 
+/** An empty name means no file, as an absent one does. */
+const isNoName = (name: string | undefined): name is '' | undefined => name === undefined || name === '';
+
 const asset = (path: string): MediaSource => ({ kind: 'asset', path });
 const remote = (folder: string, fileName: string, baseUrl: string): MediaSource => ({
   kind: 'remote',
@@ -42,7 +45,7 @@ export function coverSource(
   baseUrl = settings.serviceBaseUrl,
 ): MediaSource {
   const name = motivation?.couverturePicFileName;
-  return name == null || name === '' ? asset(DEFAULT_COVER_ASSET) : remote('couverture_pics', name, baseUrl);
+  return isNoName(name) ? asset(DEFAULT_COVER_ASSET) : remote('couverture_pics', name, baseUrl);
 }
 
 /** A member's picture; without a name (empty or absent) the service's default member picture. */
@@ -51,7 +54,7 @@ export function memberPictureSource(
   baseUrl = settings.serviceBaseUrl,
 ): MediaSource {
   const name = member.profilePicFileName;
-  return remote('membre_pics', name == null || name === '' ? DEFAULT_MEMBER_PICTURE : name, baseUrl);
+  return remote('membre_pics', isNoName(name) ? DEFAULT_MEMBER_PICTURE : name, baseUrl);
 }
 
 export function isDemoCandidate(candidate: Pick<Candidate, 'party'>): boolean {
