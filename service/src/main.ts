@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { ConfigError, loadConfig, type Config } from './config.ts';
-import { importCsv, ImportError } from './seed/import.ts';
+import { decodeCsv, importCsv, ImportError } from './seed/import.ts';
 import { seed, seedIfNew } from './seed/load.ts';
 import { buildServer, listeningBase } from './server.ts';
 import { CatalogError } from './store/catalog.ts';
@@ -62,7 +62,7 @@ async function main(argv: readonly string[]): Promise<number> {
       }
       const store = await openStore(config.database);
       try {
-        const summary = await importCsv(store, readFileSync(file, 'utf8'));
+        const summary = await importCsv(store, decodeCsv(readFileSync(file)));
         process.stdout.write(
           `Imported ${summary.candidates} heads of list, ${summary.members} members and ${summary.potentials} potentials ` +
             `into ${summary.places} places.\n`,

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { getJson, useService } from '../testing/service.ts';
 import { checkLocality, checkRegion } from '../testing/shapes.ts';
-import { importCsv, ImportError } from './import.ts';
+import { decodeCsv, importCsv, ImportError, readImport } from './import.ts';
 
 const HEADER = 'record,area,commune,candidate_id,last_name,first_name,civility,party,slogan,color,has_paid,content,profile_pic,current_place,validate,file_name,language,profession,meta';
 
@@ -73,5 +73,17 @@ describe('CSV import', () => {
       });
     }
     assert.equal(service.store.catalogVersion(), version, 'no list was written');
+  });
+
+  it('refuses a file that is not UTF-8 at the line of the first bad byte, and reads a UTF-8 one with its mark', () => {
+    const latin1 = Buffer.from(`${HEADER}\r\ncandidate,,61,601,Yao,Aya,Mme,rhdp,,,,,,,,,,,\r\ncandidate,,61,602,Koné,Aya,Mme,rhdp,,,,,,,,,,,`, 'latin1');
+    assert.throws(() => decodeCsv(latin1), (error: Error) => {
+      assert.ok(error instanceof ImportError, error.message);
+      assert.equal(error.line, 3);
+      assert.match(error.message, /not UTF-8/);
+      return true;
+    });
+    const withMark = Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(`${HEADER}\ncandidate,,61,601,Koné,Aya,Mme,rhdp`, 'utf8')]);
+    assert.equal(readImport(decodeCsv(withMark)).data.areas[0]!.communes[0]!.candidates[0]!.lastName, 'Koné');
   });
 });

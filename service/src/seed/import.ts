@@ -52,6 +52,32 @@ type Column = (typeof IMPORT_COLUMNS)[number];
 
 type Row = { line: number; cells: string[] };
 
+/**
+ * The file's text. Bytes that are not UTF-8 (a file saved as Latin-1 or Windows-1252) stop the import at their
+ * line, rather than reaching the published lists as "�".
+ */
+export function decodeCsv(bytes: Uint8Array): string {
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
+  try {
+    return utf8.decode(bytes);
+  } catch {
+    // A line break byte never occurs inside a UTF-8 sequence, so each line can be tried alone.
+    let line = 1;
+    let start = 0;
+    for (let i = 0; i <= bytes.length; i++) {
+      if (i < bytes.length && bytes[i] !== 0x0a) continue;
+      try {
+        utf8.decode(bytes.subarray(start, i));
+      } catch {
+        break;
+      }
+      line++;
+      start = i + 1;
+    }
+    throw new ImportError(line, null, 'the file is not UTF-8 text (save it as UTF-8)');
+  }
+}
+
 /** RFC 4180: commas, double quotes doubled inside quoted cells, CRLF or LF; a quoted cell may hold line breaks. */
 export function parseCsv(text: string): Row[] {
   const rows: Row[] = [];
