@@ -116,6 +116,23 @@ describe('payment checks against the sandbox', () => {
     assert.equal((await settled(service, id)).payment_state, 'paid');
   });
 
+  it('tries again when a check could not be recorded, rather than leaving the request waiting', async () => {
+    const store = service.store;
+    const record = store.recordCheck.bind(store);
+    let calls = 0;
+    store.recordCheck = async (...args) => {
+      if (calls++ === 0) throw new Error('database is locked');
+      return record(...args);
+    };
+    try {
+      const { id } = await register(service, '0700000001', 200000, {});
+      assert.equal((await settled(service, id)).payment_state, 'paid');
+      assert.equal(calls, 2);
+    } finally {
+      Reflect.deleteProperty(store, 'recordCheck');
+    }
+  });
+
   it('reports a checkout error for the error payer and records no payment', async () => {
     const id = await transactionId(service.base);
     const checkout = await pay(service.base, id, 200000, 'test.erreur@wendaro.example');

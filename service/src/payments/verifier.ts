@@ -71,6 +71,8 @@ export class PaymentVerifier {
     const task = this.checkOnce(id)
       .catch((error: unknown) => {
         this.options.log.error({ err: error, accountRequest: id }, 'payment check failed');
+        // Its timer is spent: without another, the request would wait for the next start of the service.
+        if (!this.stopped) this.setTimer(id, this.options.timing.maxBackoffMs);
       })
       .finally(() => {
         this.running.delete(id);
