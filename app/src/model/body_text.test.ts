@@ -17,6 +17,8 @@ describe('charsetOf', () => {
     ['application/json', 'utf-8'],
     ['application/json; charset=windows-1252', 'utf-8'],
     ['application/json; charset=', 'utf-8'],
+    ['application/json; charset=constructor', 'utf-8'],
+    ['application/json; charset=__proto__', 'utf-8'],
     [null, 'utf-8'],
   ])('%p → %s', (header, charset) => {
     expect(charsetOf(header)).toBe(charset);
@@ -91,6 +93,7 @@ describe('decodeBody', () => {
     ['application/json; charset=utf-8', [0x22, 0x43, 0xc3, 0xb4, 0x74, 0x65, 0x22], '"Côte"'],
     ['application/json; charset=iso-8859-1', [0x22, 0x43, 0xf4, 0x74, 0x65, 0x22], '"Côte"'],
     ['application/json', [0x22, 0x43, 0xc3, 0xb4, 0x74, 0x65, 0x22], '"Côte"'],
+    ['application/json; charset=constructor', [0x22, 0x43, 0xc3, 0xb4, 0x74, 0x65, 0x22], '"Côte"'],
     [null, [0xef, 0xbb, 0xbf, 0x5b, 0x5d], '[]'],
   ])('%p', (header, bytes, text) => {
     expect(decodeBody(Uint8Array.from(bytes), header)).toBe(text);

@@ -10,26 +10,28 @@ import { FormatError } from './json_decoding';
 
 export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
-const CHARSET_LABELS: Readonly<Record<string, Charset>> = {
-  'utf-8': 'utf-8',
-  utf8: 'utf-8',
-  'unicode-1-1-utf-8': 'utf-8',
-  'iso-8859-1': 'iso-8859-1',
-  'iso8859-1': 'iso-8859-1',
-  iso_8859_1: 'iso-8859-1',
-  'iso_8859-1': 'iso-8859-1',
-  latin1: 'iso-8859-1',
-  l1: 'iso-8859-1',
-  'iso-ir-100': 'iso-8859-1',
-  cp819: 'iso-8859-1',
-  ibm819: 'iso-8859-1',
-  csisolatin1: 'iso-8859-1',
-  'us-ascii': 'us-ascii',
-  ascii: 'us-ascii',
-  'ansi_x3.4-1968': 'us-ascii',
-  'iso646-us': 'us-ascii',
-  csascii: 'us-ascii',
-};
+// A Map, not an object literal: a charset named "constructor" or "__proto__" must be unknown, not
+// a property every object inherits.
+const CHARSET_LABELS: ReadonlyMap<string, Charset> = new Map<string, Charset>([
+  ['utf-8', 'utf-8'],
+  ['utf8', 'utf-8'],
+  ['unicode-1-1-utf-8', 'utf-8'],
+  ['iso-8859-1', 'iso-8859-1'],
+  ['iso8859-1', 'iso-8859-1'],
+  ['iso_8859_1', 'iso-8859-1'],
+  ['iso_8859-1', 'iso-8859-1'],
+  ['latin1', 'iso-8859-1'],
+  ['l1', 'iso-8859-1'],
+  ['iso-ir-100', 'iso-8859-1'],
+  ['cp819', 'iso-8859-1'],
+  ['ibm819', 'iso-8859-1'],
+  ['csisolatin1', 'iso-8859-1'],
+  ['us-ascii', 'us-ascii'],
+  ['ascii', 'us-ascii'],
+  ['ansi_x3.4-1968', 'us-ascii'],
+  ['iso646-us', 'us-ascii'],
+  ['csascii', 'us-ascii'],
+]);
 
 /**
  * The character set a Content-Type header names. JSON is UTF-8 by its own standard, so a header
@@ -49,7 +51,7 @@ export function charsetOf(contentType: string | null | undefined): Charset {
     if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) {
       value = value.slice(1, -1);
     }
-    return CHARSET_LABELS[value.trim().toLowerCase()] ?? 'utf-8';
+    return CHARSET_LABELS.get(value.trim().toLowerCase()) ?? 'utf-8';
   }
   return 'utf-8';
 }
