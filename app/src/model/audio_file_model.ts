@@ -7,7 +7,7 @@ export type AudioFile = Readonly<{ fileName: string; language: Language }>;
 // One element of "audioFiles": {"fileName": "test_baoule.mp3", "language": {"name": "Baoulé"}}.
 export const audioFileSchema = decoder(
   record({ fileName: requiredText, language: languageSchema }),
-  (json): AudioFile => Object.freeze({ fileName: json.fileName, language: json.language }),
+  (json): AudioFile => ({ fileName: json.fileName, language: json.language }),
 );
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the codec shares its record's name

@@ -45,19 +45,18 @@ export const candidateSchema = decoder(
     slogan: optionalText,
     membres: list(memberSchema),
   }),
-  (json): Candidate =>
-    Object.freeze({
-      id: json.id,
-      lastName: json.lastName,
-      firstName: json.firstName,
-      civility: json.civility,
-      slogan: orAbsent(json.slogan),
-      party: json.party,
-      socialMedia: orAbsent(json.socialMedia),
-      motivation: orAbsent(json.motivation),
-      falc: undefined,
-      membres: frozenList(json.membres),
-    }),
+  (json): Candidate => ({
+    id: json.id,
+    lastName: json.lastName,
+    firstName: json.firstName,
+    civility: json.civility,
+    slogan: orAbsent(json.slogan),
+    party: json.party,
+    socialMedia: orAbsent(json.socialMedia),
+    motivation: orAbsent(json.motivation),
+    falc: undefined,
+    membres: frozenList(json.membres),
+  }),
 );
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the codec shares its record's name

@@ -58,12 +58,19 @@ export function list<T extends z.core.SomeType>(element: T) {
   return z.array(element, { error: 'expected an array' });
 }
 
-/** A schema that turns its checked input into a record. */
+/**
+ * A schema that turns its checked input into a record (or a place's list of heads of list), frozen
+ * here so that nothing a decoder builds is left open to change. Lists inside a record are frozen by
+ * its builder (frozenList).
+ */
 export function decoder<In extends z.core.SomeType, Out>(
   schema: In,
   build: (value: z.core.output<In>) => Out,
 ): z.ZodMiniPipe<In, z.ZodMiniTransform<Out, z.core.output<In>>> {
-  return z.pipe(schema, z.transform(build));
+  return z.pipe(
+    schema,
+    z.transform((value: z.core.output<In>) => Object.freeze(build(value)) as Out),
+  );
 }
 
 /** Runs a decoder over one JSON value: the record, or a FormatError for the first bad value. */

@@ -5,7 +5,7 @@ export type Language = Readonly<{ name: string }>;
 
 export const languageSchema = decoder(
   record({ name: requiredText }),
-  (json): Language => Object.freeze({ name: json.name }),
+  (json): Language => ({ name: json.name }),
 );
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the codec shares its record's name

@@ -28,13 +28,12 @@ export const localitySchema = decoder(
     name: requiredText,
     potentials: list(potentialCandidateSchema),
   }),
-  (json): Locality =>
-    Object.freeze({
-      id: json.id,
-      name: json.name,
-      candidates: json.candidates,
-      potentials: frozenList(json.potentials),
-    }),
+  (json): Locality => ({
+    id: json.id,
+    name: json.name,
+    candidates: json.candidates,
+    potentials: frozenList(json.potentials),
+  }),
 );
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the codec shares its record's name

@@ -36,17 +36,16 @@ export const memberSchema = decoder(
     presentation: optionalText,
     profilePicFileName: optionalText,
   }),
-  (json): Member =>
-    Object.freeze({
-      lastName: json.lastName,
-      firstName: json.firstName,
-      profession: orAbsent(json.profession),
-      profilePicFileName: orAbsent(json.profilePicFileName),
-      presentation: orAbsent(json.presentation),
-      currentPlace: json.currentPlace,
-      validate: json.validate,
-      socialMedia: orAbsent(json.socialMedia),
-    }),
+  (json): Member => ({
+    lastName: json.lastName,
+    firstName: json.firstName,
+    profession: orAbsent(json.profession),
+    profilePicFileName: orAbsent(json.profilePicFileName),
+    presentation: orAbsent(json.presentation),
+    currentPlace: json.currentPlace,
+    validate: json.validate,
+    socialMedia: orAbsent(json.socialMedia),
+  }),
 );
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the codec shares its record's name

@@ -31,16 +31,15 @@ const messageAnswerSchema = decoder(
     content: requiredText,
     tel: optionalText,
   }),
-  (json): Message =>
-    Object.freeze({
-      civility: json.civility,
-      lastName: json.lastName,
-      firstName: orAbsent(json.firstName),
-      tel: orAbsent(json.tel),
-      email: orAbsent(json.email),
-      content: json.content,
-      id: 0,
-    }),
+  (json): Message => ({
+    civility: json.civility,
+    lastName: json.lastName,
+    firstName: orAbsent(json.firstName),
+    tel: orAbsent(json.tel),
+    email: orAbsent(json.email),
+    content: json.content,
+    id: 0,
+  }),
 );
 
 const trimmed = (value: string | undefined) => value?.trim();

@@ -9,5 +9,5 @@ import { decoder, list } from './json_decoding';
 export const placeCandidatesSchema = decoder(
   list(candidateSchema),
   (candidates): readonly Candidate[] =>
-    candidates.length === 0 ? listCandidates : Object.freeze(candidates),
+    candidates.length === 0 ? listCandidates : candidates,
 );

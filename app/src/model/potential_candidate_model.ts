@@ -34,15 +34,14 @@ export const potentialCandidateSchema = decoder(
     slogan: optionalText,
     color: optionalText,
   }),
-  (json): PotentialCandidate =>
-    Object.freeze({
-      lastName: json.lastName,
-      firstName: json.firstName,
-      party: json.party,
-      color: orAbsent(json.color),
-      // A linked head of list is decoded as it is: the demo rule is for places only.
-      candidate: orAbsent(json.candidate),
-    }),
+  (json): PotentialCandidate => ({
+    lastName: json.lastName,
+    firstName: json.firstName,
+    party: json.party,
+    color: orAbsent(json.color),
+    // A linked head of list is decoded as it is: the demo rule is for places only.
+    candidate: orAbsent(json.candidate),
+  }),
 );
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the codec shares its record's name

@@ -36,16 +36,15 @@ export const professionDeFoiSchema = decoder(
     currentPlace: optionalText,
     audioFiles: list(audioFileSchema),
   }),
-  (json): ProfessionDeFoi =>
-    Object.freeze({
-      content: json.content,
-      profilePicFileName: json.profilePicFileName,
-      couverturePicFileName: orAbsent(json.couverturePicFileName),
-      youtubeUrl: orAbsent(json.youtubeUrl),
-      currentPlace: orAbsent(json.currentPlace),
-      validate: orAbsent(json.validate),
-      audioFiles: frozenList(json.audioFiles),
-    }),
+  (json): ProfessionDeFoi => ({
+    content: json.content,
+    profilePicFileName: json.profilePicFileName,
+    couverturePicFileName: orAbsent(json.couverturePicFileName),
+    youtubeUrl: orAbsent(json.youtubeUrl),
+    currentPlace: orAbsent(json.currentPlace),
+    validate: orAbsent(json.validate),
+    audioFiles: frozenList(json.audioFiles),
+  }),
 );
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the codec shares its record's name

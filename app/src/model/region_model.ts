@@ -21,12 +21,11 @@ export const regionSchema = decoder(
     communes: list(localitySchema),
     potentials: list(potentialCandidateSchema),
   }),
-  (json): Region =>
-    Object.freeze({
-      communes: frozenList(json.communes),
-      candidates: json.candidates,
-      potentials: frozenList(json.potentials),
-    }),
+  (json): Region => ({
+    communes: frozenList(json.communes),
+    candidates: json.candidates,
+    potentials: frozenList(json.potentials),
+  }),
 );
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the codec shares its record's name

@@ -18,14 +18,13 @@ export const socialMediaSchema = decoder(
     // The service's one snake-case key.
     linked_in: optionalText,
   }),
-  (json): SocialMedia =>
-    Object.freeze({
-      meta: orAbsent(json.meta),
-      tweeter: orAbsent(json.tweeter),
-      youtube: orAbsent(json.youtube),
-      instagram: orAbsent(json.instagram),
-      linkedIn: orAbsent(json.linked_in),
-    }),
+  (json): SocialMedia => ({
+    meta: orAbsent(json.meta),
+    tweeter: orAbsent(json.tweeter),
+    youtube: orAbsent(json.youtube),
+    instagram: orAbsent(json.instagram),
+    linkedIn: orAbsent(json.linked_in),
+  }),
 );
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the codec shares its record's name

@@ -50,7 +50,7 @@ export type UserFields = Readonly<{
 
 const userAnswerSchema = decoder(
   record({ email: requiredText, electionType: requiredText }),
-  (json): User => Object.freeze({ email: json.email, electionType: json.electionType }),
+  (json): User => ({ email: json.email, electionType: json.electionType }),
 );
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the codec shares its record's name
