@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import { CIVILITIES, communeById, PARTIES } from '../reference/geography.ts';
 import type { CatalogCandidate, CatalogMember, CatalogPlace, CatalogSocialMedia } from '../store/catalog.ts';
+import { checkLocality, checkRegion } from '../testing/shapes.ts';
 import { buildSampleData } from './sample.ts';
 import { COVERS, MEMBER_PICTURES, PORTRAITS, RECORDINGS } from './sample/catalogue.ts';
 
@@ -172,12 +173,13 @@ describe('sample people', () => {
 });
 
 describe('sample answers decode like the app reads them', () => {
-  // The service answers a place with its potentials' heads of list embedded under "candidate".
+  // The service answers a place with its potentials' heads of list embedded under "candidate"; the shapes
+  // are the contract's, as the place tests check them on the service's own answers.
   it('decodes every area and commune', () => {
     for (const area of data.areas) {
       const answer = { mobileCsvId: area.code, ...answerOf(area), communes: area.communes.map(answerOf) };
-      assert.doesNotThrow(() => region(answer), area.code);
-      for (const commune of answer.communes) assert.doesNotThrow(() => locality(commune), `${area.code}/${commune.id}`);
+      assert.doesNotThrow(() => checkRegion(answer, area.code));
+      for (const commune of answer.communes) assert.doesNotThrow(() => checkLocality(commune, `${area.code}/${commune.id}`));
     }
   });
 });
@@ -188,83 +190,6 @@ function answerOf<P extends CatalogPlace>(place: P) {
     ...place,
     potentials: place.potentials.map(({ candidateId, ...p }) => ({ ...p, candidate: candidateId === null ? null : byId.get(candidateId) })),
   };
-}
-
-// A compact reading of the app's decoding rules: required texts are strings, optional texts are
-// strings or null/absent, required integers and booleans have their type, lists are arrays.
-type Json = Record<string, unknown>;
-function object(v: unknown, at: string): Json {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new Error(`${at}: not an object`);
-  return v as Json;
-}
-function text(o: Json, key: string) {
-  if (typeof o[key] !== 'string') throw new Error(`${key}: must be a string`);
-}
-function optText(o: Json, key: string) {
-  if (o[key] !== undefined && o[key] !== null && typeof o[key] !== 'string') throw new Error(`${key}: must be a string or null`);
-}
-function list(o: Json, key: string, each: (v: unknown) => void) {
-  const v = o[key];
-  if (!Array.isArray(v)) throw new Error(`${key}: must be an array`);
-  v.forEach(each);
-}
-function nested(o: Json, key: string, decode: (v: unknown) => void) {
-  if (o[key] !== undefined && o[key] !== null) decode(o[key]);
-}
-function social(v: unknown) {
-  const o = object(v, 'socialMedia');
-  for (const k of ['meta', 'tweeter', 'youtube', 'instagram', 'linked_in']) optText(o, k);
-}
-function member(v: unknown) {
-  const o = object(v, 'member');
-  nested(o, 'socialMedia', social);
-  for (const k of ['lastName', 'firstName', 'civility', 'currentPlace']) text(o, k);
-  if (typeof o.validate !== 'boolean') throw new Error('validate: must be a boolean');
-  for (const k of ['profession', 'presentation', 'profilePicFileName']) optText(o, k);
-}
-function motivation(v: unknown) {
-  const o = object(v, 'motivation');
-  text(o, 'content');
-  text(o, 'profilePicFileName');
-  for (const k of ['couverturePicFileName', 'youtubeUrl', 'currentPlace']) optText(o, k);
-  if (o.validate !== undefined && o.validate !== null && typeof o.validate !== 'boolean') throw new Error('validate: must be a boolean or null');
-  list(o, 'audioFiles', (a) => {
-    const audio = object(a, 'audio');
-    text(audio, 'fileName');
-    text(object(audio.language, 'language'), 'name');
-  });
-}
-function candidate(v: unknown) {
-  const o = object(v, 'candidate');
-  nested(o, 'motivation', motivation);
-  nested(o, 'socialMedia', social);
-  for (const k of ['lastName', 'firstName', 'party', 'civility']) text(o, k);
-  if (!Number.isInteger(o.id)) throw new Error('id: must be an integer');
-  optText(o, 'slogan');
-  list(o, 'membres', member);
-}
-function potential(v: unknown) {
-  const o = object(v, 'potential');
-  nested(o, 'candidate', candidate);
-  for (const k of ['lastName', 'firstName', 'party', 'civility']) text(o, k);
-  if (typeof o.hasPaid !== 'boolean') throw new Error('hasPaid: must be a boolean');
-  optText(o, 'slogan');
-  optText(o, 'color');
-}
-function locality(v: unknown) {
-  const o = object(v, 'commune');
-  list(o, 'candidates', candidate);
-  if (!Number.isInteger(o.id)) throw new Error('id: must be an integer');
-  text(o, 'name');
-  list(o, 'potentials', potential);
-}
-function region(v: unknown) {
-  const o = object(v, 'region');
-  list(o, 'candidates', candidate);
-  text(o, 'mobileCsvId');
-  text(o, 'name');
-  list(o, 'communes', locality);
-  list(o, 'potentials', potential);
 }
 
 function between(n: number, low: number, high: number): boolean {
