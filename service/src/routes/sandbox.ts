@@ -40,6 +40,9 @@ export function sandboxPayer(payer: string): SandboxPayer {
 
 const CURRENCIES = new Set(['XOF', 'XAF', 'CDF', 'GNF', 'USD']);
 
+/** CinetPay's date format: "2026-12-20 10:00:00", UTC here. */
+const cinetpayDate = (iso: string) => iso.replace('T', ' ').slice(0, 19);
+
 type Fields = Record<string, unknown>;
 const field = (f: Fields, name: string): string => {
   const v = f[name];
@@ -79,7 +82,7 @@ export function sandboxRoutes(app: FastifyInstance, { store, config }: RouteCont
     const who = sandboxPayer(payer);
     if (who.outcome === 'ERROR') return fail('624', 'PAYMENT_PROCESSING_ERROR', 'erreur simulée du bac à sable');
     const now = new Date();
-    const paymentDate = now.toISOString().replace('T', ' ').slice(0, 19);
+    const paymentDate = cinetpayDate(now.toISOString());
     const paymentMethod = payer.includes('@') ? 'CARD' : 'OMCIV2';
     const created = await store.createSandboxPayment({
       transaction_id: transactionId,
@@ -112,7 +115,7 @@ export function sandboxRoutes(app: FastifyInstance, { store, config }: RouteCont
   /** The twin of CinetPay's POST v2/payment/check. */
   app.post<{ Body: Fields | undefined }>('/sandbox/cinetpay/v2/payment/check', async (request) => {
     const f = request.body ?? {};
-    const now = new Date().toISOString().replace('T', ' ').slice(0, 19);
+    const now = cinetpayDate(new Date().toISOString());
     if (field(f, 'transaction_id') === '' || field(f, 'apikey') === '' || field(f, 'site_id') === '') {
       return { code: '608', message: 'MINIMUM_REQUIRED_FIELDS', data: null, api_response_id: now };
     }
@@ -129,7 +132,7 @@ export function sandboxRoutes(app: FastifyInstance, { store, config }: RouteCont
       description: payment.description,
       metadata: null,
       operator_id: payment.outcome === 'ACCEPTED' ? `SBX${Date.parse(payment.created_at)}` : null,
-      payment_date: payment.created_at.replace('T', ' ').slice(0, 19),
+      payment_date: cinetpayDate(payment.created_at),
     };
     if (payment.waiting_checks > 0) {
       return { code: '623', message: 'WAITING_CUSTOMER_TO_VALIDATE', data: { ...data, status: 'WAITING_FOR_CUSTOMER' }, api_response_id: now };
