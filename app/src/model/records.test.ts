@@ -97,16 +97,15 @@ describe('Candidate.fromJson', () => {
     expectDeeplyFrozen(candidate);
   });
 
-  it.each<[string, unknown, (c: Candidate) => unknown, unknown]>([
-    ['motivation null', null, (c) => c.motivation, undefined],
-    ['motivation absent', absent, (c) => c.motivation, undefined],
-    ['slogan null', null, (c) => c.slogan, undefined],
-    ['slogan empty', '', (c) => c.slogan, ''],
-    ['socialMedia absent', absent, (c) => c.socialMedia, undefined],
-    ['membres empty', [], (c) => c.membres, []],
-  ])('decodes with %s', (_, value, read, expected) => {
-    const key = _.split(' ')[0]!;
-    expect(read(Candidate.fromJson(withKey(candidateJson(), key, value) as JsonObject))).toEqual(expected);
+  it.each<[keyof Candidate, unknown, unknown]>([
+    ['motivation', null, undefined],
+    ['motivation', absent, undefined],
+    ['slogan', null, undefined],
+    ['slogan', '', ''],
+    ['socialMedia', absent, undefined],
+    ['membres', [], []],
+  ])('decodes with %s %p', (key, value, expected) => {
+    expect(Candidate.fromJson(withKey(candidateJson(), key, value) as JsonObject)[key]).toEqual(expected);
   });
 
   it.each<[string, unknown, string]>([
