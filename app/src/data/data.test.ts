@@ -95,7 +95,12 @@ describe('listCandidates', () => {
       "La construction d'une cantine scolaire à la base de notre projet éducatif.\n" +
         'Une cantine sera construite au groupe scolaire Arc-En-Ciel pour le grand bonheur des enfants et des parents.',
     );
-    expect(themes[1]!.content.split('\n')).toHaveLength(2);
+    expect(themes[1]!.content).toBe(
+      'Un budget de 100 millions de nos francs sera consacré à la renovation du dispensaire du quartier ' +
+        'Arc-En-Ciel prévue pour la 2ième année de notre mandat.\n' +
+        'Nous comptons répondre très rapidement à cette demande des Wendarais afin d\'augmenter la capacité ' +
+        'de prise en charge des patients.',
+    );
     for (const t of themes) {
       expect(t).toMatchObject({ picFileName: 'assets/images/pic/presentation.png', currentPlace: 'published', validate: true, audioFiles: [] });
     }
