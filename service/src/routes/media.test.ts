@@ -23,6 +23,8 @@ describe('media under uploads/', () => {
     writeFileSync(join(shipped, 'membre_pics', 'profil.png'), PNG);
     writeFileSync(join(shipped, 'couverture_pics', 'demo_femme_cover.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xe0]));
     writeFileSync(join(shipped, 'audios', 'test_baoule.mp3'), MP3);
+    // Dots inside a name are allowed, as the import allows them.
+    writeFileSync(join(uploads, 'theme_pics', 'ecole..v2.png'), PNG);
     writeFileSync(join(shipped, 'audios', '.hidden.mp3'), MP3);
     writeFileSync(join(media, 'secret.txt'), 'do not serve');
   });
@@ -35,6 +37,7 @@ describe('media under uploads/', () => {
       ['/uploads/membre_pics/profil.png', 'image/png', PNG],
       ['/uploads/couverture_pics/demo_femme_cover.jpg', 'image/jpeg', null],
       ['/uploads/audios/test_baoule.mp3', 'audio/mpeg', MP3],
+      ['/uploads/theme_pics/ecole..v2.png', 'image/png', PNG],
     ];
     for (const [path, type, bytes] of cases) {
       const res = await rawGet(service.base, path);

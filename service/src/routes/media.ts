@@ -6,9 +6,14 @@ import { notFound } from './http.ts';
 export const MEDIA_FOLDERS = ['profile_pics', 'couverture_pics', 'membre_pics', 'theme_pics', 'audios'] as const;
 const folders: ReadonlySet<string> = new Set(MEDIA_FOLDERS);
 
-// Stored names are plain file names; this rule alone keeps every path inside its folder (no "/", no "..",
-// no NUL, no hidden files), whatever encoding the client tried.
-const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,199}$/;
+/**
+ * Media are named by plain file names. This rule alone keeps every path inside its folder (no "/" or "\",
+ * no NUL, no name of only dots, no hidden files), whatever encoding the client tried; the import checks the
+ * names it stores with it, so that every stored name can be served.
+ */
+export function isMediaFileName(name: string): boolean {
+  return /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,199}$/.test(name);
+}
 
 function isFile(path: string): boolean {
   try {
@@ -22,7 +27,7 @@ function isFile(path: string): boolean {
 export function mediaRoutes(app: FastifyInstance, roots: readonly string[]): void {
   app.get<{ Params: { folder: string; file: string } }>('/uploads/:folder/:file', async (request, reply) => {
     const { folder, file } = request.params;
-    if (folders.has(folder) && FILE_NAME.test(file) && !file.includes('..')) {
+    if (folders.has(folder) && isMediaFileName(file)) {
       for (const root of roots) {
         const dir = join(root, folder);
         if (isFile(join(dir, file))) {

@@ -1,4 +1,5 @@
 import { areaByCode, civilityCodes, communeById, partyCodes } from '../reference/geography.ts';
+import { isMediaFileName } from '../routes/media.ts';
 import type {
   CatalogArea,
   CatalogCandidate,
@@ -124,7 +125,6 @@ export function parseCsv(text: string): Row[] {
   return rows;
 }
 
-const SAFE_FILE = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,199}$/;
 const COLOR = /^#[0-9A-Fa-f]{6}$/;
 
 export type ImportSummary = { places: number; candidates: number; members: number; potentials: number };
@@ -190,7 +190,7 @@ export function readImport(text: string): { data: CatalogData; summary: ImportSu
     };
     const file = (column: Column): string | null => {
       const v = optional(column, 200);
-      if (v !== null && !SAFE_FILE.test(v)) fail(column, `a file name of letters, digits, ".", "_" and "-" only, not "${v}"`);
+      if (v !== null && !isMediaFileName(v)) fail(column, `a file name of letters, digits, ".", "_" and "-" only, not "${v}"`);
       return v;
     };
     const url = (column: Column): string | null => {
