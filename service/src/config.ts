@@ -75,6 +75,14 @@ function text(env: Env, name: string): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
+/** A comma-separated setting; undefined when unset. */
+function list(env: Env, name: string): string[] | undefined {
+  return text(env, name)
+    ?.split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
 function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
   const raw = text(env, name);
   if (raw === undefined) return fallback;
@@ -121,16 +129,14 @@ export function loadConfig(env: Env = process.env): Config {
     if (production) throw new ConfigError(`Setting ${name} must be set when NODE_ENV=production`);
     return devDefault;
   };
-  const cors = text(env, 'CORS_ORIGINS');
   const webRoot = text(env, 'WEB_ROOT');
-  const testPayers = text(env, 'TEST_PAYER_EMAILS');
   return {
     production,
     port: integer(env, 'PORT', DEFAULT_PORT, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
     database: parseDatabaseUrl(text(env, 'DATABASE_URL')),
     publicBaseUrl: publicBase === undefined ? null : withSlash('PUBLIC_BASE_URL', publicBase),
-    corsOrigins: cors === undefined ? [] : cors.split(',').map((o) => o.trim()).filter((o) => o !== ''),
+    corsOrigins: list(env, 'CORS_ORIGINS') ?? [],
     uploadsDir: resolve(text(env, 'UPLOADS_DIR') ?? defaultUploadsDir),
     shippedMediaDir: join(serviceRoot, 'media', 'uploads'),
     webRoot: webRoot === undefined ? null : resolve(webRoot),
@@ -141,12 +147,7 @@ export function loadConfig(env: Env = process.env): Config {
       apiBase:
         apiBase !== undefined ? withSlash('CINETPAY_API_BASE', apiBase) : production ? REAL_CINETPAY_API_BASE : null,
     },
-    testPayerEmails:
-      testPayers !== undefined
-        ? testPayers.split(',').map((e) => e.trim()).filter((e) => e !== '')
-        : production
-          ? []
-          : DEV_TEST_PAYER_EMAILS,
+    testPayerEmails: list(env, 'TEST_PAYER_EMAILS') ?? (production ? [] : DEV_TEST_PAYER_EMAILS),
     sandbox: !production,
     writeRateLimitPerMinute: integer(env, 'WRITE_RATE_LIMIT', 600, 1, 1_000_000),
     trustProxy: text(env, 'TRUST_PROXY') === 'true',
