@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 import path from 'node:path';
 
 import { largeRegionJson } from '../src/model/answers.fixture';
-import { decodeBody } from '../src/model/body_text';
+import { decodeBody, decodeUtf8 } from '../src/model/body_text';
 import { Region } from '../src/model/region_model';
 
 function rate(label: string, run: () => unknown, seconds = 2): number {
@@ -93,6 +93,8 @@ async function main() {
     Region.fromJson(JSON.parse(decodeBody(bytes, 'application/json; charset=utf-8'))),
   );
   rate('JSON.parse alone (for scale)', () => JSON.parse(text));
+  rate('UTF-8 body to text, platform decoder', () => decodeBody(bytes, 'application/json; charset=utf-8'));
+  rate('UTF-8 body to text, our fallback decoder', () => decodeUtf8(bytes));
 
   console.log('\nWeb bundle (esbuild, minified)');
   const classic = await bundleSize('zod (classic), the decoders\' rules', sameRules.classic);
