@@ -19,7 +19,7 @@ export function newTransactionId(now = new Date()): string {
 }
 
 export function paymentRoutes(app: FastifyInstance, { store, config, verifier, writeLimit }: RouteContext): void {
-  app.get('/api/bankInfos/getTransactionId', { config: { rateLimit: writeLimit } }, async (_request, reply) => {
+  app.get('/api/bankInfos/getTransactionId', { config: { rateLimit: writeLimit }, exposeHeadRoute: false }, async (_request, reply) => {
     const now = new Date();
     for (let attempt = 0; ; attempt++) {
       const id = newTransactionId(now);

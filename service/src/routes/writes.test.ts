@@ -42,6 +42,9 @@ describe('the two POSTs', () => {
       ids.add(res.body as string);
     }
     assert.equal(ids.size, 20);
+    // A HEAD (link checkers, proxies) must not issue, and so use up, an id.
+    const head = await fetch(`${service.base}api/bankInfos/getTransactionId`, { method: 'HEAD' });
+    assert.notEqual(head.status, 200);
   });
 
   it('stores an account request and answers 201 with it, for every JSON media type the app may send', async () => {
