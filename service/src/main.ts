@@ -8,7 +8,7 @@ import { openStore, StoreError } from './store/store.ts';
 
 const USAGE = `Usage: node --import tsx service/src/main.ts [start | seed | import <file.csv>]
   start           migrate, seed a new database (not in production), then serve (the default)
-  seed            write the sample lists over every list
+  seed            write the sample lists over every list (refused in production)
   import <file>   load heads of list, members and potentials from a CSV file (see service/README.md)`;
 
 async function start(config: Config): Promise<void> {
@@ -45,6 +45,12 @@ async function main(argv: readonly string[]): Promise<number> {
       await start(config);
       return -1;
     case 'seed': {
+      // The sample is fictional: written over a production database it would replace the published lists and
+      // leave citizens' messages attached to made-up people. Real lists come through `import`.
+      if (config.production) {
+        process.stderr.write('seed: refused in production (NODE_ENV=production); load real lists with `import`.\n');
+        return 2;
+      }
       const store = await openStore(config.database);
       try {
         await seed(store);
