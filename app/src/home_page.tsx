@@ -8,7 +8,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 
-import type { DialogRoutes, RootRoutes } from './navigation';
+import { isDialogRoute, type RootRoutes } from './navigation';
 import { contentScreens, pageOptions } from './page_table';
 import { PersistentBottomBarScaffold, type PersistentTabItem } from './persistent_bottom_bar_scaffold';
 
@@ -50,13 +50,11 @@ const items: readonly PersistentTabItem[] = [
   },
 ];
 
-const dialogRoutes: ReadonlySet<string> = new Set<keyof DialogRoutes>(['NoticeDialog']);
-
 /** True while a page other than a dialog lies above the given route of the root stack. */
 function useCoveredByPage(homeKey: string): boolean {
   return useNavigationState((state) => {
     const at = state.routes.findIndex((r) => r.key === homeKey);
-    return at >= 0 && state.routes.slice(at + 1).some((r) => !dialogRoutes.has(r.name));
+    return at >= 0 && state.routes.slice(at + 1).some((r) => !isDialogRoute(r.name));
   });
 }
 

@@ -18,6 +18,13 @@ export type DialogRoutes = {
   NoticeDialog: undefined;
 };
 
+const dialogRouteNames: ReadonlySet<string> = new Set<keyof DialogRoutes>(['NoticeDialog']);
+
+/** A dialog covers a page without replacing it: the page under it still counts as shown. */
+export function isDialogRoute(name: string): boolean {
+  return dialogRouteNames.has(name);
+}
+
 export type RootRoutes = ContentRoutes &
   DialogRoutes & {
     OnboardingPage: undefined;
