@@ -34,4 +34,3 @@ export function contentScreens(Stack: Stack, initialParams?: Partial<ContentRout
   ));
 }
 
-export type { ContentRoutes };

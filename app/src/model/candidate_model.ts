@@ -1,6 +1,6 @@
 import type { Falc } from './falc_model';
 import {
-    decoder,
+  decoder,
   frozenList,
   fromJsonOf,
   list,

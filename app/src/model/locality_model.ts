@@ -1,6 +1,6 @@
 import type { Candidate } from './candidate_model';
 import {
-    decoder,
+  decoder,
   frozenList,
   fromJsonOf,
   list,

@@ -1,5 +1,5 @@
 import {
-    decoder,
+  decoder,
   fromJsonOf,
   optionalRecord,
   optionalText,

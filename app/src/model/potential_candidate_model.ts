@@ -1,6 +1,6 @@
 import { candidateSchema, type Candidate } from './candidate_model';
 import {
-    decoder,
+  decoder,
   fromJsonOf,
   optionalRecord,
   optionalText,

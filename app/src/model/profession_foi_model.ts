@@ -1,6 +1,6 @@
 import { audioFileSchema, type AudioFile } from './audio_file_model';
 import {
-    decoder,
+  decoder,
   frozenList,
   fromJsonOf,
   list,
