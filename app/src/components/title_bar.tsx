@@ -1,15 +1,24 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../theme';
 
-/** A page's own title bar (the stacks draw none): an optional control at the left and a title. */
-export function TitleBar({ title, left }: { title?: string; left?: ReactNode }) {
+type Props = {
+  title?: string;
+  /** The control at the left end: the menu button, or a back control. */
+  left?: ReactNode;
+  /** Orange with a shadow by default; pages drawn on a gradient pass 'transparent' and get no shadow. */
+  backgroundColor?: ColorValue;
+};
+
+/** A page's own title bar (the stacks draw none), below the status bar's safe area. */
+export function TitleBar({ title, left, backgroundColor = colors.primary }: Props) {
   const insets = useSafeAreaInsets();
+  const flat = backgroundColor === 'transparent';
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
-      <View style={styles.row}>
+    <View style={[{ paddingTop: insets.top, backgroundColor }, !flat && styles.raised]}>
+      <View style={[styles.row, left ? styles.withControl : undefined]}>
         {left}
         {title ? (
           <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
@@ -22,7 +31,8 @@ export function TitleBar({ title, left }: { title?: string; left?: ReactNode }) 
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: colors.primary, elevation: 4 },
+  raised: { elevation: 4 },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  withControl: { paddingHorizontal: 4 },
   title: { color: colors.white, fontSize: 20, fontWeight: '500', flexShrink: 1 },
 });

@@ -1,9 +1,7 @@
-import { MaterialIcons } from '../platform/icons';
-import { useNavigation } from '@react-navigation/native';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { pop } from '../navigation';
+import { BackControl } from '../components/back_control';
+import { TitleBar } from '../components/title_bar';
 import { openUrl } from '../platform/url_opener';
 
 /**
@@ -98,22 +96,9 @@ const credits: readonly Credit[] = [mapCredit, iconCredits, fontCredits, ownWork
 
 /** Sources and licences of the map, icons, fonts and pictures. */
 export function CreditsPage() {
-  const navigation = useNavigation();
-  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} testID="credits-page">
-      <View style={styles.titleBar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Retour"
-          onPress={() => pop(navigation)}
-          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-          testID="credits-back"
-        >
-          <MaterialIcons name="arrow-back" size={24} color={GREEN} />
-          <Text style={styles.backText}>Retour</Text>
-        </Pressable>
-      </View>
+    <View style={styles.page} testID="credits-page">
+      <TitleBar backgroundColor="#FFFFFF" left={<BackControl color={GREEN} testID="credits-back" />} />
       <ScrollView contentContainerStyle={styles.body}>
         <Text style={styles.heading} accessibilityRole="header">
           Sources et licences
@@ -137,10 +122,6 @@ const GREEN = '#1B5E20';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  titleBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  back: { flexDirection: 'row', alignItems: 'center', minHeight: 48, minWidth: 48, paddingHorizontal: 8 },
-  backText: { marginLeft: 6, fontSize: 16, color: GREEN, fontWeight: 'bold' },
-  pressed: { opacity: 0.6 },
   body: { paddingHorizontal: 20, paddingBottom: 24 },
   heading: { fontSize: 22, fontWeight: 'bold', color: '#212121', marginBottom: 12 },
   block: { marginBottom: 18 },

@@ -3,9 +3,9 @@ import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CollapsibleGroup, type CollapsibleSection } from '../components/collapsible_group';
+import { TitleBar } from '../components/title_bar';
 import { pushInTab } from '../navigation';
 import { heavyImpact, lightImpact } from '../platform/haptics';
 import { settings, type Settings } from '../settings';
@@ -212,7 +212,6 @@ export type InfoPageProps = {
 /** General information about the elections and the service, in collapsible sections. */
 export function InfoPage({ headerLeft }: InfoPageProps) {
   const navigation = useNavigation();
-  const insets = useSafeAreaInsets();
   return (
     <LinearGradient
       colors={['#A5D6A7', '#1B5E20']}
@@ -221,7 +220,7 @@ export function InfoPage({ headerLeft }: InfoPageProps) {
       style={styles.page}
       testID="info-page"
     >
-      <View style={[styles.titleBar, { marginTop: insets.top }]}>{headerLeft}</View>
+      <TitleBar backgroundColor="transparent" left={headerLeft} />
       <ScrollView contentContainerStyle={styles.body}>
         <CollapsibleGroup
           sections={infoSections()}
@@ -248,8 +247,6 @@ export function InfoPage({ headerLeft }: InfoPageProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  // Transparent and flat; keeps its height so the page does not move when the menu button arrives.
-  titleBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   body: { paddingBottom: 16 },
   richText: { textAlign: 'justify', color: '#999999', fontSize: 14 },
   run: { fontWeight: 'bold' },

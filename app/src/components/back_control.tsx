@@ -1,0 +1,29 @@
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, type ColorValue } from 'react-native';
+
+import { pop } from '../navigation';
+import { MaterialIcons } from '../platform/icons';
+import { MIN_TOUCH } from '../theme';
+
+/** The pages' back control, an arrow with "Retour": pops the navigator nearest to it. */
+export function BackControl({ color, testID }: { color: ColorValue; testID?: string }) {
+  const navigation = useNavigation();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Retour"
+      onPress={() => pop(navigation)}
+      style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+      testID={testID}
+    >
+      <MaterialIcons name="arrow-back" size={24} color={color} />
+      <Text style={[styles.text, { color }]}>Retour</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, paddingHorizontal: 8 },
+  text: { marginLeft: 6, fontSize: 16, fontWeight: 'bold' },
+  pressed: { opacity: 0.6 },
+});
