@@ -1,6 +1,7 @@
 import {
   forwardRef,
   useCallback,
+  useEffect,
   useImperativeHandle,
   useRef,
   useState,
@@ -43,16 +44,23 @@ const SETTLE_MS = 90;
  * duration and curve are ours on both platforms.
  */
 function PagerInner<T>({ pages, renderPage, onPageChanged, extraData, testID }: Props<T>, ref: React.Ref<PagerController>) {
-  const window = useWindowDimensions();
+  const screen = useWindowDimensions();
   const list = useRef<FlatList<T>>(null);
-  const [pageWidth, setPageWidth] = useState(window.width);
-  // A horizontal list does not stretch its items to its own height: each page gets it explicitly.
-  const [pageHeight, setPageHeight] = useState<number | undefined>(undefined);
-  const width = useRef(window.width);
+  // A horizontal list does not stretch its items to its own height: each page gets the pager's size. The
+  // width is also kept in a ref for the timers and frames that outlive a render.
+  const [pageSize, setPageSize] = useState<{ width: number; height?: number }>({ width: screen.width });
+  const width = useRef(screen.width);
   const offset = useRef(0);
   const reported = useRef(0);
   const animating = useRef<number | null>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (animating.current !== null) cancelAnimationFrame(animating.current);
+      if (settleTimer.current) clearTimeout(settleTimer.current);
+    },
+    [],
+  );
 
   const settle = useCallback(() => {
     const w = width.current;
@@ -103,11 +111,10 @@ function PagerInner<T>({ pages, renderPage, onPageChanged, extraData, testID }: 
     settle();
   };
   const onLayout = (e: LayoutChangeEvent) => {
-    const w = e.nativeEvent.layout.width;
-    setPageHeight(e.nativeEvent.layout.height);
+    const { width: w, height } = e.nativeEvent.layout;
+    setPageSize((size) => (size.width === w && size.height === height ? size : { width: w, height }));
     if (w > 0 && w !== width.current) {
       width.current = w;
-      setPageWidth(w);
       list.current?.scrollToOffset({ offset: reported.current * w, animated: false });
       offset.current = reported.current * w;
     }
@@ -126,9 +133,9 @@ function PagerInner<T>({ pages, renderPage, onPageChanged, extraData, testID }: 
         showsHorizontalScrollIndicator={false}
         keyExtractor={(_, i) => String(i)}
         renderItem={({ item, index }) => (
-          <View style={{ width: pageWidth, height: pageHeight }}>{renderPage(item, index)}</View>
+          <View style={pageSize}>{renderPage(item, index)}</View>
         )}
-        getItemLayout={(_, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
+        getItemLayout={(_, index) => ({ length: pageSize.width, offset: pageSize.width * index, index })}
         onScroll={onScroll}
         onMomentumScrollEnd={onMomentumScrollEnd}
         scrollEventThrottle={16}
