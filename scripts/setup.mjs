@@ -2,10 +2,12 @@
 // Installs what a fresh clone lacks before `npm start` / `npm test`, using nothing but Node itself.
 //   npm ci        when node_modules is absent or older than package-lock.json
 //   chromium      (with --browser) Debian's package when no Chromium is found and we are root
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
-import { delimiter, join, dirname } from 'node:path';
+import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { findChromium } from './find_chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const wantBrowser = process.argv.includes('--browser');
@@ -27,18 +29,6 @@ if (!existsSync(installed) || statSync(installed).mtimeMs < statSync(lock).mtime
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
-export function findChromium() {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting) return existsSync(fromSetting) ? fromSetting : null;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  return null;
-}
-
 if (wantBrowser && !findChromium()) {
   if (process.env.CHROMIUM_PATH) {
     console.error(`setup: CHROMIUM_PATH is set to "${process.env.CHROMIUM_PATH}", which does not exist.`);
@@ -54,13 +44,5 @@ if (wantBrowser && !findChromium()) {
         '       or point CHROMIUM_PATH at an installed Chromium or Chrome.',
     );
     process.exit(1);
-  }
-}
-
-if (wantBrowser) {
-  try {
-    execFileSync(findChromium() ?? 'chromium', ['--version'], { stdio: 'ignore' });
-  } catch {
-    /* a browser that cannot print its version may still run headless; the journeys will tell */
   }
 }

@@ -1,22 +1,19 @@
-import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-/** Chromium from a setting or from PATH: never a downloaded browser. */
-export function findChromium(): string {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting) {
-    if (!existsSync(fromSetting)) throw new Error(`CHROMIUM_PATH points at a missing file: ${fromSetting}`);
-    return fromSetting;
-  }
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+import { findChromium } from '../../scripts/find_chromium.mjs';
+
+function chromiumPath(): string {
+  const found = findChromium();
+  if (found) return found;
+  throw new Error(
+    process.env.CHROMIUM_PATH
+      ? `CHROMIUM_PATH points at a missing file: ${process.env.CHROMIUM_PATH}`
+      : 'No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.',
+  );
 }
 
 export function baseUrl(): string {
@@ -33,7 +30,7 @@ export type Phone = { browser: Browser; context: BrowserContext; page: Page; con
 /** A fair cheap phone: 390×844, touch, an Android user agent, French. Console errors are collected. */
 export async function openPhone(): Promise<Phone> {
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: chromiumPath(),
     headless: true,
     args: [
       '--disable-gpu',
@@ -59,4 +56,23 @@ export async function openPhone(): Promise<Phone> {
   });
   page.on('pageerror', (err) => consoleErrors.push(String(err)));
   return { browser, context, page, consoleErrors };
+}
+
+/**
+ * Runs a journey; when it fails, keeps a screenshot and the page's visible text under test-results/ so the
+ * failure can be read after the run.
+ */
+export async function recordingFailures(phone: Phone, name: string, journey: () => Promise<void>): Promise<void> {
+  try {
+    await journey();
+  } catch (error) {
+    const dir = join(dirname(fileURLToPath(import.meta.url)), '..', 'test-results');
+    mkdirSync(dir, { recursive: true });
+    const file = join(dir, name.replace(/[^A-Za-z0-9]+/g, '-'));
+    await phone.page.screenshot({ path: `${file}.png` }).catch(() => {});
+    const text = await phone.page.locator('body').innerText().catch(() => '(no text)');
+    writeFileSync(`${file}.txt`, `${String(error)}\n\nconsole errors: ${phone.consoleErrors.join('\n')}\n\n${text}`);
+    console.error(`journey failed; screenshot and page text in ${file}.png / .txt`);
+    throw error;
+  }
 }

@@ -2,12 +2,14 @@
  * Runs the browser journeys: builds the app's web export once, serves it with the real service (sample data,
  * temporary database) on a free port, then runs every journey file against that one address.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { launchService } from '../../service/src/testing/process.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
@@ -20,38 +22,6 @@ function freePort(): Promise<number> {
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
       server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
-function startService(port: number, webRoot: string, databaseDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts', 'start'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATABASE_URL: join(databaseDir, 'e2e.sqlite'),
-      UPLOADS_DIR: join(databaseDir, 'uploads'),
-      WEB_ROOT: webRoot,
-      NODE_ENV: 'test',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`service did not start:\n${out}`)), 60_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /listening on (http:\/\/\S+\/)/.exec(out);
-      if (match) {
-        clearTimeout(timer);
-        resolve({ child, url: match[1]! });
-      }
-    });
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`service exited (${code}) before listening:\n${out}`));
     });
   });
 }
@@ -73,15 +43,25 @@ async function main() {
   );
   if (exported.status !== 0) throw new Error('expo export failed');
 
-  const service = await startService(port, webRoot, work);
-  console.log(`e2e: serving at ${service.url}`);
+  const service = await launchService(
+    {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE_URL: join(work, 'e2e.sqlite'),
+      UPLOADS_DIR: join(work, 'uploads'),
+      WEB_ROOT: webRoot,
+      NODE_ENV: 'test',
+    },
+    { stderr: 'inherit' },
+  );
+  console.log(`e2e: serving at ${service.base}`);
   const journeys = readdirSync(join(here, '..', 'journeys'))
     .filter((f) => f.endsWith('.test.ts'))
     .map((f) => join('journeys', f));
   const run = spawnSync(
     process.execPath,
     ['--import', 'tsx', '--test', '--test-concurrency=1', ...journeys],
-    { cwd: join(here, '..'), stdio: 'inherit', env: { ...process.env, E2E_BASE_URL: service.url } },
+    { cwd: join(here, '..'), stdio: 'inherit', env: { ...process.env, E2E_BASE_URL: service.base } },
   );
   service.child.kill('SIGTERM');
   rmSync(work, { recursive: true, force: true });
