@@ -33,4 +33,3 @@ export function contentScreens(Stack: Stack, initialParams?: Partial<ContentRout
     <Stack.Screen key={name} name={name} component={contentPages[name]} initialParams={initialParams?.[name]} />
   ));
 }
-
