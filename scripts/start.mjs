@@ -2,7 +2,6 @@
 // `npm start`: the service with its sample data, then the Expo dev server for the browser and for Expo Go
 // (its QR code). The app is pointed at the service unless EXPO_PUBLIC_SERVICE_BASE_URL says otherwise.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { networkInterfaces } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -40,10 +39,9 @@ function startService() {
   });
 }
 
-const hasService = existsSync(join(root, 'service', 'src', 'main.ts'));
-const serviceUrl = hasService ? await startService() : null;
+const serviceUrl = await startService();
 const appEnv = { ...process.env };
-if (serviceUrl && !appEnv.EXPO_PUBLIC_SERVICE_BASE_URL) appEnv.EXPO_PUBLIC_SERVICE_BASE_URL = serviceUrl;
+if (!appEnv.EXPO_PUBLIC_SERVICE_BASE_URL) appEnv.EXPO_PUBLIC_SERVICE_BASE_URL = serviceUrl;
 
 // Expo prints its QR code only on an interactive terminal; elsewhere (a log, an IDE panel) print the same
 // code with the Expo CLI's own printer.
@@ -64,7 +62,7 @@ function printQrWhenNotInteractive() {
 }
 
 console.log('');
-if (serviceUrl) console.log(`Service:  ${serviceUrl}  (sample data)`);
+console.log(`Service:  ${serviceUrl}  (sample data)`);
 console.log('App (web): http://localhost:8081  — opening in the browser');
 console.log('Android:  scan the QR code with Expo Go (phone on the same network; see README)');
 console.log('');
