@@ -1,8 +1,8 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps, ReactNode } from 'react';
-import { MaterialIcons } from './platform/icons';
 
 import type { TabRoutes } from './navigation';
+import { MaterialIcons } from './platform/icons';
 import { colors } from './theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];

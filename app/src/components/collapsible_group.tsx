@@ -1,4 +1,3 @@
-import { MaterialIcons } from '../platform/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   AccessibilityInfo,
@@ -13,6 +12,9 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+
+import { MaterialIcons } from '../platform/icons';
+import { colors, MIN_TOUCH } from '../theme';
 
 /**
  * A group of collapsible sections, each with a header button, of which at most `maxOpen` are open at once.
@@ -71,10 +73,10 @@ export type CollapsibleGroupProps = SectionLook &
   }>;
 
 const DEFAULT_LOOK = {
-  headerBackgroundColor: '#FF9800',
-  headerBackgroundColorOpened: '#FFC107',
+  headerBackgroundColor: colors.primary,
+  headerBackgroundColorOpened: '#FFC107', // amber
   contentBackgroundColor: '#FFFFFF',
-  contentBorderColor: '#FF9800',
+  contentBorderColor: colors.primary,
   contentBorderWidth: 1,
   contentHorizontalPadding: 20,
   contentVerticalPadding: 10,
@@ -83,7 +85,6 @@ const DEFAULT_LOOK = {
 const ANIMATION_MS = 250;
 /** Scale of the content at the start of opening and the end of closing. */
 const START_SCALE = 0.9;
-const MIN_TOUCH_HEIGHT = 48;
 
 /** Keys that start open: the marked ones in order, up to the limit. */
 export function initialOpenKeys(sections: readonly CollapsibleSection[], maxOpen: number): string[] {
@@ -302,7 +303,7 @@ const styles = StyleSheet.create({
   groupContent: { paddingHorizontal: 10, paddingVertical: 8 },
   sectionGap: { marginTop: 8 },
   header: {
-    minHeight: MIN_TOUCH_HEIGHT,
+    minHeight: MIN_TOUCH,
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 10,

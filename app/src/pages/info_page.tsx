@@ -1,4 +1,3 @@
-import { MaterialIcons } from '../platform/icons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps, ReactNode } from 'react';
@@ -8,6 +7,7 @@ import { CollapsibleGroup, type CollapsibleSection } from '../components/collaps
 import { TitleBar } from '../components/title_bar';
 import { pushInTab } from '../navigation';
 import { heavyImpact, lightImpact } from '../platform/haptics';
+import { MaterialIcons } from '../platform/icons';
 import { settings, type Settings } from '../settings';
 
 /** One styled piece of a rich text. */
