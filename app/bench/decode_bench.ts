@@ -26,11 +26,17 @@ function rate(label: string, run: () => unknown, seconds = 2): number {
     now = process.hrtime.bigint();
   }
   const perSecond = count / (Number(now - start) / 1e9);
-  console.log(`  ${label.padEnd(44)} ${perSecond.toFixed(0).padStart(7)} /s   ${(1000 / perSecond).toFixed(2)} ms each`);
+  console.log(
+    `  ${label.padEnd(44)} ${perSecond.toFixed(0).padStart(7)} /s   ${(1000 / perSecond).toFixed(2)} ms each`,
+  );
   return perSecond;
 }
 
-async function bundleSize(label: string, contents: string, options: { treeShaking?: boolean; external?: string[] } = {}) {
+async function bundleSize(
+  label: string,
+  contents: string,
+  options: { treeShaking?: boolean; external?: string[] } = {},
+) {
   const result = await build({
     stdin: { contents, resolveDir: path.resolve(__dirname), loader: 'ts' },
     bundle: true,
@@ -45,7 +51,9 @@ async function bundleSize(label: string, contents: string, options: { treeShakin
   });
   const code = result.outputFiles[0]!.contents;
   const sizes = { raw: code.length, gzip: gzipSync(code, { level: 9 }).length };
-  console.log(`  ${label.padEnd(52)} ${(sizes.raw / 1024).toFixed(1).padStart(7)} KB  ${(sizes.gzip / 1024).toFixed(1).padStart(6)} KB gzip`);
+  console.log(
+    `  ${label.padEnd(52)} ${(sizes.raw / 1024).toFixed(1).padStart(7)} KB  ${(sizes.gzip / 1024).toFixed(1).padStart(6)} KB gzip`,
+  );
   return sizes;
 }
 
@@ -97,7 +105,7 @@ async function main() {
   rate('UTF-8 body to text, our fallback decoder', () => decodeUtf8(bytes));
 
   console.log('\nWeb bundle (esbuild, minified)');
-  const classic = await bundleSize('zod (classic), the decoders\' rules', sameRules.classic);
+  const classic = await bundleSize("zod (classic), the decoders' rules", sameRules.classic);
   const mini = await bundleSize('zod/mini, the same rules', sameRules.mini);
   const miniUnshaken = await bundleSize('zod/mini, the same rules, no tree shaking (as Metro)', sameRules.mini, {
     treeShaking: false,

@@ -27,7 +27,7 @@ const rootKey = () => rootState().key;
 const tap = (title: string) => fireEvent.press(screen.getByTestId(`tab-${title}`));
 
 describe('MyHomePage', () => {
-  it('keeps each tab\'s stack across tab switches; re-tapping the selected tab pops it to its first page', async () => {
+  it("keeps each tab's stack across tab switches; re-tapping the selected tab pops it to its first page", async () => {
     await openHome();
     await pushOnFocusedTab('InfoPage');
     await pushOnFocusedTab('CreditsPage');

@@ -76,9 +76,7 @@ export function MyHomePage({ route }: { route: RouteProp<RootRoutes, 'MyHomePage
         navigation.dispatch(
           CommonActions.reset({
             ...state,
-            routes: state.routes.map((r) =>
-              r.key === route.key ? { key: r.key, name: r.name, params: r.params } : r,
-            ),
+            routes: state.routes.map((r) => (r.key === route.key ? { key: r.key, name: r.name, params: r.params } : r)),
           }),
         );
       }

@@ -134,7 +134,10 @@ export async function startService(timeoutMs = 60_000): Promise<RunningService> 
   };
   try {
     const baseUrl = await new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`service did not start in ${timeoutMs} ms:\n${output}`)), timeoutMs);
+      const timer = setTimeout(
+        () => reject(new Error(`service did not start in ${timeoutMs} ms:\n${output}`)),
+        timeoutMs,
+      );
       const watch = (chunk: Buffer) => {
         output += chunk.toString('utf8');
         const match = /listening on (http:\/\/\S+\/)/.exec(output);

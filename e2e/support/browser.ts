@@ -70,7 +70,10 @@ export async function recordingFailures(phone: Phone, name: string, journey: () 
     mkdirSync(dir, { recursive: true });
     const file = join(dir, name.replace(/[^A-Za-z0-9]+/g, '-'));
     await phone.page.screenshot({ path: `${file}.png` }).catch(() => {});
-    const text = await phone.page.locator('body').innerText().catch(() => '(no text)');
+    const text = await phone.page
+      .locator('body')
+      .innerText()
+      .catch(() => '(no text)');
     writeFileSync(`${file}.txt`, `${String(error)}\n\nconsole errors: ${phone.consoleErrors.join('\n')}\n\n${text}`);
     console.error(`journey failed; screenshot and page text in ${file}.png / .txt`);
     throw error;

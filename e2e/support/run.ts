@@ -21,7 +21,9 @@ function freePort(): Promise<number> {
     server.on('error', reject);
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -32,15 +34,11 @@ async function main() {
   const webRoot = join(work, 'web');
   const serviceBase = `http://127.0.0.1:${port}/`;
   console.log(`e2e: exporting the web app for ${serviceBase}`);
-  const exported = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', webRoot, '--clear'],
-    {
-      cwd: join(root, 'app'),
-      stdio: 'inherit',
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_SERVICE_BASE_URL: serviceBase },
-    },
-  );
+  const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webRoot, '--clear'], {
+    cwd: join(root, 'app'),
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_SERVICE_BASE_URL: serviceBase },
+  });
   if (exported.status !== 0) throw new Error('expo export failed');
 
   const service = await launchService(
@@ -58,11 +56,11 @@ async function main() {
   const journeys = readdirSync(join(here, '..', 'journeys'))
     .filter((f) => f.endsWith('.test.ts'))
     .map((f) => join('journeys', f));
-  const run = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', '--test', '--test-concurrency=1', ...journeys],
-    { cwd: join(here, '..'), stdio: 'inherit', env: { ...process.env, E2E_BASE_URL: service.base } },
-  );
+  const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...journeys], {
+    cwd: join(here, '..'),
+    stdio: 'inherit',
+    env: { ...process.env, E2E_BASE_URL: service.base },
+  });
   service.child.kill('SIGTERM');
   rmSync(work, { recursive: true, force: true });
   process.exit(run.status ?? 1);

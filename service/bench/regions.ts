@@ -11,7 +11,12 @@ const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const dir = mkdtempSync(join(tmpdir(), 'wendaro-bench-'));
 const { child, base } = await launchService(
-  { HOST: '127.0.0.1', DATABASE_URL: join(dir, 'bench.sqlite'), UPLOADS_DIR: join(dir, 'uploads'), LOG_LEVEL: 'silent' },
+  {
+    HOST: '127.0.0.1',
+    DATABASE_URL: join(dir, 'bench.sqlite'),
+    UPLOADS_DIR: join(dir, 'uploads'),
+    LOG_LEVEL: 'silent',
+  },
   { stderr: 'inherit' },
 );
 const url = `${base}api/regions/CI-AB`;

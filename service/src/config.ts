@@ -8,9 +8,7 @@ export class ConfigError extends Error {
   override name = 'ConfigError';
 }
 
-export type DatabaseTarget =
-  | Readonly<{ kind: 'sqlite'; file: string }>
-  | Readonly<{ kind: 'postgres'; url: string }>;
+export type DatabaseTarget = Readonly<{ kind: 'sqlite'; file: string }> | Readonly<{ kind: 'postgres'; url: string }>;
 
 export type PaymentCheckTiming = Readonly<{
   /** Wait before the first check of a new account request. */

@@ -90,7 +90,10 @@ main(process.argv.slice(2)).then(
   },
   (error: unknown) => {
     const known =
-      error instanceof ConfigError || error instanceof StoreError || error instanceof ImportError || error instanceof CatalogError;
+      error instanceof ConfigError ||
+      error instanceof StoreError ||
+      error instanceof ImportError ||
+      error instanceof CatalogError;
     process.stderr.write(`${known ? (error as Error).message : String((error as Error)?.stack ?? error)}\n`);
     process.exit(1);
   },

@@ -63,7 +63,11 @@ describe('the service beside the web app', () => {
     // The sandbox checkout may run in any page, even one with the opaque origin "null".
     const sandbox = await fetch(`${service.base}sandbox/cinetpay/v2/payment/check`, {
       method: 'OPTIONS',
-      headers: { origin: 'null', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      headers: {
+        origin: 'null',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
     });
     assert.equal(sandbox.headers.get('access-control-allow-origin'), '*');
   });
@@ -79,17 +83,28 @@ describe('settings', () => {
   });
 
   it('refuses to start on PostgreSQL with a clear message that does not echo the address', async () => {
-    await assert.rejects(openStore({ kind: 'postgres', url: 'postgres://wendaro:s3cret@db/wendaro' }), (error: Error) => {
-      assert.ok(error instanceof StoreError);
-      assert.match(error.message, /PostgreSQL/);
-      assert.ok(!error.message.includes('s3cret'));
-      return true;
-    });
+    await assert.rejects(
+      openStore({ kind: 'postgres', url: 'postgres://wendaro:s3cret@db/wendaro' }),
+      (error: Error) => {
+        assert.ok(error instanceof StoreError);
+        assert.match(error.message, /PostgreSQL/);
+        assert.ok(!error.message.includes('s3cret'));
+        return true;
+      },
+    );
   });
 
   it('needs the CinetPay keys in production, and turns the sandbox off there', () => {
-    assert.throws(() => loadConfig({ NODE_ENV: 'production', CINETPAY_API_KEY: 'k', CINETPAY_SITE_ID: '123456' }), /CINETPAY_SECRET_KEY/);
-    const production = loadConfig({ NODE_ENV: 'production', CINETPAY_API_KEY: 'k', CINETPAY_SITE_ID: '123456', CINETPAY_SECRET_KEY: 's' });
+    assert.throws(
+      () => loadConfig({ NODE_ENV: 'production', CINETPAY_API_KEY: 'k', CINETPAY_SITE_ID: '123456' }),
+      /CINETPAY_SECRET_KEY/,
+    );
+    const production = loadConfig({
+      NODE_ENV: 'production',
+      CINETPAY_API_KEY: 'k',
+      CINETPAY_SITE_ID: '123456',
+      CINETPAY_SECRET_KEY: 's',
+    });
     assert.equal(production.sandbox, false);
     assert.equal(production.cinetpay.apiBase, 'https://api-checkout.cinetpay.com/');
     const development = loadConfig({});
@@ -102,7 +117,13 @@ describe('settings', () => {
 
   it('has no sandbox routes in production', async () => {
     const service = await startService({
-      env: { NODE_ENV: 'production', CINETPAY_API_KEY: 'k', CINETPAY_SITE_ID: '123456', CINETPAY_SECRET_KEY: 's', CINETPAY_API_BASE: 'http://127.0.0.1:9/' },
+      env: {
+        NODE_ENV: 'production',
+        CINETPAY_API_KEY: 'k',
+        CINETPAY_SITE_ID: '123456',
+        CINETPAY_SECRET_KEY: 's',
+        CINETPAY_API_BASE: 'http://127.0.0.1:9/',
+      },
     });
     try {
       assert.equal((await fetch(`${service.base}sandbox/cinetpay/seamless.js`)).status, 404);
@@ -125,10 +146,17 @@ describe('logs', () => {
     });
     try {
       const id = await transactionId(base);
-      assert.equal((await postJson(`${base}api/users/addMobileUser`, userBody(id, { email: 'journal@example.ci' }))).status, 201);
+      assert.equal(
+        (await postJson(`${base}api/users/addMobileUser`, userBody(id, { email: 'journal@example.ci' }))).status,
+        201,
+      );
       const fields = { cpm_site_id: '000000', cpm_trans_id: id };
       for (const token of [notificationToken(fields, secret), 'f'.repeat(64)]) {
-        await fetch(`${base}api/bankInfos/notify`, { method: 'POST', headers: { 'x-token': token }, body: new URLSearchParams(fields) });
+        await fetch(`${base}api/bankInfos/notify`, {
+          method: 'POST',
+          headers: { 'x-token': token },
+          body: new URLSearchParams(fields),
+        });
       }
       const { stdout: out, stderr: err } = output();
       assert.match(err, /request completed/, 'the requests were logged');

@@ -80,21 +80,25 @@ export async function buildServer(config: Config, store: Store): Promise<Fastify
   app.removeContentTypeParser(['application/json', 'text/plain']);
   const parseJson = app.getDefaultJsonParser('error', 'error');
   const utf8 = new TextDecoder('utf-8', { fatal: true });
-  app.addContentTypeParser(['application/json', 'application/ld+json'], { parseAs: 'buffer' }, (request, body, done) => {
-    const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(request.headers['content-type'] ?? '')?.[1]?.toLowerCase();
-    if (charset !== undefined && charset !== 'utf-8' && charset !== 'utf8') {
-      done(new ClientError(415, `body: the character set must be utf-8, not ${charset}`), undefined);
-      return;
-    }
-    let text: string;
-    try {
-      text = utf8.decode(body as Buffer);
-    } catch {
-      done(badRequest('body: not valid UTF-8'), undefined);
-      return;
-    }
-    parseJson(request, text, done);
-  });
+  app.addContentTypeParser(
+    ['application/json', 'application/ld+json'],
+    { parseAs: 'buffer' },
+    (request, body, done) => {
+      const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(request.headers['content-type'] ?? '')?.[1]?.toLowerCase();
+      if (charset !== undefined && charset !== 'utf-8' && charset !== 'utf8') {
+        done(new ClientError(415, `body: the character set must be utf-8, not ${charset}`), undefined);
+        return;
+      }
+      let text: string;
+      try {
+        text = utf8.decode(body as Buffer);
+      } catch {
+        done(badRequest('body: not valid UTF-8'), undefined);
+        return;
+      }
+      parseJson(request, text, done);
+    },
+  );
   await app.register(formbody, { bodyLimit: config.bodyLimitBytes });
 
   const apiCors = { origin: corsOrigin(config), methods: ['GET', 'HEAD', 'POST'] };
@@ -138,7 +142,10 @@ export async function buildServer(config: Config, store: Store): Promise<Fastify
       // The web app routes on the client: any page address it knows loads the same index.
       return reply.type('text/html; charset=utf-8').sendFile('index.html', config.webRoot);
     }
-    return reply.code(404).type(JSON_TYPE).send(errorBody(404, `Nothing at ${request.method} ${path.slice(0, 100)}`));
+    return reply
+      .code(404)
+      .type(JSON_TYPE)
+      .send(errorBody(404, `Nothing at ${request.method} ${path.slice(0, 100)}`));
   });
 
   mkdirSync(config.uploadsDir, { recursive: true });

@@ -40,8 +40,7 @@ async function show(ui: ReactElement) {
 
 const header = (n: number) => screen.getByRole('button', { name: `Section ${n}` });
 const isOpen = (n: number) => header(n).props.accessibilityState?.expanded === true;
-const openOnes = (count: number) =>
-  Array.from({ length: count }, (_, i) => i + 1).filter((n) => isOpen(n));
+const openOnes = (count: number) => Array.from({ length: count }, (_, i) => i + 1).filter((n) => isOpen(n));
 
 beforeEach(() => impactAsync.mockClear());
 
@@ -88,9 +87,7 @@ describe('CollapsibleGroup', () => {
   });
 
   it('gives a heavy feedback on open and a light one on close, none for a section closed by the limit', async () => {
-    await show(
-      <CollapsibleGroup sections={sections(2)} maxOpen={1} onOpen={heavyImpact} onClose={lightImpact} />,
-    );
+    await show(<CollapsibleGroup sections={sections(2)} maxOpen={1} onOpen={heavyImpact} onClose={lightImpact} />);
     tap(header(1));
     tap(header(2)); // closes 1 by the limit
     tap(header(2));
@@ -103,9 +100,12 @@ describe('CollapsibleGroup', () => {
 
   it.each([
     ['rejects', () => Promise.reject(new Error('no vibrator'))],
-    ['throws', () => {
-      throw new Error('no native module');
-    }],
+    [
+      'throws',
+      () => {
+        throw new Error('no native module');
+      },
+    ],
   ])('keeps working when the device has no haptics (the call %s)', async (_, failure) => {
     impactAsync.mockImplementationOnce(failure).mockImplementationOnce(failure);
     await show(<CollapsibleGroup sections={sections(1)} maxOpen={1} onOpen={heavyImpact} onClose={lightImpact} />);

@@ -215,7 +215,12 @@ function SectionView({ section, group, open, first, animate, onToggle }: Section
         ]}
       >
         {section.icon ? (
-          <View style={styles.icon} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
+          <View
+            style={styles.icon}
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+            aria-hidden
+          >
             {section.icon}
           </View>
         ) : null}

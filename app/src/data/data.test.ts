@@ -32,7 +32,10 @@ describe('choice lists', () => {
   it('matches the areas of the map: every commune in exactly one area, every region an area', () => {
     const areas = areasFile.areas;
     for (const commune of localities) {
-      expect([commune.label, areas.filter((a) => a.communeIds.includes(commune.value)).length]).toEqual([commune.label, 1]);
+      expect([commune.label, areas.filter((a) => a.communeIds.includes(commune.value)).length]).toEqual([
+        commune.label,
+        1,
+      ]);
     }
     const regionAreas = areas.filter((a) => a.kind === 'region');
     expect(regions.map((r) => [r.value, r.label])).toEqual(
@@ -53,8 +56,18 @@ describe('listCandidates', () => {
       ['wen', 0, undefined],
       ['daro', 0, undefined],
     ]);
-    expect(first).toMatchObject({ lastName: 'Yêrêyêrê', firstName: 'La Go', civility: 'Mme', slogan: 'Candidate démo Wendaro' });
-    expect(second).toMatchObject({ lastName: 'Kpaflotage', firstName: 'Sans', civility: 'M.', slogan: 'Candidat démo Wendaro' });
+    expect(first).toMatchObject({
+      lastName: 'Yêrêyêrê',
+      firstName: 'La Go',
+      civility: 'Mme',
+      slogan: 'Candidate démo Wendaro',
+    });
+    expect(second).toMatchObject({
+      lastName: 'Kpaflotage',
+      firstName: 'Sans',
+      civility: 'M.',
+      slogan: 'Candidat démo Wendaro',
+    });
   });
 
   it('gives both the service Facebook page and published, validated professions of faith without video', () => {
@@ -79,7 +92,11 @@ describe('listCandidates', () => {
       c.motivation?.audioFiles.map((a) => `${a.fileName}/${a.language.name}`),
     ]);
     expect(media).toEqual([
-      ['assets/images/pic/demo_femme.png', 'demo_femme_cover.png', ['test_baoule.mp3/Baoulé', 'test_dioula.mp3/Dioula']],
+      [
+        'assets/images/pic/demo_femme.png',
+        'demo_femme_cover.png',
+        ['test_baoule.mp3/Baoulé', 'test_dioula.mp3/Dioula'],
+      ],
       ['assets/images/pic/demo_homme.png', 'demo_homme_cover.png', ['test_bete.mp3/Bété', 'test_nouchi.mp3/Nouchi']],
     ]);
   });
@@ -98,11 +115,16 @@ describe('listCandidates', () => {
     expect(themes[1]!.content).toBe(
       'Un budget de 100 millions de nos francs sera consacré à la renovation du dispensaire du quartier ' +
         'Arc-En-Ciel prévue pour la 2ième année de notre mandat.\n' +
-        'Nous comptons répondre très rapidement à cette demande des Wendarais afin d\'augmenter la capacité ' +
+        "Nous comptons répondre très rapidement à cette demande des Wendarais afin d'augmenter la capacité " +
         'de prise en charge des patients.',
     );
     for (const t of themes) {
-      expect(t).toMatchObject({ picFileName: 'assets/images/pic/presentation.png', currentPlace: 'published', validate: true, audioFiles: [] });
+      expect(t).toMatchObject({
+        picFileName: 'assets/images/pic/presentation.png',
+        currentPlace: 'published',
+        validate: true,
+        audioFiles: [],
+      });
     }
     expect(settings.demoSchoolThemeVideoUrl).toMatch(/^https:\/\/youtu\.be\/[\w-]{11}$/);
     expect(settings.demoHealthThemeVideoUrl).toMatch(/^https:\/\/www\.youtube\.com\/watch\?v=[\w-]{11}&list=\w+$/);
@@ -129,7 +151,9 @@ describe('listCandidates', () => {
     expect(text).toHaveLength(2159);
     const paragraphs = text.split('\n');
     expect(paragraphs.map((p) => p.length)).toEqual([149, 458, 448, 559, 267, 217, 15, 39]);
-    expect(paragraphs[0]).toMatch(/^Depuis 2018, nous avons œuvré sans relâche pour moderniser notre village que nous aimons tant\./);
+    expect(paragraphs[0]).toMatch(
+      /^Depuis 2018, nous avons œuvré sans relâche pour moderniser notre village que nous aimons tant\./,
+    );
     expect(paragraphs.slice(6)).toEqual(['Je m’y engage !', 'Ensemble, soyons fiers d’être Wendaro !']);
     expect(text.match(/Wendaro/g)).toHaveLength(4);
     expect(text).toMatch(/«\u00a0.+\u00a0»/);

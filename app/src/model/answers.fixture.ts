@@ -86,8 +86,7 @@ export function regionJson(
 
 /** A place of realistic size: every commune and the district itself with `lists` heads of list. */
 export function largeRegionJson(communes = 13, lists = 10, members = 30): JsonObject {
-  const place = (base: number) =>
-    Array.from({ length: lists }, (_, n) => candidateJson(base + n, members));
+  const place = (base: number) => Array.from({ length: lists }, (_, n) => candidateJson(base + n, members));
   const potentials = (base: number) =>
     Array.from({ length: lists }, (_, n) => potentialJson(n % 2 === 0 ? candidateJson(base + n, 3) : null));
   return regionJson(

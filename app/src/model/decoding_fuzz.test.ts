@@ -10,14 +10,7 @@ import { FormatError, formatPath } from './json_decoding';
 import { Region } from './region_model';
 
 // The contract of docs/service-api.md, key by key.
-type Rule =
-  | 'text'
-  | 'text?'
-  | 'int'
-  | 'bool'
-  | 'bool?'
-  | { object: string; nullable: boolean }
-  | { list: string };
+type Rule = 'text' | 'text?' | 'int' | 'bool' | 'bool?' | { object: string; nullable: boolean } | { list: string };
 
 const shapes: Record<string, Record<string, Rule>> = {
   region: {
@@ -74,7 +67,6 @@ const shapes: Record<string, Record<string, Rule>> = {
   language: { name: 'text' },
 };
 
-
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type JsonMap = { [key: string]: Json };
 
@@ -83,9 +75,11 @@ type JsonMap = { [key: string]: Json };
 const text = fc.string({ maxLength: 12 });
 const optionalText = fc.option(text, { nil: null });
 const maybeAbsent = <T>(arb: fc.Arbitrary<T>) => fc.option(arb, { nil: undefined });
-const extraKeys = fc.dictionary(fc.constantFrom('extra', '_id', 'createdAt'), fc.jsonValue({ maxDepth: 1 }), {
-  maxKeys: 1,
-}).map((extra) => extra as JsonMap);
+const extraKeys = fc
+  .dictionary(fc.constantFrom('extra', '_id', 'createdAt'), fc.jsonValue({ maxDepth: 1 }), {
+    maxKeys: 1,
+  })
+  .map((extra) => extra as JsonMap);
 
 function withOptional(required: JsonMap, optional: Record<string, Json | undefined>, extra: JsonMap): JsonMap {
   const json: JsonMap = { ...extra, ...required };
@@ -94,7 +88,14 @@ function withOptional(required: JsonMap, optional: Record<string, Json | undefin
 }
 
 const social = fc
-  .record({ meta: maybeAbsent(optionalText), tweeter: maybeAbsent(optionalText), youtube: maybeAbsent(optionalText), instagram: maybeAbsent(optionalText), linked_in: maybeAbsent(optionalText), extra: extraKeys })
+  .record({
+    meta: maybeAbsent(optionalText),
+    tweeter: maybeAbsent(optionalText),
+    youtube: maybeAbsent(optionalText),
+    instagram: maybeAbsent(optionalText),
+    linked_in: maybeAbsent(optionalText),
+    extra: extraKeys,
+  })
   .map(({ extra, ...links }) => withOptional({}, links, extra));
 
 const audio = fc.record({ fileName: text, name: text }).map(({ fileName, name }) => ({ fileName, language: { name } }));
@@ -142,7 +143,9 @@ const candidate = fc
     socialMedia: maybeAbsent(fc.option(social, { nil: null })),
     slogan: maybeAbsent(optionalText),
   })
-  .map(({ motivation, socialMedia, slogan, ...required }) => withOptional(required, { motivation, socialMedia, slogan }, {}));
+  .map(({ motivation, socialMedia, slogan, ...required }) =>
+    withOptional(required, { motivation, socialMedia, slogan }, {}),
+  );
 
 const potential = fc
   .record({
@@ -213,7 +216,12 @@ function wrongValues(rule: Place['rule']): Json[] {
 
 type Spoil = { place: Place; kind: 'drop' | 'null' | 'retype'; value: Json };
 
-function spoil(json: JsonMap, pick: number, kind: Spoil['kind'], valuePick: number): { expectOk: boolean; path: string } {
+function spoil(
+  json: JsonMap,
+  pick: number,
+  kind: Spoil['kind'],
+  valuePick: number,
+): { expectOk: boolean; path: string } {
   const all = places(json, 'region');
   const place = all[pick % all.length]!;
   const last = place.path.at(-1)!;
@@ -237,7 +245,10 @@ function expectComplete(value: unknown, shape: string) {
   const fields: Record<string, (v: unknown) => boolean> = {
     region: (r) => Array.isArray((r as Region).communes) && (r as Region).candidates.length > 0,
     locality: (l) => Number.isInteger((l as { id: unknown }).id) && typeof (l as { name: unknown }).name === 'string',
-    candidate: (c) => ['lastName', 'firstName', 'party', 'civility'].every((k) => typeof (c as Record<string, unknown>)[k] === 'string'),
+    candidate: (c) =>
+      ['lastName', 'firstName', 'party', 'civility'].every(
+        (k) => typeof (c as Record<string, unknown>)[k] === 'string',
+      ),
   };
   if (!(fields[shape]?.(record) ?? true)) throw new Error(`${shape} incomplete: ${JSON.stringify(value)}`);
   if (shape === 'region' || shape === 'locality') {

@@ -1,13 +1,5 @@
 import type { Candidate } from './candidate_model';
-import {
-  decoder,
-  frozenList,
-  fromJsonOf,
-  list,
-  record,
-  requiredInteger,
-  requiredText,
-} from './json_decoding';
+import { decoder, frozenList, fromJsonOf, list, record, requiredInteger, requiredText } from './json_decoding';
 import { placeCandidatesSchema } from './place_candidates';
 import { potentialCandidateSchema, type PotentialCandidate } from './potential_candidate_model';
 import { defaultServiceClient, getJson, type ServiceClient } from './service_client';

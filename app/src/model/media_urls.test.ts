@@ -1,11 +1,5 @@
 import { listCandidates } from '../data/data';
-import {
-  coverSource,
-  memberPictureSource,
-  portraitSource,
-  recordingUrl,
-  themePictureSource,
-} from './media_urls';
+import { coverSource, memberPictureSource, portraitSource, recordingUrl, themePictureSource } from './media_urls';
 
 const base = 'https://api.wendaro.example/';
 

@@ -12,9 +12,7 @@ import type { ProfessionDeFoi } from './profession_foi_model';
 import type { SocietyTheme } from './project_model';
 import type { AudioFile } from './audio_file_model';
 
-export type MediaSource =
-  | Readonly<{ kind: 'asset'; path: string }>
-  | Readonly<{ kind: 'remote'; uri: string }>;
+export type MediaSource = Readonly<{ kind: 'asset'; path: string }> | Readonly<{ kind: 'remote'; uri: string }>;
 
 export const DEFAULT_COVER_ASSET = 'assets/images/pic/presentation.png';
 const DEMO_THEME_FOLDER = 'assets/images/pic/';

@@ -76,10 +76,7 @@ export const Message = {
 };
 
 /** Posts the message; resolves with the service's copy of it. */
-export function createNewMessage(
-  message: Message,
-  client: ServiceClient = defaultServiceClient(),
-): Promise<Message> {
+export function createNewMessage(message: Message, client: ServiceClient = defaultServiceClient()): Promise<Message> {
   return postJson(
     client,
     'api/messages/new',

@@ -64,7 +64,8 @@ describe('places', () => {
     const places = [...regionsByCode.values()].flatMap((r) => [r, ...r.communes]);
     const withLists = places.filter((p) => p.candidates !== listCandidates);
     expect(withLists.length).toBeGreaterThan(0);
-    for (const place of withLists) expect(place.candidates.every((c) => c.id > 0 && Array.isArray(c.membres))).toBe(true);
+    for (const place of withLists)
+      expect(place.candidates.every((c) => c.id > 0 && Array.isArray(c.membres))).toBe(true);
   });
 
   it.each<[string, () => Promise<unknown>, string]>([

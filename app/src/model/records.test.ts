@@ -204,7 +204,13 @@ describe('ProfessionDeFoi.fromJson and AudioFile.fromJson', () => {
   });
 
   it('decodes with validate, currentPlace, couverturePicFileName and youtubeUrl null', () => {
-    const json = { ...motivationJson(), validate: null, currentPlace: null, couverturePicFileName: null, youtubeUrl: null };
+    const json = {
+      ...motivationJson(),
+      validate: null,
+      currentPlace: null,
+      couverturePicFileName: null,
+      youtubeUrl: null,
+    };
     expect(ProfessionDeFoi.fromJson(json)).toMatchObject({ validate: undefined, currentPlace: undefined });
   });
 });
@@ -230,7 +236,11 @@ describe('PotentialCandidate.fromJson', () => {
     ['hasPaid', absent, 'hasPaid: expected a boolean'],
     ['civility', absent, 'civility: expected a string'],
     ['slogan', 3, 'slogan: expected a string or null'],
-    ['candidate', { ...candidateJson(), membres: [{ ...memberJson(), validate: null }] }, 'candidate.membres[0].validate: expected a boolean'],
+    [
+      'candidate',
+      { ...candidateJson(), membres: [{ ...memberJson(), validate: null }] },
+      'candidate.membres[0].validate: expected a boolean',
+    ],
   ])('fails when %s is %p', (key, value, message) => {
     expectFormatError(() => PotentialCandidate.fromJson(withKey(potentialJson(), key, value) as JsonObject), message);
   });
@@ -249,9 +259,7 @@ describe('the demo rule of places', () => {
   });
 
   it('applies to the region and to every commune inside it', () => {
-    const region = Region.fromJson(
-      regionJson([localityJson(1, [candidateJson(41)]), localityJson(2, [])], []),
-    );
+    const region = Region.fromJson(regionJson([localityJson(1, [candidateJson(41)]), localityJson(2, [])], []));
     expect(region.candidates).toBe(listCandidates);
     expect(region.communes[0]!.candidates.map((c) => c.id)).toEqual([41]);
     expect(region.communes[1]!.candidates).toBe(listCandidates);
@@ -290,14 +298,43 @@ describe('Region.fromJson and Locality.fromJson', () => {
   it.each<[string, (r: Json) => void, string]>([
     ['region', (r) => (r.name = 1), 'name: expected a string'],
     ['region candidate', (r) => (at(r, 'candidates', 0).party = null), 'candidates[0].party: expected a string'],
-    ['member', (r) => (at(at(r, 'candidates', 0), 'membres', 1).validate = 'false'), 'candidates[0].membres[1].validate: expected a boolean'],
-    ['member links', (r) => (at(at(r, 'candidates', 0), 'membres', 0).socialMedia = { meta: 5 }), 'candidates[0].membres[0].socialMedia.meta: expected a string or null'],
+    [
+      'member',
+      (r) => (at(at(r, 'candidates', 0), 'membres', 1).validate = 'false'),
+      'candidates[0].membres[1].validate: expected a boolean',
+    ],
+    [
+      'member links',
+      (r) => (at(at(r, 'candidates', 0), 'membres', 0).socialMedia = { meta: 5 }),
+      'candidates[0].membres[0].socialMedia.meta: expected a string or null',
+    ],
     ['commune', (r) => (at(r, 'communes', 0).id = 9.5), 'communes[0].id: expected an integer'],
-    ['commune candidate', (r) => (at(at(r, 'communes', 0), 'candidates', 0).membres = undefined), 'communes[0].candidates[0].membres: expected an array'],
-    ['commune motivation', (r) => ((at(at(r, 'communes', 0), 'candidates', 0).motivation as Json).content = 0), 'communes[0].candidates[0].motivation.content: expected a string'],
-    ['recording language', (r) => (at(((at(at(r, 'communes', 0), 'candidates', 0).motivation as Json)), 'audioFiles', 1).language = { name: true }), 'communes[0].candidates[0].motivation.audioFiles[1].language.name: expected a string'],
-    ['commune potential', (r) => (at(at(r, 'communes', 0), 'potentials', 0).hasPaid = null), 'communes[0].potentials[0].hasPaid: expected a boolean'],
-    ['potential head of list', (r) => (at(r, 'potentials', 0).candidate = { ...candidateJson(), id: null }), 'potentials[0].candidate.id: expected an integer'],
+    [
+      'commune candidate',
+      (r) => (at(at(r, 'communes', 0), 'candidates', 0).membres = undefined),
+      'communes[0].candidates[0].membres: expected an array',
+    ],
+    [
+      'commune motivation',
+      (r) => ((at(at(r, 'communes', 0), 'candidates', 0).motivation as Json).content = 0),
+      'communes[0].candidates[0].motivation.content: expected a string',
+    ],
+    [
+      'recording language',
+      (r) =>
+        (at(at(at(r, 'communes', 0), 'candidates', 0).motivation as Json, 'audioFiles', 1).language = { name: true }),
+      'communes[0].candidates[0].motivation.audioFiles[1].language.name: expected a string',
+    ],
+    [
+      'commune potential',
+      (r) => (at(at(r, 'communes', 0), 'potentials', 0).hasPaid = null),
+      'communes[0].potentials[0].hasPaid: expected a boolean',
+    ],
+    [
+      'potential head of list',
+      (r) => (at(r, 'potentials', 0).candidate = { ...candidateJson(), id: null }),
+      'potentials[0].candidate.id: expected an integer',
+    ],
   ])('fails with the path of a wrong value in a %s', (_, spoil, message) => {
     const region = JSON.parse(JSON.stringify(regionJson())) as Json;
     spoil(region);

@@ -58,7 +58,13 @@ const user = User.create({
   paymentDate: '2024-03-05 14:07:09.123',
   operatorId: '',
 });
-const message = Message.create({ civility: 'M.', lastName: 'Koné', email: 'kone@example.ci', content: 'Bonjour Côte d’Ivoire', id: 12 });
+const message = Message.create({
+  civility: 'M.',
+  lastName: 'Koné',
+  email: 'kone@example.ci',
+  content: 'Bonjour Côte d’Ivoire',
+  id: 12,
+});
 
 describe('reading calls', () => {
   it('fetchLocality asks for api/communes/98 with no headers of its own and decodes the commune', async () => {
@@ -132,7 +138,7 @@ describe('body text by charset', () => {
   });
 
   it('decodes a Latin-1 body by its charset', async () => {
-    const name = 'CÔTE D\'IVOIRE : ASSUÉFRY';
+    const name = "CÔTE D'IVOIRE : ASSUÉFRY";
     const body = Buffer.from(JSON.stringify({ ...localityJson(61, [], []), name }), 'latin1');
     answer = { status: 200, contentType: 'application/json; charset=ISO-8859-1', body };
     await expect(fetchLocality(61, client)).resolves.toMatchObject({ name });
@@ -145,7 +151,11 @@ describe('body text by charset', () => {
   });
 
   it('decodes a US-ASCII body', async () => {
-    answer = { status: 200, contentType: 'application/json; charset=us-ascii', body: Buffer.from(JSON.stringify('WEN-42'), 'ascii') };
+    answer = {
+      status: 200,
+      contentType: 'application/json; charset=us-ascii',
+      body: Buffer.from(JSON.stringify('WEN-42'), 'ascii'),
+    };
     await expect(getTransactionId(client)).resolves.toBe('WEN-42');
   });
 
@@ -159,7 +169,10 @@ describe('body text by charset', () => {
 describe('writing calls', () => {
   it('createUserAccount posts the UTF-8 JSON of User.toJson with the two headers and reads 201', async () => {
     answer = json({ ...User.toJson(user), id: 7 }, 201);
-    await expect(createUserAccount(user, client)).resolves.toEqual({ email: 'awa@example.ci', electionType: 'MUNICIPALE' });
+    await expect(createUserAccount(user, client)).resolves.toEqual({
+      email: 'awa@example.ci',
+      electionType: 'MUNICIPALE',
+    });
     const request = lastRequest();
     expect(request).toMatchObject({ method: 'POST', url: '/api/users/addMobileUser' });
     expect(request.headers['content-type']).toBe('application/ld+json; charset=utf-8');
@@ -180,8 +193,16 @@ describe('writing calls', () => {
   });
 
   it.each<[string, () => Promise<unknown>, string]>([
-    ['createNewMessage', () => createNewMessage(message, client), 'Création de message avorté. Veuillez réessayer ultérieurement'],
-    ['createUserAccount', () => createUserAccount(user, client), 'Création de compte avorté. Veuillez réessayer ultérieurement'],
+    [
+      'createNewMessage',
+      () => createNewMessage(message, client),
+      'Création de message avorté. Veuillez réessayer ultérieurement',
+    ],
+    [
+      'createUserAccount',
+      () => createUserAccount(user, client),
+      'Création de compte avorté. Veuillez réessayer ultérieurement',
+    ],
   ])('%s answered 200 with a valid body still fails, and logs status and reason', async (_, call, text) => {
     answer = { ...json(Message.toJson(message), 200), reason: 'OK' };
     await expect(call()).rejects.toThrow(new ServiceError(text));

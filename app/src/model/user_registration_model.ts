@@ -48,10 +48,10 @@ export type UserFields = Readonly<{
   operatorId: string;
 }>;
 
-const userAnswerSchema = decoder(
-  record({ email: requiredText, electionType: requiredText }),
-  (json): User => ({ email: json.email, electionType: json.electionType }),
-);
+const userAnswerSchema = decoder(record({ email: requiredText, electionType: requiredText }), (json): User => ({
+  email: json.email,
+  electionType: json.electionType,
+}));
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the codec shares its record's name
 export const User = {

@@ -10,7 +10,10 @@ describe('splitLinks', () => {
       'PLoS ONE 15(4): e0231866. https://doi.org/10.1371/journal.pone.0231866',
       ['PLoS ONE 15(4): e0231866. ', 'https://doi.org/10.1371/journal.pone.0231866'],
     ],
-    ['Apache License 2.0 (https://www.apache.org/licenses/LICENSE-2.0).', ['Apache License 2.0 (', 'https://www.apache.org/licenses/LICENSE-2.0', ').']],
+    [
+      'Apache License 2.0 (https://www.apache.org/licenses/LICENSE-2.0).',
+      ['Apache License 2.0 (', 'https://www.apache.org/licenses/LICENSE-2.0', ').'],
+    ],
     ['https://a.example, puis https://b.example.', ['https://a.example', ', puis ', 'https://b.example', '.']],
     ['Aucune adresse ici.', ['Aucune adresse ici.']],
   ])('cuts the addresses out of %j', (line, pieces) => {

@@ -39,8 +39,8 @@ afterEach(() => jest.useRealTimers());
 const OUTER = [
   'Ouverture de la campagne',
   'Mode de scrutin',
-  'La profession de foi d\'un candidat',
-  'Le projet de société d\'un candidat',
+  "La profession de foi d'un candidat",
+  "Le projet de société d'un candidat",
   'Les élus',
   'Le FALC',
   'Qui sommes-nous?',
@@ -62,7 +62,10 @@ function runs(testID: string): { text: string; style: TextStyle }[] {
     style: StyleSheet.flatten([root.props.style, run.props.style]) as TextStyle,
   }));
 }
-const fullText = (testID: string) => runs(testID).map((r) => r.text).join('');
+const fullText = (testID: string) =>
+  runs(testID)
+    .map((r) => r.text)
+    .join('');
 
 describe('InfoPage', () => {
   it('starts with the first section open and, inside "Les élus", only the first of its two marked sections', async () => {
@@ -80,8 +83,8 @@ describe('InfoPage', () => {
   it('keeps at most two sections open, closing the one opened first, with a heavy then a light feedback', async () => {
     await showInfoPage();
     tap('Mode de scrutin');
-    tap('La profession de foi d\'un candidat');
-    expect(OUTER.filter(isOpen)).toEqual(['Mode de scrutin', 'La profession de foi d\'un candidat']);
+    tap("La profession de foi d'un candidat");
+    expect(OUTER.filter(isOpen)).toEqual(['Mode de scrutin', "La profession de foi d'un candidat"]);
     for (const title of OUTER) {
       tap(title);
       expect(OUTER.filter(isOpen).length).toBeLessThanOrEqual(2);
@@ -99,7 +102,12 @@ describe('InfoPage', () => {
     expect(scrutin[0]!.text.endsWith('selon la règle du plus Fort reste.\n\n')).toBe(true);
     expect(scrutin[1]!.text).toBe('Source: CEI\n');
     expect(scrutin[1]!.style.fontSize).toBe(8);
-    expect(scrutin[0]!.style).toMatchObject({ fontSize: 14, color: '#999999', fontWeight: 'bold', textAlign: 'justify' });
+    expect(scrutin[0]!.style).toMatchObject({
+      fontSize: 14,
+      color: '#999999',
+      fontWeight: 'bold',
+      textAlign: 'justify',
+    });
 
     tap('Le FALC');
     const falc = runs('info-text-7');
@@ -109,12 +117,20 @@ describe('InfoPage', () => {
   });
 
   it.each([
-    ['La profession de foi d\'un candidat', 'info-text-3', 'Ces idées doivent être conformes à  la loi et aux bonnes moeurs.'],
-    ['Mode de scrutin', 'info-text-2', 'élus pour cinq ans au\u00a0suffrage universel\u00a0direct selon un système alliant\u00a0scrutin'],
+    [
+      "La profession de foi d'un candidat",
+      'info-text-3',
+      'Ces idées doivent être conformes à  la loi et aux bonnes moeurs.',
+    ],
+    [
+      'Mode de scrutin',
+      'info-text-2',
+      'élus pour cinq ans au\u00a0suffrage universel\u00a0direct selon un système alliant\u00a0scrutin',
+    ],
     ['Mode de scrutin', 'info-text-2', 'sans\u00a0vote préférentiel\u00a0ni\u00a0panachage.'],
     ['Le FALC', 'info-text-7', 'par «\u00a0Wendaro élection\u00a0» vise'],
     ['Ouverture de la campagne', 'info-text-1', 'selon l’article 28 du Code Électoral.\nLa clôture'],
-    ['Le projet de société d\'un candidat', 'info-text-4', 'mettre en œuvre.\nFondé'],
+    ["Le projet de société d'un candidat", 'info-text-4', 'mettre en œuvre.\nFondé'],
   ])('keeps the spacing of the text of "%s" (%s) letter for letter: %j', async (title, testID, fragment) => {
     await showInfoPage();
     if (!isOpen(title)) tap(title);
@@ -135,16 +151,20 @@ describe('InfoPage', () => {
     await showInfoPage();
     tap('Qui sommes-nous?');
     const text = fullText('info-text-8');
-    expect(text.startsWith(
-      'Wendaro (l’application citoyenne de référence), est une création de la société ' + settings.makerCompanyName,
-    )).toBe(true);
+    expect(
+      text.startsWith(
+        'Wendaro (l’application citoyenne de référence), est une création de la société ' + settings.makerCompanyName,
+      ),
+    ).toBe(true);
     for (const value of [settings.makerLegalForm, settings.makerRegisterNumber, settings.makerCity]) {
       expect(text).toContain(value);
     }
     expect(text).toContain('WENDARO');
-    expect(text.endsWith(
-      `\n\nContactez-nous par:\n\n- Courriel: ${settings.contactEmail}\n- Téléphone: +225 ${settings.contactPhoneNumber.slice(4)}`,
-    )).toBe(true);
+    expect(
+      text.endsWith(
+        `\n\nContactez-nous par:\n\n- Courriel: ${settings.contactEmail}\n- Téléphone: +225 ${settings.contactPhoneNumber.slice(4)}`,
+      ),
+    ).toBe(true);
   });
 
   it.each([

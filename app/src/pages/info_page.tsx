@@ -17,7 +17,7 @@ const BLACK = '#000000';
 
 export const text1: readonly Run[] = [
   {
-    text: "Pour un traitement égal des candidats abonnés à notre plateforme, leurs informations (profession de foi et projets) seront diffusés à compter de la date d’ouverture de la campagne électorale. Cette date est fixée par décret en Conseil des ministres sur proposition de la Commission chargée des élections selon l’article 28 du Code Électoral.\nLa clôture des inscriptions des candidats à notre plateforme se fera 1e semaine avant la date d’ouverture de la campagne.",
+    text: 'Pour un traitement égal des candidats abonnés à notre plateforme, leurs informations (profession de foi et projets) seront diffusés à compter de la date d’ouverture de la campagne électorale. Cette date est fixée par décret en Conseil des ministres sur proposition de la Commission chargée des élections selon l’article 28 du Code Électoral.\nLa clôture des inscriptions des candidats à notre plateforme se fera 1e semaine avant la date d’ouverture de la campagne.',
   },
 ];
 
@@ -25,7 +25,7 @@ export const text2: readonly Run[] = [
   {
     text: "Les conseillers municipaux et régionaux sont élus pour cinq ans au\u00a0suffrage universel\u00a0direct selon un système alliant\u00a0scrutin proportionnel plurinominal\u00a0avec\u00a0prime majoritaire\u00a0via des listes fermées, sans\u00a0vote préférentiel\u00a0ni\u00a0panachage. La liste qui recueille le plus de suffrages exprimés obtient la moitié des sièges à pourvoir. L'autre moitié des sièges est répartie entre toutes les listes, y compris la liste majoritaire, à la proportionnelle selon la règle du plus Fort reste.\n\n",
   },
-  { text: "Source: CEI\n", style: { fontSize: 8 } },
+  { text: 'Source: CEI\n', style: { fontSize: 8 } },
 ];
 
 export const text3: readonly Run[] = [
@@ -48,19 +48,19 @@ export const text5: readonly Run[] = [
 
 export const text6: readonly Run[] = [
   {
-    text: "Au même titre que le maire, le président du conseil régional est l’exécutif de la région. En ce sens, il défend et travaille au développement de la région. Sur délibération du conseil régional, il exécute les décisions relatives notamment à\u00a0:\n\n- La création, la gestion et l’entretien des routes d’intérêt régional\n- La création, la gestion et l’entretien des centres hospitaliers régionaux (CHR)\n- La construction et la gestion d’universités régionales et grandes écoles",
+    text: 'Au même titre que le maire, le président du conseil régional est l’exécutif de la région. En ce sens, il défend et travaille au développement de la région. Sur délibération du conseil régional, il exécute les décisions relatives notamment à\u00a0:\n\n- La création, la gestion et l’entretien des routes d’intérêt régional\n- La création, la gestion et l’entretien des centres hospitaliers régionaux (CHR)\n- La construction et la gestion d’universités régionales et grandes écoles',
   },
 ];
 
 export const text7: readonly Run[] = [
-  { text: "Le " },
-  { text: "Facile À Lire et à Comprendre ", style: { color: BLACK } },
-  { text: "est une méthode qui a pour but de traduire un langage technique en langage compréhensible par tous.\n" },
+  { text: 'Le ' },
+  { text: 'Facile À Lire et à Comprendre ', style: { color: BLACK } },
+  { text: 'est une méthode qui a pour but de traduire un langage technique en langage compréhensible par tous.\n' },
   {
     text: "Le texte ainsi simplifié peut être compris par les personnes dyslexiques, malvoyantes, les personnes âgées, les personnes qui maîtrisent mal le français. L'utilisation de cette méthode par «\u00a0Wendaro élection\u00a0» vise à inclure toutes les composantes de la société dans le processus électoral.\n",
   },
   {
-    text: "Nous proposons à travers cette méthode, des orientations pour aider les candidats à rendre leurs professions de foi et projets facile à lire et à comprendre par tous.\n",
+    text: 'Nous proposons à travers cette méthode, des orientations pour aider les candidats à rendre leurs professions de foi et projets facile à lire et à comprendre par tous.\n',
   },
 ];
 
@@ -173,7 +173,7 @@ function infoSections(): CollapsibleSection[] {
     },
     {
       key: 'projet',
-      title: 'Le projet de société d\'un candidat',
+      title: "Le projet de société d'un candidat",
       icon: <HeaderIcon name="book-online" />,
       content: <RichText runs={text4} testID="info-text-4" />,
     },

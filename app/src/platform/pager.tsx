@@ -43,7 +43,10 @@ const SETTLE_MS = 90;
  * (the native pager view has no working web build). Page changes are animated frame by frame so that the
  * duration and curve are ours on both platforms.
  */
-function PagerInner<T>({ pages, renderPage, onPageChanged, extraData, testID }: Props<T>, ref: React.Ref<PagerController>) {
+function PagerInner<T>(
+  { pages, renderPage, onPageChanged, extraData, testID }: Props<T>,
+  ref: React.Ref<PagerController>,
+) {
   const screen = useWindowDimensions();
   const list = useRef<FlatList<T>>(null);
   // A horizontal list does not stretch its items to its own height: each page gets the pager's size. The
@@ -132,9 +135,7 @@ function PagerInner<T>({ pages, renderPage, onPageChanged, extraData, testID }: 
         bounces={false}
         showsHorizontalScrollIndicator={false}
         keyExtractor={(_, i) => String(i)}
-        renderItem={({ item, index }) => (
-          <View style={pageSize}>{renderPage(item, index)}</View>
-        )}
+        renderItem={({ item, index }) => <View style={pageSize}>{renderPage(item, index)}</View>}
         getItemLayout={(_, index) => ({ length: pageSize.width, offset: pageSize.width * index, index })}
         onScroll={onScroll}
         onMomentumScrollEnd={onMomentumScrollEnd}

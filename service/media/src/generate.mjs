@@ -29,14 +29,19 @@ function castMember(seed, woman) {
   const r = rng(seed);
   const headwear = r() < 0.35 ? (woman ? 'wrap' : pick(r, ['kufi', 'cap'])) : null;
   // A cap sits on short hair; a wrap or a kufi hides the hair anyway.
-  const hairStyle = woman ? pick(r, ['braids', 'bun', 'afro', 'short', 'long']) : pick(r, headwear === 'cap' ? ['fade', 'short'] : ['fade', 'short', 'bald', 'afro']);
+  const hairStyle = woman
+    ? pick(r, ['braids', 'bun', 'afro', 'short', 'long'])
+    : pick(r, headwear === 'cap' ? ['fade', 'short'] : ['fade', 'short', 'bald', 'afro']);
   const top = pick(r, CLOTHES);
   return {
     skin: pick(r, SKINS),
     hair: r() < 0.12 ? '#8E8E8E' : pick(r, HAIRS.slice(0, 5)),
     hairStyle,
     headwear,
-    headwearColor: pick(r, CLOTHES.filter((c) => c !== top)),
+    headwearColor: pick(
+      r,
+      CLOTHES.filter((c) => c !== top),
+    ),
     top,
     topPattern: pick(r, ['dots', 'stripes', 'triangles', 'waves', 'none', 'none']),
     neckline: pick(r, woman ? ['v', 'round'] : ['collar', 'round', 'v']),
@@ -53,20 +58,35 @@ emit('membre_pics/profil.png', svgDoc(200, 200, silhouette()), { width: 256, hei
 
 // Heads of list's portraits and members' avatars.
 for (let i = 1; i <= 16; i += 1) {
-  emit(`profile_pics/portrait_${two(i)}.png`, svgDoc(200, 200, person(castMember(1000 + i * 7, i % 2 === 1))), { width: 300, height: 300, colors: 48 });
+  emit(`profile_pics/portrait_${two(i)}.png`, svgDoc(200, 200, person(castMember(1000 + i * 7, i % 2 === 1))), {
+    width: 300,
+    height: 300,
+    colors: 48,
+  });
 }
 for (let i = 1; i <= 12; i += 1) {
-  emit(`membre_pics/membre_${two(i)}.png`, svgDoc(200, 200, person(castMember(5000 + i * 13, i % 2 === 0))), { width: 200, height: 200, colors: 48 });
+  emit(`membre_pics/membre_${two(i)}.png`, svgDoc(200, 200, person(castMember(5000 + i * 13, i % 2 === 0))), {
+    width: 200,
+    height: 200,
+    colors: 48,
+  });
 }
 
 // Covers: the two demo heads of list, then the sample candidates.
-for (const [file, who, accent] of [['demo_femme_cover.png', DEMO_WOMAN, C.orange], ['demo_homme_cover.png', DEMO_MAN, C.green]]) {
+for (const [file, who, accent] of [
+  ['demo_femme_cover.png', DEMO_WOMAN, C.orange],
+  ['demo_homme_cover.png', DEMO_MAN, C.green],
+]) {
   const { defs, body } = demoCover(who, accent);
   emit(`couverture_pics/${file}`, svgDoc(800, 450, body, defs), { width: 800, height: 450, colors: 64 });
 }
 COVERS.forEach((draw, i) => {
   const { defs, body } = draw();
-  emit(`couverture_pics/couverture_${two(i + 1)}.png`, svgDoc(800, 450, body, defs), { width: 800, height: 450, colors: 64 });
+  emit(`couverture_pics/couverture_${two(i + 1)}.png`, svgDoc(800, 450, body, defs), {
+    width: 800,
+    height: 450,
+    colors: 64,
+  });
 });
 
 // Programme themes: school, health, water, roads, market, youth, electricity, sanitation.

@@ -80,10 +80,13 @@ export async function checkPayment(request: CheckRequest): Promise<CheckVerdict>
     }
     const verdict = judgeCheckAnswer(body, request.expectedAmount);
     // A gateway error page with a JSON body still says nothing about the payment.
-    if (response.status >= 500 && verdict.kind === 'final') return unreachable(`check answered HTTP ${response.status}`);
+    if (response.status >= 500 && verdict.kind === 'final')
+      return unreachable(`check answered HTTP ${response.status}`);
     return verdict;
   } catch (error) {
-    return unreachable(`check call failed: ${(error as Error).name === 'AbortError' ? 'time-out' : (error as Error).message}`);
+    return unreachable(
+      `check call failed: ${(error as Error).name === 'AbortError' ? 'time-out' : (error as Error).message}`,
+    );
   } finally {
     clearTimeout(timer);
   }

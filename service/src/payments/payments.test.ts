@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { Script } from 'node:vm';
 import { describe, it } from 'node:test';
-import { getJson, postJson, transactionId, userBody, useService, waitFor, type RunningService } from '../testing/service.ts';
+import {
+  getJson,
+  postJson,
+  transactionId,
+  userBody,
+  useService,
+  waitFor,
+  type RunningService,
+} from '../testing/service.ts';
 import { judgeCheckAnswer, notificationToken } from './cinetpay.ts';
 
 const DEV_SECRET = 'dev-sandbox-secret-key';
@@ -103,7 +111,9 @@ describe('payment checks against the sandbox', () => {
   });
 
   it('marks paid a test payer charged the test amount, and refuses a payment of the wrong amount', async () => {
-    const test = await register(service, 'test.accepte@wendaro.example', 150, { email: 'test.accepte@wendaro.example' });
+    const test = await register(service, 'test.accepte@wendaro.example', 150, {
+      email: 'test.accepte@wendaro.example',
+    });
     assert.equal((await settled(service, test.id)).payment_state, 'paid');
     const short = await register(service, '0700000001', 150, { email: 'quelqu.un@example.ci' });
     const row = await settled(service, short.id);
@@ -148,9 +158,16 @@ describe('payment checks against the sandbox', () => {
   });
 
   it('has a check twin that refuses unknown merchants and missing fields', async () => {
-    const check = (body: object) => postJson(`${service.base}sandbox/cinetpay/v2/payment/check`, body, 'application/json');
-    assert.equal(((await check({ apikey: 'wrong', site_id: '000000', transaction_id: 'X' })).body as { code: string }).code, '609');
-    assert.equal(((await check({ apikey: 'dev-sandbox-api-key', site_id: '000000' })).body as { code: string }).code, '608');
+    const check = (body: object) =>
+      postJson(`${service.base}sandbox/cinetpay/v2/payment/check`, body, 'application/json');
+    assert.equal(
+      ((await check({ apikey: 'wrong', site_id: '000000', transaction_id: 'X' })).body as { code: string }).code,
+      '609',
+    );
+    assert.equal(
+      ((await check({ apikey: 'dev-sandbox-api-key', site_id: '000000' })).body as { code: string }).code,
+      '608',
+    );
   });
 
   it('serves the checkout script as JavaScript that defines the CinetPay calls', async () => {
@@ -158,11 +175,14 @@ describe('payment checks against the sandbox', () => {
     assert.equal(res.status, 200);
     assert.equal(res.headers.get('content-type'), 'text/javascript; charset=utf-8');
     const source = await res.text();
-    const sandbox: Record<string, unknown> = { document: { currentScript: { src: `${service.base}sandbox/cinetpay/seamless.js` } } };
+    const sandbox: Record<string, unknown> = {
+      document: { currentScript: { src: `${service.base}sandbox/cinetpay/seamless.js` } },
+    };
     sandbox.window = sandbox;
     new Script(source).runInNewContext(sandbox);
     const api = sandbox.CinetPay as Record<string, unknown>;
-    for (const name of ['setConfig', 'getCheckout', 'waitResponse', 'onError']) assert.equal(typeof api[name], 'function', name);
+    for (const name of ['setConfig', 'getCheckout', 'waitResponse', 'onError'])
+      assert.equal(typeof api[name], 'function', name);
   });
 });
 
@@ -170,7 +190,13 @@ describe('payment notifications', () => {
   // No scheduled check comes before a minute: what settles the account here is the notification.
   const service = useService({
     config: {
-      paymentCheck: { firstDelayMs: 60_000, initialBackoffMs: 60_000, maxBackoffMs: 60_000, giveUpAfterMs: 600_000, requestTimeoutMs: 2_000 },
+      paymentCheck: {
+        firstDelayMs: 60_000,
+        initialBackoffMs: 60_000,
+        maxBackoffMs: 60_000,
+        giveUpAfterMs: 600_000,
+        requestTimeoutMs: 2_000,
+      },
     },
   });
 
@@ -217,7 +243,13 @@ describe('payment checks when the payment service cannot be reached', () => {
   const service = useService({
     env: { CINETPAY_API_BASE: 'http://127.0.0.1:9/' },
     config: {
-      paymentCheck: { firstDelayMs: 0, initialBackoffMs: 20, maxBackoffMs: 40, giveUpAfterMs: 400, requestTimeoutMs: 500 },
+      paymentCheck: {
+        firstDelayMs: 0,
+        initialBackoffMs: 20,
+        maxBackoffMs: 40,
+        giveUpAfterMs: 400,
+        requestTimeoutMs: 500,
+      },
     },
   });
 

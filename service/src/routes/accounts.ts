@@ -38,7 +38,8 @@ function checkUser(body: UserBody): void {
   if (body.electionType === 'REGIONALE' && regionCode === '') {
     throw badRequest('candidate.region.mobileCsvId: a regional election needs a region');
   }
-  if (!/^\d{1,9}$/.test(body.bankInfo.amount)) throw badRequest('bankInfo.amount: must be a whole number of CFA francs');
+  if (!/^\d{1,9}$/.test(body.bankInfo.amount))
+    throw badRequest('bankInfo.amount: must be a whole number of CFA francs');
   if (blank(body.bankInfo.transactionId)) throw badRequest('bankInfo.transactionId: must not be empty');
 }
 

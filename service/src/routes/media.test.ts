@@ -5,7 +5,10 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { rawGet, useService } from '../testing/service.ts';
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5d2a4a00000000049454e44ae426082', 'hex');
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5d2a4a00000000049454e44ae426082',
+  'hex',
+);
 const MP3 = Buffer.concat([Buffer.from('ID3', 'ascii'), Buffer.alloc(64, 1)]);
 
 describe('media under uploads/', () => {

@@ -19,19 +19,23 @@ export function newTransactionId(now = new Date()): string {
 }
 
 export function paymentRoutes(app: FastifyInstance, { store, config, verifier, writeLimit }: RouteContext): void {
-  app.get('/api/bankInfos/getTransactionId', { config: { rateLimit: writeLimit }, exposeHeadRoute: false }, async (_request, reply) => {
-    const now = new Date();
-    for (let attempt = 0; ; attempt++) {
-      const id = newTransactionId(now);
-      try {
-        await store.issueTransactionId(id, now.toISOString());
-        return reply.code(200).header('cache-control', 'no-store').type(JSON_TYPE).send(JSON.stringify(id));
-      } catch (error) {
-        // A clash of two random tails is all but impossible; try another before giving up.
-        if (attempt >= 3 || !String((error as Error).message).includes('UNIQUE')) throw error;
+  app.get(
+    '/api/bankInfos/getTransactionId',
+    { config: { rateLimit: writeLimit }, exposeHeadRoute: false },
+    async (_request, reply) => {
+      const now = new Date();
+      for (let attempt = 0; ; attempt++) {
+        const id = newTransactionId(now);
+        try {
+          await store.issueTransactionId(id, now.toISOString());
+          return reply.code(200).header('cache-control', 'no-store').type(JSON_TYPE).send(JSON.stringify(id));
+        } catch (error) {
+          // A clash of two random tails is all but impossible; try another before giving up.
+          if (attempt >= 3 || !String((error as Error).message).includes('UNIQUE')) throw error;
+        }
       }
-    }
-  });
+    },
+  );
 
   // CinetPay pings the address with a GET to see that it is there, then POSTs its notification form.
   app.get('/api/bankInfos/notify', async () => ({ status: 'ok' }));

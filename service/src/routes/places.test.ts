@@ -31,7 +31,10 @@ describe('places with the sample lists', () => {
       assert.equal(region.code, area.code);
       codes.add(region.code);
       const ids = region.communes.map((c) => c.id);
-      assert.deepEqual(ids, area.communes.map((c) => c.id));
+      assert.deepEqual(
+        ids,
+        area.communes.map((c) => c.id),
+      );
       communeIds.push(...ids);
       for (const commune of region.communes) {
         if (commune.candidates.length > 0) withCandidates++;
@@ -39,13 +42,20 @@ describe('places with the sample lists', () => {
       }
     }
     assert.equal(codes.size, 33);
-    assert.deepEqual([...communeIds].sort((a, b) => a - b), Array.from({ length: 201 }, (_, i) => i + 1));
+    assert.deepEqual(
+      [...communeIds].sort((a, b) => a - b),
+      Array.from({ length: 201 }, (_, i) => i + 1),
+    );
     // The sample keeps some places empty so that the app's demo shows.
     assert.ok(withCandidates > 0 && withoutCandidates > 0);
     if (reference !== null) {
       for (const area of reference.areas) {
         const { body } = await getJson(`${service.base}api/regions/${area.code}`);
-        assert.deepEqual(checkRegion(body).communes.map((c) => c.id), area.communeIds, area.code);
+        assert.deepEqual(
+          checkRegion(body).communes.map((c) => c.id),
+          area.communeIds,
+          area.code,
+        );
       }
     }
   });
@@ -114,7 +124,18 @@ describe('place answers over HTTP', () => {
                 id: 99,
                 name: 'AGNIBILEKROU',
                 candidates: [],
-                potentials: [{ lastName: 'Diabaté', firstName: 'Rokia', civility: 'Mlle', party: 'fpi', hasPaid: false, slogan: null, color: null, candidateId: null }],
+                potentials: [
+                  {
+                    lastName: 'Diabaté',
+                    firstName: 'Rokia',
+                    civility: 'Mlle',
+                    party: 'fpi',
+                    hasPaid: false,
+                    slogan: null,
+                    color: null,
+                    candidateId: null,
+                  },
+                ],
               },
             ],
           },

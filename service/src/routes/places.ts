@@ -26,7 +26,8 @@ export function placeRoutes(app: FastifyInstance, { store }: RouteContext): void
     const code = request.params.id;
     // Only the 33 area codes exist; anything else is refused before it reaches the database.
     const found = areaByCode.has(code) ? await cached(`region:${code}`, () => store.regionJson(code)) : null;
-    if (found === null) throw notFound(`No region or autonomous district has the code ${JSON.stringify(code.slice(0, 40))}`);
+    if (found === null)
+      throw notFound(`No region or autonomous district has the code ${JSON.stringify(code.slice(0, 40))}`);
     return sendWithEtag(request, reply, found);
   });
 
@@ -34,7 +35,8 @@ export function placeRoutes(app: FastifyInstance, { store }: RouteContext): void
     const raw = request.params.id;
     // Only the canonical decimal form names a commune: "0098" and "98.0" are not 98.
     const id = /^[1-9]\d{0,5}$/.test(raw) ? Number(raw) : null;
-    const found = id !== null && communeById.has(id) ? await cached(`commune:${id}`, () => store.communeJson(id)) : null;
+    const found =
+      id !== null && communeById.has(id) ? await cached(`commune:${id}`, () => store.communeJson(id)) : null;
     if (found === null) throw notFound(`No commune has the id ${JSON.stringify(raw.slice(0, 40))}`);
     return sendWithEtag(request, reply, found);
   });

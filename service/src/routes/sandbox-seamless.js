@@ -64,11 +64,18 @@
         'align-items:center;justify-content:center;font-family:sans-serif;',
     });
     let card = element('div', {
-      style: 'background:#fff;color:#212121;border-radius:12px;padding:20px;width:min(92vw,380px);box-sizing:border-box;',
+      style:
+        'background:#fff;color:#212121;border-radius:12px;padding:20px;width:min(92vw,380px);box-sizing:border-box;',
     });
-    card.appendChild(element('h1', { id: 'cinetpay-sandbox-title', style: 'font-size:20px;margin:0 0 4px;' }, 'Paiement de test'));
     card.appendChild(
-      element('p', { style: 'margin:0 0 12px;font-size:13px;color:#616161;' }, 'Bac à sable Wendaro : aucun argent réel ne circule.'),
+      element('h1', { id: 'cinetpay-sandbox-title', style: 'font-size:20px;margin:0 0 4px;' }, 'Paiement de test'),
+    );
+    card.appendChild(
+      element(
+        'p',
+        { style: 'margin:0 0 12px;font-size:13px;color:#616161;' },
+        'Bac à sable Wendaro : aucun argent réel ne circule.',
+      ),
     );
     card.appendChild(
       element(
@@ -78,13 +85,18 @@
       ),
     );
     if (payment.description) card.appendChild(element('p', { style: 'margin:0 0 12px;' }, String(payment.description)));
-    let label = element('label', { for: 'cinetpay-sandbox-payer', style: 'display:block;margin:8px 0 4px;' }, 'Téléphone ou e-mail du payeur');
+    let label = element(
+      'label',
+      { for: 'cinetpay-sandbox-payer', style: 'display:block;margin:8px 0 4px;' },
+      'Téléphone ou e-mail du payeur',
+    );
     let input = element('input', {
       id: 'cinetpay-sandbox-payer',
       'data-testid': 'cinetpay-sandbox-payer',
       type: 'text',
       autocomplete: 'off',
-      style: 'width:100%;box-sizing:border-box;min-height:48px;font-size:16px;padding:8px;border:1px solid #9e9e9e;border-radius:8px;',
+      style:
+        'width:100%;box-sizing:border-box;min-height:48px;font-size:16px;padding:8px;border:1px solid #9e9e9e;border-radius:8px;',
     });
     // A page that knows its customer passes customer_email or customer_phone_number; the payer is then theirs.
     input.value = String(payment.customer_email || payment.customer_phone_number || TEST_PAYERS[0][0]);
@@ -99,9 +111,22 @@
       picks.appendChild(pick);
     });
     card.appendChild(picks);
-    let status = element('p', { role: 'status', 'aria-live': 'polite', 'data-testid': 'cinetpay-sandbox-status', style: 'min-height:20px;' });
-    let pay = element('button', { type: 'button', 'data-testid': 'cinetpay-sandbox-pay', style: buttonStyle(true) }, 'Payer');
-    let cancel = element('button', { type: 'button', 'data-testid': 'cinetpay-sandbox-cancel', style: buttonStyle(false) }, 'Annuler');
+    let status = element('p', {
+      role: 'status',
+      'aria-live': 'polite',
+      'data-testid': 'cinetpay-sandbox-status',
+      style: 'min-height:20px;',
+    });
+    let pay = element(
+      'button',
+      { type: 'button', 'data-testid': 'cinetpay-sandbox-pay', style: buttonStyle(true) },
+      'Payer',
+    );
+    let cancel = element(
+      'button',
+      { type: 'button', 'data-testid': 'cinetpay-sandbox-cancel', style: buttonStyle(false) },
+      'Annuler',
+    );
     card.appendChild(status);
     card.appendChild(pay);
     card.appendChild(cancel);

@@ -22,7 +22,11 @@ export type SandboxPayer = Readonly<{ outcome: 'ACCEPTED' | 'REFUSED' | 'ERROR';
 export function sandboxPayer(payer: string): SandboxPayer {
   // Phone numbers may come with blanks, dots or the country code.
   const digits = payer.replace(/\D/g, '');
-  const p = payer.includes('@') ? payer.trim().toLowerCase() : digits.length === 13 && digits.startsWith('225') ? digits.slice(3) : digits;
+  const p = payer.includes('@')
+    ? payer.trim().toLowerCase()
+    : digits.length === 13 && digits.startsWith('225')
+      ? digits.slice(3)
+      : digits;
   switch (p) {
     case '0700000002':
     case 'test.refuse@wendaro.example':
@@ -135,7 +139,12 @@ export function sandboxRoutes(app: FastifyInstance, { store, config }: RouteCont
       payment_date: cinetpayDate(payment.created_at),
     };
     if (payment.waiting_checks > 0) {
-      return { code: '623', message: 'WAITING_CUSTOMER_TO_VALIDATE', data: { ...data, status: 'WAITING_FOR_CUSTOMER' }, api_response_id: now };
+      return {
+        code: '623',
+        message: 'WAITING_CUSTOMER_TO_VALIDATE',
+        data: { ...data, status: 'WAITING_FOR_CUSTOMER' },
+        api_response_id: now,
+      };
     }
     return payment.outcome === 'ACCEPTED'
       ? { code: '00', message: 'SUCCES', data, api_response_id: now }

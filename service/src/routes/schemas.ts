@@ -104,7 +104,9 @@ export function describeSchemaError(error: {
   }
   let message = error.message ?? 'is not valid';
   if (error.keyword === 'type') {
-    const types = Array.isArray(error.params.type) ? (error.params.type as string[]) : String(error.params.type).split(',');
+    const types = Array.isArray(error.params.type)
+      ? (error.params.type as string[])
+      : String(error.params.type).split(',');
     message = `must be ${types.join(' or ')}`;
   }
   return `${segments.length === 0 ? 'body' : segments.join('.')}: ${message}`;

@@ -13,8 +13,13 @@ import {
 type Body = Record<string, unknown>;
 
 function counts(service: RunningService) {
-  const one = (table: string) => (service.store.raw.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
-  return { accounts: one('account_requests'), messages: one('messages'), used: one('transactions WHERE used_at IS NOT NULL') };
+  const one = (table: string) =>
+    (service.store.raw.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+  return {
+    accounts: one('account_requests'),
+    messages: one('messages'),
+    used: one('transactions WHERE used_at IS NOT NULL'),
+  };
 }
 
 /** Deep copy with one value replaced (or removed with undefined) at a dotted path. */
@@ -162,7 +167,10 @@ describe('the two POSTs', () => {
     const regional = userBody(await transactionId(service.base), { electionType: 'REGIONALE', regionCode: '' });
     const res = await postJson(`${service.base}api/users/addMobileUser`, regional);
     assert.equal(res.status, 400);
-    assert.match((res.body as Body).message as string, /^candidate\.region\.mobileCsvId: a regional election needs a region/);
+    assert.match(
+      (res.body as Body).message as string,
+      /^candidate\.region\.mobileCsvId: a regional election needs a region/,
+    );
     assert.deepEqual(counts(service), before, 'nothing stored, no transaction id spent');
   });
 
@@ -219,7 +227,8 @@ describe('rate limit on the writes', () => {
 
   it('answers 429 past the limit of one address, and the GETs of places stay open', async () => {
     const statuses: number[] = [];
-    for (let i = 0; i < 7; i++) statuses.push((await postJson(`${service.base}api/messages/new`, messageBody(11))).status);
+    for (let i = 0; i < 7; i++)
+      statuses.push((await postJson(`${service.base}api/messages/new`, messageBody(11))).status);
     assert.deepEqual(statuses, [201, 201, 201, 201, 201, 429, 429]);
     const refused = await postJson(`${service.base}api/messages/new`, messageBody(11));
     assert.equal(refused.headers.get('content-type'), 'application/json; charset=utf-8');

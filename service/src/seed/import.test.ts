@@ -4,7 +4,8 @@ import { getJson, useService } from '../testing/service.ts';
 import { checkLocality, checkRegion } from '../testing/shapes.ts';
 import { decodeCsv, importCsv, ImportError, readImport } from './import.ts';
 
-const HEADER = 'record,area,commune,candidate_id,last_name,first_name,civility,party,slogan,color,has_paid,content,profile_pic,current_place,validate,file_name,language,profession,meta';
+const HEADER =
+  'record,area,commune,candidate_id,last_name,first_name,civility,party,slogan,color,has_paid,content,profile_pic,current_place,validate,file_name,language,profession,meta';
 
 const GOOD = [
   HEADER,
@@ -31,14 +32,20 @@ describe('CSV import', () => {
     assert.deepEqual(head.motivation.audioFiles, [{ fileName: 'test_dioula.mp3', language: { name: 'Dioula' } }]);
     assert.deepEqual(
       head.membres.map((m: Record<string, unknown>) => [m.lastName, m.validate, m.profilePicFileName]),
-      [['Traoré', true, 'membre_01.png'], ['Bamba', false, '']],
+      [
+        ['Traoré', true, 'membre_01.png'],
+        ['Bamba', false, ''],
+      ],
     );
     assert.equal(head.socialMedia.meta, 'https://www.facebook.com/exemple');
     const [linked, independent] = commune.potentials as Record<string, any>[];
     assert.equal(linked!.candidate.id, 501);
     assert.equal(independent!.color, '#8E24AA');
     const region = checkRegion((await getJson(`${service.base}api/regions/CI-GN`)).body);
-    assert.deepEqual(region.candidates.map((c) => (c as { id: number }).id), [502]);
+    assert.deepEqual(
+      region.candidates.map((c) => (c as { id: number }).id),
+      [502],
+    );
     // The fixture's lists elsewhere are untouched.
     assert.equal(checkLocality((await getJson(`${service.base}api/communes/98`)).body).candidates.length, 1);
   });
@@ -47,17 +54,47 @@ describe('CSV import', () => {
     const version = service.store.catalogVersion();
     const cases: [string, number, string | null, RegExp][] = [
       [`${HEADER}\ncandidate,,61,601,Yao,Aya,Mme,parti-x,,,,,,,,,,,`, 2, 'party', /unknown party "parti-x"/],
-      [`${HEADER}\ncandidate,,61,601,Yao,Aya,Mme,rhdp,,,,,,,,,,,\ncandidate,,999,602,Yao,Aya,Mme,rhdp,,,,,,,,,,,`, 3, 'commune', /unknown commune id "999"/],
+      [
+        `${HEADER}\ncandidate,,61,601,Yao,Aya,Mme,rhdp,,,,,,,,,,,\ncandidate,,999,602,Yao,Aya,Mme,rhdp,,,,,,,,,,,`,
+        3,
+        'commune',
+        /unknown commune id "999"/,
+      ],
       [`${HEADER}\ncandidate,CI-AT,61,601,Yao,Aya,Mme,rhdp,,,,,,,,,,,`, 2, 'area', /belongs to CI-GN, not CI-AT/],
       [`${HEADER}\ncandidate,CI-ZZ,,601,Yao,Aya,Mme,rhdp,,,,,,,,,,,`, 2, 'area', /unknown area code/],
-      [`${HEADER}\nmember,,,777,Yao,Aya,Mme,,,,,,,published,true,,,,`, 2, 'candidate_id', /no head of list with the id 777/],
+      [
+        `${HEADER}\nmember,,,777,Yao,Aya,Mme,,,,,,,published,true,,,,`,
+        2,
+        'candidate_id',
+        /no head of list with the id 777/,
+      ],
       [`${HEADER}\npotential,,61,,Yao,Aya,Mme,rhdp,,bleu,,,,,,,,,`, 2, 'color', /must be "#"/],
       [`${HEADER}\ncandidate,,61,601,Yao,,Mme,rhdp,,,,,,,,,,,`, 2, 'first_name', /must not be empty/],
-      [`${HEADER}\ncandidate,,61,601,Yao,Aya,Mme,rhdp,,,,<p>x</p>,../../etc/passwd,,,,,,`, 2, 'profile_pic', /a file name/],
+      [
+        `${HEADER}\ncandidate,,61,601,Yao,Aya,Mme,rhdp,,,,<p>x</p>,../../etc/passwd,,,,,,`,
+        2,
+        'profile_pic',
+        /a file name/,
+      ],
       [`${HEADER}\ncandidate,,61,601,"Yao\nKoffi",Aya,Sir,rhdp,,,,,,,,,,,`, 2, 'civility', /unknown civility/],
-      [`${HEADER}\ncandidate,,61,601,"Yao\nKoffi",Aya,Mme,rhdp,,,,,,,,,,,\nmember,,,601,Yao,Aya,Mme,,,,,,,published,peut-être,,,,`, 4, 'validate', /true or false/],
-      [`${HEADER}\nvote,,61,601,Yao,Aya,Mme,rhdp,,,,,,,,,,,`, 2, 'record', /must be candidate, member, audio or potential/],
-      [`${HEADER}\ncandidate,,61,11,Yao,Aya,Mme,rhdp,,,,,,,,,,,`, 0, null, /head of list 11 already stands in another place/],
+      [
+        `${HEADER}\ncandidate,,61,601,"Yao\nKoffi",Aya,Mme,rhdp,,,,,,,,,,,\nmember,,,601,Yao,Aya,Mme,,,,,,,published,peut-être,,,,`,
+        4,
+        'validate',
+        /true or false/,
+      ],
+      [
+        `${HEADER}\nvote,,61,601,Yao,Aya,Mme,rhdp,,,,,,,,,,,`,
+        2,
+        'record',
+        /must be candidate, member, audio or potential/,
+      ],
+      [
+        `${HEADER}\ncandidate,,61,11,Yao,Aya,Mme,rhdp,,,,,,,,,,,`,
+        0,
+        null,
+        /head of list 11 already stands in another place/,
+      ],
       [`${HEADER},age\n`, 1, 'age', /unknown column/],
       [`${HEADER}\ncandidate,,61,601,"Yao,Aya,Mme,rhdp`, 2, null, /never closed/],
     ];
@@ -76,14 +113,23 @@ describe('CSV import', () => {
   });
 
   it('refuses a file that is not UTF-8 at the line of the first bad byte, and reads a UTF-8 one with its mark', () => {
-    const latin1 = Buffer.from(`${HEADER}\r\ncandidate,,61,601,Yao,Aya,Mme,rhdp,,,,,,,,,,,\r\ncandidate,,61,602,Koné,Aya,Mme,rhdp,,,,,,,,,,,`, 'latin1');
-    assert.throws(() => decodeCsv(latin1), (error: Error) => {
-      assert.ok(error instanceof ImportError, error.message);
-      assert.equal(error.line, 3);
-      assert.match(error.message, /not UTF-8/);
-      return true;
-    });
-    const withMark = Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(`${HEADER}\ncandidate,,61,601,Koné,Aya,Mme,rhdp`, 'utf8')]);
+    const latin1 = Buffer.from(
+      `${HEADER}\r\ncandidate,,61,601,Yao,Aya,Mme,rhdp,,,,,,,,,,,\r\ncandidate,,61,602,Koné,Aya,Mme,rhdp,,,,,,,,,,,`,
+      'latin1',
+    );
+    assert.throws(
+      () => decodeCsv(latin1),
+      (error: Error) => {
+        assert.ok(error instanceof ImportError, error.message);
+        assert.equal(error.line, 3);
+        assert.match(error.message, /not UTF-8/);
+        return true;
+      },
+    );
+    const withMark = Buffer.concat([
+      Buffer.from([0xef, 0xbb, 0xbf]),
+      Buffer.from(`${HEADER}\ncandidate,,61,601,Koné,Aya,Mme,rhdp`, 'utf8'),
+    ]);
     assert.equal(readImport(decodeCsv(withMark)).data.areas[0]!.communes[0]!.candidates[0]!.lastName, 'Koné');
   });
 });

@@ -1,12 +1,6 @@
 import { areaByCode, civilityCodes, communeById, partyCodes } from '../reference/geography.ts';
 import { isMediaFileName } from '../routes/media.ts';
-import type {
-  CatalogArea,
-  CatalogCandidate,
-  CatalogData,
-  CatalogPlace,
-  CatalogSocialMedia,
-} from '../store/catalog.ts';
+import type { CatalogArea, CatalogCandidate, CatalogData, CatalogPlace, CatalogSocialMedia } from '../store/catalog.ts';
 import type { Store } from '../store/store.ts';
 
 /** A bad value of the file, with where it stands. */
@@ -190,7 +184,8 @@ export function readImport(text: string): { data: CatalogData; summary: ImportSu
     };
     const file = (column: Column): string | null => {
       const v = optional(column, 200);
-      if (v !== null && !isMediaFileName(v)) fail(column, `a file name of letters, digits, ".", "_" and "-" only, not "${v}"`);
+      if (v !== null && !isMediaFileName(v))
+        fail(column, `a file name of letters, digits, ".", "_" and "-" only, not "${v}"`);
       return v;
     };
     const url = (column: Column): string | null => {
@@ -199,7 +194,13 @@ export function readImport(text: string): { data: CatalogData; summary: ImportSu
       return v;
     };
     const social = (): CatalogSocialMedia | null => {
-      const s = { meta: url('meta'), tweeter: url('tweeter'), youtube: url('youtube'), instagram: url('instagram'), linked_in: url('linked_in') };
+      const s = {
+        meta: url('meta'),
+        tweeter: url('tweeter'),
+        youtube: url('youtube'),
+        instagram: url('instagram'),
+        linked_in: url('linked_in'),
+      };
       return Object.values(s).every((v) => v === null) ? null : s;
     };
     const civility = (): string => {
@@ -305,7 +306,8 @@ export function readImport(text: string): { data: CatalogData; summary: ImportSu
       }
       case 'audio': {
         const owner = ownerOf();
-        if (owner.motivation === null) fail('candidate_id', `head of list ${owner.id} has no profession of faith for a recording`);
+        if (owner.motivation === null)
+          fail('candidate_id', `head of list ${owner.id} has no profession of faith for a recording`);
         const fileName = file('file_name') ?? fail('file_name', 'must not be empty');
         owner.motivation!.audioFiles.push({ fileName, language: { name: required('language', 40) } });
         break;
@@ -313,9 +315,11 @@ export function readImport(text: string): { data: CatalogData; summary: ImportSu
       case 'potential': {
         const target = place();
         const color = optional('color', 7);
-        if (color !== null && !COLOR.test(color)) fail('color', `must be "#" and six hexadecimal digits, not "${color}"`);
+        if (color !== null && !COLOR.test(color))
+          fail('color', `must be "#" and six hexadecimal digits, not "${color}"`);
         const linked = candidateId('candidate_id', false);
-        if (linked !== null && !candidates.has(linked)) fail('candidate_id', `no head of list with the id ${linked} above this line`);
+        if (linked !== null && !candidates.has(linked))
+          fail('candidate_id', `no head of list with the id ${linked} above this line`);
         target.potentials.push({
           lastName: required('last_name'),
           firstName: required('first_name'),

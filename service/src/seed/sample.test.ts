@@ -37,7 +37,10 @@ describe('sample geography', () => {
         assert.equal(commune.name, communeById.get(commune.id)?.name);
       }
     }
-    assert.deepEqual([...seen.keys()].sort((x, y) => x - y), Array.from({ length: 201 }, (_, i) => i + 1));
+    assert.deepEqual(
+      [...seen.keys()].sort((x, y) => x - y),
+      Array.from({ length: 201 }, (_, i) => i + 1),
+    );
     const where = (id: number) => [seen.get(id), communeById.get(id)?.name];
     assert.deepEqual(where(98), ['CI-ID', 'ABENGOUROU']);
     assert.deepEqual(where(126), ['CI-MA', 'ZUENOULA']);
@@ -77,19 +80,28 @@ describe('sample people', () => {
       const m = c.motivation;
       if (!m) continue;
       assert.ok(PORTRAITS.includes(m.profilePicFileName), m.profilePicFileName);
-      assert.ok(m.couverturePicFileName === null || m.couverturePicFileName === '' || COVERS.includes(m.couverturePicFileName));
+      assert.ok(
+        m.couverturePicFileName === null || m.couverturePicFileName === '' || COVERS.includes(m.couverturePicFileName),
+      );
       for (const a of m.audioFiles) {
-        assert.ok(RECORDINGS.some((r) => r.fileName === a.fileName && r.language === a.language.name), a.fileName);
+        assert.ok(
+          RECORDINGS.some((r) => r.fileName === a.fileName && r.language === a.language.name),
+          a.fileName,
+        );
       }
       assert.equal(new Set(m.audioFiles.map((a) => a.fileName)).size, m.audioFiles.length);
       assert.ok(
-        m.youtubeUrl === null || m.youtubeUrl === '' || /^https:\/\/www\.youtube\.com\/watch\?v=[A-Za-z0-9_-]{11}$/.test(m.youtubeUrl),
+        m.youtubeUrl === null ||
+          m.youtubeUrl === '' ||
+          /^https:\/\/www\.youtube\.com\/watch\?v=[A-Za-z0-9_-]{11}$/.test(m.youtubeUrl),
         m.youtubeUrl ?? '',
       );
     }
     for (const m of members) {
       assert.ok(civilities.has(m.civility), m.civility);
-      assert.ok(m.profilePicFileName === null || m.profilePicFileName === '' || MEMBER_PICTURES.includes(m.profilePicFileName));
+      assert.ok(
+        m.profilePicFileName === null || m.profilePicFileName === '' || MEMBER_PICTURES.includes(m.profilePicFileName),
+      );
     }
     for (const p of places.flatMap((x) => x.potentials)) {
       assert.ok(parties.has(p.party), p.party);
@@ -120,16 +132,52 @@ describe('sample people', () => {
   it('names only fictional people, with accents and typographic apostrophes', () => {
     // Well-known national figures: the random pairings must never land on one of them.
     const publicFigures = [
-      'Alassane Ouattara', 'Laurent Gbagbo', 'Simone Gbagbo', 'Henri Konan Bédié', 'Guillaume Soro', 'Pascal Affi N’Guessan',
-      'Charles Blé Goudé', 'Amadou Gon Coulibaly', 'Patrick Achi', 'Robert Beugré Mambé', 'Adama Bictogo', 'Kandia Camara',
-      'Tiémoko Meyliet Koné', 'Daniel Kablan Duncan', 'Hamed Bakayoko', 'Mamadou Koulibaly', 'Jean-Louis Billon',
-      'Tidjane Thiam', 'Albert Mabri Toikeusse', 'Amadou Koné', 'Mariatou Koné', 'Kobenan Kouassi Adjoumani',
-      'Anne Ouloto', 'Nialé Kaba', 'Amadou Soumahoro', 'Pulchérie Gbalet', 'Kafana Koné', 'Bruno Koné', 'Moussa Dosso',
-      'Sidi Touré', 'Vagondo Diomandé', 'Souleymane Diarrassouba', 'Raymonde Goudou Coffie', 'Myss Belmonde Dogo',
-    ].map((n) => n.normalize('NFD').replace(/[\u0300-\u036f’']/g, '').toLowerCase());
+      'Alassane Ouattara',
+      'Laurent Gbagbo',
+      'Simone Gbagbo',
+      'Henri Konan Bédié',
+      'Guillaume Soro',
+      'Pascal Affi N’Guessan',
+      'Charles Blé Goudé',
+      'Amadou Gon Coulibaly',
+      'Patrick Achi',
+      'Robert Beugré Mambé',
+      'Adama Bictogo',
+      'Kandia Camara',
+      'Tiémoko Meyliet Koné',
+      'Daniel Kablan Duncan',
+      'Hamed Bakayoko',
+      'Mamadou Koulibaly',
+      'Jean-Louis Billon',
+      'Tidjane Thiam',
+      'Albert Mabri Toikeusse',
+      'Amadou Koné',
+      'Mariatou Koné',
+      'Kobenan Kouassi Adjoumani',
+      'Anne Ouloto',
+      'Nialé Kaba',
+      'Amadou Soumahoro',
+      'Pulchérie Gbalet',
+      'Kafana Koné',
+      'Bruno Koné',
+      'Moussa Dosso',
+      'Sidi Touré',
+      'Vagondo Diomandé',
+      'Souleymane Diarrassouba',
+      'Raymonde Goudou Coffie',
+      'Myss Belmonde Dogo',
+    ].map((n) =>
+      n
+        .normalize('NFD')
+        .replace(/[\u0300-\u036f’']/g, '')
+        .toLowerCase(),
+    );
     const people = [...candidates, ...members, ...places.flatMap((p) => p.potentials)];
     for (const p of people) {
-      const full = `${p.firstName} ${p.lastName}`.normalize('NFD').replace(/[\u0300-\u036f’']/g, '').toLowerCase();
+      const full = `${p.firstName} ${p.lastName}`
+        .normalize('NFD')
+        .replace(/[\u0300-\u036f’']/g, '')
+        .toLowerCase();
       assert.ok(!publicFigures.includes(full), `${p.firstName} ${p.lastName}`);
     }
     const names = people.map((p) => `${p.firstName} ${p.lastName}`).join('\n');
@@ -138,21 +186,46 @@ describe('sample people', () => {
   });
 
   it('covers every case the app distinguishes', () => {
-    const published = (c: CatalogCandidate) => c.motivation?.currentPlace === 'published' && c.motivation.validate === true;
+    const published = (c: CatalogCandidate) =>
+      c.motivation?.currentPlace === 'published' && c.motivation.validate === true;
     const byId = new Map(candidates.map((c) => [c.id, c]));
     const potentials = places.flatMap((p) => p.potentials);
     const linked = potentials.filter((p) => p.candidateId !== null).map((p) => byId.get(p.candidateId!)!);
     const socials = [...candidates, ...members].map((x) => x.socialMedia);
     const cases: [string, boolean][] = [
       ['a few areas without heads of list', between(data.areas.filter((a) => a.candidates.length === 0).length, 2, 8)],
-      ['about a third of communes without heads of list', between(share(data.areas.flatMap((a) => a.communes), (c) => c.candidates.length === 0), 0.2, 0.4)],
+      [
+        'about a third of communes without heads of list',
+        between(
+          share(
+            data.areas.flatMap((a) => a.communes),
+            (c) => c.candidates.length === 0,
+          ),
+          0.2,
+          0.4,
+        ),
+      ],
       ['no more than 4 heads of list anywhere', places.every((p) => p.candidates.length <= 4)],
-      ['every Abidjan commune with 2 to 4 heads of list', data.areas.find((a) => a.code === 'CI-AB')!.communes.every((c) => between(c.candidates.length, 2, 4))],
-      ['lists of up to 30 members, some over 15', candidates.every((c) => c.membres.length <= 30) && candidates.some((c) => c.membres.length > 15)],
+      [
+        'every Abidjan commune with 2 to 4 heads of list',
+        data.areas.find((a) => a.code === 'CI-AB')!.communes.every((c) => between(c.candidates.length, 2, 4)),
+      ],
+      [
+        'lists of up to 30 members, some over 15',
+        candidates.every((c) => c.membres.length <= 30) && candidates.some((c) => c.membres.length > 15),
+      ],
       ['most heads of list published', share(candidates, published) > 0.55],
       ['heads of list without a profession of faith', candidates.some((c) => c.motivation === null)],
-      ['drafts and pending professions of faith', ['draft', 'pending'].every((s) => candidates.some((c) => c.motivation?.currentPlace === s))],
-      ['published but not validated (false and unset)', [false, null].every((v) => candidates.some((c) => c.motivation?.currentPlace === 'published' && c.motivation.validate === v))],
+      [
+        'drafts and pending professions of faith',
+        ['draft', 'pending'].every((s) => candidates.some((c) => c.motivation?.currentPlace === s)),
+      ],
+      [
+        'published but not validated (false and unset)',
+        [false, null].every((v) =>
+          candidates.some((c) => c.motivation?.currentPlace === 'published' && c.motivation.validate === v),
+        ),
+      ],
       ['potentials linked to published heads of list', linked.some(published)],
       ['potentials linked to unpublished heads of list', linked.some((c) => !published(c))],
       ['potentials linked to nobody', potentials.some((p) => p.candidateId === null)],
@@ -160,12 +233,30 @@ describe('sample people', () => {
       ['independent potentials', potentials.some((p) => p.party === 'independant')],
       ['every party used', PARTIES.every((party) => candidates.some((c) => c.party === party))],
       ['members mostly published, some not', between(share(members, memberPublished), 0.7, 0.97)],
-      ['member pictures: file, default and none', [null, ''].every((v) => members.some((m) => m.profilePicFileName === v)) && members.some((m) => m.profilePicFileName?.startsWith('membre_'))],
-      ['covers: file, local and none', [null, ''].every((v) => candidates.some((c) => c.motivation?.couverturePicFileName === v)) && candidates.some((c) => c.motivation?.couverturePicFileName?.startsWith('couverture_'))],
-      ['videos: none, unset and some', [null, ''].every((v) => candidates.some((c) => c.motivation?.youtubeUrl === v)) && candidates.some((c) => c.motivation?.youtubeUrl?.startsWith('https://'))],
-      ['recordings: none, one, all four', [0, 1, 4].every((n) => candidates.some((c) => c.motivation?.audioFiles.length === n))],
+      [
+        'member pictures: file, default and none',
+        [null, ''].every((v) => members.some((m) => m.profilePicFileName === v)) &&
+          members.some((m) => m.profilePicFileName?.startsWith('membre_')),
+      ],
+      [
+        'covers: file, local and none',
+        [null, ''].every((v) => candidates.some((c) => c.motivation?.couverturePicFileName === v)) &&
+          candidates.some((c) => c.motivation?.couverturePicFileName?.startsWith('couverture_')),
+      ],
+      [
+        'videos: none, unset and some',
+        [null, ''].every((v) => candidates.some((c) => c.motivation?.youtubeUrl === v)) &&
+          candidates.some((c) => c.motivation?.youtubeUrl?.startsWith('https://')),
+      ],
+      [
+        'recordings: none, one, all four',
+        [0, 1, 4].every((n) => candidates.some((c) => c.motivation?.audioFiles.length === n)),
+      ],
       ['social media absent and present', socials.includes(null) && socials.some((s) => s !== null && hasLink(s))],
-      ['slogans present and absent', candidates.some((c) => c.slogan === null) && candidates.some((c) => c.slogan !== null)],
+      [
+        'slogans present and absent',
+        candidates.some((c) => c.slogan === null) && candidates.some((c) => c.slogan !== null),
+      ],
     ];
     const missing = cases.filter(([, ok]) => !ok).map(([name]) => name);
     assert.deepEqual(missing, []);
@@ -179,7 +270,8 @@ describe('sample answers decode like the app reads them', () => {
     for (const area of data.areas) {
       const answer = { mobileCsvId: area.code, ...answerOf(area), communes: area.communes.map(answerOf) };
       assert.doesNotThrow(() => checkRegion(answer, area.code));
-      for (const commune of answer.communes) assert.doesNotThrow(() => checkLocality(commune, `${area.code}/${commune.id}`));
+      for (const commune of answer.communes)
+        assert.doesNotThrow(() => checkLocality(commune, `${area.code}/${commune.id}`));
     }
   });
 });
@@ -188,7 +280,10 @@ function answerOf<P extends CatalogPlace>(place: P) {
   const byId = new Map(place.candidates.map((c) => [c.id, c]));
   return {
     ...place,
-    potentials: place.potentials.map(({ candidateId, ...p }) => ({ ...p, candidate: candidateId === null ? null : byId.get(candidateId) })),
+    potentials: place.potentials.map(({ candidateId, ...p }) => ({
+      ...p,
+      candidate: candidateId === null ? null : byId.get(candidateId),
+    })),
   };
 }
 

@@ -33,7 +33,16 @@ const ABIDJAN: Profile = { empty: 0, heads: [2, 3], members: [10, 20], extraPote
 const ABIDJAN_COMMUNE: Profile = { empty: 0, heads: [2, 4], members: [12, 30], extraPotentials: [1, 4] };
 
 const PARTY_WEIGHTS: Readonly<Record<(typeof PARTIES)[number], number>> = {
-  rhdp: 4, 'pdci-rda': 3, 'ppa-ci': 2, fpi: 2, independant: 2.5, aird: 1, mgc: 1, autres: 1, 'reel.ci': 1, msc: 1,
+  rhdp: 4,
+  'pdci-rda': 3,
+  'ppa-ci': 2,
+  fpi: 2,
+  independant: 2.5,
+  aird: 1,
+  mgc: 1,
+  autres: 1,
+  'reel.ci': 1,
+  msc: 1,
 };
 
 const YOUTUBE_ID_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
@@ -51,7 +60,11 @@ export function buildSampleData(): CatalogData {
       const place = buildPlace(new Rng(seedFrom(`${SEED}:area:${area.code}`)), ids, words, abidjan ? ABIDJAN : AREA);
       const communes = area.communes.map(({ id, name }) => {
         const rng = new Rng(seedFrom(`${SEED}:commune:${id}`));
-        return { id, name, ...buildPlace(rng, ids, { name: communeInText(name), kind: 'commune' }, abidjan ? ABIDJAN_COMMUNE : COMMUNE) };
+        return {
+          id,
+          name,
+          ...buildPlace(rng, ids, { name: communeInText(name), kind: 'commune' }, abidjan ? ABIDJAN_COMMUNE : COMMUNE),
+        };
       });
       return { code: area.code, name: area.title, ...place, communes };
     }),
@@ -78,7 +91,13 @@ function pickParty(rng: Rng): string {
   return rng.weighted(PARTY_WEIGHTS);
 }
 
-function buildCandidate(rng: Rng, id: number, place: PlaceWords, profile: Profile, taken: Set<string>): CatalogCandidate {
+function buildCandidate(
+  rng: Rng,
+  id: number,
+  place: PlaceWords,
+  profile: Profile,
+  taken: Set<string>,
+): CatalogCandidate {
   const person = makePerson(rng, taken);
   const party = pickParty(rng);
   return {
@@ -107,12 +126,17 @@ function motivation(rng: Rng, place: PlaceWords): CatalogMotivation | null {
     ...publication(rng, state),
     audioFiles: rng.chance(0.3)
       ? []
-      : rng.sample(RECORDINGS, rng.int(1, RECORDINGS.length)).map((r) => ({ fileName: r.fileName, language: { name: r.language } })),
+      : rng
+          .sample(RECORDINGS, rng.int(1, RECORDINGS.length))
+          .map((r) => ({ fileName: r.fileName, language: { name: r.language } })),
   };
 }
 
 /** Published means validated and "published"; the other states each break one half of that rule. */
-function publication(rng: Rng, state: 'published' | 'draft' | 'pending' | 'unvalidated'): { currentPlace: string; validate: boolean | null } {
+function publication(
+  rng: Rng,
+  state: 'published' | 'draft' | 'pending' | 'unvalidated',
+): { currentPlace: string; validate: boolean | null } {
   switch (state) {
     case 'published':
       return { currentPlace: 'published', validate: true };

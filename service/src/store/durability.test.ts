@@ -21,7 +21,10 @@ async function client(base: string, n: number, acked: Acknowledged, stop: { now:
   for (let round = 0; round < ROUNDS && !stop.now; round++) {
     try {
       const id = await transactionId(base);
-      const user = await postJson(`${base}api/users/addMobileUser`, userBody(id, { email: `client${n}.r${round}@example.ci` }));
+      const user = await postJson(
+        `${base}api/users/addMobileUser`,
+        userBody(id, { email: `client${n}.r${round}@example.ci` }),
+      );
       if (user.status === 201) acked.transactions.push(id);
       else assert.fail(`account request answered ${user.status}`);
       const marker = `Message de charge ${n}-${round}`;
@@ -41,7 +44,13 @@ function rows(db: BetterSqlite3.Database) {
   return { transactions: transactions.map((r) => r.id), messages: messages.map((r) => r.content) };
 }
 
-const noChecks = { firstDelayMs: 3_600_000, initialBackoffMs: 3_600_000, maxBackoffMs: 3_600_000, giveUpAfterMs: 7_200_000, requestTimeoutMs: 2_000 };
+const noChecks = {
+  firstDelayMs: 3_600_000,
+  initialBackoffMs: 3_600_000,
+  maxBackoffMs: 3_600_000,
+  giveUpAfterMs: 7_200_000,
+  requestTimeoutMs: 2_000,
+};
 
 describe('under load', () => {
   it(`stores exactly once every request of ${CLIENTS} concurrent clients × ${ROUNDS} rounds`, async () => {
@@ -54,7 +63,9 @@ describe('under load', () => {
       const stored = rows(service.store.raw);
       assert.deepEqual([...stored.transactions].sort(), [...acked.transactions].sort());
       assert.deepEqual([...stored.messages].sort(), [...acked.messages].sort());
-      const used = service.store.raw.prepare('SELECT count(*) AS n FROM transactions WHERE used_at IS NOT NULL').get() as { n: number };
+      const used = service.store.raw
+        .prepare('SELECT count(*) AS n FROM transactions WHERE used_at IS NOT NULL')
+        .get() as { n: number };
       assert.equal(used.n, CLIENTS * ROUNDS);
     } finally {
       await service.close();

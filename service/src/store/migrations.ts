@@ -148,7 +148,11 @@ const migrations: Record<string, Migration> = {
         .addColumn('paid_at', 'text')
         .addColumn('created_at', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('account_requests_next_check').on('account_requests').column('next_check_at').execute();
+      await db.schema
+        .createIndex('account_requests_next_check')
+        .on('account_requests')
+        .column('next_check_at')
+        .execute();
       await db.schema
         .createTable('messages')
         .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())

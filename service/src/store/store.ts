@@ -63,7 +63,11 @@ async function insertAll<T extends keyof Database & string>(
   table: T,
   rows: readonly Insertable<Database[T]>[],
 ): Promise<void> {
-  for (const part of chunks(rows)) await trx.insertInto(table).values(part as never).execute();
+  for (const part of chunks(rows))
+    await trx
+      .insertInto(table)
+      .values(part as never)
+      .execute();
 }
 
 type PlaceKind = 'area' | 'commune';
@@ -127,7 +131,10 @@ export class Store {
       throw new StoreError(`Database migration ${failed} failed: ${String(error)}`);
     }
     await this.db.transaction().execute(async (trx) => {
-      const present = await trx.selectFrom('areas').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      const present = await trx
+        .selectFrom('areas')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
       if (Number(present.n) > 0) return;
       await trx
         .insertInto('areas')
@@ -216,7 +223,9 @@ export class Store {
     const placeIds = new Set(candidates.map((c) => c.id));
     const extraIds = [...new Set(linkedIds.filter((id) => !placeIds.has(id)))];
     const extra =
-      extraIds.length === 0 ? [] : await this.db.selectFrom('candidates').selectAll().where('id', 'in', extraIds).execute();
+      extraIds.length === 0
+        ? []
+        : await this.db.selectFrom('candidates').selectAll().where('id', 'in', extraIds).execute();
     const byId = await this.candidateJson([...candidates, ...extra]);
 
     const candidatesByPlace = groupBy(candidates, placeKeyOf, (c): Json => byId.get(c.id)!);
@@ -244,7 +253,9 @@ export class Store {
     const audioRows: Selectable<Database['audio_files']>[] = [];
     const memberRows: Selectable<Database['members']>[] = [];
     for (const part of chunks(ids)) {
-      professionRows.push(...(await this.db.selectFrom('professions').selectAll().where('candidate_id', 'in', part).execute()));
+      professionRows.push(
+        ...(await this.db.selectFrom('professions').selectAll().where('candidate_id', 'in', part).execute()),
+      );
       const ofPart = <T extends 'audio_files' | 'members'>(table: T) =>
         this.db
           .selectFrom(table as 'members')
@@ -257,18 +268,26 @@ export class Store {
       memberRows.push(...(await ofPart('members')));
     }
     const professions = new Map(professionRows.map((p) => [p.candidate_id, p]));
-    const audios = groupBy(audioRows, (a) => a.candidate_id, (a): Json => ({ fileName: a.file_name, language: { name: a.language_name } }));
-    const members = groupBy(memberRows, (m) => m.candidate_id, (m): Json => ({
-      lastName: m.last_name,
-      firstName: m.first_name,
-      civility: m.civility,
-      profession: m.profession,
-      presentation: m.presentation,
-      profilePicFileName: m.profile_pic_file_name,
-      currentPlace: m.current_place,
-      validate: m.validate !== 0,
-      socialMedia: socialJson(m.social_media),
-    }));
+    const audios = groupBy(
+      audioRows,
+      (a) => a.candidate_id,
+      (a): Json => ({ fileName: a.file_name, language: { name: a.language_name } }),
+    );
+    const members = groupBy(
+      memberRows,
+      (m) => m.candidate_id,
+      (m): Json => ({
+        lastName: m.last_name,
+        firstName: m.first_name,
+        civility: m.civility,
+        profession: m.profession,
+        presentation: m.presentation,
+        profilePicFileName: m.profile_pic_file_name,
+        currentPlace: m.current_place,
+        validate: m.validate !== 0,
+        socialMedia: socialJson(m.social_media),
+      }),
+    );
     for (const c of rows) {
       const p = professions.get(c.id);
       result.set(c.id, {
@@ -360,9 +379,15 @@ export class Store {
         .where('candidates.id', 'is', null)
         .execute();
       if (dangling.length > 0) {
-        throw new CatalogError(`potentials link to unknown heads of list: ${dangling.map((d) => d.candidate_id).join(', ')}`);
+        throw new CatalogError(
+          `potentials link to unknown heads of list: ${dangling.map((d) => d.candidate_id).join(', ')}`,
+        );
       }
-      await trx.updateTable('catalog').set((eb) => ({ value: eb('value', '+', 1) })).where('key', '=', 'version').execute();
+      await trx
+        .updateTable('catalog')
+        .set((eb) => ({ value: eb('value', '+', 1) }))
+        .where('key', '=', 'version')
+        .execute();
     });
   }
 
@@ -377,11 +402,19 @@ export class Store {
     values: NewAccountRequest,
   ): Promise<{ ok: true; row: StoredAccountRequest } | { ok: false; reason: 'unknown' | 'used' }> {
     return this.db.transaction().execute(async (trx) => {
-      const tx = await trx.selectFrom('transactions').selectAll().where('id', '=', values.transaction_id).executeTakeFirst();
+      const tx = await trx
+        .selectFrom('transactions')
+        .selectAll()
+        .where('id', '=', values.transaction_id)
+        .executeTakeFirst();
       if (tx === undefined) return { ok: false as const, reason: 'unknown' as const };
       if (tx.used_at !== null) return { ok: false as const, reason: 'used' as const };
       await trx.updateTable('transactions').set({ used_at: values.created_at }).where('id', '=', tx.id).execute();
-      const row = await trx.insertInto('account_requests').values({ ...values, check_attempts: 0 }).returningAll().executeTakeFirstOrThrow();
+      const row = await trx
+        .insertInto('account_requests')
+        .values({ ...values, check_attempts: 0 })
+        .returningAll()
+        .executeTakeFirstOrThrow();
       return { ok: true as const, row };
     });
   }
@@ -391,7 +424,11 @@ export class Store {
   }
 
   async accountByTransaction(transactionId: string): Promise<StoredAccountRequest | undefined> {
-    return this.db.selectFrom('account_requests').selectAll().where('transaction_id', '=', transactionId).executeTakeFirst();
+    return this.db
+      .selectFrom('account_requests')
+      .selectAll()
+      .where('transaction_id', '=', transactionId)
+      .executeTakeFirst();
   }
 
   async accountsToCheck(): Promise<StoredAccountRequest[]> {
@@ -430,7 +467,11 @@ export class Store {
   /** Stores a message; undefined when the head of list does not exist. */
   async createMessage(values: NewMessage): Promise<StoredMessage | undefined> {
     return this.db.transaction().execute(async (trx) => {
-      const candidate = await trx.selectFrom('candidates').select('id').where('id', '=', values.candidate_id).executeTakeFirst();
+      const candidate = await trx
+        .selectFrom('candidates')
+        .select('id')
+        .where('id', '=', values.candidate_id)
+        .executeTakeFirst();
       if (candidate === undefined) return undefined;
       return trx.insertInto('messages').values(values).returningAll().executeTakeFirstOrThrow();
     });
@@ -439,7 +480,11 @@ export class Store {
   // ---- the payment sandbox ------------------------------------------------------------------------
 
   async sandboxPayment(transactionId: string): Promise<SandboxPaymentRow | undefined> {
-    return this.db.selectFrom('sandbox_payments').selectAll().where('transaction_id', '=', transactionId).executeTakeFirst();
+    return this.db
+      .selectFrom('sandbox_payments')
+      .selectAll()
+      .where('transaction_id', '=', transactionId)
+      .executeTakeFirst();
   }
 
   /** Records a sandbox payment; false when that transaction id was already paid through the sandbox. */
@@ -455,7 +500,11 @@ export class Store {
   /** Spends one waiting answer of a sandbox payment; returns the row as it was before. */
   async spendSandboxWait(transactionId: string): Promise<SandboxPaymentRow | undefined> {
     return this.db.transaction().execute(async (trx) => {
-      const row = await trx.selectFrom('sandbox_payments').selectAll().where('transaction_id', '=', transactionId).executeTakeFirst();
+      const row = await trx
+        .selectFrom('sandbox_payments')
+        .selectAll()
+        .where('transaction_id', '=', transactionId)
+        .executeTakeFirst();
       if (row !== undefined && row.waiting_checks > 0) {
         await trx
           .updateTable('sandbox_payments')

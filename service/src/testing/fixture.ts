@@ -16,7 +16,13 @@ export function fixtureCatalog(): CatalogData {
             civility: 'Mme',
             slogan: 'L’Indénié d’abord',
             party: 'pdci-rda',
-            socialMedia: { meta: 'https://www.facebook.com/exemple', tweeter: null, youtube: '', instagram: null, linked_in: null },
+            socialMedia: {
+              meta: 'https://www.facebook.com/exemple',
+              tweeter: null,
+              youtube: '',
+              instagram: null,
+              linked_in: null,
+            },
             motivation: {
               content: '<p>Chères électrices, chers électeurs…</p>',
               profilePicFileName: 'portrait_01.png',
@@ -53,8 +59,26 @@ export function fixtureCatalog(): CatalogData {
           },
         ],
         potentials: [
-          { lastName: 'Kouassi-Aké', firstName: 'Adjoua Noëlle', civility: 'Mme', party: 'pdci-rda', hasPaid: true, slogan: null, color: null, candidateId: 11 },
-          { lastName: 'Zadi', firstName: 'Éloi', civility: 'M.', party: 'independant', hasPaid: false, slogan: 'Libres', color: '#1E88E5', candidateId: null },
+          {
+            lastName: 'Kouassi-Aké',
+            firstName: 'Adjoua Noëlle',
+            civility: 'Mme',
+            party: 'pdci-rda',
+            hasPaid: true,
+            slogan: null,
+            color: null,
+            candidateId: 11,
+          },
+          {
+            lastName: 'Zadi',
+            firstName: 'Éloi',
+            civility: 'M.',
+            party: 'independant',
+            hasPaid: false,
+            slogan: 'Libres',
+            color: '#1E88E5',
+            candidateId: null,
+          },
         ],
         communes: [
           {
@@ -82,7 +106,16 @@ export function fixtureCatalog(): CatalogData {
               },
             ],
             potentials: [
-              { lastName: 'N’Guessan', firstName: 'Aya', civility: 'Dr.', party: 'msc', hasPaid: true, slogan: null, color: null, candidateId: 21 },
+              {
+                lastName: 'N’Guessan',
+                firstName: 'Aya',
+                civility: 'Dr.',
+                party: 'msc',
+                hasPaid: true,
+                slogan: null,
+                color: null,
+                candidateId: 21,
+              },
             ],
           },
           { id: 99, name: 'AGNIBILEKROU', candidates: [], potentials: [] },

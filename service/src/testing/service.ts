@@ -109,7 +109,10 @@ export function useService(options: ServiceOptions = {}): RunningService {
   };
 }
 
-export async function getJson(url: string, init?: RequestInit): Promise<{ status: number; body: unknown; headers: Headers }> {
+export async function getJson(
+  url: string,
+  init?: RequestInit,
+): Promise<{ status: number; body: unknown; headers: Headers }> {
   const response = await fetch(url, init);
   const text = await response.text();
   let body: unknown = text;
@@ -157,7 +160,14 @@ export async function postJson(
 /** An account request as the app's User.toJson builds it. */
 export function userBody(
   transactionId: string,
-  overrides: { email?: string; electionType?: string; communeId?: string; regionCode?: string; status?: string | null; amount?: string } = {},
+  overrides: {
+    email?: string;
+    electionType?: string;
+    communeId?: string;
+    regionCode?: string;
+    status?: string | null;
+    amount?: string;
+  } = {},
 ) {
   const electionType = overrides.electionType ?? 'MUNICIPALE';
   return {

@@ -19,7 +19,8 @@ function text(o: Record<string, J>, key: string, path: string): string {
   return o[key] as string;
 }
 function optText(o: Record<string, J>, key: string, path: string): void {
-  if (o[key] !== undefined && o[key] !== null && typeof o[key] !== 'string') fail(`${path}.${key}`, 'expected a string or null');
+  if (o[key] !== undefined && o[key] !== null && typeof o[key] !== 'string')
+    fail(`${path}.${key}`, 'expected a string or null');
 }
 function integer(o: Record<string, J>, key: string, path: string): number {
   if (!Number.isInteger(o[key])) fail(`${path}.${key}`, 'expected an integer');
@@ -29,7 +30,8 @@ function boolean(o: Record<string, J>, key: string, path: string): void {
   if (typeof o[key] !== 'boolean') fail(`${path}.${key}`, 'expected a boolean');
 }
 function optBoolean(o: Record<string, J>, key: string, path: string): void {
-  if (o[key] !== undefined && o[key] !== null && typeof o[key] !== 'boolean') fail(`${path}.${key}`, 'expected a boolean or null');
+  if (o[key] !== undefined && o[key] !== null && typeof o[key] !== 'boolean')
+    fail(`${path}.${key}`, 'expected a boolean or null');
 }
 function array(o: Record<string, J>, key: string, path: string): J[] {
   if (!Array.isArray(o[key])) fail(`${path}.${key}`, 'expected an array');
@@ -52,7 +54,8 @@ export function checkCandidate(v: J, path: string): Record<string, J> {
     const p = `${path}.motivation`;
     text(motivation, 'content', p);
     const pic = text(motivation, 'profilePicFileName', p);
-    if (!pic.includes('assets/images') && !SAFE_FILE.test(pic)) fail(`${p}.profilePicFileName`, `unsafe file name "${pic}"`);
+    if (!pic.includes('assets/images') && !SAFE_FILE.test(pic))
+      fail(`${p}.profilePicFileName`, `unsafe file name "${pic}"`);
     optText(motivation, 'couverturePicFileName', p);
     optText(motivation, 'youtubeUrl', p);
     optBoolean(motivation, 'validate', p);
@@ -88,7 +91,8 @@ function checkPotential(v: J, path: string): Record<string, J> {
   boolean(o, 'hasPaid', path);
   optText(o, 'slogan', path);
   optText(o, 'color', path);
-  if (typeof o.color === 'string' && !/^#[0-9A-Fa-f]{6}$/.test(o.color)) fail(`${path}.color`, `not a colour: "${o.color}"`);
+  if (typeof o.color === 'string' && !/^#[0-9A-Fa-f]{6}$/.test(o.color))
+    fail(`${path}.color`, `not a colour: "${o.color}"`);
   return o;
 }
 

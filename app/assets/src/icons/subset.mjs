@@ -13,7 +13,9 @@ import { fileURLToPath } from 'node:url';
 const here = dirname(fileURLToPath(import.meta.url));
 const app = join(here, '..', '..', '..');
 const require = createRequire(join(app, 'package.json'));
-const vendor = dirname(require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json'));
+const vendor = dirname(
+  require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json'),
+);
 const fullMap = JSON.parse(readFileSync(join(vendor, 'MaterialIcons.json'), 'utf8'));
 const fullFont = join(vendor, '..', 'Fonts', 'MaterialIcons.ttf');
 
@@ -24,12 +26,24 @@ for (const name of [...names].sort()) {
   if (code === undefined) throw new Error(`"${name}" is not a Material Icons glyph`);
   glyphs[name] = code;
 }
-const unicodes = Object.values(glyphs).map((c) => `U+${c.toString(16).toUpperCase()}`).join(',');
+const unicodes = Object.values(glyphs)
+  .map((c) => `U+${c.toString(16).toUpperCase()}`)
+  .join(',');
 const out = join(app, 'assets', 'fonts', 'MaterialIconsSubset.ttf');
 const python = process.env.FONTTOOLS_PYTHON ?? '/usr/bin/python3';
 execFileSync(
   python,
-  ['-m', 'fontTools.subset', fullFont, `--unicodes=${unicodes}`, `--output-file=${out}`, '--layout-features=', '--no-hinting', '--desubroutinize', '--name-IDs=*'],
+  [
+    '-m',
+    'fontTools.subset',
+    fullFont,
+    `--unicodes=${unicodes}`,
+    `--output-file=${out}`,
+    '--layout-features=',
+    '--no-hinting',
+    '--desubroutinize',
+    '--name-IDs=*',
+  ],
   { stdio: 'inherit' },
 );
 writeFileSync(join(app, 'src', 'platform', 'material_icons_glyphs.json'), JSON.stringify(glyphs, null, 2) + '\n');

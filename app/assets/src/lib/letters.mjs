@@ -44,9 +44,7 @@ export function word(text, { x = 0, y = 0, scale = 1, gap = 20 } = {}) {
 export function wordSvg(text, { x, y, scale, gap, color, stroke = 16, halo }) {
   const w = word(text, { x, y, scale, gap });
   const common = `fill="none" stroke-linecap="round" stroke-linejoin="round"`;
-  const haloPath = halo
-    ? `<path d="${w.d}" ${common} stroke="${halo}" stroke-width="${stroke + 10}"/>`
-    : '';
+  const haloPath = halo ? `<path d="${w.d}" ${common} stroke="${halo}" stroke-width="${stroke + 10}"/>` : '';
   return `<g transform="${w.transform}">${haloPath}<path d="${w.d}" ${common} stroke="${color}" stroke-width="${stroke}"/></g>`;
 }
 

@@ -48,8 +48,12 @@ export function renderPng(svg, out, { width, height, colors = 64 }) {
 
 /** A complete SVG document around `body`, drawn in a viewBox of vw×vh units. */
 export function svgDoc(vw, vh, body, defs = '') {
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${vw} ${vh}" width="${vw}" height="${vh}">` +
-    (defs ? `<defs>${defs}</defs>` : '') + body + '</svg>';
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${vw} ${vh}" width="${vw}" height="${vh}">` +
+    (defs ? `<defs>${defs}</defs>` : '') +
+    body +
+    '</svg>'
+  );
 }
 
 /** Deterministic pseudo-random numbers, so every run draws the same pictures. */

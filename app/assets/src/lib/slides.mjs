@@ -11,14 +11,19 @@ const H = 1280;
 const FOOT = 690;
 
 function pin(x, y, s, color = C.orange) {
-  return `<g transform="translate(${x} ${y}) scale(${s})">` +
+  return (
+    `<g transform="translate(${x} ${y}) scale(${s})">` +
     `<path d="M0 0C0 0 -26 -26 -26 -44A26 26 0 1 1 26 -44C26 -26 0 0 0 0Z" fill="${color}"/>` +
-    `<circle cx="0" cy="-44" r="10" fill="${C.white}"/></g>`;
+    `<circle cx="0" cy="-44" r="10" fill="${C.white}"/></g>`
+  );
 }
 
 /** Slide 0: a folded map with pins and a magnifying glass: find a candidate anywhere. */
 export function slideSearch() {
-  const defs = verticalGradient('sky', [[0, '#FFB25C'], [0.55, '#FFE3BC']]);
+  const defs = verticalGradient('sky', [
+    [0, '#FFB25C'],
+    [0.55, '#FFE3BC'],
+  ]);
   const panels = [
     ['M150 360L290 320L290 620L150 660Z', '#FFF8EC'],
     ['M290 320L430 360L430 660L290 620Z', '#F1E4CC'],
@@ -53,7 +58,7 @@ export function slideSearch() {
       `<circle cx="380" cy="460" r="92" fill="${C.white}" opacity="0.35"/>` +
       `<circle cx="380" cy="460" r="92" fill="none" stroke="${C.orangeDeep}" stroke-width="22"/>` +
       `<path d="M330 420A60 60 0 0 1 380 392" fill="none" stroke="${C.white}" stroke-width="10" stroke-linecap="round"/>` +
-    '</g>',
+      '</g>',
     darkFoot(W, H, FOOT),
   ];
   return { defs, body: body.join('') };
@@ -61,13 +66,23 @@ export function slideSearch() {
 
 /** Slide 1: a registration form on a clipboard and a pen: reserved to candidates. */
 export function slideRegister() {
-  const defs = verticalGradient('sky', [[0, '#7CD1A6'], [0.55, '#E6F7EE']]);
+  const defs = verticalGradient('sky', [
+    [0, '#7CD1A6'],
+    [0.55, '#E6F7EE'],
+  ]);
   const lines = [];
   for (let i = 0; i < 4; i += 1) {
     const y = 430 + i * 56;
-    lines.push(`<rect x="250" y="${y}" width="30" height="30" rx="6" fill="none" stroke="${C.green}" stroke-width="5"/>`);
-    if (i < 3) lines.push(`<path d="M256 ${y + 15}L264 ${y + 24}L278 ${y + 4}" fill="none" stroke="${C.green}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`);
-    lines.push(`<rect x="296" y="${y + 10}" width="${[170, 130, 190, 110][i]}" height="12" rx="6" fill="${C.greyLight}"/>`);
+    lines.push(
+      `<rect x="250" y="${y}" width="30" height="30" rx="6" fill="none" stroke="${C.green}" stroke-width="5"/>`,
+    );
+    if (i < 3)
+      lines.push(
+        `<path d="M256 ${y + 15}L264 ${y + 24}L278 ${y + 4}" fill="none" stroke="${C.green}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`,
+      );
+    lines.push(
+      `<rect x="296" y="${y + 10}" width="${[170, 130, 190, 110][i]}" height="12" rx="6" fill="${C.greyLight}"/>`,
+    );
   }
   const body = [
     `<rect width="${W}" height="${H}" fill="url(#sky)"/>`,
@@ -96,7 +111,7 @@ export function slideRegister() {
       `<path d="M476 580L500 640L524 580Z" fill="#F3D3A0"/>` +
       `<path d="M492 620L500 640L508 620Z" fill="${C.ink}"/>` +
       `<rect x="516" y="360" width="10" height="120" rx="5" fill="${C.ink}"/>` +
-    '</g>',
+      '</g>',
     darkFoot(W, H, FOOT, '#102A22', '#1B3D31'),
   ];
   return { defs, body: body.join('') };
@@ -104,7 +119,10 @@ export function slideRegister() {
 
 /** Slide 2: a calendar with the opening day marked and a megaphone: the campaign opens. */
 export function slideCampaign() {
-  const defs = verticalGradient('sky', [[0, '#FFC27A'], [0.55, '#FFF1DC']]);
+  const defs = verticalGradient('sky', [
+    [0, '#FFC27A'],
+    [0.55, '#FFF1DC'],
+  ]);
   const cells = [];
   for (let r = 0; r < 4; r += 1) {
     for (let c = 0; c < 5; c += 1) {
@@ -112,7 +130,8 @@ export function slideCampaign() {
       const y = 392 + r * 46;
       const marked = r === 2 && c === 3;
       cells.push(`<rect x="${x}" y="${y}" width="34" height="30" rx="6" fill="${marked ? C.orange : C.greyLight}"/>`);
-      if (marked) cells.push(`<circle cx="${x + 17}" cy="${y + 15}" r="30" fill="none" stroke="${C.green}" stroke-width="6"/>`);
+      if (marked)
+        cells.push(`<circle cx="${x + 17}" cy="${y + 15}" r="30" fill="none" stroke="${C.green}" stroke-width="6"/>`);
     }
   }
   const body = [
@@ -134,11 +153,20 @@ export function slideCampaign() {
       `<ellipse cx="590" cy="480" rx="26" ry="110" fill="${C.orangeLight}"/>` +
       `<path d="M440 520L470 600H500L480 528Z" fill="${C.ink}"/>` +
       `<g fill="none" stroke="${C.green}" stroke-width="10" stroke-linecap="round">` +
-        '<path d="M630 420Q660 480 630 540"/><path d="M660 390Q704 480 660 570"/></g>' +
-    '</g>',
+      '<path d="M630 420Q660 480 630 540"/><path d="M660 390Q704 480 660 570"/></g>' +
+      '</g>',
     // Confetti.
-    ...[[150, 220, C.green], [250, 190, C.orange], [520, 330, C.green], [610, 300, C.orange], [120, 420, C.orange], [560, 210, C.white]]
-      .map(([x, y, c], i) => `<rect x="${x}" y="${y}" width="16" height="8" rx="3" fill="${c}" transform="rotate(${i * 37} ${x} ${y})"/>`),
+    ...[
+      [150, 220, C.green],
+      [250, 190, C.orange],
+      [520, 330, C.green],
+      [610, 300, C.orange],
+      [120, 420, C.orange],
+      [560, 210, C.white],
+    ].map(
+      ([x, y, c], i) =>
+        `<rect x="${x}" y="${y}" width="16" height="8" rx="3" fill="${c}" transform="rotate(${i * 37} ${x} ${y})"/>`,
+    ),
     darkFoot(W, H, FOOT, '#2A1A0E', '#3D2814'),
   ];
   return { defs, body: body.join('') };

@@ -20,5 +20,13 @@ export const RECORDINGS: readonly { fileName: string; language: string }[] = [
 
 /** Card colours of independent candidates, as "#RRGGBB". */
 export const INDEPENDENT_COLOURS: readonly string[] = [
-  '#1E88E5', '#8E24AA', '#00897B', '#6D4C41', '#C0CA33', '#F4511E', '#3949AB', '#D81B60', '#546E7A',
+  '#1E88E5',
+  '#8E24AA',
+  '#00897B',
+  '#6D4C41',
+  '#C0CA33',
+  '#F4511E',
+  '#3949AB',
+  '#D81B60',
+  '#546E7A',
 ];

@@ -8,13 +8,38 @@ const NBSP = '\u00a0';
 
 /** How a commune's upper-case label reads in running text, with its accents where they are usual. */
 const COMMUNE_SPELLINGS: Readonly<Record<string, string>> = {
-  ADJAME: 'Adjamé', ADIAKE: 'Adiaké', ADZOPE: 'Adzopé', AGNIBILEKROU: 'Agnibilékrou', AKOUPE: 'Akoupé',
-  ALEPE: 'Alépé', ATTECOUBE: 'Attécoubé', AYAME: 'Ayamé', BEOUMI: 'Béoumi', BETTIE: 'Bettié',
-  BLOLEQUIN: 'Bloléquin', BOUAFLE: 'Bouaflé', BOUAKE: 'Bouaké', DANANE: 'Danané', DUEKOUE: 'Duékoué',
-  FERKESSEDOUGOU: 'Ferkessédougou', 'GRAND-BEREBY': 'Grand-Béréby', GUEYO: 'Guéyo', MEAGUI: 'Méagui',
-  ODIENNE: 'Odienné', OUME: 'Oumé', 'PORT-BOUET': 'Port-Bouët', 'SAN-PEDRO': 'San-Pédro',
-  SEGUELA: 'Séguéla', SINEMATIALI: 'Sinématiali', SOUBRE: 'Soubré', TAI: 'Taï', TENGRELA: 'Tengréla',
-  TIASSALE: 'Tiassalé', TIEBISSOU: 'Tiébissou', TOULEPLEU: 'Toulépleu', ZUENOULA: 'Zuénoula',
+  ADJAME: 'Adjamé',
+  ADIAKE: 'Adiaké',
+  ADZOPE: 'Adzopé',
+  AGNIBILEKROU: 'Agnibilékrou',
+  AKOUPE: 'Akoupé',
+  ALEPE: 'Alépé',
+  ATTECOUBE: 'Attécoubé',
+  AYAME: 'Ayamé',
+  BEOUMI: 'Béoumi',
+  BETTIE: 'Bettié',
+  BLOLEQUIN: 'Bloléquin',
+  BOUAFLE: 'Bouaflé',
+  BOUAKE: 'Bouaké',
+  DANANE: 'Danané',
+  DUEKOUE: 'Duékoué',
+  FERKESSEDOUGOU: 'Ferkessédougou',
+  'GRAND-BEREBY': 'Grand-Béréby',
+  GUEYO: 'Guéyo',
+  MEAGUI: 'Méagui',
+  ODIENNE: 'Odienné',
+  OUME: 'Oumé',
+  'PORT-BOUET': 'Port-Bouët',
+  'SAN-PEDRO': 'San-Pédro',
+  SEGUELA: 'Séguéla',
+  SINEMATIALI: 'Sinématiali',
+  SOUBRE: 'Soubré',
+  TAI: 'Taï',
+  TENGRELA: 'Tengréla',
+  TIASSALE: 'Tiassalé',
+  TIEBISSOU: 'Tiébissou',
+  TOULEPLEU: 'Toulépleu',
+  ZUENOULA: 'Zuénoula',
 };
 
 /** "TIE N'DIEKRO" reads "Tie N'Diekro" unless the table above knows better. */
@@ -36,12 +61,24 @@ function of(name: string): string {
 }
 
 const SLOGANS: readonly string[] = [
-  'Ensemble, bâtissons l’avenir', 'Le développement, c’est maintenant', 'Servir avant tout',
-  'La jeunesse au cœur du projet', 'Unis pour réussir', 'Proximité, travail, résultats',
-  'Rassembler pour construire', 'Des routes, des écoles, des emplois', 'Notre terre, notre fierté',
-  'Priorité à l’essentiel', 'L’eau et la lumière pour tous', 'Le changement dans la paix',
-  'Agir pour nos villages', 'Une gestion claire, des résultats concrets', 'Au travail, tout de suite',
-  'Donner sa chance à chaque quartier', 'La parole donnée sera tenue', 'Avançons ensemble, sans laisser personne',
+  'Ensemble, bâtissons l’avenir',
+  'Le développement, c’est maintenant',
+  'Servir avant tout',
+  'La jeunesse au cœur du projet',
+  'Unis pour réussir',
+  'Proximité, travail, résultats',
+  'Rassembler pour construire',
+  'Des routes, des écoles, des emplois',
+  'Notre terre, notre fierté',
+  'Priorité à l’essentiel',
+  'L’eau et la lumière pour tous',
+  'Le changement dans la paix',
+  'Agir pour nos villages',
+  'Une gestion claire, des résultats concrets',
+  'Au travail, tout de suite',
+  'Donner sa chance à chaque quartier',
+  'La parole donnée sera tenue',
+  'Avançons ensemble, sans laisser personne',
 ];
 
 const PLACE_SLOGANS: readonly ((name: string) => string)[] = [
@@ -121,11 +158,16 @@ const OPENINGS: readonly ((p: PlaceWords) => string)[] = [
 ];
 
 const INTRODUCTIONS: readonly ((p: PlaceWords) => string)[] = [
-  (p) => `Depuis des années, je parcours les quartiers et les villages ${of(p.name)}. J’ai écouté vos attentes, vos difficultés et vos espoirs.`,
-  (p) => `Enfant ${of(p.name)}, j’ai grandi parmi vous. Je vous propose un projet simple${NBSP}: faire de notre ${p.kind} un lieu où il fait bon vivre.`,
-  (p) => `Notre liste rassemble des femmes et des hommes de terrain, jeunes et moins jeunes, unis par une même ambition pour ${p.name}.`,
-  (p) => `Je me présente devant vous avec humilité et détermination. ${p.name} mérite mieux, et ensemble nous pouvons y arriver.`,
-  () => `Ce projet est né de nos rencontres${NBSP}: dans les marchés, sous l’arbre à palabres, aux sorties des écoles et dans les champs.`,
+  (p) =>
+    `Depuis des années, je parcours les quartiers et les villages ${of(p.name)}. J’ai écouté vos attentes, vos difficultés et vos espoirs.`,
+  (p) =>
+    `Enfant ${of(p.name)}, j’ai grandi parmi vous. Je vous propose un projet simple${NBSP}: faire de notre ${p.kind} un lieu où il fait bon vivre.`,
+  (p) =>
+    `Notre liste rassemble des femmes et des hommes de terrain, jeunes et moins jeunes, unis par une même ambition pour ${p.name}.`,
+  (p) =>
+    `Je me présente devant vous avec humilité et détermination. ${p.name} mérite mieux, et ensemble nous pouvons y arriver.`,
+  () =>
+    `Ce projet est né de nos rencontres${NBSP}: dans les marchés, sous l’arbre à palabres, aux sorties des écoles et dans les champs.`,
 ];
 
 const VALUES: readonly string[] = [
@@ -180,9 +222,7 @@ const COMMITMENTS: readonly ((p: PlaceWords, f: boolean) => string)[] = [
 export function presentation(rng: Rng, job: string | null, place: PlaceWords, female: boolean): string {
   const years = rng.int(3, 25);
   const what = rng.pick(COMMITMENTS)(place, female);
-  return job
-    ? `${job} depuis ${years} ans, ${what}.`
-    : `${capitalise(what)} depuis ${years} ans.`;
+  return job ? `${job} depuis ${years} ans, ${what}.` : `${capitalise(what)} depuis ${years} ans.`;
 }
 
 function capitalise(text: string): string {
