@@ -1,15 +1,17 @@
 import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NoticeDialog } from './components/dialogs/notice_dialog';
 import { MyHomePage } from './home_page';
+import { accountRequests } from './model/account_requests';
 import { ROOT } from './navigation';
 import { OnboardingPage } from './onboarding_page';
 import { contentScreens, pageOptions } from './page_table';
 import { useSystemBack } from './platform/system_back';
+import { CinetPayCheckoutPage } from './screens/cinetpay_checkout_page';
 import { navigationTheme } from './theme';
 
 const RootStack = createNativeStackNavigator<ParamListBase>();
@@ -22,6 +24,10 @@ const documentTitle = { formatter: () => 'Onboarding' };
 /** The root: title, theme, and the root stack with the onboarding as its first screen. */
 export function MyApp() {
   useSystemBack(navigationRef);
+  // Account requests a previous run could not deliver go out again now.
+  useEffect(() => {
+    void accountRequests.start();
+  }, []);
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
@@ -30,6 +36,11 @@ export function MyApp() {
             <RootStack.Screen name="OnboardingPage" component={OnboardingPage} />
             <RootStack.Screen name="MyHomePage" component={MyHomePage as ComponentType} />
             {contentScreens(RootStack)}
+            <RootStack.Screen
+              name="CinetPayCheckoutPage"
+              component={CinetPayCheckoutPage as ComponentType}
+              options={{ gestureEnabled: false }}
+            />
             <RootStack.Group
               screenOptions={{ presentation: 'transparentModal', animation: 'fade', headerShown: false }}
             >

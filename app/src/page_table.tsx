@@ -3,7 +3,7 @@ import type { NativeStackNavigationOptions, createNativeStackNavigator } from '@
 import type { ComponentType } from 'react';
 
 import { MENU_TRANSITION, type ContentRouteName, type ContentRoutes } from './navigation';
-import { CandidateRegistrationPage } from './pages/candidate_registration_page';
+import { CandidateRegistrationPage } from './screens/candidate_registration_page';
 import { CandidateSearchPage } from './pages/candidate_search_page';
 import { CreditsPage } from './pages/credits_page';
 import { InfoPage } from './pages/info_page';

@@ -10,10 +10,12 @@ type Props = {
   left?: ReactNode;
   /** Orange with a shadow by default; pages drawn on a gradient pass 'transparent' and get no shadow. */
   backgroundColor?: ColorValue;
+  /** A bold title instead of the medium weight. */
+  bold?: boolean;
 };
 
 /** A page's own title bar (the stacks draw none), below the status bar's safe area. */
-export function TitleBar({ title, left, backgroundColor = colors.primary }: Props) {
+export function TitleBar({ title, left, backgroundColor = colors.primary, bold = false }: Props) {
   const insets = useSafeAreaInsets();
   const flat = backgroundColor === 'transparent';
   return (
@@ -21,7 +23,7 @@ export function TitleBar({ title, left, backgroundColor = colors.primary }: Prop
       <View style={[styles.row, left ? styles.withControl : undefined]}>
         {left}
         {title ? (
-          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          <Text style={[styles.title, bold && styles.bold]} accessibilityRole="header" numberOfLines={1}>
             {title}
           </Text>
         ) : null}
@@ -35,4 +37,5 @@ const styles = StyleSheet.create({
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   withControl: { paddingHorizontal: 4 },
   title: { color: colors.white, fontSize: 20, fontWeight: '500', flexShrink: 1 },
+  bold: { fontWeight: 'bold' },
 });

@@ -49,6 +49,14 @@ export function defaultServiceClient(): ServiceClient {
 export class ServiceError extends Error {
   override name = 'ServiceError';
 
+  /** The HTTP status the service answered with, when there was one. */
+  readonly status?: number;
+
+  constructor(message: string, status?: number) {
+    super(message);
+    this.status = status;
+  }
+
   override toString(): string {
     return `Exception: ${this.message}`;
   }
@@ -68,7 +76,7 @@ export async function getJson<T>(
 ): Promise<T> {
   const response = await client.fetch(client.baseUrl + path, { method: 'GET' });
   if (response.status !== 200) {
-    throw new ServiceError(failureText);
+    throw new ServiceError(failureText, response.status);
   }
   return build(JSON.parse(await bodyText(response)));
 }
@@ -101,7 +109,7 @@ export async function postJson<T>(
   });
   if (response.status !== 201) {
     debugLog(`${response.status} ${response.statusText}`);
-    throw new ServiceError(failureText);
+    throw new ServiceError(failureText, response.status);
   }
   debugLog('REUSSI');
   return build(JSON.parse(await bodyText(response)));

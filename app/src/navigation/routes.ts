@@ -29,6 +29,8 @@ export type RootRoutes = ContentRoutes &
   DialogRoutes & {
     OnboardingPage: undefined;
     MyHomePage: { initialTab: TabIndex };
+    /** The payment checkout over the whole app; the id names the waiting page's request. */
+    CinetPayCheckoutPage: { checkoutId: string };
   };
 
 export type TabRoutes = {

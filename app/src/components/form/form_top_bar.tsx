@@ -1,0 +1,34 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { MaterialIcons } from '../../platform/icons';
+import { formColors, MIN_TOUCH } from '../../theme';
+
+/** The forms' transparent top bar: a back arrow and the word "Retour", which itself does not react. */
+export function FormTopBar({ onBack, testID }: { onBack?: () => void; testID?: string }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <Pressable
+        onPress={onBack}
+        disabled={onBack === undefined}
+        accessibilityRole="button"
+        accessibilityLabel="Retour"
+        style={({ pressed }) => [styles.arrow, pressed && styles.pressed]}
+        testID={testID}
+      >
+        <MaterialIcons name="arrow-back" size={20} color={formColors.backControl} />
+      </Pressable>
+      <Text style={styles.text} importantForAccessibility="no" aria-hidden>
+        Retour
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
+  arrow: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+  text: { color: formColors.backControl, fontSize: 12 },
+});

@@ -1,0 +1,70 @@
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { formColors, MIN_TOUCH } from '../../theme';
+
+export type ResultOutcome = 'success' | 'failure';
+
+type Props = {
+  outcome: ResultOutcome;
+  heading: string;
+  text: string;
+  buttonLabel: string;
+  onButtonPress: () => void;
+  /** A line under the panel (a request still waiting to be sent). */
+  footer?: ReactNode;
+  testID?: string;
+};
+
+const panels = {
+  success: { width: 300, minHeight: 200, backgroundColor: formColors.successPanel },
+  failure: { width: 300, minHeight: 180, backgroundColor: formColors.failurePanel },
+} as const;
+
+/** The outcome of a form: one coloured panel in the middle of the page, its text and one button. */
+export function ResultView({ outcome, heading, text, buttonLabel, onButtonPress, footer, testID }: Props) {
+  return (
+    <ScrollView contentContainerStyle={styles.center} testID={testID}>
+      <View style={[styles.panel, panels[outcome]]}>
+        <Text accessibilityLiveRegion="polite">
+          <Text style={styles.heading} accessibilityRole="header">
+            {heading}
+          </Text>
+          <Text style={styles.text}>{text}</Text>
+        </Text>
+        <Pressable
+          onPress={onButtonPress}
+          accessibilityRole="button"
+          accessibilityLabel={buttonLabel}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Text style={styles.buttonText}>{buttonLabel}</Text>
+        </Pressable>
+      </View>
+      {footer}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  panel: { maxWidth: '100%', padding: 8, justifyContent: 'space-between', borderRadius: 4, elevation: 2 },
+  heading: { color: formColors.text, fontSize: 14, fontWeight: 'bold' },
+  text: { color: formColors.text, fontSize: 12, fontWeight: 'normal' },
+  button: {
+    margin: 2,
+    minHeight: MIN_TOUCH,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 4,
+    backgroundColor: formColors.resultButton,
+    elevation: 2,
+    shadowColor: formColors.shadow,
+    shadowOpacity: 0.25,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  pressed: { opacity: 0.8 },
+  buttonText: { color: formColors.text, fontSize: 15 },
+});

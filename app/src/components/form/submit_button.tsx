@@ -1,0 +1,47 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formColors } from '../../theme';
+
+type Props = { label: string; onPress: () => void; busy?: boolean; testID?: string };
+
+/** A form's full-width submit bar. While busy it shows a spinner and ignores taps. */
+export function FormSubmitButton({ label, onPress, busy = false, testID }: Props) {
+  return (
+    <Pressable
+      onPress={busy ? undefined : onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy, disabled: busy }}
+      aria-busy={busy}
+      style={({ pressed }) => [styles.shadow, pressed && !busy && styles.pressed]}
+      testID={testID}
+    >
+      <LinearGradient colors={formColors.raisedGradient} style={styles.bar}>
+        <View style={styles.content}>
+          {busy ? <ActivityIndicator size="small" color={formColors.buttonText} style={styles.spinner} /> : null}
+          <Text style={styles.text}>{label}</Text>
+        </View>
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+const radius = { borderRadius: 100, borderBottomRightRadius: 0 };
+
+const styles = StyleSheet.create({
+  shadow: {
+    marginHorizontal: 30,
+    ...radius,
+    elevation: 4,
+    shadowColor: formColors.shadow,
+    shadowOpacity: 0.3,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  pressed: { opacity: 0.85 },
+  bar: { minHeight: 53, ...radius, justifyContent: 'center', overflow: 'hidden' },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  spinner: { marginRight: 10 },
+  text: { color: formColors.buttonText, fontSize: 15, fontWeight: 'bold' },
+});

@@ -1,0 +1,107 @@
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { MaterialIcons, type MaterialIconName } from '../../platform/icons';
+import { formColors, MIN_TOUCH } from '../../theme';
+import { FieldError } from './field_error';
+
+type Props = {
+  /** Shown as the hint inside the empty field; also the field's accessible name. */
+  label: string;
+  icon?: MaterialIconName;
+  value: string;
+  onChangeText: (text: string) => void;
+  onBlur?: () => void;
+  error?: string;
+  /** Pill-shaped by default; 'plain' draws slightly rounded corners (the message text). */
+  shape?: 'pill' | 'plain';
+  multiline?: boolean;
+  numberOfLines?: number;
+  maxLength?: number;
+  /** Shown under the field (a character counter). */
+  footer?: string;
+  testID?: string;
+} & Pick<TextInputProps, 'autoComplete' | 'textContentType' | 'autoCapitalize'>;
+
+/** A form's text field: white text on the dark form, the hint inside, a prefix icon and its message. */
+export function FormTextField({
+  label,
+  icon,
+  value,
+  onChangeText,
+  onBlur,
+  error,
+  shape = 'pill',
+  multiline = false,
+  numberOfLines,
+  maxLength,
+  footer,
+  testID,
+  ...inputProps
+}: Props) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View>
+      <View
+        style={[
+          styles.box,
+          shape === 'pill' ? styles.pill : styles.plain,
+          { borderColor: focused ? formColors.outlineFocused : formColors.outline },
+          error !== undefined && styles.boxError,
+        ]}
+      >
+        {icon ? (
+          <View style={styles.icon}>
+            <MaterialIcons name={icon} size={22} color={formColors.icon} />
+          </View>
+        ) : null}
+        <TextInput
+          {...inputProps}
+          value={value}
+          onChangeText={onChangeText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => {
+            setFocused(false);
+            onBlur?.();
+          }}
+          placeholder={label}
+          placeholderTextColor={formColors.hint}
+          accessibilityLabel={label}
+          aria-invalid={error !== undefined}
+          multiline={multiline}
+          numberOfLines={numberOfLines}
+          maxLength={maxLength}
+          keyboardType="default"
+          style={[styles.input, !icon && styles.inputAlone, multiline && styles.multiline]}
+          testID={testID}
+        />
+      </View>
+      {footer !== undefined ? <Text style={styles.footer}>{footer}</Text> : null}
+      <FieldError message={error} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    minHeight: MIN_TOUCH + 8,
+  },
+  pill: { borderRadius: 100, borderBottomRightRadius: 0 },
+  plain: { borderRadius: 4 },
+  boxError: { borderColor: formColors.error },
+  icon: { minWidth: 45, alignItems: 'center', justifyContent: 'center', paddingLeft: 6 },
+  input: {
+    flex: 1,
+    minHeight: MIN_TOUCH,
+    color: formColors.text,
+    fontSize: 14.5,
+    paddingVertical: 12,
+    paddingRight: 20,
+  },
+  inputAlone: { paddingLeft: 16 },
+  multiline: { textAlignVertical: 'top', minHeight: 6 * 20 },
+  footer: { color: formColors.hint, fontSize: 12, textAlign: 'right', marginTop: 4, marginRight: 8 },
+});

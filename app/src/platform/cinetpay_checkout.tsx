@@ -1,0 +1,133 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+
+import {
+  checkoutNonce,
+  checkoutPageHtml,
+  isPageAddress,
+  originOf,
+  readCheckoutMessage,
+  type CheckoutMap,
+} from './cinetpay_checkout_page';
+import { ProgressBar } from './progress_bar';
+import { openUrl } from './url_opener';
+
+export type CinetPayCheckoutProps = Readonly<{
+  /** The checkout script's address. */
+  sdkUrl: string;
+  /** The address our page is given: its origin is the only one whose messages are accepted. */
+  pageUrl: string;
+  configuration: CheckoutMap;
+  payment: CheckoutMap;
+  onResponse: (response: Readonly<Record<string, unknown>>) => void;
+  onError: (error: unknown) => void;
+  /** The customer closed the checkout without a result. */
+  onClose: () => void;
+}>;
+
+/** The browser fallback an Android intent: address may carry, for when no app takes the intent. */
+function intentFallback(url: string): string | undefined {
+  const match = /;S\.browser_fallback_url=([^;]+)/.exec(url);
+  if (!match) return undefined;
+  try {
+    const fallback = decodeURIComponent(match[1]!);
+    return /^https?:/i.test(fallback) ? fallback : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Hands an address that is not a page (a mobile-money app, the dialler) to the phone. */
+export function handToPhone(url: string): void {
+  openUrl(url).catch(() => {
+    const fallback = intentFallback(url);
+    if (fallback) openUrl(fallback).catch(() => undefined);
+  });
+}
+
+/**
+ * CinetPay's seamless checkout in a WebView page of ours. Only messages from that page (its origin and this
+ * checkout's nonce) are believed; addresses of other schemes go to the phone; a progress bar shows until
+ * the checkout is drawn, and a page or script that fails to load is reported as an error.
+ */
+export function CinetPayCheckout({
+  sdkUrl,
+  pageUrl,
+  configuration,
+  payment,
+  onResponse,
+  onError,
+  onClose,
+}: CinetPayCheckoutProps) {
+  const [nonce] = useState(checkoutNonce);
+  // One page per checkout: later renders must not reload it.
+  const [html] = useState(() =>
+    checkoutPageHtml({ sdkUrl, configuration, payment, nonce, target: { kind: 'webview' } }),
+  );
+  const pageOrigin = originOf(pageUrl);
+  const [progress, setProgress] = useState(0.05);
+  const [ready, setReady] = useState(false);
+  const failed = useRef(false);
+
+  const fail = (error: unknown) => {
+    if (failed.current) return;
+    failed.current = true;
+    onError(error);
+  };
+
+  const onMessage = (event: WebViewMessageEvent) => {
+    const { data, url } = event.nativeEvent;
+    if (pageOrigin === undefined || originOf(url) !== pageOrigin) return;
+    const message = readCheckoutMessage(data, nonce);
+    if (!message) return;
+    switch (message.kind) {
+      case 'ready':
+        setReady(true);
+        break;
+      case 'response':
+        onResponse(
+          typeof message.value === 'object' && message.value !== null ? (message.value as Record<string, unknown>) : {},
+        );
+        break;
+      case 'error':
+        fail(message.value);
+        break;
+      case 'close':
+        onClose();
+        break;
+    }
+  };
+
+  const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) => {
+    if (isPageAddress(request.url)) return true;
+    handToPhone(request.url);
+    return false;
+  };
+
+  return (
+    <View style={styles.fill}>
+      <WebView
+        source={{ html, baseUrl: pageUrl }}
+        originWhitelist={['*']}
+        onMessage={onMessage}
+        onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+        onLoadProgress={({ nativeEvent }) => setProgress(Math.max(0.05, nativeEvent.progress))}
+        onError={({ nativeEvent }) => fail({ code: 'PAGE_LOAD_FAILED', message: nativeEvent.description })}
+        javaScriptEnabled
+        domStorageEnabled
+        setSupportMultipleWindows={false}
+        style={styles.fill}
+        testID="cinetpay-checkout-webview"
+      />
+      {ready ? null : (
+        <ProgressBar progress={progress} label="Chargement du paiement" testID="cinetpay-checkout-progress" />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,103 @@
+import { createElement, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { checkoutNonce, checkoutPageHtml, readCheckoutMessage, type CheckoutMap } from './cinetpay_checkout_page';
+import { ProgressBar } from './progress_bar';
+
+export type CinetPayCheckoutProps = Readonly<{
+  sdkUrl: string;
+  /** Used by the phone's WebView; in the browser the page runs in a sandbox of its own origin. */
+  pageUrl: string;
+  configuration: CheckoutMap;
+  payment: CheckoutMap;
+  onResponse: (response: Readonly<Record<string, unknown>>) => void;
+  onError: (error: unknown) => void;
+  onClose: () => void;
+}>;
+
+// Scripts, forms and the payment pop-ups, but not our origin: the page cannot reach the app's storage or
+// document, nor navigate the app's own window away.
+const SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
+
+/**
+ * The browser's twin of the checkout: the same page of ours, in a sandboxed iframe. Only messages that come
+ * from that very frame, from its opaque origin, with this checkout's nonce, are believed.
+ */
+export function CinetPayCheckout({
+  sdkUrl,
+  configuration,
+  payment,
+  onResponse,
+  onError,
+  onClose,
+}: CinetPayCheckoutProps) {
+  const [nonce] = useState(checkoutNonce);
+  // One page per checkout: later renders must not reload it.
+  const [html] = useState(() =>
+    checkoutPageHtml({
+      sdkUrl,
+      configuration,
+      payment,
+      nonce,
+      target: { kind: 'parent', origin: window.location.origin },
+    }),
+  );
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const [progress, setProgress] = useState(0.1);
+  const [ready, setReady] = useState(false);
+  const callbacks = useRef({ onResponse, onError, onClose });
+  useEffect(() => {
+    callbacks.current = { onResponse, onError, onClose };
+  });
+
+  useEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      if (frame.current === null || event.source !== frame.current.contentWindow || event.origin !== 'null') return;
+      const message = readCheckoutMessage(event.data, nonce);
+      if (!message) return;
+      const { onResponse: respond, onError: fail, onClose: close } = callbacks.current;
+      switch (message.kind) {
+        case 'ready':
+          setReady(true);
+          break;
+        case 'response':
+          respond(
+            typeof message.value === 'object' && message.value !== null
+              ? (message.value as Record<string, unknown>)
+              : {},
+          );
+          break;
+        case 'error':
+          fail(message.value);
+          break;
+        case 'close':
+          close();
+          break;
+      }
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [nonce]);
+
+  return (
+    <View style={styles.fill}>
+      {createElement('iframe', {
+        ref: frame,
+        srcDoc: html,
+        sandbox: SANDBOX,
+        title: 'Payment Checkout',
+        allow: 'payment',
+        onLoad: () => setProgress((p) => Math.max(p, 0.6)),
+        'data-testid': 'cinetpay-checkout-frame',
+        style: { border: 0, width: '100%', height: '100%', flex: 1, display: 'block' },
+      })}
+      {ready ? null : (
+        <ProgressBar progress={progress} label="Chargement du paiement" testID="cinetpay-checkout-progress" />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,141 @@
+/**
+ * The page of ours that runs CinetPay's seamless checkout, shown in a WebView on the phone and in a sandboxed
+ * iframe on the web. It loads the checkout script, hands it the two maps (the configuration with
+ * "type": "MOBILE") and passes what the script reports back to the app as one kind of message, tagged with
+ * the nonce of this checkout so that the app can tell its own page from anything else that might talk.
+ */
+
+export type CheckoutMap = Readonly<Record<string, string | number>>;
+
+export type CheckoutMessageKind = 'ready' | 'response' | 'error' | 'close';
+
+export type CheckoutMessage = Readonly<{ kind: CheckoutMessageKind; value: unknown }>;
+
+const CHANNEL = 'wendaro-cinetpay-checkout';
+
+/** How long the checkout script may take to arrive before the page reports it as failed. */
+export const SDK_LOAD_TIMEOUT_MS = 30_000;
+
+/** A new random nonce for one checkout. */
+export function checkoutNonce(): string {
+  const bytes = new Uint8Array(16);
+  const crypto = globalThis.crypto as Crypto | undefined;
+  if (crypto?.getRandomValues) {
+    crypto.getRandomValues(bytes);
+  } else {
+    for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  }
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * JSON that is safe inside a <script> element: the form's values (names, e-mail) end up here, and a "</script>"
+ * or a line separator typed into a name must stay text.
+ */
+function scriptJson(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/>/g, '\\u003e')
+    .replace(/&/g, '\\u0026')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+export type CheckoutPageOptions = Readonly<{
+  sdkUrl: string;
+  configuration: CheckoutMap;
+  payment: CheckoutMap;
+  nonce: string;
+  /** Where the page's messages go: the WebView's bridge, or the parent window at this origin. */
+  target: { kind: 'webview' } | { kind: 'parent'; origin: string };
+}>;
+
+export function checkoutPageHtml({ sdkUrl, configuration, payment, nonce, target }: CheckoutPageOptions): string {
+  const setup = {
+    channel: CHANNEL,
+    nonce,
+    sdkUrl,
+    configuration: { ...configuration, type: 'MOBILE' },
+    payment,
+    parentOrigin: target.kind === 'parent' ? target.origin : null,
+    timeoutMs: SDK_LOAD_TIMEOUT_MS,
+  };
+  return `<!DOCTYPE html>
+<html lang="fr">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Payment Checkout</title>
+<style>html,body{margin:0;min-height:100%;background:#fff;font-family:sans-serif;}</style>
+</head>
+<body>
+<script>
+(function () {
+  var setup = ${scriptJson(setup)};
+  var settled = false;
+  function post(kind, value) {
+    var message = JSON.stringify({ channel: setup.channel, nonce: setup.nonce, kind: kind, value: value === undefined ? null : value });
+    if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(message);
+    else if (setup.parentOrigin) window.parent.postMessage(message, setup.parentOrigin);
+  }
+  function fail(code, message) {
+    if (settled) return;
+    settled = true;
+    post('error', { code: code, message: message });
+  }
+  var timer = setTimeout(function () { if (!window.CinetPay) fail('SDK_TIMEOUT', 'checkout script did not load'); }, setup.timeoutMs);
+  var script = document.createElement('script');
+  script.src = setup.sdkUrl;
+  script.onerror = function () { clearTimeout(timer); fail('SDK_LOAD_FAILED', 'checkout script could not be loaded'); };
+  script.onload = function () {
+    clearTimeout(timer);
+    var CinetPay = window.CinetPay;
+    if (!CinetPay || typeof CinetPay.getCheckout !== 'function') return fail('SDK_INVALID', 'checkout script defines no CinetPay');
+    try {
+      CinetPay.setConfig(setup.configuration);
+      CinetPay.waitResponse(function (data) { if (!settled) { settled = true; post('response', data); } });
+      CinetPay.onError(function (error) { if (!settled) { settled = true; post('error', error); } });
+      if (typeof CinetPay.onClose === 'function') {
+        CinetPay.onClose(function () { if (!settled) { settled = true; post('close', null); } });
+      }
+      CinetPay.getCheckout(setup.payment);
+      post('ready', null);
+    } catch (error) {
+      fail('SDK_FAILED', String(error && error.message ? error.message : error));
+    }
+  };
+  document.head.appendChild(script);
+})();
+</script>
+</body>
+</html>`;
+}
+
+/** The page's message, when `data` is one of this checkout's (right channel and nonce); undefined otherwise. */
+export function readCheckoutMessage(data: unknown, nonce: string): CheckoutMessage | undefined {
+  if (typeof data !== 'string' || data.length > 100_000) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(data);
+  } catch {
+    return undefined;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return undefined;
+  const message = parsed as Record<string, unknown>;
+  if (message.channel !== CHANNEL || message.nonce !== nonce) return undefined;
+  const kind = message.kind;
+  if (kind !== 'ready' && kind !== 'response' && kind !== 'error' && kind !== 'close') return undefined;
+  return { kind, value: message.value };
+}
+
+/** The origin of an address ("https://host:port"), or undefined when it has none. */
+export function originOf(url: string): string | undefined {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i.exec(url);
+  if (!match) return undefined;
+  return `${match[1]!.toLowerCase()}://${match[2]!.toLowerCase()}`;
+}
+
+/** Schemes the checkout page itself may load; every other address (wave:, intent:, tel:) is for the phone. */
+export function isPageAddress(url: string): boolean {
+  return /^(https?:|about:|data:|blob:)/i.test(url);
+}

@@ -1,0 +1,112 @@
+import { useNavigation, type RouteProp } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { TitleBar } from '../components/title_bar';
+import type { CheckoutConfiguration, CheckoutResponse, PaymentMap } from '../model/subscription_payment';
+import { appWideBack, fullScreenPush, type Navigation, type RootRoutes } from '../navigation';
+import { CinetPayCheckout } from '../platform/cinetpay_checkout';
+import { settings } from '../settings';
+import { colors, formColors } from '../theme';
+
+/** What the page that opens the checkout gives it. The callbacks close the checkout (app-wide back). */
+export type CheckoutRequest = Readonly<{
+  configuration: CheckoutConfiguration;
+  payment: PaymentMap;
+  onResponse: (response: CheckoutResponse) => void;
+  onError: (error: unknown) => void;
+}>;
+
+type Session = CheckoutRequest & { closed: () => void };
+
+// The open checkouts by id: callbacks cannot travel in route params, which must stay plain data.
+const sessions = new Map<string, Session>();
+let lastId = 0;
+
+/** The outcome a checkout reports when the customer leaves it without a result: not paid. */
+export const CLOSED_RESPONSE: CheckoutResponse = Object.freeze({ status: 'REFUSED' });
+
+/**
+ * Opens the checkout over the whole app; resolves when its screen has been closed, whichever way.
+ */
+export function openCinetPayCheckout(navigation: Navigation, request: CheckoutRequest): Promise<void> {
+  const checkoutId = `checkout-${++lastId}`;
+  return new Promise<void>((resolve) => {
+    sessions.set(checkoutId, {
+      ...request,
+      closed: () => {
+        sessions.delete(checkoutId);
+        resolve();
+      },
+    });
+    fullScreenPush(navigation, 'CinetPayCheckoutPage', { checkoutId });
+  });
+}
+
+/**
+ * The full-screen checkout: a green title bar over CinetPay's checkout. The first outcome is the only one
+ * passed on. A customer who closes the checkout, or goes back, before any result gets the not-paid outcome
+ * once, so the page under it is never left waiting; if nobody closes the screen after an outcome (the page
+ * that opened it is gone), it closes itself.
+ */
+export function CinetPayCheckoutPage({ route }: { route: RouteProp<RootRoutes, 'CinetPayCheckoutPage'> }) {
+  const navigation = useNavigation();
+  // Read once: the session leaves the table when the screen goes away, while the screen may still be drawn.
+  const [session] = useState(() => sessions.get(route.params.checkoutId));
+  const settled = useRef(false);
+  const settleRef = useRef<(report: () => void) => void>(() => undefined);
+
+  useEffect(() => {
+    const stillOnTop = () => {
+      const state = navigation.getState();
+      return state !== undefined && state.routes[state.routes.length - 1]?.key === route.key;
+    };
+    const closeIfLeftOpen = () => {
+      if (stillOnTop()) appWideBack(navigation);
+    };
+    // A checkout with no page waiting for it (a reload of the web app) has no business on screen.
+    if (!session) closeIfLeftOpen();
+    // Going back before any result counts as closing the checkout.
+    const unsubscribe = navigation.addListener('beforeRemove', (event) => {
+      if (settled.current || !session) return;
+      event.preventDefault();
+      settled.current = true;
+      setTimeout(() => {
+        session.onResponse(CLOSED_RESPONSE);
+        setTimeout(closeIfLeftOpen, 0);
+      }, 0);
+    });
+    settleRef.current = (report) => {
+      if (settled.current) return;
+      settled.current = true;
+      report();
+      setTimeout(closeIfLeftOpen, 0);
+    };
+    return () => {
+      unsubscribe();
+      session?.closed();
+    };
+  }, [navigation, route.key, session]);
+  const settle = (report: () => void) => settleRef.current(report);
+
+  return (
+    <View style={styles.page} testID="cinetpay-checkout-page">
+      <TitleBar title="Payment Checkout" backgroundColor={formColors.checkoutTitleBar} bold />
+      {session ? (
+        <CinetPayCheckout
+          sdkUrl={settings.cinetPaySdkUrl}
+          pageUrl={settings.serviceBaseUrl}
+          configuration={session.configuration}
+          payment={session.payment}
+          onResponse={(response) => settle(() => session.onResponse(response))}
+          onError={(error) => settle(() => session.onError(error))}
+          onClose={() => settle(() => session.onResponse(CLOSED_RESPONSE))}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+});
