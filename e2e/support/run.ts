@@ -2,14 +2,15 @@
  * Runs the browser journeys: builds the app's web export once, serves it with the real service (sample data,
  * temporary database) on a free port, then runs every journey file against that one address.
  */
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { launchService } from '../../service/src/testing/process.ts';
+import { exited, launchService, type ServiceProcess } from '../../service/src/testing/process.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
@@ -41,29 +42,63 @@ async function main() {
   });
   if (exported.status !== 0) throw new Error('expo export failed');
 
-  const service = await launchService(
-    {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATABASE_URL: join(work, 'e2e.sqlite'),
-      UPLOADS_DIR: join(work, 'uploads'),
-      WEB_ROOT: webRoot,
-      NODE_ENV: 'test',
-    },
-    { stderr: 'inherit' },
-  );
+  const serviceEnv = {
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATABASE_URL: join(work, 'e2e.sqlite'),
+    UPLOADS_DIR: join(work, 'uploads'),
+    WEB_ROOT: webRoot,
+    NODE_ENV: 'test',
+  };
+  let service: ServiceProcess = await launchService(serviceEnv, { stderr: 'inherit' });
+  // A journey may stop the service and start it again on the same address (the app must cope with an
+  // unreachable service): POST /service/stop and /service/start on this control address.
+  const control = createHttpServer((request, response) => {
+    const done = (status: number, text: string) => response.writeHead(status).end(text);
+    if (request.method !== 'POST') return done(405, 'POST only');
+    if (request.url === '/service/stop') {
+      service.child.kill('SIGTERM');
+      exited(service.child).then(
+        () => done(200, 'stopped'),
+        (e: unknown) => done(500, String(e)),
+      );
+    } else if (request.url === '/service/start') {
+      launchService(serviceEnv, { stderr: 'inherit' }).then(
+        (started) => {
+          service = started;
+          done(200, started.base);
+        },
+        (e: unknown) => done(500, String(e)),
+      );
+    } else {
+      done(404, 'unknown');
+    }
+  });
+  await new Promise<void>((resolve) => control.listen(0, '127.0.0.1', resolve));
+  const controlAddress = control.address();
+  const controlUrl =
+    typeof controlAddress === 'object' && controlAddress ? `http://127.0.0.1:${controlAddress.port}/` : '';
   console.log(`e2e: serving at ${service.base}`);
   const journeys = readdirSync(join(here, '..', 'journeys'))
     .filter((f) => f.endsWith('.test.ts'))
     .map((f) => join('journeys', f));
-  const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...journeys], {
+  // Not spawnSync: the control address above must answer while the journeys run.
+  const run = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...journeys], {
     cwd: join(here, '..'),
     stdio: 'inherit',
-    env: { ...process.env, E2E_BASE_URL: service.base },
+    env: {
+      ...process.env,
+      E2E_BASE_URL: service.base,
+      E2E_CONTROL_URL: controlUrl,
+      E2E_DATABASE_FILE: serviceEnv.DATABASE_URL,
+    },
   });
+  const status = await new Promise<number>((resolve) => run.once('exit', (code) => resolve(code ?? 1)));
+  control.close();
   service.child.kill('SIGTERM');
+  await exited(service.child);
   rmSync(work, { recursive: true, force: true });
-  process.exit(run.status ?? 1);
+  process.exit(status);
 }
 
 main().catch((error: unknown) => {

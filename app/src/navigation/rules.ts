@@ -65,5 +65,7 @@ export function pop(navigation: Navigation): void {
 export function appWideBack(navigation: Navigation): void {
   const root = rootOf(navigation);
   const state = root.getState();
-  if (state && state.routes.length > 1) root.dispatch({ ...StackActions.pop(), target: state.key });
+  // No source: a pop from a screen's navigation object would otherwise remove that screen's own route (the
+  // home, for a page inside a tab) rather than the page on top of it.
+  if (state && state.routes.length > 1) root.dispatch({ ...StackActions.pop(), source: undefined, target: state.key });
 }

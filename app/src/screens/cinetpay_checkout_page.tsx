@@ -57,18 +57,19 @@ export function CinetPayCheckoutPage({ route }: { route: RouteProp<RootRoutes, '
   const settleRef = useRef<(report: () => void) => void>(() => undefined);
 
   useEffect(() => {
-    const stillOnTop = () => {
-      const state = navigation.getState();
-      return state !== undefined && state.routes[state.routes.length - 1]?.key === route.key;
-    };
+    // Set once a removal of this screen is under way, whoever asked for it.
+    let leaving = false;
     const closeIfLeftOpen = () => {
-      if (stillOnTop()) appWideBack(navigation);
+      if (!leaving) appWideBack(navigation);
     };
     // A checkout with no page waiting for it (a reload of the web app) has no business on screen.
     if (!session) closeIfLeftOpen();
     // Going back before any result counts as closing the checkout.
     const unsubscribe = navigation.addListener('beforeRemove', (event) => {
-      if (settled.current || !session) return;
+      if (settled.current || !session) {
+        leaving = true;
+        return;
+      }
       event.preventDefault();
       settled.current = true;
       setTimeout(() => {
@@ -83,10 +84,11 @@ export function CinetPayCheckoutPage({ route }: { route: RouteProp<RootRoutes, '
       setTimeout(closeIfLeftOpen, 0);
     };
     return () => {
+      leaving = true;
       unsubscribe();
       session?.closed();
     };
-  }, [navigation, route.key, session]);
+  }, [navigation, session]);
   const settle = (report: () => void) => settleRef.current(report);
 
   return (

@@ -47,14 +47,15 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 200,
     justifyContent: 'center',
     alignItems: 'flex-end',
-    paddingLeft: 40,
-    paddingRight: 16,
+    paddingLeft: 24,
+    paddingRight: 14,
     paddingVertical: 8,
     overflow: 'hidden',
   },
   heading: { textAlign: 'right' },
   title: { color: formColors.text, fontSize: 20, fontWeight: 'bold', ...textShadow },
   accent: { color: formColors.accent, fontSize: 25, fontWeight: 'bold', ...textShadow },
-  noticeBox: { width: 250, maxWidth: '100%', minHeight: 40, justifyContent: 'center' },
+  // Clear of the rounded bottom-right corner.
+  noticeBox: { width: 250, maxWidth: '100%', minHeight: 40, justifyContent: 'center', paddingRight: 18 },
   notice: { color: formColors.text, fontSize: 10 },
 });

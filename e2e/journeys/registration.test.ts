@@ -1,0 +1,232 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import type { Page } from 'playwright-core';
+
+import { baseUrl, openPhone, recordingFailures, type Phone } from '../support/browser.ts';
+import { startService, stopService, storedAccountRequest, waitForStoredRequest } from '../support/service_control.ts';
+
+const shots = join(dirname(fileURLToPath(import.meta.url)), '..', 'test-results');
+mkdirSync(shots, { recursive: true });
+const shoot = (page: Page, name: string) => page.screenshot({ path: join(shots, `registration-${name}.png`) });
+
+const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
+const registration = (page: Page) => page.getByTestId('candidate-registration-page').filter({ visible: true }).last();
+
+/** From a fresh start to the "Inscription" tab, by the second slide's button. */
+async function openRegistration(page: Page) {
+  await page.goto(baseUrl());
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Suivant' }).click();
+  await page.getByRole('button', { name: "S'inscrire" }).filter({ visible: true }).click();
+  await registration(page).waitFor();
+}
+
+async function choose(page: Page, field: string, entry: string) {
+  await registration(page).getByRole('button', { name: field, exact: true }).click();
+  await page.getByRole('menuitem', { name: entry, exact: true }).click();
+  await page.getByRole('menu').waitFor({ state: 'detached' });
+}
+
+type Entries = { lastName: string; firstName: string; email: string; phone: string };
+
+async function fillMunicipal(page: Page, entries: Entries) {
+  await choose(page, "Type d'élection", 'Élections municipales');
+  await choose(page, 'Commune concernée', 'ABENGOUROU');
+  await choose(page, 'Parti/Entité politique', 'RHDP');
+  await choose(page, 'Civilité', 'Madame');
+  const form = registration(page);
+  await form.getByLabel('Nom du candidat', { exact: true }).fill(entries.lastName);
+  await form.getByLabel('Prénom(s) du candidat', { exact: true }).fill(entries.firstName);
+  await form.getByLabel('Adresse Email', { exact: true }).fill(entries.email);
+  await form.getByLabel('Tel/Mobile', { exact: true }).fill(entries.phone);
+  await form.getByRole('checkbox', { name: "J'accepte les conditions générales d'utilisation" }).click();
+}
+
+/** Taps "S'inscrire" and waits for the checkout; resolves with the transaction id the app fetched. */
+async function submitToCheckout(page: Page): Promise<string> {
+  const idAnswer = page.waitForResponse((r) => r.url().includes('api/bankInfos/getTransactionId'));
+  await registration(page).getByTestId('registration-submit').click();
+  const transactionId = (await (await idAnswer).json()) as string;
+  await page.getByTestId('cinetpay-checkout-page').waitFor();
+  await visible(page, 'Payment Checkout').waitFor();
+  return transactionId;
+}
+
+const checkout = (page: Page) => page.frameLocator('[data-testid="cinetpay-checkout-frame"]');
+
+describe('registration and payment against the service and its CinetPay sandbox', () => {
+  let phone: Phone;
+  before(async () => {
+    phone = await openPhone();
+  });
+  after(async () => {
+    await phone?.browser.close();
+  });
+
+  it('shows the form at 360×640, 390×844 and with doubled text', () =>
+    recordingFailures(phone, 'registration-form', async () => {
+      const { page } = phone;
+      await openRegistration(page);
+      for (const [width, height] of [
+        [390, 844],
+        [360, 640],
+      ] as const) {
+        await page.setViewportSize({ width, height });
+        await visible(page, "Type d'élection").waitFor();
+        await page.waitForTimeout(300);
+        await shoot(page, `form-${width}x${height}`);
+      }
+      // Doubled text: every text's own size twice over, the rest of the layout as it is.
+      await page.evaluate(() => {
+        for (const node of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+          const size = Number.parseFloat(getComputedStyle(node).fontSize);
+          if (node.childNodes.length > 0 && size > 0) node.style.fontSize = `${size * 2}px`;
+        }
+      });
+      await page.waitForTimeout(300);
+      await shoot(page, 'form-360x640-text200');
+      await page.setViewportSize({ width: 390, height: 844 });
+    }));
+
+  it('a municipal registration paid in the sandbox shows the success panel; the service holds it as paid', () =>
+    recordingFailures(phone, 'registration-paid', async () => {
+      const { page } = phone;
+      await openRegistration(page);
+      await fillMunicipal(page, {
+        lastName: '  Traoré ',
+        firstName: 'Awa',
+        email: 'awa.traore@example.ci',
+        phone: '0701020304',
+      });
+      const transactionId = await submitToCheckout(page);
+      await checkout(page).getByTestId('cinetpay-sandbox-amount').waitFor();
+      assert.equal(await checkout(page).getByTestId('cinetpay-sandbox-amount').innerText(), '200000 XOF');
+      await checkout(page).getByTestId('cinetpay-sandbox-pay').click();
+
+      await visible(page, 'Payer').waitFor({ state: 'detached' });
+      await page.getByTestId('registration-success').filter({ visible: true }).waitFor();
+      await page
+        .getByText(/FELICITATIONS !/)
+        .filter({ visible: true })
+        .waitFor();
+      assert.equal(await page.getByTestId('cinetpay-checkout-page').count(), 0);
+      const stored = await waitForStoredRequest(transactionId, (row) => row.payment_state !== 'checking');
+      assert.deepEqual(
+        [stored.payment_state, stored.claimed_status, stored.claimed_amount, stored.last_name, stored.commune_id],
+        ['paid', 'ACCEPTED', '200000', 'Traoré', '98'],
+      );
+      // Stored: no line about a request still waiting.
+      await page.getByTestId('registration-pending').waitFor({ state: 'detached' });
+      await shoot(page, 'paid');
+    }));
+
+  it('a refused payment brings the filled form back with no message; the request is stored, not paid', () =>
+    recordingFailures(phone, 'registration-refused', async () => {
+      const { page } = phone;
+      await openRegistration(page);
+      await fillMunicipal(page, {
+        lastName: 'Koné',
+        firstName: 'Ali',
+        email: 'ali.kone@example.ci',
+        phone: '0702030405',
+      });
+      const transactionId = await submitToCheckout(page);
+      await checkout(page)
+        .getByRole('button', { name: /Paiement refusé/ })
+        .click();
+      await checkout(page).getByTestId('cinetpay-sandbox-pay').click();
+
+      await page.getByTestId('cinetpay-checkout-page').waitFor({ state: 'detached' });
+      const form = registration(page);
+      await form.getByLabel('Nom du candidat', { exact: true }).waitFor();
+      assert.equal(await form.getByLabel('Nom du candidat', { exact: true }).inputValue(), 'Koné');
+      assert.equal(await form.getByLabel('Tel/Mobile', { exact: true }).inputValue(), '0702030405');
+      assert.equal(await page.getByRole('alert').filter({ visible: true }).count(), 0);
+      assert.equal(
+        await page
+          .getByText(/FELICITATIONS|ERREUR DE PAIEMENT/)
+          .filter({ visible: true })
+          .count(),
+        0,
+      );
+      const stored = await waitForStoredRequest(transactionId, (row) => row.payment_state !== 'checking');
+      assert.deepEqual([stored.claimed_status, stored.payment_state], ['REFUSED', 'refused']);
+      await shoot(page, 'refused');
+    }));
+
+  it('a checkout error shows "ERREUR DE PAIEMENT"; "réessayer" opens an empty form on top', () =>
+    recordingFailures(phone, 'registration-error', async () => {
+      const { page } = phone;
+      await openRegistration(page);
+      await fillMunicipal(page, {
+        lastName: 'Yao',
+        firstName: 'Marc',
+        email: 'marc.yao@example.ci',
+        phone: '0703040506',
+      });
+      const transactionId = await submitToCheckout(page);
+      await checkout(page)
+        .getByRole('button', { name: /Erreur du paiement/ })
+        .click();
+      await checkout(page).getByTestId('cinetpay-sandbox-pay').click();
+
+      await page.getByTestId('registration-failure').filter({ visible: true }).waitFor();
+      await page
+        .getByText(/ERREUR DE PAIEMENT/)
+        .filter({ visible: true })
+        .waitFor();
+      await page
+        .getByText(/Veuillez réessayer ou nous contacter au: 0700000000/)
+        .filter({ visible: true })
+        .waitFor();
+      await shoot(page, 'error');
+      // No account request for a checkout that failed.
+      assert.equal(storedAccountRequest(transactionId), undefined);
+
+      await page.getByRole('button', { name: 'réessayer' }).filter({ visible: true }).click();
+      const fresh = registration(page);
+      await fresh.getByLabel('Nom du candidat', { exact: true }).waitFor();
+      await page.getByTestId('registration-failure').filter({ visible: true }).waitFor({ state: 'hidden' });
+      assert.equal(await fresh.getByLabel('Nom du candidat', { exact: true }).inputValue(), '');
+      assert.equal(await fresh.getByRole('checkbox').isChecked(), false);
+      await shoot(page, 'error-retry');
+    }));
+
+  it('an account request the service could not take is kept, announced, and stored once the service is back', () =>
+    recordingFailures(phone, 'registration-pending', async () => {
+      const { page } = phone;
+      await openRegistration(page);
+      await fillMunicipal(page, {
+        lastName: 'Bamba',
+        firstName: 'Fatou',
+        email: 'fatou.bamba@example.ci',
+        phone: '0704050607',
+      });
+      const transactionId = await submitToCheckout(page);
+      // The payment goes through; the service goes down before the account request reaches it.
+      let held = false;
+      await page.route('**/api/users/addMobileUser', async (route) => {
+        if (!held) {
+          held = true;
+          await stopService();
+        }
+        await route.continue().catch(() => undefined);
+      });
+      await checkout(page).getByTestId('cinetpay-sandbox-pay').click();
+      await page.getByTestId('registration-success').filter({ visible: true }).waitFor();
+      await page.getByTestId('registration-pending').filter({ visible: true }).waitFor();
+      await shoot(page, 'pending');
+      assert.ok(held);
+
+      await page.unroute('**/api/users/addMobileUser');
+      await startService();
+      await page.getByTestId('registration-pending').waitFor({ state: 'detached', timeout: 60_000 });
+      const stored = await waitForStoredRequest(transactionId, (row) => row.payment_state === 'paid');
+      assert.equal(stored.email, 'fatou.bamba@example.ci');
+      await shoot(page, 'pending-stored');
+    }));
+});
