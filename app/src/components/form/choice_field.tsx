@@ -71,14 +71,8 @@ export function ChoiceField<V extends string | number>({ label, choices, value, 
         testID={testID}
       >
         <View style={styles.texts}>
-          <Text style={shown === '' ? styles.labelInside : styles.labelFloating} numberOfLines={1}>
-            {label}
-          </Text>
-          {shown !== '' ? (
-            <Text style={styles.value} numberOfLines={1}>
-              {shown}
-            </Text>
-          ) : null}
+          <Text style={shown === '' ? styles.labelInside : styles.labelFloating}>{label}</Text>
+          {shown !== '' ? <Text style={styles.value}>{shown}</Text> : null}
         </View>
         <MaterialIcons name="arrow-drop-down" size={24} color={formColors.text} />
       </Pressable>

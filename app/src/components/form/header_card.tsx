@@ -50,9 +50,9 @@ const styles = StyleSheet.create({
     paddingLeft: 24,
     paddingRight: 14,
     paddingVertical: 8,
-    overflow: 'hidden',
   },
-  heading: { textAlign: 'right' },
+  // Stretched so that a long title wraps inside the card rather than running out of it on the left.
+  heading: { textAlign: 'right', alignSelf: 'stretch' },
   title: { color: formColors.text, fontSize: 20, fontWeight: 'bold', ...textShadow },
   accent: { color: formColors.accent, fontSize: 25, fontWeight: 'bold', ...textShadow },
   // Clear of the rounded bottom-right corner.
