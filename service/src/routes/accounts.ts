@@ -79,7 +79,7 @@ export function accountRoutes(app: FastifyInstance, { store, config, verifier, w
       const body = request.body;
       checkUser(body);
       const now = Date.now();
-      const result = await store.createAccountRequest({
+      const result = await store.accounts.create({
         transaction_id: body.bankInfo.transactionId,
         email: body.email,
         election_type: body.electionType,

@@ -19,7 +19,7 @@ export function messageRoutes(app: FastifyInstance, { store, writeLimit }: Route
       const candidateId = body.candidate.id;
       const stored =
         Number.isSafeInteger(candidateId) && candidateId > 0
-          ? await store.createMessage({
+          ? await store.messages.create({
               candidate_id: candidateId,
               civility: body.civility,
               last_name: body.lastName,

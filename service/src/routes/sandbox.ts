@@ -88,7 +88,7 @@ export function sandboxRoutes(app: FastifyInstance, { store, config }: RouteCont
     const now = new Date();
     const paymentDate = cinetpayDate(now.toISOString());
     const paymentMethod = payer.includes('@') ? 'CARD' : 'OMCIV2';
-    const created = await store.createSandboxPayment({
+    const created = await store.sandbox.createPayment({
       transaction_id: transactionId,
       amount,
       currency,
@@ -124,7 +124,7 @@ export function sandboxRoutes(app: FastifyInstance, { store, config }: RouteCont
       return { code: '608', message: 'MINIMUM_REQUIRED_FIELDS', data: null, api_response_id: now };
     }
     if (!auth(f)) return { code: '609', message: 'AUTH_NOT_FOUND', data: null, api_response_id: now };
-    const payment = await store.spendSandboxWait(field(f, 'transaction_id'));
+    const payment = await store.sandbox.spendWait(field(f, 'transaction_id'));
     if (payment === undefined) {
       return { code: '600', message: 'PAYMENT_FAILED', data: { status: 'REFUSED' }, api_response_id: now };
     }
