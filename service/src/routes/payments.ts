@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { notificationTokenIsValid, sameSiteId } from '../payments/cinetpay.ts';
 import type { RouteContext } from './context.ts';
 import { badRequest, ClientError, JSON_TYPE } from './http.ts';
@@ -18,7 +18,7 @@ export function newTransactionId(now = new Date()): string {
   return `WEN${stamp}${tail}`;
 }
 
-export function paymentRoutes(app: FastifyInstance, { store, config, verifier, writeLimit }: RouteContext): void {
+export const paymentRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, config, verifier, writeLimit }) => {
   app.get(
     '/api/bankInfos/getTransactionId',
     { config: { rateLimit: writeLimit }, exposeHeadRoute: false },
@@ -64,4 +64,4 @@ export function paymentRoutes(app: FastifyInstance, { store, config, verifier, w
       return { status: 'checked', paymentState: settled?.payment_state ?? account.payment_state };
     },
   );
-}
+};

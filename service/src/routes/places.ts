@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { areaByCode, communeById } from '../reference/geography.ts';
 import type { JsonObject } from '../store/store.ts';
 import type { RouteContext } from './context.ts';
@@ -8,7 +8,7 @@ import { cachedBody, notFound, sendWithEtag, type CachedBody } from './http.ts';
  * The region and commune answers. Lists change only through the seed and the import, which bump the catalog
  * version, so each answer is built once per version and then served from memory.
  */
-export function placeRoutes(app: FastifyInstance, { store }: RouteContext): void {
+export const placeRoutes: FastifyPluginAsync<RouteContext> = async (app, { store }) => {
   const cache = new Map<string, CachedBody & { version: number }>();
 
   async function cached(key: string, build: () => Promise<JsonObject | null>): Promise<CachedBody | null> {
@@ -40,4 +40,4 @@ export function placeRoutes(app: FastifyInstance, { store }: RouteContext): void
     if (found === null) throw notFound(`No commune has the id ${JSON.stringify(raw.slice(0, 40))}`);
     return sendWithEtag(request, reply, found);
   });
-}
+};
