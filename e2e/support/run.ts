@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { launchService } from '../../service/src/testing/process.ts';
+import { launchService } from 'service/testing';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
