@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps, ReactNode } from 'react';
 
-import type { TabRoutes } from './navigation';
+import type { TabRoutes } from './navigation/routes';
 import { MaterialIcons } from './platform/icons';
 import { colors } from './theme';
 

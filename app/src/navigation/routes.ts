@@ -28,13 +28,13 @@ export function isDialogRoute(name: string): boolean {
 export type RootRoutes = ContentRoutes &
   DialogRoutes & {
     OnboardingPage: undefined;
-    MyHomePage: { initialTab: TabIndex };
+    HomePage: { initialTab: TabIndex };
   };
 
 export type TabRoutes = {
-  Tab0: NavigatorScreenParams<ContentRoutes>;
-  Tab1: NavigatorScreenParams<ContentRoutes>;
-  Tab2: NavigatorScreenParams<ContentRoutes>;
+  SearchTab: NavigatorScreenParams<ContentRoutes>;
+  InfoTab: NavigatorScreenParams<ContentRoutes>;
+  RegistrationTab: NavigatorScreenParams<ContentRoutes>;
 };
 
 export type ContentRouteName = keyof ContentRoutes;

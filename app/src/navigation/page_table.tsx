@@ -2,11 +2,12 @@ import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationOptions, createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { MENU_TRANSITION, type ContentRouteName, type ContentRoutes } from './navigation';
-import { CandidateRegistrationPage } from './pages/candidate_registration_page';
-import { CandidateSearchPage } from './pages/candidate_search_page';
-import { CreditsPage } from './pages/credits_page';
-import { InfoPage } from './pages/info_page';
+import { CandidateRegistrationPage } from '../screens/candidate_registration_page';
+import { CandidateSearchPage } from '../screens/candidate_search_page';
+import { CreditsPage } from '../screens/credits_page';
+import { InfoPage } from '../screens/info_page';
+import type { ContentRouteName, ContentRoutes } from './routes';
+import { MENU_TRANSITION } from './rules';
 
 /** Every content page, by route name: the root stack and each tab stack hold this same table. */
 // Each page reads its own typed route params.
@@ -19,8 +20,8 @@ export const contentPages: { [N in ContentRouteName]: ComponentType<any> } = {
 
 /** Pages pushed by the side menu slide in from the right; the others use the platform's standard transition. */
 export function pageOptions({ route }: { route: { params?: object } }): NativeStackNavigationOptions {
-  const params = route.params as { _transition?: string } | undefined;
-  return params?._transition === MENU_TRANSITION
+  const params = route.params as { transition?: string } | undefined;
+  return params?.transition === MENU_TRANSITION
     ? { headerShown: false, animation: 'slide_from_right', gestureEnabled: true }
     : { headerShown: false };
 }

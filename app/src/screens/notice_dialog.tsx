@@ -1,14 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pop } from '../../navigation';
-import { openUrl } from '../../platform/url_opener';
-import { settings } from '../../settings';
-import { colors, MIN_TOUCH } from '../../theme';
-import { DialogFrame } from './dialog_frame';
+import { DialogFrame } from '../components/dialogs/dialog_frame';
+import { pop } from '../navigation';
+import { openUrl } from '../platform/url_opener';
+import { settings } from '../settings';
+import { colors, MIN_TOUCH } from '../theme';
 
 /** Opens the privacy policy in the browser; the error names the address when no application takes it. */
-export async function _launchURL(url: string = settings.privacyPolicyUrl): Promise<void> {
+async function openPrivacyPolicy(url: string = settings.privacyPolicyUrl): Promise<void> {
   try {
     await openUrl(url);
   } catch {
@@ -21,7 +21,7 @@ export function NoticeDialog() {
   const navigation = useNavigation();
   const onLink = () => {
     // Nothing is shown to the user on failure: the dialog stays as it was and the error goes to the log.
-    _launchURL().catch((error: unknown) => console.error(error));
+    openPrivacyPolicy().catch((error: unknown) => console.error(error));
   };
   return (
     <DialogFrame cardStyle={styles.card} accessibilityLabel="Bon à savoir...">

@@ -8,44 +8,48 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 
-import { isDialogRoute, type RootRoutes } from './navigation';
+import { PersistentBottomBarScaffold, type PersistentTabItem } from '../persistent_bottom_bar_scaffold';
 import { contentScreens, pageOptions } from './page_table';
-import { PersistentBottomBarScaffold, type PersistentTabItem } from './persistent_bottom_bar_scaffold';
+import { isDialogRoute, type RootRoutes } from './routes';
 
 // Each tab has its own stack navigator (its own page stack), all holding the same content pages.
-const TabStack0 = createNativeStackNavigator<ParamListBase>();
-const TabStack1 = createNativeStackNavigator<ParamListBase>();
-const TabStack2 = createNativeStackNavigator<ParamListBase>();
+const SearchTabStack = createNativeStackNavigator<ParamListBase>();
+const InfoTabStack = createNativeStackNavigator<ParamListBase>();
+const RegistrationTabStack = createNativeStackNavigator<ParamListBase>();
 
 const items: readonly PersistentTabItem[] = [
   {
-    navigatorKey: 'Tab0',
+    navigatorKey: 'SearchTab',
     title: 'Candidats',
     icon: 'search',
     stack: () => (
-      <TabStack0.Navigator id="tab0" initialRouteName="CandidateSearchPage" screenOptions={pageOptions}>
-        {contentScreens(TabStack0, { CandidateSearchPage: { title: 'Elections régionales' } })}
-      </TabStack0.Navigator>
+      <SearchTabStack.Navigator id="SearchTab" initialRouteName="CandidateSearchPage" screenOptions={pageOptions}>
+        {contentScreens(SearchTabStack, { CandidateSearchPage: { title: 'Elections régionales' } })}
+      </SearchTabStack.Navigator>
     ),
   },
   {
-    navigatorKey: 'Tab1',
+    navigatorKey: 'InfoTab',
     title: 'Infos',
     icon: 'info',
     stack: () => (
-      <TabStack1.Navigator id="tab1" initialRouteName="InfoPage" screenOptions={pageOptions}>
-        {contentScreens(TabStack1)}
-      </TabStack1.Navigator>
+      <InfoTabStack.Navigator id="InfoTab" initialRouteName="InfoPage" screenOptions={pageOptions}>
+        {contentScreens(InfoTabStack)}
+      </InfoTabStack.Navigator>
     ),
   },
   {
-    navigatorKey: 'Tab2',
+    navigatorKey: 'RegistrationTab',
     title: 'Inscription',
     icon: 'book',
     stack: () => (
-      <TabStack2.Navigator id="tab2" initialRouteName="CandidateRegistrationPage" screenOptions={pageOptions}>
-        {contentScreens(TabStack2)}
-      </TabStack2.Navigator>
+      <RegistrationTabStack.Navigator
+        id="RegistrationTab"
+        initialRouteName="CandidateRegistrationPage"
+        screenOptions={pageOptions}
+      >
+        {contentScreens(RegistrationTabStack)}
+      </RegistrationTabStack.Navigator>
     ),
   },
 ];
@@ -59,7 +63,7 @@ function useCoveredByPage(homeKey: string): boolean {
 }
 
 /** The home screen: the three tabs, opened on `initialTab`. */
-export function MyHomePage({ route }: { route: RouteProp<RootRoutes, 'MyHomePage'> }) {
+export function HomePage({ route }: { route: RouteProp<RootRoutes, 'HomePage'> }) {
   const { initialTab } = route.params;
   const navigation = useNavigation();
   const covered = useCoveredByPage(route.key);

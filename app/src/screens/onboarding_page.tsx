@@ -3,9 +3,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { fullScreenPush, type TabIndex } from './navigation';
-import { Pager, type PagerController } from './platform/pager';
-import { colors, MIN_TOUCH } from './theme';
+import { fullScreenPush, type TabIndex } from '../navigation';
+import { Pager, type PagerController } from '../platform/pager';
+import { colors, MIN_TOUCH } from '../theme';
 
 /** One slide of the onboarding. */
 export type OnboardingPageModel = Readonly<{
@@ -18,11 +18,11 @@ type SlideAction = Readonly<{ label: string; color: string; tab: TabIndex }>;
 
 // Bundlers need literal requires: the slide table names its pictures by path, this maps them to assets.
 const pictures: Record<string, ImageSourcePropType> = {
-  'assets/image8.png': require('../assets/image8.png'),
-  'assets/image6.png': require('../assets/image6.png'),
-  'assets/image9.png': require('../assets/image9.png'),
+  'assets/image8.png': require('../../assets/image8.png'),
+  'assets/image6.png': require('../../assets/image6.png'),
+  'assets/image9.png': require('../../assets/image9.png'),
 };
-const logo: ImageSourcePropType = require('../assets/images/wendaro_logo.png');
+const logo: ImageSourcePropType = require('../../assets/images/wendaro_logo.png');
 
 function buildPages(): OnboardingPageModel[] {
   return [
@@ -140,7 +140,7 @@ export function OnboardingPage() {
         )}
         <Text style={[styles.description, { paddingVertical: first ? 2 : 8 }]}>{page.description}</Text>
         <Pressable
-          onPress={() => fullScreenPush(navigation, 'MyHomePage', { initialTab: action.tab })}
+          onPress={() => fullScreenPush(navigation, 'HomePage', { initialTab: action.tab })}
           accessibilityRole="button"
           style={({ pressed }) => [styles.raised, pressed && styles.pressed]}
         >

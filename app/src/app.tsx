@@ -4,12 +4,12 @@ import type { ComponentType } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { NoticeDialog } from './components/dialogs/notice_dialog';
-import { MyHomePage } from './home_page';
 import { ROOT } from './navigation';
-import { OnboardingPage } from './onboarding_page';
-import { contentScreens, pageOptions } from './page_table';
+import { HomePage } from './navigation/home_tabs';
+import { contentScreens, pageOptions } from './navigation/page_table';
 import { useSystemBack } from './platform/system_back';
+import { NoticeDialog } from './screens/notice_dialog';
+import { OnboardingPage } from './screens/onboarding_page';
 import { navigationTheme } from './theme';
 
 const RootStack = createNativeStackNavigator<ParamListBase>();
@@ -20,7 +20,7 @@ export const navigationRef = createNavigationContainerRef<ParamListBase>();
 const documentTitle = { formatter: () => 'Onboarding' };
 
 /** The root: title, theme, and the root stack with the onboarding as its first screen. */
-export function MyApp() {
+export function App() {
   useSystemBack(navigationRef);
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
@@ -28,7 +28,7 @@ export function MyApp() {
         <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={documentTitle}>
           <RootStack.Navigator id={ROOT} initialRouteName="OnboardingPage" screenOptions={pageOptions}>
             <RootStack.Screen name="OnboardingPage" component={OnboardingPage} />
-            <RootStack.Screen name="MyHomePage" component={MyHomePage as ComponentType} />
+            <RootStack.Screen name="HomePage" component={HomePage as ComponentType} />
             {contentScreens(RootStack)}
             <RootStack.Group
               screenOptions={{ presentation: 'transparentModal', animation: 'fade', headerShown: false }}
