@@ -1,21 +1,14 @@
-import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ROOT } from './navigation';
-import { HomePage } from './navigation/home_tabs';
-import { contentScreens, pageOptions } from './navigation/page_table';
+import type { RootRoutes } from './navigation';
+import { RootStack } from './navigation/root_stack';
 import { useSystemBack } from './platform/system_back';
-import { NoticeDialog } from './screens/notice_dialog';
-import { OnboardingPage } from './screens/onboarding_page';
 import { navigationTheme } from './theme';
 
-const RootStack = createNativeStackNavigator<ParamListBase>();
-
 /** The app's one navigation container; tests and the web back control reach the navigators through it. */
-export const navigationRef = createNavigationContainerRef<ParamListBase>();
+export const navigationRef = createNavigationContainerRef<RootRoutes>();
 
 const documentTitle = { formatter: () => 'Onboarding' };
 
@@ -26,16 +19,7 @@ export function App() {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={documentTitle}>
-          <RootStack.Navigator id={ROOT} initialRouteName="OnboardingPage" screenOptions={pageOptions}>
-            <RootStack.Screen name="OnboardingPage" component={OnboardingPage} />
-            <RootStack.Screen name="HomePage" component={HomePage as ComponentType} />
-            {contentScreens(RootStack)}
-            <RootStack.Group
-              screenOptions={{ presentation: 'transparentModal', animation: 'fade', headerShown: false }}
-            >
-              <RootStack.Screen name="NoticeDialog" component={NoticeDialog} />
-            </RootStack.Group>
-          </RootStack.Navigator>
+          <RootStack />
         </NavigationContainer>
       </SafeAreaProvider>
     </GestureHandlerRootView>

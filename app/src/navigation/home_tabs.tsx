@@ -1,21 +1,27 @@
-import {
-  CommonActions,
-  useNavigation,
-  useNavigationState,
-  type ParamListBase,
-  type RouteProp,
-} from '@react-navigation/native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { CommonActions, useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 
-import { PersistentBottomBarScaffold, type PersistentTabItem } from '../persistent_bottom_bar_scaffold';
+import { MaterialIcons, type MaterialIconName } from '../platform/icons';
+import { colors } from '../theme';
 import { contentScreens, pageOptions } from './page_table';
-import { isDialogRoute, type RootRoutes } from './routes';
+import { isDialogRoute, usePageParams, type HomeTabRoutes, type TabIndex, type TabStackRoutes } from './routes';
+
+/** One tab: its own page stack (`stack`), the label under its icon, and the icon. */
+export type PersistentTabItem = Readonly<{
+  /** Route name of the tab in the bar; each tab's stack is its own navigator. */
+  navigatorKey: keyof HomeTabRoutes;
+  title: string;
+  icon: MaterialIconName;
+  /** The tab's navigator, whose first page is the tab's root screen. */
+  stack: () => ReactNode;
+}>;
 
 // Each tab has its own stack navigator (its own page stack), all holding the same content pages.
-const SearchTabStack = createNativeStackNavigator<ParamListBase>();
-const InfoTabStack = createNativeStackNavigator<ParamListBase>();
-const RegistrationTabStack = createNativeStackNavigator<ParamListBase>();
+const SearchTabStack = createNativeStackNavigator<TabStackRoutes>();
+const InfoTabStack = createNativeStackNavigator<TabStackRoutes>();
+const RegistrationTabStack = createNativeStackNavigator<TabStackRoutes>();
 
 const items: readonly PersistentTabItem[] = [
   {
@@ -54,6 +60,48 @@ const items: readonly PersistentTabItem[] = [
   },
 ];
 
+const Tabs = createBottomTabNavigator<HomeTabRoutes>();
+
+/**
+ * The home frame: a bottom bar over one page stack per tab. All stacks are built at once and stay alive;
+ * tapping the selected tab pops its stack to its first page (the stack navigator does that on a tab press);
+ * a back request pops the selected tab first and, at its first page, leaves the home screen (the tabs keep no
+ * history of their own).
+ */
+function BottomTabFrame({ items, initialTab }: { items: readonly PersistentTabItem[]; initialTab: TabIndex }) {
+  const initial = items[initialTab] ?? items[0];
+  return (
+    <Tabs.Navigator
+      initialRouteName={initial?.navigatorKey}
+      backBehavior="none"
+      screenOptions={{
+        headerShown: false,
+        lazy: false,
+        animation: 'none',
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: '#757575',
+        tabBarStyle: { minHeight: 56 },
+        tabBarLabelStyle: { fontSize: 12 },
+      }}
+    >
+      {items.map((item) => (
+        <Tabs.Screen
+          key={item.navigatorKey}
+          name={item.navigatorKey}
+          options={{
+            title: item.title,
+            tabBarAccessibilityLabel: item.title,
+            tabBarButtonTestID: `tab-${item.title}`,
+            tabBarIcon: ({ color, size }) => <MaterialIcons name={item.icon} color={color} size={size} />,
+          }}
+        >
+          {item.stack}
+        </Tabs.Screen>
+      ))}
+    </Tabs.Navigator>
+  );
+}
+
 /** True while a page other than a dialog lies above the given route of the root stack. */
 function useCoveredByPage(homeKey: string): boolean {
   return useNavigationState((state) => {
@@ -63,10 +111,11 @@ function useCoveredByPage(homeKey: string): boolean {
 }
 
 /** The home screen: the three tabs, opened on `initialTab`. */
-export function HomePage({ route }: { route: RouteProp<RootRoutes, 'HomePage'> }) {
-  const { initialTab } = route.params;
+export function HomePage() {
+  const { initialTab } = usePageParams<'HomePage'>();
+  const routeKey = useRoute().key;
   const navigation = useNavigation();
-  const covered = useCoveredByPage(route.key);
+  const covered = useCoveredByPage(routeKey);
   // The home opened on the search tab is not kept while a full-screen page covers it: uncovered, it is
   // built afresh, its tabs back on their first pages. Its tab state lives in the root stack's route, so
   // that is dropped too, not only the views.
@@ -80,13 +129,13 @@ export function HomePage({ route }: { route: RouteProp<RootRoutes, 'HomePage'> }
         navigation.dispatch(
           CommonActions.reset({
             ...state,
-            routes: state.routes.map((r) => (r.key === route.key ? { key: r.key, name: r.name, params: r.params } : r)),
+            routes: state.routes.map((r) => (r.key === routeKey ? { key: r.key, name: r.name, params: r.params } : r)),
           }),
         );
       }
       setGeneration((g) => g + 1);
     }
     wasCovered.current = covered;
-  }, [covered, initialTab, navigation, route.key]);
-  return <PersistentBottomBarScaffold key={generation} items={items} initialTab={initialTab} />;
+  }, [covered, initialTab, navigation, routeKey]);
+  return <BottomTabFrame key={generation} items={items} initialTab={initialTab} />;
 }
