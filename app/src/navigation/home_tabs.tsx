@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { MaterialIcons, type MaterialIconName } from '../platform/icons';
-import { colors } from '../theme';
+import { colors, fontSizes, sizes } from '../theme';
 import { contentScreens, pageOptions } from './page_table';
 import { isDialogRoute, usePageParams, type HomeTabRoutes, type TabIndex, type TabStackRoutes } from './routes';
 
@@ -79,9 +79,9 @@ function BottomTabFrame({ items, initialTab }: { items: readonly PersistentTabIt
         lazy: false,
         animation: 'none',
         tabBarActiveTintColor: colors.primary,
-        tabBarInactiveTintColor: '#757575',
-        tabBarStyle: { minHeight: 56 },
-        tabBarLabelStyle: { fontSize: 12 },
+        tabBarInactiveTintColor: colors.tabInactive,
+        tabBarStyle: { minHeight: sizes.bar },
+        tabBarLabelStyle: { fontSize: fontSizes.caption },
       }}
     >
       {items.map((item) => (

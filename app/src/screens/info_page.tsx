@@ -9,11 +9,10 @@ import { pushInTab } from '../navigation';
 import { heavyImpact, lightImpact } from '../platform/haptics';
 import { MaterialIcons } from '../platform/icons';
 import { settings, type Settings } from '../settings';
+import { colors, fontSizes, infoGradient, MIN_TOUCH, sizes, spacing } from '../theme';
 
 /** One styled piece of a rich text. */
 export type Run = Readonly<{ text: string; style?: TextStyle }>;
-
-const BLACK = '#000000';
 
 export const text1: readonly Run[] = [
   {
@@ -25,7 +24,7 @@ export const text2: readonly Run[] = [
   {
     text: "Les conseillers municipaux et régionaux sont élus pour cinq ans au\u00a0suffrage universel\u00a0direct selon un système alliant\u00a0scrutin proportionnel plurinominal\u00a0avec\u00a0prime majoritaire\u00a0via des listes fermées, sans\u00a0vote préférentiel\u00a0ni\u00a0panachage. La liste qui recueille le plus de suffrages exprimés obtient la moitié des sièges à pourvoir. L'autre moitié des sièges est répartie entre toutes les listes, y compris la liste majoritaire, à la proportionnelle selon la règle du plus Fort reste.\n\n",
   },
-  { text: 'Source: CEI\n', style: { fontSize: 8 } },
+  { text: 'Source: CEI\n', style: { fontSize: fontSizes.sourceLine } },
 ];
 
 export const text3: readonly Run[] = [
@@ -54,7 +53,7 @@ export const text6: readonly Run[] = [
 
 export const text7: readonly Run[] = [
   { text: 'Le ' },
-  { text: 'Facile À Lire et à Comprendre ', style: { color: BLACK } },
+  { text: 'Facile À Lire et à Comprendre ', style: { color: colors.black } },
   { text: 'est une méthode qui a pour but de traduire un langage technique en langage compréhensible par tous.\n' },
   {
     text: "Le texte ainsi simplifié peut être compris par les personnes dyslexiques, malvoyantes, les personnes âgées, les personnes qui maîtrisent mal le français. L'utilisation de cette méthode par «\u00a0Wendaro élection\u00a0» vise à inclure toutes les composantes de la société dans le processus électoral.\n",
@@ -100,17 +99,14 @@ export function RichText({ runs, testID }: { runs: readonly Run[]; testID?: stri
   );
 }
 
-const WHITE = '#FFFFFF';
-const HEADER_ICON_SIZE = 24;
-
 function HeaderIcon({ name }: { name: ComponentProps<typeof MaterialIcons>['name'] }) {
-  return <MaterialIcons name={name} size={HEADER_ICON_SIZE} color={WHITE} />;
+  return <MaterialIcons name={name} size={sizes.icon} color={colors.white} />;
 }
 
 const innerSectionLook = {
-  headerBackgroundColor: 'rgba(0, 0, 0, 0.38)',
-  headerBackgroundColorOpened: 'rgba(0, 0, 0, 0.54)',
-  contentBorderColor: 'rgba(0, 0, 0, 0.54)',
+  headerBackgroundColor: colors.black38,
+  headerBackgroundColorOpened: colors.black54,
+  contentBorderColor: colors.black54,
 } as const;
 
 /** "Les élus": mayors and regional council presidents, one open at a time, in a box of fixed height. */
@@ -121,7 +117,7 @@ function ElectedOfficials() {
       title: 'Les Maires',
       icon: <HeaderIcon name="verified-user" />,
       initiallyOpen: true,
-      contentHorizontalPadding: 20,
+      contentHorizontalPadding: spacing.sectionContentX,
       content: <RichText runs={text5} testID="info-text-5" />,
     },
     {
@@ -139,8 +135,8 @@ function ElectedOfficials() {
         sections={sections}
         maxOpen={1}
         scrollable
-        headerPaddingHorizontal={15}
-        headerPaddingVertical={7}
+        headerPaddingHorizontal={spacing.sectionHeaderX}
+        headerPaddingVertical={spacing.sectionHeaderY}
         onOpen={heavyImpact}
         onClose={lightImpact}
         testID="info-elected-group"
@@ -181,9 +177,9 @@ function infoSections(): CollapsibleSection[] {
       key: 'elus',
       title: 'Les élus',
       icon: <HeaderIcon name="supervised-user-circle" />,
-      contentHorizontalPadding: 5,
-      contentVerticalPadding: 5,
-      contentBorderColor: WHITE,
+      contentHorizontalPadding: spacing.innerGroup,
+      contentVerticalPadding: spacing.innerGroup,
+      contentBorderColor: colors.white,
       content: <ElectedOfficials />,
     },
     {
@@ -214,7 +210,7 @@ export function InfoPage({ headerLeft }: InfoPageProps) {
   const navigation = useNavigation();
   return (
     <LinearGradient
-      colors={['#A5D6A7', '#1B5E20']}
+      colors={infoGradient}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 0 }}
       style={styles.page}
@@ -225,8 +221,8 @@ export function InfoPage({ headerLeft }: InfoPageProps) {
         <CollapsibleGroup
           sections={infoSections()}
           maxOpen={2}
-          headerPaddingHorizontal={15}
-          headerPaddingVertical={7}
+          headerPaddingHorizontal={spacing.sectionHeaderX}
+          headerPaddingVertical={spacing.sectionHeaderY}
           onOpen={heavyImpact}
           onClose={lightImpact}
           testID="info-group"
@@ -247,11 +243,11 @@ export function InfoPage({ headerLeft }: InfoPageProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { paddingBottom: 16 },
-  richText: { textAlign: 'justify', color: '#999999', fontSize: 14 },
+  body: { paddingBottom: spacing.l },
+  richText: { textAlign: 'justify', color: colors.infoText, fontSize: fontSizes.body },
   run: { fontWeight: 'bold' },
   innerBox: { width: '100%', height: 300 },
-  creditsLink: { alignSelf: 'center', minHeight: 48, justifyContent: 'center', paddingHorizontal: 12 },
-  creditsText: { color: WHITE, fontSize: 13, textDecorationLine: 'underline' },
+  creditsLink: { alignSelf: 'center', minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: spacing.m },
+  creditsText: { color: colors.white, fontSize: fontSizes.footnote, textDecorationLine: 'underline' },
   pressed: { opacity: 0.7 },
 });
