@@ -1,9 +1,9 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootRoutes } from './navigation';
 import { RootStack } from './navigation/root_stack';
+import { GestureRoot } from './platform/gesture_root';
 import { useSystemBack } from './platform/system_back';
 import { navigationTheme } from './theme';
 
@@ -12,16 +12,16 @@ export const navigationRef = createNavigationContainerRef<RootRoutes>();
 
 const documentTitle = { formatter: () => 'Onboarding' };
 
-/** The root: title, theme, and the root stack with the onboarding as its first screen. */
+/** The root: gesture root, safe area, title, theme, and the root stack with the onboarding as its first screen. */
 export function App() {
   useSystemBack(navigationRef);
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider>
         <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={documentTitle}>
           <RootStack />
         </NavigationContainer>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
