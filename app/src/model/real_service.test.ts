@@ -6,11 +6,10 @@
 import { startService, nodeFetch, type RunningService } from '../../test/service';
 import areasFile from '../data/communes-by-area.json';
 import { listCandidates, localities } from '../data/data';
-import { fetchRegion } from '../regions_localities';
 import type { Candidate } from './candidate_model';
 import { fetchLocality } from './locality_model';
 import { createNewMessage, Message } from './message_to_candidate';
-import type { Region } from './region_model';
+import { fetchRegion, type Region } from './region_model';
 import { serviceClient, ServiceError, type ServiceClient } from './service_client';
 import { createUserAccount, formatPaymentDate, getTransactionId, User } from './user_registration_model';
 

@@ -1,12 +1,12 @@
 import type { ServerResponse } from 'node:http';
 
 import { listCandidates } from '../data/data';
-import { fetchRegion } from '../regions_localities';
 import { nodeFetch, startRawServer, type RawServer, type RecordedRequest } from '../../test/service';
 import { localityJson, regionJson } from './answers.fixture';
 import { FormatError } from './json_decoding';
 import { fetchLocality } from './locality_model';
 import { createNewMessage, Message } from './message_to_candidate';
+import { fetchRegion } from './region_model';
 import { serviceClient, ServiceError, type ServiceClient } from './service_client';
 import { createUserAccount, getTransactionId, User } from './user_registration_model';
 
