@@ -40,6 +40,10 @@ export type Settings = Readonly<{
   demoSchoolThemeVideoUrl: string;
   /** The second demo theme's video: a watch link that also names a playlist. */
   demoHealthThemeVideoUrl: string;
+  /** Longest wait for a reading call (GET), answer included, in milliseconds. */
+  readTimeoutMs: number;
+  /** Longest wait for a writing call (POST), in milliseconds. */
+  writeTimeoutMs: number;
 }>;
 
 /** The raw values as the build supplies them; absent means "use the development default". */
@@ -47,6 +51,14 @@ export type RawSettings = Readonly<Partial<Record<keyof Settings, string | undef
 
 export const DEFAULT_SERVICE_PORT = 4000;
 const devServiceBaseUrl = `http://127.0.0.1:${DEFAULT_SERVICE_PORT}/`;
+
+// A slow 3G link: up to 2 s of latency for each of DNS, TCP and TLS, then a region answer of some tens
+// of kilobytes at a few hundred kbit/s. A POST also sends its body up the same link, and the account
+// request after a payment must not be given up too early.
+const DEFAULT_READ_TIMEOUT_MS = 30_000;
+const DEFAULT_WRITE_TIMEOUT_MS = 60_000;
+const MIN_TIMEOUT_MS = 1_000;
+const MAX_TIMEOUT_MS = 600_000;
 
 function developmentDefaults(serviceBaseUrl: string): Record<keyof Settings, string> {
   return {
@@ -68,6 +80,8 @@ function developmentDefaults(serviceBaseUrl: string): Record<keyof Settings, str
     demoYoutubeUrl: 'https://www.youtube.com/watch?v=WendaroDemo',
     demoSchoolThemeVideoUrl: 'https://youtu.be/WendaroEcol',
     demoHealthThemeVideoUrl: 'https://www.youtube.com/watch?v=WendaroSant&list=PLWendaroDemoPlaylist',
+    readTimeoutMs: String(DEFAULT_READ_TIMEOUT_MS),
+    writeTimeoutMs: String(DEFAULT_WRITE_TIMEOUT_MS),
   };
 }
 
@@ -133,6 +147,18 @@ export function loadSettings(raw: RawSettings, production: boolean): Settings {
   if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(contactEmail)) {
     throw new SettingsError(`Setting contactEmail is not an e-mail address: "${contactEmail}"`);
   }
+  const milliseconds = (name: 'readTimeoutMs' | 'writeTimeoutMs'): number => {
+    const text = value(name);
+    const ms = Number(text);
+    if (!/^\d+$/.test(text) || ms < MIN_TIMEOUT_MS || ms > MAX_TIMEOUT_MS) {
+      throw new SettingsError(
+        `Setting ${name} must be a whole number of milliseconds from ${MIN_TIMEOUT_MS} to ${MAX_TIMEOUT_MS}: "${text}"`,
+      );
+    }
+    return ms;
+  };
+  const readTimeoutMs = milliseconds('readTimeoutMs');
+  const writeTimeoutMs = milliseconds('writeTimeoutMs');
   const testPayerEmails = value('testPayerEmails')
     .split(',')
     .map((e) => e.trim())
@@ -157,6 +183,8 @@ export function loadSettings(raw: RawSettings, production: boolean): Settings {
     demoYoutubeUrl: value('demoYoutubeUrl'),
     demoSchoolThemeVideoUrl: value('demoSchoolThemeVideoUrl'),
     demoHealthThemeVideoUrl: value('demoHealthThemeVideoUrl'),
+    readTimeoutMs,
+    writeTimeoutMs,
   });
 }
 
@@ -180,6 +208,8 @@ export const settings: Settings = loadSettings(
     demoYoutubeUrl: process.env.EXPO_PUBLIC_DEMO_YOUTUBE_URL,
     demoSchoolThemeVideoUrl: process.env.EXPO_PUBLIC_DEMO_SCHOOL_THEME_VIDEO_URL,
     demoHealthThemeVideoUrl: process.env.EXPO_PUBLIC_DEMO_HEALTH_THEME_VIDEO_URL,
+    readTimeoutMs: process.env.EXPO_PUBLIC_READ_TIMEOUT_MS,
+    writeTimeoutMs: process.env.EXPO_PUBLIC_WRITE_TIMEOUT_MS,
   },
   process.env.NODE_ENV === 'production',
 );
