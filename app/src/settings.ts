@@ -145,8 +145,7 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 /** How strictly addresses are checked: a development build, a release tried locally, a real release. */
 type Rules = Readonly<{ production: boolean; allowLocal: boolean }>;
 
-// Apart from the service's own address check on purpose: sharing it would put a cross-workspace
-// import into the app bundle, and the two differ (the app refuses a missing "/", the service adds it).
+// Apart from service/src/config.ts's check: that module needs node:path, which the app bundle lacks.
 function checkHttpUrl(name: keyof Settings, value: string, rules: Rules): URL {
   let url: URL;
   try {
