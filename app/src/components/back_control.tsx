@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, type ColorValue } from 'react-native';
 
 import { pop } from '../navigation';
 import { MaterialIcons } from '../platform/icons';
-import { MIN_TOUCH } from '../theme';
+import { fontSizes, MIN_TOUCH, sizes, spacing } from '../theme';
 
 /** The pages' back control, an arrow with "Retour": pops the navigator nearest to it. */
 export function BackControl({ color, testID }: { color: ColorValue; testID?: string }) {
@@ -16,14 +16,20 @@ export function BackControl({ color, testID }: { color: ColorValue; testID?: str
       style={({ pressed }) => [styles.back, pressed && styles.pressed]}
       testID={testID}
     >
-      <MaterialIcons name="arrow-back" size={24} color={color} />
+      <MaterialIcons name="arrow-back" size={sizes.icon} color={color} />
       <Text style={[styles.text, { color }]}>Retour</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  back: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, paddingHorizontal: 8 },
-  text: { marginLeft: 6, fontSize: 16, fontWeight: 'bold' },
+  back: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    paddingHorizontal: spacing.s,
+  },
+  text: { marginLeft: spacing.textGap, fontSize: fontSizes.control, fontWeight: 'bold' },
   pressed: { opacity: 0.6 },
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../theme';
+import { colors, fontSizes, sizes, spacing } from '../theme';
 
 type Props = {
   title?: string;
@@ -34,8 +34,8 @@ export function TitleBar({ title, left, backgroundColor = colors.primary, bold =
 
 const styles = StyleSheet.create({
   raised: { elevation: 4 },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  withControl: { paddingHorizontal: 4 },
-  title: { color: colors.white, fontSize: 20, fontWeight: '500', flexShrink: 1 },
+  row: { height: sizes.bar, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.l },
+  withControl: { paddingHorizontal: spacing.xs },
+  title: { color: colors.white, fontSize: fontSizes.barTitle, fontWeight: '500', flexShrink: 1 },
   bold: { fontWeight: 'bold' },
 });

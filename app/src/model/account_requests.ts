@@ -8,7 +8,6 @@
  */
 import { debugLog } from '../platform/debug_log';
 import { durableStore, type DurableStore } from '../platform/durable_store';
-import { FormatError } from './json_decoding';
 import { defaultServiceClient, ServiceError, type ServiceClient } from './service_client';
 import { createUserAccount, type User } from './user_registration_model';
 
@@ -23,7 +22,7 @@ export type OutboxOptions = Readonly<{
   store: DurableStore;
   client: () => ServiceClient;
   backoff: Backoff;
-  send?: (user: User, client: ServiceClient) => Promise<unknown>;
+  send?: (user: User, options: { client: ServiceClient }) => Promise<unknown>;
 }>;
 
 function isStoredRequest(value: unknown): value is User {
@@ -39,13 +38,10 @@ function isStoredRequest(value: unknown): value is User {
 
 /** True when a failed-looking try means the service has the request after all. */
 function reachedTheService(error: unknown): boolean {
-  // 409: the transaction id already carries a request. A decoding or JSON error only follows a 201 whose
-  // answer could not be read: the request is stored all the same.
-  return (
-    (error instanceof ServiceError && error.status === 409) ||
-    error instanceof FormatError ||
-    error instanceof SyntaxError
-  );
+  if (!(error instanceof ServiceError)) return false;
+  // 409: the transaction id already carries a request. An answer that cannot be read only follows a 201
+  // (the status is checked first): the request is stored all the same.
+  return (error.kind === 'service-error' && error.status === 409) || error.kind === 'broken-answer';
 }
 
 export class AccountRequestOutbox {
@@ -168,7 +164,7 @@ export class AccountRequestOutbox {
       if (this.stopped) return;
       let stored: boolean;
       try {
-        await send(user, this.options.client());
+        await send(user, { client: this.options.client() });
         stored = true;
       } catch (error) {
         stored = reachedTheService(error);

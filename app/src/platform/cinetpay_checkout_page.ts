@@ -66,7 +66,7 @@ export function checkoutPageHtml({ sdkUrl, configuration, payment, nonce, target
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Payment Checkout</title>
-<style>html,body{margin:0;min-height:100%;background:#fff;font-family:sans-serif;}</style>
+<style>html,body{margin:0;min-height:100%;background:white;font-family:sans-serif;}</style>
 </head>
 <body>
 <script>

@@ -23,9 +23,11 @@ import {
   type CheckoutResponse,
   type RegistrationValues,
 } from '../model/subscription_payment';
+import { isAbortError } from '../model/service_client';
 import { getTransactionId, type User } from '../model/user_registration_model';
 import { appWideBack, pushInTab } from '../navigation';
 import { debugLog } from '../platform/debug_log';
+import { useScreenSignal } from '../platform/screen_signal';
 import { settings } from '../settings';
 import { formColors } from '../theme';
 import { emptyRegistration, registrationResolver } from './candidate_registration_form';
@@ -49,6 +51,7 @@ function useRequestPending(transactionId: string | undefined): boolean {
  */
 export function CandidateRegistrationPage() {
   const navigation = useNavigation();
+  const signal = useScreenSignal();
   const [areaFieldVisible, setAreaFieldVisible] = useState(false);
   const [selectedElectionType, setSelectedElectionType] = useState('');
   const [termsErrorText, setTermsErrorText] = useState('');
@@ -97,8 +100,9 @@ export function CandidateRegistrationPage() {
       if (charge === undefined) return;
       let transactionId: string;
       try {
-        transactionId = await getTransactionId();
+        transactionId = await getTransactionId({ signal });
       } catch (error) {
+        if (isAbortError(error)) return;
         debugLog(String(error));
         if (onScreen.current) setServiceError(SERVICE_UNREACHABLE);
         return;

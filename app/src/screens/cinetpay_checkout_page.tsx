@@ -1,10 +1,10 @@
-import { useNavigation, type RouteProp } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { TitleBar } from '../components/title_bar';
 import type { CheckoutConfiguration, CheckoutResponse, PaymentMap } from '../model/subscription_payment';
-import { appWideBack, fullScreenPush, type Navigation, type RootRoutes } from '../navigation';
+import { appWideBack, fullScreenPush, usePageParams, type Navigation } from '../navigation';
 import { CinetPayCheckout } from '../platform/cinetpay_checkout';
 import { settings } from '../settings';
 import { colors, formColors } from '../theme';
@@ -49,10 +49,11 @@ export function openCinetPayCheckout(navigation: Navigation, request: CheckoutRe
  * once, so the page under it is never left waiting; if nobody closes the screen after an outcome (the page
  * that opened it is gone), it closes itself.
  */
-export function CinetPayCheckoutPage({ route }: { route: RouteProp<RootRoutes, 'CinetPayCheckoutPage'> }) {
+export function CinetPayCheckoutPage() {
   const navigation = useNavigation();
+  const { checkoutId } = usePageParams<'CinetPayCheckoutPage'>();
   // Read once: the session leaves the table when the screen goes away, while the screen may still be drawn.
-  const [session] = useState(() => sessions.get(route.params.checkoutId));
+  const [session] = useState(() => sessions.get(checkoutId));
   const settled = useRef(false);
   const settleRef = useRef<(report: () => void) => void>(() => undefined);
 
