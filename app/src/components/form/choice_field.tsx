@@ -127,7 +127,8 @@ function ChoiceMenu<V extends string | number>({
           data={choices}
           keyExtractor={(entry) => String(entry.value)}
           getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
-          initialScrollIndex={current > 0 ? current : undefined}
+          // Opened at the chosen entry when the list is longer than the menu.
+          initialScrollIndex={current > 0 && choices.length * ROW_HEIGHT > height ? current : undefined}
           keyboardShouldPersistTaps="handled"
           renderItem={({ item }) => {
             const selected = String(item.value) === value;

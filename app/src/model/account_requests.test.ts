@@ -1,0 +1,175 @@
+/**
+ * Account requests on their way: kept on the device until the real service has them, retried while it
+ * refuses, sent again by the next run, and counted as stored when the service already holds them.
+ */
+import http from 'node:http';
+
+import { nodeFetch, startRawServer, startService, type RawServer, type RunningService } from '../../test/service';
+import type { DurableStore } from '../platform/durable_store';
+import { ACCOUNT_REQUESTS_KEY, AccountRequestOutbox } from './account_requests';
+import { serviceClient, type ServiceClient } from './service_client';
+import { createUserAccount, formatPaymentDate, getTransactionId, User } from './user_registration_model';
+
+let service: RunningService;
+let direct: ServiceClient;
+let log: jest.SpyInstance;
+
+beforeAll(async () => {
+  service = await startService();
+  direct = serviceClient(service.baseUrl, nodeFetch);
+}, 90_000);
+afterAll(() => service?.stop());
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+/** The device's storage, as a plain map the test can read. */
+function memoryStore(): DurableStore & { texts: Map<string, string> } {
+  const texts = new Map<string, string>();
+  return {
+    texts,
+    read: async (key) => texts.get(key) ?? null,
+    write: async (key, value) => {
+      texts.set(key, value);
+    },
+  };
+}
+
+const kept = (store: { texts: Map<string, string> }): string[] =>
+  (JSON.parse(store.texts.get(ACCOUNT_REQUESTS_KEY) ?? '[]') as User[]).map((u) => u.transactionId!);
+
+async function paidRequest(email: string): Promise<User> {
+  const transactionId = await getTransactionId({ client: direct });
+  return User.create({
+    email,
+    electionType: 'MUNICIPALE',
+    civility: 'M.',
+    lastName: 'Koné',
+    firstName: 'Issa',
+    party: 'rhdp',
+    id: '98',
+    mobileCsvId: '',
+    mobile: '0701020304',
+    amount: '200000',
+    transactionId,
+    status: 'ACCEPTED',
+    paymentMethod: '',
+    paymentDate: formatPaymentDate(new Date()),
+    operatorId: '',
+  });
+}
+
+/** Resolves once nothing waits in the outbox any more. */
+function drained(outbox: AccountRequestOutbox): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (outbox.size === 0) {
+        unsubscribe();
+        resolve();
+      }
+    };
+    const unsubscribe = outbox.subscribe(check);
+    check();
+  });
+}
+
+const quick = { firstMs: 1, maxMs: 4 };
+
+/** A front for the real service that answers 503 to the first `refusals` account requests. */
+async function refusingFront(refusals: number): Promise<RawServer & { posts: () => number }> {
+  let posts = 0;
+  const front = await startRawServer((request, response) => {
+    const isAccount = request.url.endsWith('api/users/addMobileUser');
+    if (isAccount && ++posts <= refusals) {
+      response.writeHead(503, { 'content-type': 'application/json; charset=utf-8' }).end('{"error":"busy"}');
+      return;
+    }
+    const outgoing = http.request(
+      service.baseUrl + request.url.slice(1),
+      { method: request.method, headers: { ...request.headers, host: new URL(service.baseUrl).host } },
+      (answer) => {
+        response.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(response);
+      },
+    );
+    outgoing.end(request.body);
+  });
+  return Object.assign(front, { posts: () => posts });
+}
+
+describe('account requests', () => {
+  it('retries through a service that refuses twice, and the service stores the request once', async () => {
+    const front = await refusingFront(2);
+    try {
+      const store = memoryStore();
+      const outbox = new AccountRequestOutbox({
+        store,
+        client: () => serviceClient(front.baseUrl, nodeFetch),
+        backoff: quick,
+      });
+      const user = await paidRequest('issa.kone@example.ci');
+      await outbox.submit(user);
+      await drained(outbox);
+      await outbox.idle();
+      expect(front.posts()).toBe(3);
+      expect(kept(store)).toEqual([]);
+      // Stored exactly once: the service refuses the same transaction a second time.
+      await expect(createUserAccount(user, { client: direct })).rejects.toMatchObject({ status: 409 });
+      outbox.stop();
+    } finally {
+      await front.stop();
+    }
+  });
+
+  it('keeps a request the service cannot take on the device, and the next run sends it', async () => {
+    const store = memoryStore();
+    const unreachable = await startRawServer(() => undefined);
+    const deadBase = unreachable.baseUrl;
+    await unreachable.stop();
+    const firstRun = new AccountRequestOutbox({
+      store,
+      client: () => serviceClient(deadBase, nodeFetch),
+      backoff: quick,
+    });
+    const user = await paidRequest('awa.bamba@example.ci');
+    await firstRun.submit(user);
+    await firstRun.idle();
+    expect(firstRun.isPending(user.transactionId)).toBe(true);
+    expect(kept(store)).toEqual([user.transactionId]);
+    firstRun.stop();
+
+    const nextRun = new AccountRequestOutbox({ store, client: () => direct, backoff: quick });
+    await nextRun.start();
+    await drained(nextRun);
+    await nextRun.idle();
+    expect(kept(store)).toEqual([]);
+    await expect(createUserAccount(user, { client: direct })).rejects.toMatchObject({ status: 409 });
+  });
+
+  it('counts a request the service already holds (409) as stored and sends it no more', async () => {
+    const user = await paidRequest('yao.marc@example.ci');
+    await createUserAccount(user, { client: direct });
+    const send = jest.fn((u: User, options: { client: ServiceClient }) => createUserAccount(u, options));
+    const store = memoryStore();
+    const outbox = new AccountRequestOutbox({ store, client: () => direct, backoff: quick, send });
+    await outbox.submit(user);
+    await drained(outbox);
+    await outbox.idle();
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(kept(store)).toEqual([]);
+  });
+
+  it('keeps the request on the device and tries again while the service stays out of reach', async () => {
+    const store = memoryStore();
+    const send = jest.fn(async () => {
+      throw new Error('no connection');
+    });
+    const outbox = new AccountRequestOutbox({ store, client: () => direct, backoff: quick, send });
+    const user = await paidRequest('kouassi.aya@example.ci');
+    await outbox.submit(user);
+    while (send.mock.calls.length < 3) await new Promise((r) => setTimeout(r, 5));
+    outbox.stop();
+    expect(kept(store)).toEqual([user.transactionId]);
+  });
+});
