@@ -10,13 +10,19 @@ export type CheckVerdict = Readonly<{
   message: string | null;
   amount: string | null;
   paymentMethod: string | null;
+  /** CinetPay says our own settings are wrong (code 624: the key or the site id): someone must fix them. */
+  configurationError?: boolean;
 }>;
 
 // Codes that mean the customer has not finished yet, or that the check itself could not be answered now.
 const WAITING_CODES = new Set(['201', '623', '624', '662', '663']);
-// Codes that settle the transaction as not paid.
-const REFUSED_CODES = new Set(['600', '602', '604', '625', '627']);
+// Codes that settle the transaction as not paid; 606, 608 and 609 are also how operators refuse a payment.
+const REFUSED_CODES = new Set(['600', '602', '604', '606', '608', '609', '625', '627']);
 const REFUSED_STATUSES = new Set(['REFUSED', 'CANCELED', 'CANCELLED', 'EXPIRED', 'FAILED']);
+// A customer still at work: whatever code comes with it, the payment is not settled yet.
+const WAITING_STATUSES = new Set(['WAITING_FOR_CUSTOMER', 'PENDING', 'INITIATED']);
+/** The code CinetPay gives when the merchant's key or site id is wrong. */
+export const CONFIGURATION_ERROR_CODE = '624';
 
 export type CheckRequest = Readonly<{
   apiBase: string;
@@ -40,9 +46,13 @@ export function judgeCheckAnswer(body: unknown, expectedAmount: number): CheckVe
   const amount = text(data.amount);
   const paymentMethod = text(data.payment_method);
   const base = { code, message, amount, paymentMethod };
+  if (code === CONFIGURATION_ERROR_CODE) return { kind: 'wait', state: 'checking', ...base, configurationError: true };
+  if (status !== null && WAITING_STATUSES.has(status)) return { kind: 'wait', state: 'checking', ...base };
   if (code === '00' && status === 'ACCEPTED') {
-    const currency = text(data.currency) ?? 'XOF';
-    const paidInFull = amount !== null && /^\d+(\.0+)?$/.test(amount.trim()) && Number(amount) === expectedAmount;
+    const currency = text(data.currency);
+    // An answer without its amount or currency says nothing sure about what was paid: ask again.
+    if (amount === null || currency === null) return { kind: 'wait', state: 'checking', ...base };
+    const paidInFull = /^\d+(\.0+)?$/.test(amount.trim()) && Number(amount) === expectedAmount;
     return paidInFull && currency === 'XOF'
       ? { kind: 'final', state: 'paid', ...base }
       : { kind: 'final', state: 'amount_mismatch', ...base };

@@ -11,10 +11,18 @@ import {
   type RunningService,
 } from '../testing/service.ts';
 import { judgeCheckAnswer, notificationToken } from './cinetpay.ts';
+import { PaymentVerifier } from './verifier.ts';
 
 const DEV_SECRET = 'dev-sandbox-secret-key';
 
-async function pay(base: string, transaction: string, amount: number, payer: string, siteId = '000000') {
+async function pay(
+  base: string,
+  transaction: string,
+  amount: number,
+  payer: string,
+  siteId = '000000',
+  extra: Record<string, string> = {},
+) {
   const form = new URLSearchParams({
     apikey: 'dev-sandbox-api-key',
     site_id: siteId,
@@ -23,12 +31,18 @@ async function pay(base: string, transaction: string, amount: number, payer: str
     currency: 'XOF',
     channels: 'ALL',
     description: 'Abonnement Wendaro',
+    notify_url: `${base}api/bankInfos/notify`,
     payer,
+    ...extra,
   });
   const res = await fetch(`${base}sandbox/cinetpay/checkout/pay`, { method: 'POST', body: form });
   assert.equal(res.status, 200);
   assert.equal(res.headers.get('access-control-allow-origin'), '*');
-  return (await res.json()) as { ok: boolean; response?: { status: string }; error?: { code: string } };
+  return (await res.json()) as {
+    ok: boolean;
+    response?: Record<string, unknown> & { status: string };
+    error?: { code: string };
+  };
 }
 
 async function settled(service: RunningService, transaction: string) {
@@ -271,12 +285,19 @@ describe('reading check answers', () => {
       [{ code: '00', data: data('ACCEPTED', '200000.00') }, 'final', 'paid'],
       [{ code: '00', data: data('ACCEPTED', '150') }, 'final', 'amount_mismatch'],
       [{ code: '00', data: data('ACCEPTED', '200000', 'XAF') }, 'final', 'amount_mismatch'],
-      [{ code: '00', data: { status: 'ACCEPTED' } }, 'final', 'amount_mismatch'],
+      // Incomplete: no amount, or no currency (not taken for XOF).
+      [{ code: '00', data: { status: 'ACCEPTED' } }, 'wait', 'checking'],
+      [{ code: '00', data: { status: 'ACCEPTED', amount: '200000' } }, 'wait', 'checking'],
+      // A customer still at work is waiting, whatever the code says.
+      [{ code: '600', message: 'PAYMENT_FAILED', data: { status: 'WAITING_FOR_CUSTOMER' } }, 'wait', 'checking'],
+      [{ code: '624', message: 'PAYMENT_PROCESSING_ERROR' }, 'wait', 'checking'],
+      [{ code: '606', message: 'INCORRECT_SETTINGS' }, 'final', 'refused'],
+      [{ code: '608', message: 'MINIMUM_REQUIRED_FIELDS' }, 'final', 'refused'],
       [{ code: '600', message: 'PAYMENT_FAILED', data: data('REFUSED', '200000') }, 'final', 'refused'],
       [{ code: '627', message: 'TRANSACTION_CANCEL' }, 'final', 'refused'],
       [{ code: '623', message: 'WAITING_CUSTOMER_TO_VALIDATE' }, 'wait', 'checking'],
       [{ code: '662', data: data('PENDING', '200000') }, 'wait', 'checking'],
-      [{ code: '609', message: 'AUTH_NOT_FOUND' }, 'wait', 'checking'],
+      [{ code: '609', message: 'AUTH_NOT_FOUND' }, 'final', 'refused'],
       [{ code: '00', data: data('PENDING', '200000') }, 'wait', 'checking'],
       ['ACCEPTED', 'wait', 'checking'],
       [null, 'wait', 'checking'],
@@ -285,5 +306,162 @@ describe('reading check answers', () => {
       const verdict = judgeCheckAnswer(answer, 200000);
       assert.deepEqual([verdict.kind, verdict.state], [kind, state], JSON.stringify(answer));
     }
+  });
+});
+
+describe('the notification signature', () => {
+  it('matches a value built by hand from the documented field order', () => {
+    // HMAC-SHA256 with the development secret of these values, joined in CinetPay's order:
+    // 000000 WEN20261220100000ABCDEFGHJK "2026-12-20 10:00:00" 200000 XOF abc123 OMCIV2 0700000001 225 fr V4
+    // Single Payment (empty custom) "Abonnement Wendaro" (empty error message).
+    const fields = notification('WEN20261220100000ABCDEFGHJK');
+    assert.equal(
+      notificationToken(fields, DEV_SECRET),
+      '4524576de4094be4dfa22a09fa71a462edd354c5b7dd11a9324e4038cfe7da79',
+    );
+  });
+
+  it('says a configuration error once a minute, and keeps the request waiting', () => {
+    const verdict = judgeCheckAnswer({ code: '624', message: 'PAYMENT_PROCESSING_ERROR' }, 200000);
+    assert.equal(verdict.configurationError, true);
+    assert.equal(verdict.kind, 'wait');
+  });
+});
+
+describe('the sandbox speaks like CinetPay', () => {
+  const service = useService();
+
+  it('refuses a checkout without a description, with a forbidden character in it, or without notify_url', async () => {
+    const refused: Record<string, string>[] = [
+      { description: '' },
+      { description: 'Abonnement #1' },
+      { description: 'a_b' },
+      { notify_url: '' },
+    ];
+    for (const extra of refused) {
+      const answer = await pay(service.base, await transactionId(service.base), 150, '0700000001', '000000', extra);
+      assert.deepEqual([answer.ok, answer.error?.code], [false, '608'], JSON.stringify(extra));
+    }
+  });
+
+  it("answers the checkout in the seamless page's own words, and the check with fund_availability_date", async () => {
+    const id = await transactionId(service.base);
+    const answer = await pay(service.base, id, 150, '0700000001');
+    assert.deepEqual(Object.keys(answer.response ?? {}).sort(), [
+      'amount',
+      'currency',
+      'description',
+      'metadata',
+      'operator_id',
+      'payment_date',
+      'payment_method',
+      'status',
+    ]);
+    const check = await postJson(
+      `${service.base}sandbox/cinetpay/v2/payment/check`,
+      { apikey: 'dev-sandbox-api-key', site_id: '000000', transaction_id: id },
+      'application/json',
+    );
+    const data = (check.body as { data: Record<string, unknown> }).data;
+    assert.match(String(data.fund_availability_date), /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  });
+
+  it('answers 627 TRANSACTION_CANCEL for a checkout the customer cancelled, which leaves the account refused', async () => {
+    const id = await transactionId(service.base);
+    const cancel = await fetch(`${service.base}sandbox/cinetpay/checkout/cancel`, {
+      method: 'POST',
+      body: new URLSearchParams({ apikey: 'dev-sandbox-api-key', site_id: '0', transaction_id: id, amount: '200000' }),
+    });
+    assert.equal(cancel.status, 200);
+    const check = await postJson(
+      `${service.base}sandbox/cinetpay/v2/payment/check`,
+      { apikey: 'dev-sandbox-api-key', site_id: '000000', transaction_id: id },
+      'application/json',
+    );
+    assert.deepEqual(
+      [(check.body as { code: string }).code, (check.body as { message: string }).message],
+      ['627', 'TRANSACTION_CANCEL'],
+    );
+    assert.equal((await postJson(`${service.base}api/users/addMobileUser`, userBody(id))).status, 201);
+    const row = await settled(service, id);
+    assert.deepEqual([row.payment_state, row.last_check_code], ['refused', '627']);
+  });
+
+  it('can be made to answer 201, 624 or 662, and the account stays checking through them', async () => {
+    for (const code of ['201', '624', '662']) {
+      const id = await transactionId(service.base);
+      assert.equal((await pay(service.base, id, 200000, '0700000001')).ok, true);
+      const forced = await postJson(
+        `${service.base}sandbox/cinetpay/test/answer`,
+        { transaction_id: id, code },
+        'application/json',
+      );
+      assert.equal(forced.status, 200);
+      assert.equal((await postJson(`${service.base}api/users/addMobileUser`, userBody(id))).status, 201);
+      const row = await waitFor(async () => {
+        const r = await service.store.accounts.byTransaction(id);
+        return r !== undefined && r.check_attempts >= 2 ? r : undefined;
+      }, `two checks of ${id}`);
+      assert.deepEqual([row.payment_state, row.last_check_code], ['checking', code]);
+      await postJson(`${service.base}sandbox/cinetpay/test/answer`, { transaction_id: id }, 'application/json');
+      assert.equal((await settled(service, id)).payment_state, 'paid');
+    }
+  });
+
+  it('logs a wrong key or site id (624) once a minute, however many checks meet it', async () => {
+    const id = await transactionId(service.base);
+    await postJson(
+      `${service.base}sandbox/cinetpay/test/answer`,
+      { transaction_id: id, code: '624' },
+      'application/json',
+    );
+    assert.equal((await postJson(`${service.base}api/users/addMobileUser`, userBody(id))).status, 201);
+    const errors: unknown[] = [];
+    const log = { error: (...args: unknown[]) => errors.push(args), info: () => undefined };
+    const verifier = new PaymentVerifier({
+      store: service.store,
+      timing: {
+        ...service.config.paymentCheck,
+        initialBackoffMs: 60_000,
+        maxBackoffMs: 60_000,
+        giveUpAfterMs: 600_000,
+      },
+      apiKey: 'dev-sandbox-api-key',
+      siteId: '000000',
+      apiBase: () => `${service.base}sandbox/cinetpay/`,
+      log: log as never,
+    });
+    try {
+      for (let i = 0; i < 3; i++) await verifier.checkNow((await service.store.accounts.byTransaction(id))!);
+      assert.equal(errors.length, 1);
+      assert.equal((await service.store.accounts.byTransaction(id))?.payment_state, 'checking');
+    } finally {
+      await verifier.stop();
+      await postJson(`${service.base}sandbox/cinetpay/test/answer`, { transaction_id: id }, 'application/json');
+    }
+  });
+});
+
+describe('the sandbox notifies after each payment', () => {
+  // No scheduled check before a minute: only the sandbox's signed notification can settle the account.
+  const service = useService({
+    config: {
+      paymentCheck: {
+        firstDelayMs: 60_000,
+        initialBackoffMs: 60_000,
+        maxBackoffMs: 60_000,
+        giveUpAfterMs: 600_000,
+        requestTimeoutMs: 2_000,
+      },
+    },
+  });
+
+  it('posts the signed notification to notify_url, which checks the payment at once', async () => {
+    const id = await transactionId(service.base);
+    assert.equal((await postJson(`${service.base}api/users/addMobileUser`, userBody(id))).status, 201);
+    const answer = await pay(service.base, id, 200000, '0700000001');
+    assert.equal(answer.ok, true);
+    const row = await settled(service, id);
+    assert.equal(row.payment_state, 'paid');
   });
 });

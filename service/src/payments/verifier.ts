@@ -3,6 +3,8 @@ import type { PaymentCheckTiming } from '../config.ts';
 import type { StoredAccountRequest, Store } from '../store/store.ts';
 import { checkPayment, type CheckVerdict } from './cinetpay.ts';
 
+const CONFIGURATION_ALARM_INTERVAL_MS = 60_000;
+
 export type VerifierOptions = Readonly<{
   store: Store;
   timing: PaymentCheckTiming;
@@ -23,6 +25,7 @@ export class PaymentVerifier {
   private readonly running = new Map<number, Promise<void>>();
   private readonly again = new Set<number>();
   private stopped = false;
+  private lastConfigurationAlarm = Number.NEGATIVE_INFINITY;
 
   constructor(private readonly options: VerifierOptions) {}
 
@@ -96,6 +99,7 @@ export class PaymentVerifier {
     });
     if (this.stopped) return;
     const now = Date.now();
+    if (verdict.configurationError) this.configurationAlarm(now, verdict);
     const outcome = this.nextStep(row, verdict, now);
     const updated = await store.accounts.recordCheck(
       id,
@@ -116,6 +120,16 @@ export class PaymentVerifier {
       );
     }
     if (updated !== undefined) this.schedule(updated);
+  }
+
+  /** Once a minute at most: every waiting request would otherwise say the same thing at each check. */
+  private configurationAlarm(now: number, verdict: CheckVerdict): void {
+    if (now - this.lastConfigurationAlarm < CONFIGURATION_ALARM_INTERVAL_MS) return;
+    this.lastConfigurationAlarm = now;
+    this.options.log.error(
+      { code: verdict.code, message: verdict.message },
+      'CinetPay refuses our settings (CINETPAY_API_KEY or CINETPAY_SITE_ID): payments stay unchecked until they are fixed',
+    );
   }
 
   private nextStep(

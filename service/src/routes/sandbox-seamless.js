@@ -1,5 +1,5 @@
 // Wendaro's payment sandbox: the same global `CinetPay` as the seamless checkout (setConfig, getCheckout,
-// waitResponse, onError), drawing a test checkout over the page. No real money moves. Served by the
+// waitResponse, onError, onClose), drawing a test checkout over the page. No real money moves. Served by the
 // Wendaro service in development and tests only.
 (function () {
   'use strict';
@@ -8,6 +8,7 @@
   let config = null;
   let onResponse = null;
   let onFailure = null;
+  let onClosed = null;
   let overlay = null;
 
   let TEST_PAYERS = [
@@ -45,6 +46,21 @@
     );
   }
 
+  function credentials(payment) {
+    let form = new URLSearchParams();
+    form.set('apikey', String(config.apikey == null ? '' : config.apikey));
+    form.set('site_id', String(config.site_id == null ? '' : config.site_id));
+    form.set('transaction_id', String(payment.transaction_id == null ? '' : payment.transaction_id));
+    form.set('amount', String(payment.amount == null ? '' : payment.amount));
+    form.set('currency', String(payment.currency || 'XOF'));
+    return form;
+  }
+
+  // Tells the check twin that this transaction was given up (it then answers 627 TRANSACTION_CANCEL).
+  function cancelled(payment) {
+    fetch(base + 'checkout/cancel', { method: 'POST', body: credentials(payment) }).catch(function () {});
+  }
+
   function open(payment) {
     close();
     let finished = false;
@@ -52,7 +68,7 @@
       if (finished) return;
       finished = true;
       close();
-      later(kind === 'response' ? onResponse : onFailure, value);
+      later(kind === 'response' ? onResponse : kind === 'close' ? onClosed : onFailure, value);
     }
     overlay = element('div', {
       role: 'dialog',
@@ -67,6 +83,23 @@
       style:
         'background:#fff;color:#212121;border-radius:12px;padding:20px;width:min(92vw,380px);box-sizing:border-box;',
     });
+    let closer = element(
+      'button',
+      {
+        type: 'button',
+        'aria-label': 'Fermer le paiement',
+        'data-testid': 'cinetpay-sandbox-close',
+        style:
+          'float:right;min-width:48px;min-height:48px;margin:-12px -12px 0 0;border:0;background:transparent;' +
+          'font-size:28px;line-height:1;cursor:pointer;color:#424242;',
+      },
+      '×',
+    );
+    closer.addEventListener('click', function () {
+      cancelled(payment);
+      finish('close', undefined);
+    });
+    card.appendChild(closer);
     card.appendChild(
       element('h1', { id: 'cinetpay-sandbox-title', style: 'font-size:20px;margin:0 0 4px;' }, 'Paiement de test'),
     );
@@ -135,25 +168,24 @@
     input.focus();
 
     cancel.addEventListener('click', function () {
+      cancelled(payment);
       finish('response', {
         amount: String(payment.amount),
         currency: payment.currency || 'XOF',
         status: 'REFUSED',
-        paymentMethod: '',
+        payment_method: '',
         description: payment.description || '',
-        transactionId: payment.transaction_id,
+        metadata: null,
+        operator_id: null,
+        payment_date: '',
       });
     });
     pay.addEventListener('click', function () {
       pay.disabled = true;
       cancel.disabled = true;
       status.textContent = 'Paiement en cours…';
-      let form = new URLSearchParams();
-      form.set('apikey', String(config.apikey == null ? '' : config.apikey));
-      form.set('site_id', String(config.site_id == null ? '' : config.site_id));
-      form.set('transaction_id', String(payment.transaction_id == null ? '' : payment.transaction_id));
-      form.set('amount', String(payment.amount == null ? '' : payment.amount));
-      form.set('currency', String(payment.currency || 'XOF'));
+      let form = credentials(payment);
+      form.set('notify_url', String(config.notify_url || ''));
       form.set('channels', String(payment.channels || 'ALL'));
       form.set('description', String(payment.description || ''));
       form.set('payer', input.value);
@@ -187,6 +219,19 @@
         later(onFailure, { code: '608', message: 'MINIMUM_REQUIRED_FIELDS', description: 'setConfig first' });
         return;
       }
+      if (!config.notify_url) {
+        later(onFailure, { code: '608', message: 'MINIMUM_REQUIRED_FIELDS', description: 'notify_url est requise' });
+        return;
+      }
+      let description = payment && payment.description != null ? String(payment.description) : '';
+      if (description.trim() === '' || /[#/$_&]/.test(description)) {
+        later(onFailure, {
+          code: '608',
+          message: 'MINIMUM_REQUIRED_FIELDS',
+          description: 'description requise, sans aucun des caractères # / $ _ &',
+        });
+        return;
+      }
       open(Object.assign({}, payment || {}));
     },
     waitResponse: function (callback) {
@@ -194,6 +239,9 @@
     },
     onError: function (callback) {
       onFailure = callback;
+    },
+    onClose: function (callback) {
+      onClosed = callback;
     },
   };
 })();

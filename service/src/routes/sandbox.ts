@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import cors from '@fastify/cors';
 import type { FastifyPluginAsync } from 'fastify';
 import { serviceRoot } from '../config.ts';
-import { sameSiteId } from '../payments/cinetpay.ts';
+import { notificationToken, sameSiteId } from '../payments/cinetpay.ts';
 import type { RouteContext } from './context.ts';
 
 /**
@@ -17,6 +17,12 @@ import type { RouteContext } from './context.ts';
  *                                              answers "623 WAITING_CUSTOMER_TO_VALIDATE" twice, then ACCEPTED
  *   0700000004, test.erreur@wendaro.example    the checkout reports an error (onError); nothing is paid
  *   any other phone number or e-mail           ACCEPTED
+ *
+ * Like CinetPay, the checkout needs a notify_url and a description without the characters CinetPay forbids,
+ * and after each payment it posts the signed notification to that address (only to this service's own
+ * notification address: the sandbox calls no other server). A checkout closed or cancelled by the customer
+ * is answered 627 TRANSACTION_CANCEL by the check twin. Tests can make the twin answer 201, 624 or 662 for
+ * a transaction (POST test/answer).
  */
 export type SandboxPayer = Readonly<{ outcome: 'ACCEPTED' | 'REFUSED' | 'ERROR'; waitingChecks: number }>;
 
@@ -44,6 +50,19 @@ export function sandboxPayer(payer: string): SandboxPayer {
 }
 
 const CURRENCIES = new Set(['XOF', 'XAF', 'CDF', 'GNF', 'USD']);
+// CinetPay refuses these in a payment's description.
+const FORBIDDEN_IN_DESCRIPTION = /[#/$_&]/;
+const NOTIFY_PATH = '/api/bankInfos/notify';
+/** The answers a test may force on the check twin, as CinetPay words them. */
+const FORCED_ANSWERS: Readonly<Record<string, { message: string; status: string | null }>> = {
+  '201': { message: 'CREATED', status: 'INITIATED' },
+  '624': { message: 'PAYMENT_PROCESSING_ERROR', status: null },
+  '662': { message: 'WAITING_CUSTOMER_PAYMENT', status: 'PENDING' },
+};
+const CANCELLED = 'CANCELLED';
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** How long after a payment the notification goes out (CinetPay's comes on its own, a little later). */
+const NOTIFY_DELAY_MS = 300;
 
 /** CinetPay's date format: "2026-12-20 10:00:00", UTC here. */
 const cinetpayDate = (iso: string) => iso.replace('T', ' ').slice(0, 19);
@@ -66,6 +85,34 @@ export const sandboxRoutes: FastifyPluginAsync<RouteContext> = async (app, { sto
   await app.register(cors, { origin: '*', methods: ['GET', 'HEAD', 'POST'] });
   // Read here rather than on import: a production service has no sandbox.
   const script = readFileSync(join(serviceRoot, 'src', 'routes', 'sandbox-seamless.js'), 'utf8');
+  const forced = new Map<string, string>();
+
+  /**
+   * Posts CinetPay's notification form, signed with the merchant's secret as CinetPay signs it. Only to this
+   * service's own notification address, on the host the checkout itself reached.
+   */
+  const notifyLater = (notifyUrl: string, host: string | undefined, fields: Record<string, string>) => {
+    let target: URL;
+    try {
+      target = new URL(notifyUrl);
+    } catch {
+      return;
+    }
+    if (target.pathname !== NOTIFY_PATH || host === undefined || target.host !== host) {
+      app.log.warn({ notifyUrl }, 'sandbox: notify_url is not this service, no notification sent');
+      return;
+    }
+    const token = notificationToken(fields, config.cinetpay.secretKey);
+    setTimeout(() => {
+      fetch(target, {
+        method: 'POST',
+        headers: { 'x-token': token },
+        body: new URLSearchParams(fields),
+        signal: AbortSignal.timeout(5_000),
+      }).catch((error: unknown) => app.log.warn({ err: error }, 'sandbox: the notification did not go through'));
+    }, NOTIFY_DELAY_MS).unref();
+  };
+
   const auth = (f: Fields) =>
     field(f, 'apikey') === config.cinetpay.apiKey && sameSiteId(field(f, 'site_id'), config.cinetpay.siteId);
 
@@ -91,6 +138,13 @@ export const sandboxRoutes: FastifyPluginAsync<RouteContext> = async (app, { sto
       return fail('608', 'MINIMUM_REQUIRED_FIELDS', 'le montant doit être un multiple de 5, au moins 100');
     }
     if (!CURRENCIES.has(currency)) return fail('608', 'MINIMUM_REQUIRED_FIELDS', `devise inconnue ${currency}`);
+    const description = field(f, 'description');
+    if (description === '') return fail('608', 'MINIMUM_REQUIRED_FIELDS', 'description est requise');
+    if (FORBIDDEN_IN_DESCRIPTION.test(description)) {
+      return fail('608', 'MINIMUM_REQUIRED_FIELDS', 'la description ne doit contenir aucun des caractères # / $ _ &');
+    }
+    const notifyUrl = field(f, 'notify_url');
+    if (notifyUrl === '') return fail('608', 'MINIMUM_REQUIRED_FIELDS', 'notify_url est requise');
     const who = sandboxPayer(payer);
     if (who.outcome === 'ERROR') return fail('624', 'PAYMENT_PROCESSING_ERROR', 'erreur simulée du bac à sable');
     const now = new Date();
@@ -100,7 +154,7 @@ export const sandboxRoutes: FastifyPluginAsync<RouteContext> = async (app, { sto
       transaction_id: transactionId,
       amount,
       currency,
-      description: field(f, 'description') || null,
+      description,
       payer,
       outcome: who.outcome,
       waiting_checks: who.waitingChecks,
@@ -108,6 +162,25 @@ export const sandboxRoutes: FastifyPluginAsync<RouteContext> = async (app, { sto
       created_at: now.toISOString(),
     });
     if (!created) return fail('606', 'INCORRECT_SETTINGS', 'transaction_id déjà utilisé');
+    notifyLater(notifyUrl, request.headers.host, {
+      cpm_site_id: config.cinetpay.siteId,
+      cpm_trans_id: transactionId,
+      cpm_trans_date: paymentDate,
+      cpm_amount: String(amount),
+      cpm_currency: currency,
+      signature: `SBX${now.getTime()}`,
+      payment_method: paymentMethod,
+      cel_phone_num: payer.includes('@') ? '' : payer,
+      cpm_phone_prefixe: '225',
+      cpm_language: 'fr',
+      cpm_version: 'V4',
+      cpm_payment_config: 'Single',
+      cpm_page_action: 'Payment',
+      cpm_custom: '',
+      cpm_designation: description,
+      cpm_error_message: who.outcome === 'ACCEPTED' ? '' : 'PAYMENT_FAILED',
+    });
+    // What the classic seamless checkout hands to waitResponse, in its own words.
     return reply.code(200).send({
       ok: true,
       waitMs: who.waitingChecks > 0 ? 1500 : 0,
@@ -115,13 +188,46 @@ export const sandboxRoutes: FastifyPluginAsync<RouteContext> = async (app, { sto
         amount: String(amount),
         currency,
         status: who.outcome,
-        paymentMethod,
-        description: field(f, 'description'),
-        transactionId,
-        operatorId: who.outcome === 'ACCEPTED' ? `SBX${now.getTime()}` : '',
-        paymentDate,
+        payment_method: paymentMethod,
+        description,
+        metadata: null,
+        operator_id: who.outcome === 'ACCEPTED' ? `SBX${now.getTime()}` : null,
+        payment_date: paymentDate,
       },
     });
+  });
+
+  /** The customer closed or cancelled the checkout: the check twin answers 627 for that transaction. */
+  app.post<{ Body: Fields | undefined }>('/checkout/cancel', async (request) => {
+    const f = request.body ?? {};
+    const transactionId = field(f, 'transaction_id');
+    if (!auth(f) || transactionId === '') return { ok: false };
+    const now = new Date().toISOString();
+    await store.sandbox.createPayment({
+      transaction_id: transactionId,
+      amount: Number(field(f, 'amount')) || 0,
+      currency: field(f, 'currency') || 'XOF',
+      description: field(f, 'description') || null,
+      payer: '',
+      outcome: CANCELLED,
+      waiting_checks: 0,
+      payment_method: '',
+      created_at: now,
+    });
+    return { ok: true };
+  });
+
+  /** For tests: the check twin answers `code` (201, 624 or 662) for this transaction; no code lifts it. */
+  app.post<{ Body: Fields | undefined }>('/test/answer', async (request, reply) => {
+    const f = request.body ?? {};
+    const transactionId = field(f, 'transaction_id');
+    const code = field(f, 'code');
+    if (transactionId === '' || (code !== '' && FORCED_ANSWERS[code] === undefined)) {
+      return reply.code(400).send({ error: 'transaction_id and a code among 201, 624, 662 (or none)' });
+    }
+    if (code === '') forced.delete(transactionId);
+    else forced.set(transactionId, code);
+    return { ok: true };
   });
 
   /** The twin of CinetPay's POST v2/payment/check. */
@@ -132,6 +238,16 @@ export const sandboxRoutes: FastifyPluginAsync<RouteContext> = async (app, { sto
       return { code: '608', message: 'MINIMUM_REQUIRED_FIELDS', data: null, api_response_id: now };
     }
     if (!auth(f)) return { code: '609', message: 'AUTH_NOT_FOUND', data: null, api_response_id: now };
+    const forcedCode = forced.get(field(f, 'transaction_id'));
+    if (forcedCode !== undefined) {
+      const answer = FORCED_ANSWERS[forcedCode]!;
+      return {
+        code: forcedCode,
+        message: answer.message,
+        data: answer.status === null ? null : { status: answer.status },
+        api_response_id: now,
+      };
+    }
     const payment = await store.sandbox.spendWait(field(f, 'transaction_id'));
     if (payment === undefined) {
       return { code: '600', message: 'PAYMENT_FAILED', data: { status: 'REFUSED' }, api_response_id: now };
@@ -145,7 +261,14 @@ export const sandboxRoutes: FastifyPluginAsync<RouteContext> = async (app, { sto
       metadata: null,
       operator_id: payment.outcome === 'ACCEPTED' ? `SBX${Date.parse(payment.created_at)}` : null,
       payment_date: cinetpayDate(payment.created_at),
+      fund_availability_date:
+        payment.outcome === 'ACCEPTED'
+          ? cinetpayDate(new Date(Date.parse(payment.created_at) + DAY_MS).toISOString())
+          : null,
     };
+    if (payment.outcome === CANCELLED) {
+      return { code: '627', message: 'TRANSACTION_CANCEL', data: { ...data, status: 'REFUSED' }, api_response_id: now };
+    }
     if (payment.waiting_checks > 0) {
       return {
         code: '623',
