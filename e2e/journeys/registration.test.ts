@@ -196,6 +196,57 @@ describe('registration and payment against the service and its CinetPay sandbox'
       await shoot(page, 'error-retry');
     }));
 
+  it('closing the checkout with its "×" is a refusal: the form back, the request stored as refused', () =>
+    recordingFailures(phone, 'registration-closed', async () => {
+      const { page } = phone;
+      await openRegistration(page);
+      await fillMunicipal(page, {
+        lastName: 'Diallo',
+        firstName: 'Ibrahim',
+        email: 'ib.diallo@example.ci',
+        phone: '0705060708',
+      });
+      const transactionId = await submitToCheckout(page);
+      await checkout(page).getByTestId('cinetpay-sandbox-close').click();
+      await page.getByTestId('cinetpay-checkout-page').waitFor({ state: 'detached' });
+      assert.equal(await registration(page).getByLabel('Nom du candidat', { exact: true }).inputValue(), 'Diallo');
+      const stored = await waitForStoredRequest(transactionId, (row) => row.payment_state !== 'checking');
+      assert.deepEqual([stored.claimed_status, stored.payment_state], ['REFUSED', 'refused']);
+      await shoot(page, 'closed');
+    }));
+
+  it('a checkout script that cannot be loaded ends in "ERREUR DE PAIEMENT", never a blank page', () =>
+    recordingFailures(phone, 'registration-sdk-failure', async () => {
+      const { page } = phone;
+      await openRegistration(page);
+      await fillMunicipal(page, {
+        lastName: 'Kouamé',
+        firstName: 'Eric',
+        email: 'eric.kouame@example.ci',
+        phone: '0706070809',
+      });
+      // The transaction id arrives; then the service, which also serves the checkout script, goes down.
+      await page.route('**/api/bankInfos/getTransactionId', async (route) => {
+        const answer = await route.fetch();
+        await stopService();
+        await route.fulfill({ response: answer });
+      });
+      try {
+        // The checkout opens and reports the failure at once: the failure panel is what stays.
+        await registration(page).getByTestId('registration-submit').click();
+        await page.getByTestId('registration-failure').filter({ visible: true }).waitFor();
+        assert.equal(await page.getByTestId('cinetpay-checkout-page').count(), 0);
+        await page
+          .getByText(/ERREUR DE PAIEMENT/)
+          .filter({ visible: true })
+          .waitFor();
+        await shoot(page, 'sdk-failure');
+      } finally {
+        await page.unroute('**/api/bankInfos/getTransactionId');
+        await startService();
+      }
+    }));
+
   it('an account request the service could not take is kept, announced, and stored once the service is back', () =>
     recordingFailures(phone, 'registration-pending', async () => {
       const { page } = phone;
