@@ -150,3 +150,58 @@ export const formColors = {
   progressTrack: '#C8E6C9',
   progressBar: '#2E7D32',
 } as const;
+
+/** The forms' sizes: text, controls, the header card and the result panels. */
+export const formSizes = {
+  text: 14.5,
+  floatingLabel: 11,
+  fieldIcon: 22,
+  fieldIconBox: 45,
+  dropDownIcon: 24,
+  message: 12,
+  backIcon: 20,
+  backText: 12,
+  terms: 12,
+  checkBox: 20,
+  checkMark: 18,
+  button: 15,
+  buttonHeight: 53,
+  headerTitle: 20,
+  headerAccent: 25,
+  headerNotice: 10,
+  headerWidth: 300,
+  headerHeight: 100,
+  noticeWidth: 250,
+  noticeHeight: 40,
+  panelWidth: 300,
+  successPanelHeight: 200,
+  failurePanelHeight: 180,
+  panelHeading: 14,
+  panelText: 12,
+  menuRow: 48,
+  menuText: 16,
+  /** The share of the window a pop-up menu may take. */
+  menuMaxShare: 0.6,
+  pendingLine: 13,
+  serviceError: 14,
+  multilineHeight: 120,
+  progressBar: 4,
+} as const;
+
+export const formSpacing = {
+  /** A field's side margins and the gap under it. */
+  fieldX: 30,
+  fieldBelow: 10,
+  gap: 10,
+  gapLarge: 20,
+  panelPadding: 8,
+  panelButtonMargin: 2,
+  menuMargin: 8,
+} as const;
+
+export const formRadii = {
+  /** Text fields and the submit bar: round except the square bottom-right corner. */
+  pill: 100,
+  /** The header card's top-left and bottom-right corners. */
+  header: 200,
+} as const;

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { formColors } from '../theme';
+import { formColors, formSizes } from '../theme';
 
 /** A thin bar across the top of a loading page; `progress` from 0 to 1. */
 export function ProgressBar({ progress, label, testID }: { progress: number; label: string; testID?: string }) {
@@ -19,6 +19,13 @@ export function ProgressBar({ progress, label, testID }: { progress: number; lab
 }
 
 const styles = StyleSheet.create({
-  track: { position: 'absolute', top: 0, left: 0, right: 0, height: 4, backgroundColor: formColors.progressTrack },
-  bar: { height: 4, backgroundColor: formColors.progressBar },
+  track: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: formSizes.progressBar,
+    backgroundColor: formColors.progressTrack,
+  },
+  bar: { height: formSizes.progressBar, backgroundColor: formColors.progressBar },
 });

@@ -29,7 +29,7 @@ import { appWideBack, pushInTab } from '../navigation';
 import { debugLog } from '../platform/debug_log';
 import { useScreenSignal } from '../platform/screen_signal';
 import { settings } from '../settings';
-import { formColors } from '../theme';
+import { formColors, formSizes, formSpacing, spacing } from '../theme';
 import { emptyRegistration, registrationResolver } from './candidate_registration_form';
 import { openCinetPayCheckout } from './cinetpay_checkout_page';
 
@@ -347,9 +347,21 @@ export function CandidateRegistrationPage() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { paddingBottom: 0 },
-  field: { marginHorizontal: 30, marginBottom: 10 },
-  gap10: { height: 10 },
-  gap20: { height: 20 },
-  serviceError: { color: formColors.error, fontSize: 14, textAlign: 'center', marginTop: 12, marginHorizontal: 30 },
-  pending: { color: formColors.text, fontSize: 13, textAlign: 'center', marginTop: 16, maxWidth: 300 },
+  field: { marginHorizontal: formSpacing.fieldX, marginBottom: formSpacing.fieldBelow },
+  gap10: { height: formSpacing.gap },
+  gap20: { height: formSpacing.gapLarge },
+  serviceError: {
+    color: formColors.error,
+    fontSize: formSizes.serviceError,
+    textAlign: 'center',
+    marginTop: spacing.m,
+    marginHorizontal: formSpacing.fieldX,
+  },
+  pending: {
+    color: formColors.text,
+    fontSize: formSizes.pendingLine,
+    textAlign: 'center',
+    marginTop: spacing.l,
+    maxWidth: formSizes.panelWidth,
+  },
 });

@@ -12,7 +12,7 @@ import {
 
 import type { Choice } from '../../data/data';
 import { MaterialIcons } from '../../platform/icons';
-import { formColors, MIN_TOUCH } from '../../theme';
+import { formColors, formSizes, formSpacing, MIN_TOUCH, radii, spacing } from '../../theme';
 import { FieldError } from './field_error';
 
 type Props<V extends string | number> = {
@@ -26,8 +26,8 @@ type Props<V extends string | number> = {
   testID?: string;
 };
 
-const ROW_HEIGHT = 48;
-const MENU_MARGIN = 8;
+const ROW_HEIGHT = formSizes.menuRow;
+const MENU_MARGIN = formSpacing.menuMargin;
 
 /**
  * A read-only field showing the chosen entry's label under a floating label; a tap opens a pop-up menu of
@@ -74,7 +74,7 @@ export function ChoiceField<V extends string | number>({ label, choices, value, 
           <Text style={shown === '' ? styles.labelInside : styles.labelFloating}>{label}</Text>
           {shown !== '' ? <Text style={styles.value}>{shown}</Text> : null}
         </View>
-        <MaterialIcons name="arrow-drop-down" size={24} color={formColors.text} />
+        <MaterialIcons name="arrow-drop-down" size={formSizes.dropDownIcon} color={formColors.text} />
       </Pressable>
       <FieldError message={error} />
       {open ? (
@@ -107,7 +107,7 @@ function ChoiceMenu<V extends string | number>({
   onDismiss: () => void;
 }) {
   const window = useWindowDimensions();
-  const height = Math.min(choices.length * ROW_HEIGHT, window.height * 0.6);
+  const height = Math.min(choices.length * ROW_HEIGHT, window.height * formSizes.menuMaxShare);
   const at = anchor ?? { x: MENU_MARGIN, y: 0, width: window.width - 2 * MENU_MARGIN, height: 0 };
   // Below the field when it fits, above it otherwise, and always inside the window.
   const below = at.y + at.height;
@@ -157,20 +157,20 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderRadius: 4,
-    minHeight: MIN_TOUCH + 8,
-    paddingLeft: 14,
-    paddingRight: 8,
+    borderRadius: radii.standard,
+    minHeight: MIN_TOUCH + spacing.s,
+    paddingLeft: spacing.m,
+    paddingRight: spacing.s,
   },
   boxError: { borderColor: formColors.error },
-  texts: { flex: 1, paddingVertical: 6 },
-  labelInside: { color: formColors.text, fontSize: 14.5 },
-  labelFloating: { color: formColors.text, fontSize: 11 },
-  value: { color: formColors.text, fontSize: 14.5, marginTop: 2 },
+  texts: { flex: 1, paddingVertical: spacing.textGap },
+  labelInside: { color: formColors.text, fontSize: formSizes.text },
+  labelFloating: { color: formColors.text, fontSize: formSizes.floatingLabel },
+  value: { color: formColors.text, fontSize: formSizes.text, marginTop: spacing.xxs },
   menu: {
     position: 'absolute',
     backgroundColor: formColors.menu,
-    borderRadius: 4,
+    borderRadius: radii.standard,
     elevation: 8,
     shadowColor: formColors.shadow,
     shadowOpacity: 0.3,
@@ -178,7 +178,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     overflow: 'hidden',
   },
-  row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+  row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: spacing.l },
   rowSelected: { backgroundColor: formColors.menuSelected },
-  rowText: { color: formColors.menuText, fontSize: 16 },
+  rowText: { color: formColors.menuText, fontSize: formSizes.menuText },
 });

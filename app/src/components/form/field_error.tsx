@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { formColors } from '../../theme';
+import { formColors, formSizes, spacing } from '../../theme';
 
 /** A field's validation message, read out by screen readers when it appears. */
 export function FieldError({ message }: { message?: string }) {
@@ -13,5 +13,10 @@ export function FieldError({ message }: { message?: string }) {
 }
 
 const styles = StyleSheet.create({
-  error: { color: formColors.error, fontSize: 12, marginTop: 6, marginHorizontal: 12 },
+  error: {
+    color: formColors.error,
+    fontSize: formSizes.message,
+    marginTop: spacing.textGap,
+    marginHorizontal: spacing.m,
+  },
 });

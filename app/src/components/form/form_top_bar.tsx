@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from '../../platform/icons';
-import { formColors, MIN_TOUCH } from '../../theme';
+import { formColors, formSizes, MIN_TOUCH, sizes, spacing } from '../../theme';
 
 /** The forms' transparent top bar: a back arrow and the word "Retour", which itself does not react. */
 export function FormTopBar({ onBack, testID }: { onBack?: () => void; testID?: string }) {
@@ -17,7 +17,7 @@ export function FormTopBar({ onBack, testID }: { onBack?: () => void; testID?: s
         style={({ pressed }) => [styles.arrow, pressed && styles.pressed]}
         testID={testID}
       >
-        <MaterialIcons name="arrow-back" size={20} color={formColors.backControl} />
+        <MaterialIcons name="arrow-back" size={formSizes.backIcon} color={formColors.backControl} />
       </Pressable>
       <Text style={styles.text} importantForAccessibility="no" aria-hidden>
         Retour
@@ -27,8 +27,8 @@ export function FormTopBar({ onBack, testID }: { onBack?: () => void; testID?: s
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
+  bar: { flexDirection: 'row', alignItems: 'center', minHeight: sizes.bar, paddingHorizontal: spacing.xs },
   arrow: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
-  text: { color: formColors.backControl, fontSize: 12 },
+  text: { color: formColors.backControl, fontSize: formSizes.backText },
 });

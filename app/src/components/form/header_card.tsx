@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formColors } from '../../theme';
+import { formColors, formRadii, formSizes, spacing } from '../../theme';
 
 type Props = { title: string; accent: string; notice: string };
 
@@ -31,10 +31,10 @@ const textShadow = {
 const styles = StyleSheet.create({
   shadow: {
     alignSelf: 'flex-end',
-    width: 300,
+    width: formSizes.headerWidth,
     maxWidth: '100%',
-    borderTopLeftRadius: 200,
-    borderBottomRightRadius: 200,
+    borderTopLeftRadius: formRadii.header,
+    borderBottomRightRadius: formRadii.header,
     elevation: 6,
     shadowColor: formColors.shadow,
     shadowOpacity: 0.35,
@@ -42,20 +42,26 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
   },
   card: {
-    minHeight: 100,
-    borderTopLeftRadius: 200,
-    borderBottomRightRadius: 200,
+    minHeight: formSizes.headerHeight,
+    borderTopLeftRadius: formRadii.header,
+    borderBottomRightRadius: formRadii.header,
     justifyContent: 'center',
     alignItems: 'flex-end',
-    paddingLeft: 24,
-    paddingRight: 14,
-    paddingVertical: 8,
+    paddingLeft: spacing.xl,
+    paddingRight: spacing.m,
+    paddingVertical: spacing.s,
   },
   // Stretched so that a long title wraps inside the card rather than running out of it on the left.
   heading: { textAlign: 'right', alignSelf: 'stretch' },
-  title: { color: formColors.text, fontSize: 20, fontWeight: 'bold', ...textShadow },
-  accent: { color: formColors.accent, fontSize: 25, fontWeight: 'bold', ...textShadow },
+  title: { color: formColors.text, fontSize: formSizes.headerTitle, fontWeight: 'bold', ...textShadow },
+  accent: { color: formColors.accent, fontSize: formSizes.headerAccent, fontWeight: 'bold', ...textShadow },
   // Clear of the rounded bottom-right corner.
-  noticeBox: { width: 250, maxWidth: '100%', minHeight: 40, justifyContent: 'center', paddingRight: 18 },
-  notice: { color: formColors.text, fontSize: 10 },
+  noticeBox: {
+    width: formSizes.noticeWidth,
+    maxWidth: '100%',
+    minHeight: formSizes.noticeHeight,
+    justifyContent: 'center',
+    paddingRight: spacing.l,
+  },
+  notice: { color: formColors.text, fontSize: formSizes.headerNotice },
 });

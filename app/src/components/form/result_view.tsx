@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { formColors, MIN_TOUCH } from '../../theme';
+import { formColors, formSizes, formSpacing, MIN_TOUCH, radii, spacing } from '../../theme';
 
 export type ResultOutcome = 'success' | 'failure';
 
@@ -17,8 +17,16 @@ type Props = {
 };
 
 const panels = {
-  success: { width: 300, minHeight: 200, backgroundColor: formColors.successPanel },
-  failure: { width: 300, minHeight: 180, backgroundColor: formColors.failurePanel },
+  success: {
+    width: formSizes.panelWidth,
+    minHeight: formSizes.successPanelHeight,
+    backgroundColor: formColors.successPanel,
+  },
+  failure: {
+    width: formSizes.panelWidth,
+    minHeight: formSizes.failurePanelHeight,
+    backgroundColor: formColors.failurePanel,
+  },
 } as const;
 
 /** The outcome of a form: one coloured panel in the middle of the page, its text and one button. */
@@ -47,17 +55,23 @@ export function ResultView({ outcome, heading, text, buttonLabel, onButtonPress,
 }
 
 const styles = StyleSheet.create({
-  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  panel: { maxWidth: '100%', padding: 8, justifyContent: 'space-between', borderRadius: 4, elevation: 2 },
-  heading: { color: formColors.text, fontSize: 14, fontWeight: 'bold' },
-  text: { color: formColors.text, fontSize: 12, fontWeight: 'normal' },
+  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.l },
+  panel: {
+    maxWidth: '100%',
+    padding: formSpacing.panelPadding,
+    justifyContent: 'space-between',
+    borderRadius: radii.standard,
+    elevation: 2,
+  },
+  heading: { color: formColors.text, fontSize: formSizes.panelHeading, fontWeight: 'bold' },
+  text: { color: formColors.text, fontSize: formSizes.panelText, fontWeight: 'normal' },
   button: {
-    margin: 2,
+    margin: formSpacing.panelButtonMargin,
     minHeight: MIN_TOUCH,
     alignSelf: 'stretch',
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: 4,
+    borderRadius: radii.standard,
     backgroundColor: formColors.resultButton,
     elevation: 2,
     shadowColor: formColors.shadow,
@@ -66,5 +80,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   pressed: { opacity: 0.8 },
-  buttonText: { color: formColors.text, fontSize: 15 },
+  buttonText: { color: formColors.text, fontSize: formSizes.button },
 });

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formColors } from '../../theme';
+import { formColors, formRadii, formSizes, formSpacing, spacing } from '../../theme';
 
 type Props = { label: string; onPress: () => void; busy?: boolean; testID?: string };
 
@@ -27,11 +27,11 @@ export function FormSubmitButton({ label, onPress, busy = false, testID }: Props
   );
 }
 
-const radius = { borderRadius: 100, borderBottomRightRadius: 0 };
+const radius = { borderRadius: formRadii.pill, borderBottomRightRadius: 0 };
 
 const styles = StyleSheet.create({
   shadow: {
-    marginHorizontal: 30,
+    marginHorizontal: formSpacing.fieldX,
     ...radius,
     elevation: 4,
     shadowColor: formColors.shadow,
@@ -40,8 +40,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
   },
   pressed: { opacity: 0.85 },
-  bar: { minHeight: 53, ...radius, justifyContent: 'center', overflow: 'hidden' },
-  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  spinner: { marginRight: 10 },
-  text: { color: formColors.buttonText, fontSize: 15, fontWeight: 'bold' },
+  bar: { minHeight: formSizes.buttonHeight, ...radius, justifyContent: 'center', overflow: 'hidden' },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.l },
+  spinner: { marginRight: spacing.s },
+  text: { color: formColors.buttonText, fontSize: formSizes.button, fontWeight: 'bold' },
 });

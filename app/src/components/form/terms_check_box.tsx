@@ -4,7 +4,7 @@ import { debugLog } from '../../platform/debug_log';
 import { MaterialIcons } from '../../platform/icons';
 import { openUrl } from '../../platform/url_opener';
 import { settings } from '../../settings';
-import { formColors, MIN_TOUCH } from '../../theme';
+import { formColors, formSizes, MIN_TOUCH, spacing } from '../../theme';
 import { FieldError } from './field_error';
 
 export const TERMS_TEXT = "J'accepte les conditions générales d'utilisation";
@@ -51,11 +51,11 @@ export function TermsCheckBox({ checked, onToggle, errorText, testID }: Props) {
           accessibilityState={{ checked }}
           accessibilityLabel={TERMS_TEXT}
           style={styles.target}
-          hitSlop={4}
+          hitSlop={spacing.xs}
           testID={testID}
         >
           <View style={[styles.box, checked && styles.boxChecked]}>
-            {checked ? <MaterialIcons name="check" size={18} color={formColors.checkMark} /> : null}
+            {checked ? <MaterialIcons name="check" size={formSizes.checkMark} color={formColors.checkMark} /> : null}
           </View>
         </Pressable>
         <Text
@@ -78,14 +78,20 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   target: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   box: {
-    width: 20,
-    height: 20,
-    borderRadius: 2,
+    width: formSizes.checkBox,
+    height: formSizes.checkBox,
+    borderRadius: spacing.xxs,
     borderWidth: 2,
     borderColor: formColors.text,
     alignItems: 'center',
     justifyContent: 'center',
   },
   boxChecked: { backgroundColor: formColors.text },
-  text: { flex: 1, color: formColors.text, fontSize: 12, paddingVertical: 14, textDecorationLine: 'underline' },
+  text: {
+    flex: 1,
+    color: formColors.text,
+    fontSize: formSizes.terms,
+    paddingVertical: spacing.m,
+    textDecorationLine: 'underline',
+  },
 });

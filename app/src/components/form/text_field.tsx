@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { MaterialIcons, type MaterialIconName } from '../../platform/icons';
-import { formColors, MIN_TOUCH } from '../../theme';
+import { formColors, formRadii, formSizes, MIN_TOUCH, radii, spacing } from '../../theme';
 import { FieldError } from './field_error';
 
 type Props = {
@@ -52,7 +52,7 @@ export function FormTextField({
       >
         {icon ? (
           <View style={styles.icon}>
-            <MaterialIcons name={icon} size={22} color={formColors.icon} />
+            <MaterialIcons name={icon} size={formSizes.fieldIcon} color={formColors.icon} />
           </View>
         ) : null}
         <TextInput
@@ -87,21 +87,32 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    minHeight: MIN_TOUCH + 8,
+    minHeight: MIN_TOUCH + spacing.s,
   },
-  pill: { borderRadius: 100, borderBottomRightRadius: 0 },
-  plain: { borderRadius: 4 },
+  pill: { borderRadius: formRadii.pill, borderBottomRightRadius: 0 },
+  plain: { borderRadius: radii.standard },
   boxError: { borderColor: formColors.error },
-  icon: { minWidth: 45, alignItems: 'center', justifyContent: 'center', paddingLeft: 6 },
+  icon: {
+    minWidth: formSizes.fieldIconBox,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingLeft: spacing.textGap,
+  },
   input: {
     flex: 1,
     minHeight: MIN_TOUCH,
     color: formColors.text,
-    fontSize: 14.5,
-    paddingVertical: 12,
-    paddingRight: 20,
+    fontSize: formSizes.text,
+    paddingVertical: spacing.m,
+    paddingRight: spacing.xl,
   },
-  inputAlone: { paddingLeft: 16 },
-  multiline: { textAlignVertical: 'top', minHeight: 6 * 20 },
-  footer: { color: formColors.hint, fontSize: 12, textAlign: 'right', marginTop: 4, marginRight: 8 },
+  inputAlone: { paddingLeft: spacing.l },
+  multiline: { textAlignVertical: 'top', minHeight: formSizes.multilineHeight },
+  footer: {
+    color: formColors.hint,
+    fontSize: formSizes.message,
+    textAlign: 'right',
+    marginTop: spacing.xs,
+    marginRight: spacing.s,
+  },
 });
