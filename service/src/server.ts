@@ -15,6 +15,7 @@ import type { Config } from './config.ts';
 import { PaymentVerifier } from './payments/verifier.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import type { RouteContext } from './routes/context.ts';
+import { bodyFault } from './routes/body_checks.ts';
 import { badRequest, ClientError, errorBody, JSON_TYPE } from './routes/http.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { messageRoutes } from './routes/messages.ts';
@@ -102,7 +103,11 @@ export async function buildServer(config: Config, store: Store): Promise<Fastify
         done(badRequest('body: not valid UTF-8'), undefined);
         return;
       }
-      parseJson(request, text, done);
+      parseJson(request, text, (error, parsed) => {
+        if (error !== null) return done(error, undefined);
+        const fault = bodyFault(parsed);
+        return fault === null ? done(null, parsed) : done(badRequest(fault), undefined);
+      });
     },
   );
   await app.register(formbody, { bodyLimit: config.bodyLimitBytes });
