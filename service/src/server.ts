@@ -85,7 +85,8 @@ export async function buildServer(config: Config, store: Store): Promise<Fastify
 
   // Bodies are JSON in UTF-8, labelled application/json or application/ld+json, with or without a charset.
   app.removeContentTypeParser(['application/json', 'text/plain']);
-  const parseJson = app.getDefaultJsonParser('error', 'error');
+  // Prototype keys are let through the parser and refused by bodyFault, which names them.
+  const parseJson = app.getDefaultJsonParser('ignore', 'ignore');
   const utf8 = new TextDecoder('utf-8', { fatal: true });
   app.addContentTypeParser(
     ['application/json', 'application/ld+json'],

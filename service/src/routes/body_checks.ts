@@ -1,5 +1,6 @@
 // What JSON.parse lets through and the store must never see: text that is not valid Unicode (a lone
-// surrogate escape such as "\ud800" would be written as bytes that are not UTF-8).
+// surrogate escape such as "\ud800" would be written as bytes that are not UTF-8) and the keys that reach an
+// object's prototype when the body is copied or merged.
 
 const LONE_SURROGATE = /\p{Surrogate}/u;
 
@@ -27,6 +28,10 @@ export function bodyFault(body: unknown): string | null {
     } else if (value !== null && typeof value === 'object') {
       for (const [key, item] of Object.entries(value)) {
         if (LONE_SURROGATE.test(key)) return `${pathOf(node)}: a key is not valid text`;
+        if (key === '__proto__') return `${pathOf(node, key)}: this key is not allowed`;
+        if (key === 'constructor' && item !== null && typeof item === 'object' && Object.hasOwn(item, 'prototype')) {
+          return `${pathOf(node, key, 'prototype')}: this key is not allowed`;
+        }
         queue.push({ value: item, key, parent: node });
       }
     }
