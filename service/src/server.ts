@@ -16,7 +16,7 @@ import { PaymentVerifier } from './payments/verifier.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import type { RouteContext } from './routes/context.ts';
 import { bodyFault } from './routes/body_checks.ts';
-import { badRequest, ClientError, errorBody, JSON_TYPE } from './routes/http.ts';
+import { badRequest, ClientError, errorBody, JSON_TYPE, rawErrorAnswer, SERVICE_HEADERS } from './routes/http.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { messageRoutes } from './routes/messages.ts';
 import { pageRoutes } from './routes/pages.ts';
@@ -64,7 +64,25 @@ export async function buildServer(config: Config, store: Store): Promise<Fastify
     // Malformed addresses and over-long path parts get the same JSON error body as everything else.
     frameworkErrors: (error, _request, reply) => {
       const status = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 400;
-      return (reply as FastifyReply).code(status).type(JSON_TYPE).send(errorBody(status, error.message));
+      return (reply as FastifyReply)
+        .code(status)
+        .headers(SERVICE_HEADERS)
+        .type(JSON_TYPE)
+        .send(errorBody(status, `url: ${error.message}`));
+    },
+    // What HTTP refuses before a request exists: the same JSON error and headers, then the connection closes.
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const [status, message] =
+        error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? [408, 'request: not received in time']
+          : error.code === 'HPE_HEADER_OVERFLOW'
+            ? [431, 'headers: larger than the service accepts']
+            : [400, 'request: not valid HTTP'];
+      // An answer already under way cannot be replaced; the connection just ends.
+      const answering = (socket as { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent === true;
+      if (socket.writable && !answering) socket.end(rawErrorAnswer(status, message));
+      socket.destroySoon();
     },
   });
 
@@ -117,8 +135,17 @@ export async function buildServer(config: Config, store: Store): Promise<Fastify
   await app.register(rateLimit, { global: false });
 
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
+    reply.headers(SERVICE_HEADERS);
     return payload;
+  });
+  // A preflight names its origin and the method it asks for; anything else is not one, and is told so in
+  // the service's own error rather than CORS's plain text.
+  app.addHook('onRequest', async (request) => {
+    if (request.method !== 'OPTIONS') return;
+    if (request.headers.origin === undefined) throw badRequest('Origin: a preflight request must name its origin');
+    if (request.headers['access-control-request-method'] === undefined) {
+      throw badRequest('Access-Control-Request-Method: a preflight request must name the method it asks for');
+    }
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -4,6 +4,11 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
+/** Headers of every answer, whoever builds it: the routes, the framework's refusals, the raw socket. */
+export const SERVICE_HEADERS: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+};
+
 /** An error a client caused: answered with its status and message, never logged as a fault. */
 export class ClientError extends Error {
   override name = 'ClientError';
@@ -25,11 +30,13 @@ const REASONS: Record<number, string> = {
   404: 'Not Found',
   405: 'Method Not Allowed',
   406: 'Not Acceptable',
+  408: 'Request Timeout',
   409: 'Conflict',
   413: 'Payload Too Large',
   414: 'URI Too Long',
   415: 'Unsupported Media Type',
   416: 'Range Not Satisfiable',
+  431: 'Request Header Fields Too Large',
   429: 'Too Many Requests',
   500: 'Internal Server Error',
   503: 'Service Unavailable',
@@ -83,4 +90,20 @@ export function sendWithEtag(request: FastifyRequest, reply: FastifyReply, cache
     return reply.header('content-encoding', 'gzip').send(cached.gzipped);
   }
   return reply.send(cached.body);
+}
+
+/**
+ * An error answer written straight on the socket, for the requests HTTP itself refuses before the framework
+ * sees them (a malformed request, headers too large, a request too slow to arrive). The connection closes.
+ */
+export function rawErrorAnswer(statusCode: number, message: string): string {
+  const body = JSON.stringify(errorBody(statusCode, message));
+  const headers = { 'content-type': JSON_TYPE, ...SERVICE_HEADERS, connection: 'close' };
+  return (
+    `HTTP/1.1 ${statusCode} ${REASONS[statusCode] ?? 'Error'}\r\n` +
+    Object.entries(headers)
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join('') +
+    `content-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`
+  );
 }
