@@ -108,6 +108,8 @@ function invalidTextCells(service: RunningService): string[] {
 }
 
 const LATIN1 = Buffer.from('{"lastName":"Kon\xe9"}', 'latin1');
+/** The receive time of the service under test, short so that the slow-body cases are quick. */
+const RECEIVE_MS = 1_500;
 const USERS = '/api/users/addMobileUser';
 const MESSAGES = '/api/messages/new';
 
@@ -135,6 +137,8 @@ type Case = Readonly<{
   status: number;
   /** What the message must say: the field (or key, or part of the request) at fault. */
   message: RegExp;
+  /** The connection must be closed within this time. */
+  closedWithinMs?: number;
 }>;
 
 const surrogates: Case[] = [
@@ -315,6 +319,7 @@ const slowBodies: Case[] = [
     },
     status: 408,
     message: /^request: /,
+    closedWithinMs: RECEIVE_MS + 10_000,
   },
   {
     name: 'headers that never end',
@@ -322,6 +327,7 @@ const slowBodies: Case[] = [
       exchange(base, '', `GET /api/communes/98 HTTP/1.1\r\nhost: x\r\n${'x-a: b\r\n'.repeat(200)}`, { dribble: 20 }),
     status: 408,
     message: /^request: /,
+    closedWithinMs: RECEIVE_MS + 10_000,
   },
 ];
 
@@ -340,8 +346,7 @@ function assertServiceAnswer(answer: Answer, label: string): void {
 }
 
 describe('hostile requests', () => {
-  // A short receive time keeps the slow-body cases quick; its default is in config.ts.
-  const service = useService({ config: { requestReceiveTimeoutMs: 1_500 } });
+  const service = useService({ config: { requestReceiveTimeoutMs: RECEIVE_MS } });
 
   const groups: [string, Case[]][] = [['charset and surrogates', surrogates]];
   for (const [group, cases] of groups) {
@@ -354,6 +359,7 @@ describe('hostile requests', () => {
         assertServiceAnswer(answer, c.name);
         assert.match((JSON.parse(answer.body) as { message: string }).message, c.message, c.name);
         assert.equal(snapshot(service), before, `${c.name}: a row changed`);
+        if (c.closedWithinMs !== undefined) assert.ok(answer.closedAfterMs < c.closedWithinMs, `${c.name}: still open`);
       }
     });
   }

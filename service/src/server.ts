@@ -59,8 +59,16 @@ export async function buildServer(config: Config, store: Store): Promise<Fastify
     trustProxy: config.trustProxy,
     // Type mismatches are refused, never coerced: "98" is not the number 98 and 98 is not the text "98".
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
-    // Account requests and messages are small; a slow client must not hold a connection for long.
-    requestTimeout: 30_000,
+    // Account requests and messages are small; a slow client (or one dribbling on purpose) must not hold a
+    // connection for long: the whole request, headers and body, arrives within this time or gets 408.
+    requestTimeout: config.requestReceiveTimeoutMs,
+    // An idle connection kept open between requests is let go soon.
+    keepAliveTimeout: 10_000,
+    http: {
+      headersTimeout: config.requestReceiveTimeoutMs,
+      // How often the server looks for requests past their time (Node checks every 30 s by default).
+      connectionsCheckingInterval: Math.min(1_000, config.requestReceiveTimeoutMs),
+    },
     // Malformed addresses and over-long path parts get the same JSON error body as everything else.
     frameworkErrors: (error, _request, reply) => {
       const status = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 400;
