@@ -5,6 +5,7 @@ import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
+  type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
   type FastifyPluginAsync,
@@ -24,7 +25,7 @@ import { paymentRoutes } from './routes/payments.ts';
 import { placeRoutes } from './routes/places.ts';
 import { SANDBOX_PREFIX, sandboxRoutes } from './routes/sandbox.ts';
 import { describeSchemaError } from './routes/schemas.ts';
-import type { Store } from './store/store.ts';
+import { passingFault, type Store } from './store/store.ts';
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
@@ -45,6 +46,10 @@ export function listeningBase(app: FastifyInstance): string {
   if (host.includes(':')) host = `[${host}]`;
   return `http://${host}:${address.port}/`;
 }
+
+/** How long a client is asked to wait after a write refused for a passing cause. */
+const RETRY_AFTER_SECONDS = 30;
+const FAULT_REPORT_INTERVAL_MS = 60_000;
 
 const API_PREFIXES = ['/api/', '/uploads/', '/sandbox/'];
 
@@ -156,6 +161,22 @@ export async function buildServer(config: Config, store: Store): Promise<Fastify
     }
   });
 
+  // A full disk or a read-only database refuses every write until someone acts: say so in the log once a
+  // minute with the number of refusals, rather than once per request.
+  const faultReports = new Map<string, { at: number; refused: number }>();
+  const reportFault = (log: FastifyBaseLogger, cause: string, code: string) => {
+    const now = Date.now();
+    const last = faultReports.get(cause);
+    if (last !== undefined && now - last.at < FAULT_REPORT_INTERVAL_MS) {
+      last.refused++;
+      return;
+    }
+    const since =
+      last === undefined || last.refused === 0 ? '' : `; ${last.refused} more refused since the last report`;
+    log.error({ code }, `writes refused: ${cause} (${code})${since}`);
+    faultReports.set(cause, { at: now, refused: 0 });
+  };
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     let status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
     let message = error.message;
@@ -166,6 +187,17 @@ export async function buildServer(config: Config, store: Store): Promise<Fastify
       message = `body: ${error.message}`;
     }
     if (status >= 500) {
+      const cause = passingFault(error);
+      if (cause !== null) {
+        reportFault(request.log, cause, error.code);
+        // A connection SQLite opened read-only stays so; a fresh one can write once the files can.
+        if (error.code.startsWith('SQLITE_READONLY')) void store.recover();
+        return reply
+          .code(503)
+          .header('retry-after', String(RETRY_AFTER_SECONDS))
+          .type(JSON_TYPE)
+          .send(errorBody(503, 'The service cannot record this right now; please try again in a minute'));
+      }
       request.log.error({ err: error }, 'request failed');
       message = 'The service could not handle this request; please try again later';
     }
