@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { connect } from 'node:net';
 import { describe, it } from 'node:test';
+import { CONTENT_SECURITY_POLICY } from './routes/http.ts';
 import { messageBody, transactionId, userBody, useService, type RunningService } from './testing/service.ts';
 
 type Answer = { status: number; headers: Record<string, string>; body: string; closedAfterMs: number };
@@ -335,6 +336,9 @@ const slowBodies: Case[] = [
 function assertServiceAnswer(answer: Answer, label: string): void {
   assert.equal(answer.headers['content-type'], 'application/json; charset=utf-8', label);
   assert.equal(answer.headers['x-content-type-options'], 'nosniff', label);
+  assert.equal(answer.headers['x-frame-options'], 'DENY', label);
+  assert.equal(answer.headers['referrer-policy'], 'strict-origin-when-cross-origin', label);
+  assert.equal(answer.headers['content-security-policy'], CONTENT_SECURITY_POLICY, label);
   let body: unknown;
   try {
     body = JSON.parse(answer.body);

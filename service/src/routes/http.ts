@@ -4,9 +4,34 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
+/**
+ * The policy the web app runs under when the service serves it (and its pages): its own scripts only, never
+ * an inline one (an injected script does not run), the inline styles react-native-web writes, pictures,
+ * fonts and recordings from here, the YouTube player and CinetPay's checkout in frames, and no page of ours
+ * inside another site's frame.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' https://cdn.cinetpay.com",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "media-src 'self' blob:",
+  "connect-src 'self' https://api-checkout.cinetpay.com",
+  "frame-src 'self' https://www.youtube.com https://www.youtube-nocookie.com https://*.cinetpay.com",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 /** Headers of every answer, whoever builds it: the routes, the framework's refusals, the raw socket. */
 export const SERVICE_HEADERS: Readonly<Record<string, string>> = {
   'x-content-type-options': 'nosniff',
+  'content-security-policy': CONTENT_SECURITY_POLICY,
+  'x-frame-options': 'DENY',
+  // The origin only, and only over HTTPS: YouTube's embedded player refuses to play without a referrer.
+  'referrer-policy': 'strict-origin-when-cross-origin',
 };
 
 /** An error a client caused: answered with its status and message, never logged as a fault. */
