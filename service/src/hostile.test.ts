@@ -352,7 +352,13 @@ function assertServiceAnswer(answer: Answer, label: string): void {
 describe('hostile requests', () => {
   const service = useService({ config: { requestReceiveTimeoutMs: RECEIVE_MS } });
 
-  const groups: [string, Case[]][] = [['charset and surrogates', surrogates]];
+  const groups: [string, Case[]][] = [
+    ['charset and surrogates', surrogates],
+    ['prototype keys', prototypeKeys],
+    ['place ids', placeIds],
+    ['framework refusals', frameworkRefusals],
+    ['slow body', slowBodies],
+  ];
   for (const [group, cases] of groups) {
     it(`refuses ${group} with the service's own error and changes nothing`, async () => {
       for (const c of cases) {
