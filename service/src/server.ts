@@ -24,6 +24,7 @@ import { pageRoutes } from './routes/pages.ts';
 import { paymentRoutes } from './routes/payments.ts';
 import { placeRoutes } from './routes/places.ts';
 import { SANDBOX_PREFIX, sandboxRoutes } from './routes/sandbox.ts';
+import { SharedWriteBudget } from './routes/write_budget.ts';
 import { describeSchemaError } from './routes/schemas.ts';
 import { passingFault, type Store } from './store/store.ts';
 
@@ -145,7 +146,8 @@ export async function buildServer(config: Config, store: Store): Promise<Fastify
   await app.register(formbody, { bodyLimit: config.bodyLimitBytes });
 
   await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });
-  await app.register(rateLimit, { global: false });
+  // Every write route counts against one budget per client address (see write_budget.ts).
+  await app.register(rateLimit, { global: false, store: SharedWriteBudget });
 
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.headers(SERVICE_HEADERS);
@@ -183,6 +185,9 @@ export async function buildServer(config: Config, store: Store): Promise<Fastify
     if (error.validation !== undefined && error.validation.length > 0) {
       status = 400;
       message = describeSchemaError(error.validation[0]!);
+    } else if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
+      // Not "…but content-type is set to 'application/json'": the app sends application/ld+json.
+      message = 'body: not valid JSON';
     } else if (typeof error.code === 'string' && error.code.startsWith('FST_ERR_CTP_')) {
       message = `body: ${error.message}`;
     }
