@@ -150,7 +150,8 @@ export async function buildServer(config: Config, store: Store): Promise<Fastify
   await app.register(rateLimit, { global: false, store: SharedWriteBudget });
 
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.headers(SERVICE_HEADERS);
+    // A route may set a policy of its own (a page meant to be framed, say); every other answer gets these.
+    for (const [name, value] of Object.entries(SERVICE_HEADERS)) if (!reply.hasHeader(name)) reply.header(name, value);
     return payload;
   });
   // A preflight names its origin and the method it asks for; anything else is not one, and is told so in
