@@ -176,6 +176,7 @@ describe('a full disk', () => {
         DATABASE_URL: join(disk, 'full.sqlite'),
         UPLOADS_DIR: join(dir, 'uploads'),
         LOG_LEVEL: 'error',
+        WRITE_RATE_LIMIT: '1000000',
       }).catch(async (error: unknown) => {
         run('umount', disk);
         throw error;
