@@ -320,7 +320,7 @@ const slowBodies: Case[] = [
     },
     status: 408,
     message: /^request: /,
-    closedWithinMs: RECEIVE_MS + 10_000,
+    closedWithinMs: 30_000,
   },
   {
     name: 'headers that never end',
@@ -328,7 +328,7 @@ const slowBodies: Case[] = [
       exchange(base, '', `GET /api/communes/98 HTTP/1.1\r\nhost: x\r\n${'x-a: b\r\n'.repeat(200)}`, { dribble: 20 }),
     status: 408,
     message: /^request: /,
-    closedWithinMs: RECEIVE_MS + 10_000,
+    closedWithinMs: 30_000,
   },
 ];
 
