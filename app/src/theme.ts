@@ -22,6 +22,16 @@ export const colors = {
   white: '#FFFFFF',
   black: '#000000',
   dialogBackground: '#FAFAFA',
+  /** Material blue: the Facebook, LinkedIn and Twitter marks. */
+  blue: '#2196F3',
+  amber: '#FFC107',
+  amberAccent: '#FFD740',
+  /** Teal, shade 600: the profile's "Écrire au candidat" button. */
+  teal600: '#00897B',
+  /** Controls that cannot be used right now (Material's disabled black, 38 %). */
+  disabled: 'rgba(0, 0, 0, 0.38)',
+  /** A short failure line under a control. */
+  errorText: '#C62828',
 } as const;
 
 export const navigationTheme: Theme = {
