@@ -7,6 +7,10 @@ import { CandidateRegistrationPage } from './pages/candidate_registration_page';
 import { CandidateSearchPage } from './pages/candidate_search_page';
 import { CreditsPage } from './pages/credits_page';
 import { InfoPage } from './pages/info_page';
+import { CandidateProfilePage } from './screens/candidate_profile_page';
+import { CandidateThemeProfilePage } from './screens/candidate_theme_profile_page';
+import { ContactPage } from './screens/contact_page';
+import { MessageToCandidatePage } from './screens/message_to_candidate_page';
 
 /** Every content page, by route name: the root stack and each tab stack hold this same table. */
 // Each page reads its own typed route params.
@@ -15,6 +19,10 @@ export const contentPages: { [N in ContentRouteName]: ComponentType<any> } = {
   InfoPage,
   CreditsPage,
   CandidateRegistrationPage,
+  CandidateProfilePage,
+  CandidateThemeProfilePage,
+  MessageToCandidatePage,
+  ContactPage,
 };
 
 /** Pages pushed by the side menu slide in from the right; the others use the platform's standard transition. */

@@ -1,4 +1,4 @@
-import { createAudioPlayer as createExpoPlayer, type AudioPlayer as ExpoPlayer, type AudioStatus } from 'expo-audio';
+import type { AudioPlayer as ExpoPlayer, AudioStatus } from 'expo-audio';
 
 import { recordingCache, type RecordingSourceCache } from './recording_cache';
 
@@ -97,6 +97,9 @@ export function createAudioPlayer({
 
   const player = (): ExpoPlayer => {
     if (!native) {
+      // Loaded at the first play: a page without recordings never starts the native audio module.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose
+      const { createAudioPlayer: createExpoPlayer } = require('expo-audio') as typeof import('expo-audio');
       native = createExpoPlayer(null, { updateInterval: updateIntervalMs });
       native.addListener('playbackStatusUpdate', onStatus);
     }
