@@ -5,6 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NoticeDialog } from './components/dialogs/notice_dialog';
+import { installE2eHooks } from './e2e_hooks';
 import { MyHomePage } from './home_page';
 import { ROOT } from './navigation';
 import { OnboardingPage } from './onboarding_page';
@@ -16,6 +17,7 @@ const RootStack = createNativeStackNavigator<ParamListBase>();
 
 /** The app's one navigation container; tests and the web back control reach the navigators through it. */
 export const navigationRef = createNavigationContainerRef<ParamListBase>();
+installE2eHooks(navigationRef);
 
 const documentTitle = { formatter: () => 'Onboarding' };
 

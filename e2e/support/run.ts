@@ -37,7 +37,14 @@ async function main() {
   const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webRoot, '--clear'], {
     cwd: join(root, 'app'),
     stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_SERVICE_BASE_URL: serviceBase },
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_PUBLIC_SERVICE_BASE_URL: serviceBase,
+      // Lets a journey open a demo profile directly until the results page opens it (see app/src/e2e_hooks.ts).
+      EXPO_PUBLIC_E2E_HOOKS: '1',
+    },
   });
   if (exported.status !== 0) throw new Error('expo export failed');
 

@@ -61,11 +61,13 @@ describe('audio player over expo-audio', () => {
     expect(player.source).toBe(A);
     expect(keep).toHaveBeenCalledWith(A);
     native().status({ currentTime: 1.25 });
+    native().currentTime = 1.4;
     await player.pause();
-    await player.seek(1250);
+    await player.seek(1400);
     await player.play(A);
-    expect(native().calls).toEqual([`replace ${A}`, 'play', 'pause', 'seekTo 1.25', 'play']);
-    expect(events).toEqual(['state playing', 'position 1250', 'state paused', 'state playing']);
+    expect(native().calls).toEqual([`replace ${A}`, 'play', 'pause', 'seekTo 1.4', 'play']);
+    // Pausing reports the exact place it paused at, for the row to resume from.
+    expect(events).toEqual(['state playing', 'position 1250', 'position 1400', 'state paused', 'state playing']);
   });
 
   it('plays the kept copy of a recording heard before, and still names the address as its source', async () => {

@@ -150,8 +150,16 @@ export function createAudioPlayer({
       }),
     pause: () =>
       run(() => {
-        native?.pause();
-        if (state === 'playing') setState('paused');
+        if (!native) return;
+        native.pause();
+        if (state !== 'playing') return;
+        // Where it stopped exactly, not the last periodic report: playing again resumes from this point.
+        const position = Math.round(native.currentTime * 1000);
+        if (position !== lastPosition) {
+          lastPosition = position;
+          emit(positionListeners, position);
+        }
+        setState('paused');
       }),
     stop: () =>
       run(async () => {
