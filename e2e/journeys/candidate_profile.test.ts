@@ -11,8 +11,8 @@ import { baseUrl, openPhone, recordingFailures, type Phone } from '../support/br
 const shots = join(dirname(fileURLToPath(import.meta.url)), '..', 'test-results', 'screens');
 
 /** Keeps every audio element the page starts playing, so the journey can read what the listener hears. */
-function watchAudio(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function watchAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const seen: HTMLMediaElement[] = [];
     (window as unknown as { heardMedia: HTMLMediaElement[] }).heardMedia = seen;
     const play = HTMLMediaElement.prototype.play;
