@@ -31,7 +31,7 @@ function fileSystemStore(): RecordingStore {
       const downloaded = await File.downloadFileAsync(url, partial);
       const whole = fileOf(key);
       if (whole.exists) whole.delete();
-      downloaded.move(whole);
+      await downloaded.move(whole);
       return whole.size;
     },
     uriOf: (key) => fileOf(key).uri,
