@@ -48,3 +48,9 @@ export const navigationTheme: Theme = {
 
 /** Smallest side of anything a finger must hit. */
 export const MIN_TOUCH = 48;
+
+/** Drawn while a picture loads. */
+export const pictureColors = {
+  placeholder: '#EEEEEE',
+  snackbar: '#323232',
+} as const;

@@ -1,72 +1,52 @@
-import { useMemo } from 'react';
-import { useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, useWindowDimensions } from 'react-native';
 import RenderHtml, {
-  defaultHTMLElementModels,
-  HTMLContentModel,
-  type CustomMixedRenderer,
-  type HTMLElementModelRecord,
+  TNodeChildrenRenderer,
+  type CustomBlockRenderer,
+  type MixedStyleDeclaration,
 } from 'react-native-render-html';
 
-import { DROPPED_ELEMENTS, isSafeLink, type LineLimits } from './html_policy';
+import { isSafeLink } from './html_links';
 import { openUrl } from './url_opener';
 
-export type HtmlViewProps = Readonly<{
+export type HtmlViewProps = {
+  /** HTML from the service or the app's own texts. */
   html: string;
-  /** Elements cut to a number of lines with an ellipsis, by tag name. */
-  lineLimits?: LineLimits;
-  /** The width the text is laid out in; the window's width by default. */
-  contentWidth?: number;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}>;
-
-const onLinkPress = (_event: unknown, href: string) => {
-  if (isSafeLink(href)) openUrl(href).catch(() => undefined);
+  /** The base text style. */
+  baseStyle?: MixedStyleDeclaration;
 };
 
-const renderersProps = { a: { onPress: onLinkPress } };
-const ignoredDomTags = [...DROPPED_ELEMENTS];
+// Level-5 headings are cut to two lines with an ellipsis: their text runs are drawn inside one Text that
+// holds the line limit (a heading is a block, whose own view cannot count lines).
+const H5: CustomBlockRenderer = ({ TDefaultRenderer, tnode, ...props }) => (
+  <TDefaultRenderer tnode={tnode} {...props}>
+    <Text numberOfLines={2} ellipsizeMode="tail" testID="html-h5">
+      <TNodeChildrenRenderer tnode={tnode} />
+    </Text>
+  </TDefaultRenderer>
+);
+const renderers = { h5: H5 };
 
-function clampedRenderer(lines: number): CustomMixedRenderer {
-  return function Clamped({ TDefaultRenderer, ...props }) {
-    return (
-      <TDefaultRenderer {...props} textProps={{ ...props.textProps, numberOfLines: lines, ellipsizeMode: 'tail' }} />
-    );
-  };
-}
+const renderersProps = {
+  a: {
+    onPress: (_event: unknown, href: string) => {
+      if (isSafeLink(href)) openUrl(href).catch((error: unknown) => console.error(error));
+    },
+  },
+};
 
 /**
- * Candidates' HTML on the phone, drawn with native text (nothing is run: there is no web page). Inline style
- * attributes are ignored, as on the web, so that a text looks the same on both.
+ * The one view of service HTML. Nothing in it runs: the renderer draws text, pictures and links as
+ * native views, and a link opens only when it is a web, mail or telephone address.
  */
-export function HtmlView({ html, lineLimits, contentWidth, style, testID }: HtmlViewProps) {
-  const window = useWindowDimensions();
-  const renderers = useMemo(
-    () => Object.fromEntries(Object.entries(lineLimits ?? {}).map(([tag, lines]) => [tag, clampedRenderer(lines)])),
-    [lineLimits],
-  );
-  // A cut element is drawn as one text (its words flow as a paragraph's), so that its lines can be counted.
-  const models = useMemo(() => {
-    const known = defaultHTMLElementModels as Partial<HTMLElementModelRecord>;
-    const record: HTMLElementModelRecord = {};
-    for (const tag of Object.keys(lineLimits ?? {})) {
-      const model = known[tag];
-      if (model) record[tag] = model.extend({ contentModel: HTMLContentModel.mixed });
-    }
-    return record;
-  }, [lineLimits]);
-  const source = useMemo(() => ({ html }), [html]);
+export function HtmlView({ html, baseStyle }: HtmlViewProps) {
+  const { width } = useWindowDimensions();
   return (
-    <View style={style} testID={testID}>
-      <RenderHtml
-        source={source}
-        contentWidth={contentWidth ?? window.width}
-        renderers={renderers}
-        customHTMLElementModels={models}
-        renderersProps={renderersProps}
-        ignoredDomTags={ignoredDomTags}
-        enableCSSInlineProcessing={false}
-      />
-    </View>
+    <RenderHtml
+      contentWidth={width}
+      source={{ html }}
+      baseStyle={baseStyle}
+      renderers={renderers}
+      renderersProps={renderersProps}
+    />
   );
 }

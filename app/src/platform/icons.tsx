@@ -15,7 +15,7 @@ export const MaterialIcons = createIconSet(
 
 export type MaterialIconName = keyof typeof glyphs;
 
-/** The social networks' brand marks (FontAwesome, cut down the same way). */
+/** The social networks' brand glyphs of FontAwesome 4.7, cut down the same way. */
 export const BrandIcons = createIconSet(
   brandGlyphs as { [K in keyof typeof brandGlyphs]: number },
   'WendaroBrandIcons',

@@ -74,7 +74,9 @@ async function open<N extends 'CandidateProfilePage' | 'CandidateThemeProfilePag
 }
 
 const profile = () => within(screen.getByTestId('candidate-profile-page'));
-const imageUri = (testID: string) => profile().getByTestId(testID).props.source;
+/** The picture a view shows (the picture view holds its source as a list of one). */
+const shownSource = (element: { props: { source?: unknown } }) => [element.props.source].flat()[0];
+const imageUri = (testID: string) => shownSource(profile().getByTestId(testID));
 
 describe('candidate profile page', () => {
   it.each([
@@ -122,13 +124,13 @@ describe('candidate profile page', () => {
     ],
   ])('shows the cover picture for %s', async (_case, motivation, source) => {
     await open('CandidateProfilePage', { candidate: someone({}, motivation) });
-    expect(imageUri('profile-cover-image')).toEqual(source);
+    expect(imageUri('profile-cover')).toEqual(source);
     expect(profile().queryByTestId('profile-video')).toBeNull();
   });
 
   it('shows the local presentation picture for an empty cover name', async () => {
     await open('CandidateProfilePage', { candidate: someone({}, { couverturePicFileName: '' }) });
-    expect(imageUri('profile-cover-image')).toEqual(require('../../assets/images/pic/presentation.png'));
+    expect(imageUri('profile-cover')).toEqual(require('../../assets/images/pic/presentation.png'));
   });
 
   it('shows the video instead of the cover when a video id comes from the address', async () => {
@@ -136,7 +138,7 @@ describe('candidate profile page', () => {
       candidate: someone({}, { youtubeUrl: ' https://youtu.be/dQw4w9WgXcQ?t=3 ' }),
     });
     expect((await profile().findByTestId('profile-video')).props.accessibilityLabel).toBe('video dQw4w9WgXcQ');
-    expect(profile().queryByTestId('profile-cover')).toBeNull();
+    expect(profile().queryByTestId('profile-cover-frame')).toBeNull();
   });
 
   it('opens "Biographie" on the recordings and the text, with a firm tap, and closes it with a soft one', async () => {
@@ -239,7 +241,7 @@ describe('theme page', () => {
     ],
   ])('shows the picture of a theme without a video for %s', async (_case, candidate, picFileName, source) => {
     await open('CandidateThemeProfilePage', { candidate, theme: { ...school, youtubeUrl: ' ', picFileName } });
-    expect(themePage().getByTestId('theme-picture-image').props.source).toEqual(source);
+    expect(shownSource(themePage().getByTestId('theme-picture'))).toEqual(source);
     expect(themePage().queryByTestId('theme-video')).toBeNull();
     expect(themePage().queryByTestId('audio-grid')).toBeNull();
   });

@@ -1,11 +1,10 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AudioInLanguageGrid } from '../components/audio_in_language_grid';
 import { CandidateIdentity, SocialIcons } from '../components/candidate_identity';
 import { LazyVideoPlayer } from '../components/lazy_video_player';
-import { CoverPicture } from '../components/media_picture';
 import { usePagePlayer } from '../components/page_player';
 import { StoppingBackHeader } from '../components/stopping_back_header';
 import { coverSource, isDemoCandidate } from '../model/media_urls';
@@ -14,6 +13,7 @@ import { youtubeVideoId } from '../model/youtube_video_id';
 import { pushInTab, type ContentRoutes } from '../navigation';
 import { debugLog } from '../platform/debug_log';
 import { HtmlView } from '../platform/html_view';
+import { Picture } from '../platform/picture';
 import { colors, MIN_TOUCH } from '../theme';
 import { ProfileSection } from './candidate_sections';
 
@@ -26,9 +26,6 @@ export function areaHeader(electionKind: number | undefined, areaName: string | 
 
 // The box of the profession of faith is this high at least; a longer text makes it grow rather than be cut.
 const PROFESSION_MIN_HEIGHT = 1150;
-const H5_LINES = { h5: 2 } as const;
-// The card's margins, the section's insets and its border, around the profession's text.
-const TEXT_INSETS = 2 * (4 + 10 + 20 + 1);
 
 const onVideoReady = () => debugLog('ready');
 
@@ -37,7 +34,6 @@ export function CandidateProfilePage() {
   const { candidate, electionKind, areaName } = useRoute<RouteProp<ContentRoutes, 'CandidateProfilePage'>>().params;
   const navigation = useNavigation();
   const player = usePagePlayer();
-  const { width } = useWindowDimensions();
   const motivation = candidate.motivation;
   const videoId = useMemo(() => youtubeVideoId(motivation?.youtubeUrl), [motivation]);
 
@@ -68,17 +64,15 @@ export function CandidateProfilePage() {
           {videoId !== undefined ? (
             <LazyVideoPlayer videoId={videoId} onReady={onVideoReady} testID="profile-video" />
           ) : (
-            <CoverPicture source={coverSource(motivation)} testID="profile-cover" />
+            <Picture source={coverSource(motivation)} style={styles.picture} testID="profile-cover" />
           )}
           <ProfileSection sectionKey="biographie" title="Biographie" icon="shield">
             <View style={styles.profession} testID="profession-content">
               <AudioInLanguageGrid audioFiles={motivation?.audioFiles ?? []} player={player} />
-              <HtmlView
-                html={motivation?.content ?? ''}
-                lineLimits={H5_LINES}
-                contentWidth={width - TEXT_INSETS}
-                style={styles.stretch}
-              />
+              {/* Level-5 headings are cut to two lines with an ellipsis by the view itself. */}
+              <View style={styles.stretch}>
+                <HtmlView html={motivation?.content ?? ''} />
+              </View>
             </View>
           </ProfileSection>
           {candidate.falc ? <ThemeList themes={candidate.falc.themes} onOpen={openTheme} /> : null}
@@ -148,6 +142,8 @@ const styles = StyleSheet.create({
   iconsBox: { margin: 4 },
   profession: { width: '100%', minHeight: PROFESSION_MIN_HEIGHT, alignItems: 'flex-start' },
   stretch: { alignSelf: 'stretch' },
+  // 200 high across the full width, cropped to cover it.
+  picture: { height: 200, width: '100%' },
   themes: { height: 300, width: '100%' },
   themeRow: { minHeight: 56, justifyContent: 'center', paddingHorizontal: 16 },
   themeTitle: { fontSize: 16, color: colors.black },

@@ -1,11 +1,10 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useMemo } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AudioInLanguageGrid } from '../components/audio_in_language_grid';
 import { CandidateIdentity } from '../components/candidate_identity';
 import { LazyVideoPlayer } from '../components/lazy_video_player';
-import { CoverPicture } from '../components/media_picture';
 import { usePagePlayer } from '../components/page_player';
 import { StoppingBackHeader } from '../components/stopping_back_header';
 import { themePictureSource } from '../model/media_urls';
@@ -13,18 +12,16 @@ import { youtubeVideoId } from '../model/youtube_video_id';
 import type { ContentRoutes } from '../navigation';
 import { debugLog } from '../platform/debug_log';
 import { HtmlView } from '../platform/html_view';
+import { Picture } from '../platform/picture';
 import { colors } from '../theme';
 
 const onVideoReady = () => debugLog('ready');
-// The card's margins and the text's own insets.
-const TEXT_INSETS = 2 * 4 + 2 + 2;
 
 /** One theme of a head of list's programme: its video or picture, its text and its recordings. */
 export function CandidateThemeProfilePage() {
   const { candidate, theme } = useRoute<RouteProp<ContentRoutes, 'CandidateThemeProfilePage'>>().params;
   // Its own player: a recording started on the profile goes on under this page.
   const player = usePagePlayer();
-  const { width } = useWindowDimensions();
   const videoId = useMemo(() => youtubeVideoId(theme.youtubeUrl), [theme]);
 
   return (
@@ -44,10 +41,12 @@ export function CandidateThemeProfilePage() {
           {videoId !== undefined ? (
             <LazyVideoPlayer videoId={videoId} onReady={onVideoReady} testID="theme-video" />
           ) : (
-            <CoverPicture source={themePictureSource(candidate, theme)} testID="theme-picture" />
+            <Picture source={themePictureSource(candidate, theme)} style={styles.picture} testID="theme-picture" />
           )}
           <View style={styles.text} testID="theme-content">
-            <HtmlView html={theme.content} contentWidth={width - TEXT_INSETS} style={styles.stretch} />
+            <View style={styles.stretch}>
+              <HtmlView html={theme.content} />
+            </View>
           </View>
           <AudioInLanguageGrid audioFiles={theme.audioFiles} player={player} />
         </View>
@@ -70,6 +69,8 @@ const styles = StyleSheet.create({
     shadowColor: colors.black,
   },
   stretch: { alignSelf: 'stretch' },
+  // 200 high across the full width, cropped to cover it.
+  picture: { height: 200, width: '100%' },
   identity: { paddingHorizontal: 8, paddingVertical: 6 },
   text: { paddingLeft: 2, paddingTop: 6, paddingRight: 2, paddingBottom: 1, alignItems: 'flex-start' },
 });

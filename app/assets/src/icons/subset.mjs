@@ -1,10 +1,12 @@
 #!/usr/bin/env node
 // Cuts the icon fonts down to the glyphs listed in icons.json: the whole Material Icons font weighs 357 KB,
 // which every web visitor would download and every phone would store, for a dozen icons.
-// Needs fontTools (Debian: apt-get install python3-fonttools). Writes, per font of icons.json:
-//   MaterialIcons: app/assets/fonts/MaterialIconsSubset.ttf and app/src/platform/material_icons_glyphs.json
-//   FontAwesome:   app/assets/fonts/BrandIconsSubset.ttf and app/src/platform/brand_icons_glyphs.json
-// Each subset keeps the licence notices of its font (Apache 2.0; SIL OFL 1.1) and the full font's code points.
+// Needs fontTools (Debian: apt-get install python3-fonttools). Writes:
+//   app/assets/fonts/MaterialIconsSubset.ttf       the subset font (Apache 2.0 like the full font; its notices kept)
+//   app/src/platform/material_icons_glyphs.json    name -> code point, the same codes as the full font
+//   app/assets/fonts/BrandIconsSubset.ttf          the social networks' glyphs of FontAwesome 4.7 (SIL OFL 1.1,
+//                                                  its notices kept)
+//   app/src/platform/brand_icons_glyphs.json       name -> code point, as in FontAwesome
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -17,32 +19,37 @@ const require = createRequire(join(app, 'package.json'));
 const vendor = dirname(
   require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json'),
 );
-const outputs = {
-  MaterialIcons: { font: 'MaterialIconsSubset.ttf', map: 'material_icons_glyphs.json' },
-  FontAwesome: { font: 'BrandIconsSubset.ttf', map: 'brand_icons_glyphs.json' },
-};
 const wanted = JSON.parse(readFileSync(join(here, 'icons.json'), 'utf8'));
 const python = process.env.FONTTOOLS_PYTHON ?? '/usr/bin/python3';
 
-for (const [family, output] of Object.entries(outputs)) {
-  const fullMap = JSON.parse(readFileSync(join(vendor, `${family}.json`), 'utf8'));
-  const fullFont = join(vendor, '..', 'Fonts', `${family}.ttf`);
+const sets = [
+  {
+    set: 'MaterialIcons',
+    font: 'MaterialIcons.ttf',
+    out: 'MaterialIconsSubset.ttf',
+    map: 'material_icons_glyphs.json',
+  },
+  { set: 'FontAwesome', font: 'FontAwesome.ttf', out: 'BrandIconsSubset.ttf', map: 'brand_icons_glyphs.json' },
+];
+
+for (const { set, font, out: outName, map } of sets) {
+  const fullMap = JSON.parse(readFileSync(join(vendor, `${set}.json`), 'utf8'));
   const glyphs = {};
-  for (const name of [...wanted[family]].sort()) {
+  for (const name of [...wanted[set]].sort()) {
     const code = fullMap[name];
-    if (code === undefined) throw new Error(`"${name}" is not a ${family} glyph`);
+    if (code === undefined) throw new Error(`"${name}" is not a ${set} glyph`);
     glyphs[name] = code;
   }
   const unicodes = Object.values(glyphs)
     .map((c) => `U+${c.toString(16).toUpperCase()}`)
     .join(',');
-  const out = join(app, 'assets', 'fonts', output.font);
+  const out = join(app, 'assets', 'fonts', outName);
   execFileSync(
     python,
     [
       '-m',
       'fontTools.subset',
-      fullFont,
+      join(vendor, '..', 'Fonts', font),
       `--unicodes=${unicodes}`,
       `--output-file=${out}`,
       '--layout-features=',
@@ -52,6 +59,6 @@ for (const [family, output] of Object.entries(outputs)) {
     ],
     { stdio: 'inherit' },
   );
-  writeFileSync(join(app, 'src', 'platform', output.map), JSON.stringify(glyphs, null, 2) + '\n');
+  writeFileSync(join(app, 'src', 'platform', map), JSON.stringify(glyphs, null, 2) + '\n');
   console.log(`${Object.keys(glyphs).length} glyphs -> ${out} (${readFileSync(out).length} bytes)`);
 }
