@@ -38,9 +38,6 @@ export const iconCredits: Credit = {
       '(https://www.apache.org/licenses/LICENSE-2.0). Police réduite aux icônes utilisées.',
     'Affichées par @expo/vector-icons, Copyright 2015 Joel Arvidsson, Copyright 2020 650 Industries\u00a0: ' +
       'licence MIT (https://opensource.org/licenses/MIT).',
-    'Font Awesome 4.7 (logos des réseaux sociaux), par Dave Gandy\u00a0: licence SIL OFL 1.1 ' +
-      '(https://openfontlicense.org). Police réduite aux icônes utilisées. Les logos restent les marques de ' +
-      'leurs propriétaires.',
   ],
 };
 
