@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { accountRequests } from './model/account_requests';
+import { installE2eHooks } from './e2e_hooks';
 import type { RootRoutes } from './navigation';
 import { RootStack } from './navigation/root_stack';
 import { GestureRoot } from './platform/gesture_root';
@@ -11,6 +12,7 @@ import { navigationTheme } from './theme';
 
 /** The app's one navigation container; tests and the web back control reach the navigators through it. */
 export const navigationRef = createNavigationContainerRef<RootRoutes>();
+installE2eHooks(navigationRef);
 
 const documentTitle = { formatter: () => 'Onboarding' };
 

@@ -38,6 +38,16 @@ export const colors = {
   readingText: '#424242',
   /** Blue 800: a web address in a text. */
   link: '#1565C0',
+  /** Material blue: the Facebook, LinkedIn and Twitter marks. */
+  blue: '#2196F3',
+  amber: '#FFC107',
+  amberAccent: '#FFD740',
+  /** Teal, shade 600: the profile's "Écrire au candidat" button. */
+  teal600: '#00897B',
+  /** Controls that cannot be used right now (Material's disabled black, 38 %). */
+  disabled: 'rgba(0, 0, 0, 0.38)',
+  /** A short failure line under a control. */
+  errorText: '#C62828',
 } as const;
 
 /** The Infos page's background, left to right. */
@@ -121,6 +131,12 @@ export const navigationTheme: Theme = {
     notification: colors.notification,
   },
 };
+
+/** Drawn while a picture loads. */
+export const pictureColors = {
+  placeholder: '#EEEEEE',
+  snackbar: '#323232',
+} as const;
 
 /** The registration and message forms: white text and outlines over dark grey gradients. */
 export const formColors = {

@@ -52,6 +52,8 @@ export type Config = Readonly<{
   trustProxy: boolean;
   /** Largest request body accepted, in bytes. */
   bodyLimitBytes: number;
+  /** Longest time to receive one whole request, headers and body; a slower client gets 408 and is closed. */
+  requestReceiveTimeoutMs: number;
   paymentCheck: PaymentCheckTiming;
   logLevel: string;
 }>;
@@ -151,6 +153,7 @@ export function loadConfig(env: Env = process.env): Config {
     writeRateLimitPerMinute: integer(env, 'WRITE_RATE_LIMIT', 600, 1, 1_000_000),
     trustProxy: text(env, 'TRUST_PROXY') === 'true',
     bodyLimitBytes: 64 * 1024,
+    requestReceiveTimeoutMs: 20_000,
     paymentCheck: {
       firstDelayMs: 1_000,
       initialBackoffMs: 5_000,

@@ -4,7 +4,7 @@ import { decodeCsv, importCsv, ImportError } from './seed/import.ts';
 import { seed, seedIfNew } from './seed/load.ts';
 import { buildServer, listeningBase } from './server.ts';
 import { CatalogError } from './store/catalog.ts';
-import { openStore, StoreError } from './store/store.ts';
+import { openStore, passingFault, StoreError } from './store/store.ts';
 
 const USAGE = `Usage: node --import tsx service/src/main.ts [start | seed | import <file.csv>]
   start           migrate, seed a new database (not in production), then serve (the default)
@@ -15,7 +15,14 @@ async function start(config: Config): Promise<void> {
   const store = await openStore(config.database);
   // The sample people are fictional: a production service starts with empty lists and gets the real ones
   // through `import`.
-  if (!config.production) await seedIfNew(store);
+  if (!config.production) {
+    await seedIfNew(store).catch((error: unknown) => {
+      const cause = passingFault(error);
+      if (cause === null) throw error;
+      const file = config.database.kind === 'sqlite' ? config.database.file : 'the database';
+      throw new StoreError(`Cannot write the sample lists into ${file}: ${cause}`);
+    });
+  }
   const app = await buildServer(config, store);
   await app.listen({ port: config.port, host: config.host });
   const base = config.publicBaseUrl ?? listeningBase(app);

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { ConfigError, loadConfig, parseDatabaseUrl } from './config.ts';
 import { notificationToken } from './payments/cinetpay.ts';
+import { CONTENT_SECURITY_POLICY } from './routes/http.ts';
 import { openStore, StoreError } from './store/store.ts';
 import { exited, launchService } from './testing/process.ts';
 import { getJson, postJson, startService, transactionId, userBody, useService } from './testing/service.ts';
@@ -48,6 +49,19 @@ describe('the service beside the web app', () => {
     }
   });
 
+  it('sends every page it serves under its security policy', async () => {
+    for (const path of ['', 'candidats/resultats', 'privacy_policy', 'terms', '_expo/app.js']) {
+      const res = await fetch(`${service.base}${path}`, { headers: { accept: 'text/html' } });
+      assert.equal(res.status, 200, path);
+      assert.equal(res.headers.get('content-security-policy'), CONTENT_SECURITY_POLICY, path);
+      assert.match(CONTENT_SECURITY_POLICY, /script-src 'self'[^;]*;/);
+      assert.doesNotMatch(CONTENT_SECURITY_POLICY, /script-src[^;]*'unsafe-inline'/);
+      assert.equal(res.headers.get('x-frame-options'), 'DENY', path);
+      assert.equal(res.headers.get('referrer-policy'), 'strict-origin-when-cross-origin', path);
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff', path);
+    }
+  });
+
   it('allows the configured web origin and no other', async () => {
     const preflight = (origin: string) =>
       fetch(`${service.base}api/messages/new`, {
@@ -84,6 +98,8 @@ describe('the service without the web export', () => {
     assert.match(text, /<html lang="fr">/);
     assert.match(text, /<meta charset="utf-8">/);
     assert.ok(text.includes('href="http://localhost:8081/"'), 'links the development server');
+    assert.equal(res.headers.get('content-security-policy'), CONTENT_SECURITY_POLICY);
+    assert.equal(res.headers.get('x-frame-options'), 'DENY');
   });
 });
 

@@ -5,6 +5,7 @@ import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
+  type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
   type FastifyPluginAsync,
@@ -15,15 +16,17 @@ import type { Config } from './config.ts';
 import { PaymentVerifier } from './payments/verifier.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import type { RouteContext } from './routes/context.ts';
-import { badRequest, ClientError, errorBody, JSON_TYPE } from './routes/http.ts';
+import { bodyFault } from './routes/body_checks.ts';
+import { badRequest, ClientError, errorBody, JSON_TYPE, rawErrorAnswer, SERVICE_HEADERS } from './routes/http.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { messageRoutes } from './routes/messages.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { paymentRoutes } from './routes/payments.ts';
 import { placeRoutes } from './routes/places.ts';
 import { SANDBOX_PREFIX, sandboxRoutes } from './routes/sandbox.ts';
+import { SharedWriteBudget } from './routes/write_budget.ts';
 import { describeSchemaError } from './routes/schemas.ts';
-import type { Store } from './store/store.ts';
+import { passingFault, type Store } from './store/store.ts';
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
@@ -45,6 +48,10 @@ export function listeningBase(app: FastifyInstance): string {
   return `http://${host}:${address.port}/`;
 }
 
+/** How long a client is asked to wait after a write refused for a passing cause. */
+const RETRY_AFTER_SECONDS = 30;
+const FAULT_REPORT_INTERVAL_MS = 60_000;
+
 const API_PREFIXES = ['/api/', '/uploads/', '/sandbox/'];
 
 function wantsHtml(request: FastifyRequest): boolean {
@@ -58,12 +65,38 @@ export async function buildServer(config: Config, store: Store): Promise<Fastify
     trustProxy: config.trustProxy,
     // Type mismatches are refused, never coerced: "98" is not the number 98 and 98 is not the text "98".
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
-    // Account requests and messages are small; a slow client must not hold a connection for long.
-    requestTimeout: 30_000,
+    // Account requests and messages are small; a slow client (or one dribbling on purpose) must not hold a
+    // connection for long: the whole request, headers and body, arrives within this time or gets 408.
+    requestTimeout: config.requestReceiveTimeoutMs,
+    // An idle connection kept open between requests is let go soon.
+    keepAliveTimeout: 10_000,
+    http: {
+      headersTimeout: config.requestReceiveTimeoutMs,
+      // How often the server looks for requests past their time (Node checks every 30 s by default).
+      connectionsCheckingInterval: Math.min(1_000, config.requestReceiveTimeoutMs),
+    },
     // Malformed addresses and over-long path parts get the same JSON error body as everything else.
     frameworkErrors: (error, _request, reply) => {
       const status = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 400;
-      return (reply as FastifyReply).code(status).type(JSON_TYPE).send(errorBody(status, error.message));
+      return (reply as FastifyReply)
+        .code(status)
+        .headers(SERVICE_HEADERS)
+        .type(JSON_TYPE)
+        .send(errorBody(status, `url: ${error.message}`));
+    },
+    // What HTTP refuses before a request exists: the same JSON error and headers, then the connection closes.
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const [status, message] =
+        error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? [408, 'request: not received in time']
+          : error.code === 'HPE_HEADER_OVERFLOW'
+            ? [431, 'headers: larger than the service accepts']
+            : [400, 'request: not valid HTTP'];
+      // An answer already under way cannot be replaced; the connection just ends.
+      const answering = (socket as { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent === true;
+      if (socket.writable && !answering) socket.end(rawErrorAnswer(status, message));
+      socket.destroySoon();
     },
   });
 
@@ -84,7 +117,8 @@ export async function buildServer(config: Config, store: Store): Promise<Fastify
 
   // Bodies are JSON in UTF-8, labelled application/json or application/ld+json, with or without a charset.
   app.removeContentTypeParser(['application/json', 'text/plain']);
-  const parseJson = app.getDefaultJsonParser('error', 'error');
+  // Prototype keys are let through the parser and refused by bodyFault, which names them.
+  const parseJson = app.getDefaultJsonParser('ignore', 'ignore');
   const utf8 = new TextDecoder('utf-8', { fatal: true });
   app.addContentTypeParser(
     ['application/json', 'application/ld+json'],
@@ -102,18 +136,49 @@ export async function buildServer(config: Config, store: Store): Promise<Fastify
         done(badRequest('body: not valid UTF-8'), undefined);
         return;
       }
-      parseJson(request, text, done);
+      parseJson(request, text, (error, parsed) => {
+        if (error !== null) return done(error, undefined);
+        const fault = bodyFault(parsed);
+        return fault === null ? done(null, parsed) : done(badRequest(fault), undefined);
+      });
     },
   );
   await app.register(formbody, { bodyLimit: config.bodyLimitBytes });
 
   await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });
-  await app.register(rateLimit, { global: false });
+  // Every write route counts against one budget per client address (see write_budget.ts).
+  await app.register(rateLimit, { global: false, store: SharedWriteBudget });
 
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
+    // A route may set a policy of its own (a page meant to be framed, say); every other answer gets these.
+    for (const [name, value] of Object.entries(SERVICE_HEADERS)) if (!reply.hasHeader(name)) reply.header(name, value);
     return payload;
   });
+  // A preflight names its origin and the method it asks for; anything else is not one, and is told so in
+  // the service's own error rather than CORS's plain text.
+  app.addHook('onRequest', async (request) => {
+    if (request.method !== 'OPTIONS') return;
+    if (request.headers.origin === undefined) throw badRequest('Origin: a preflight request must name its origin');
+    if (request.headers['access-control-request-method'] === undefined) {
+      throw badRequest('Access-Control-Request-Method: a preflight request must name the method it asks for');
+    }
+  });
+
+  // A full disk or a read-only database refuses every write until someone acts: say so in the log once a
+  // minute with the number of refusals, rather than once per request.
+  const faultReports = new Map<string, { at: number; refused: number }>();
+  const reportFault = (log: FastifyBaseLogger, cause: string, code: string) => {
+    const now = Date.now();
+    const last = faultReports.get(cause);
+    if (last !== undefined && now - last.at < FAULT_REPORT_INTERVAL_MS) {
+      last.refused++;
+      return;
+    }
+    const since =
+      last === undefined || last.refused === 0 ? '' : `; ${last.refused} more refused since the last report`;
+    log.error({ code }, `writes refused: ${cause} (${code})${since}`);
+    faultReports.set(cause, { at: now, refused: 0 });
+  };
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     let status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
@@ -121,10 +186,24 @@ export async function buildServer(config: Config, store: Store): Promise<Fastify
     if (error.validation !== undefined && error.validation.length > 0) {
       status = 400;
       message = describeSchemaError(error.validation[0]!);
+    } else if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
+      // Not "…but content-type is set to 'application/json'": the app sends application/ld+json.
+      message = 'body: not valid JSON';
     } else if (typeof error.code === 'string' && error.code.startsWith('FST_ERR_CTP_')) {
       message = `body: ${error.message}`;
     }
     if (status >= 500) {
+      const cause = passingFault(error);
+      if (cause !== null) {
+        reportFault(request.log, cause, error.code);
+        // A connection SQLite opened read-only stays so; a fresh one can write once the files can.
+        if (error.code.startsWith('SQLITE_READONLY')) void store.recover();
+        return reply
+          .code(503)
+          .header('retry-after', String(RETRY_AFTER_SECONDS))
+          .type(JSON_TYPE)
+          .send(errorBody(503, 'The service cannot record this right now; please try again in a minute'));
+      }
       request.log.error({ err: error }, 'request failed');
       message = 'The service could not handle this request; please try again later';
     }

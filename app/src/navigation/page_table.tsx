@@ -1,10 +1,14 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { CandidateProfilePage } from '../screens/candidate_profile_page';
 import { CandidateRegistrationPage } from '../screens/candidate_registration_page';
 import { CandidateSearchPage } from '../screens/candidate_search_page';
+import { CandidateThemeProfilePage } from '../screens/candidate_theme_profile_page';
+import { ContactPage } from '../screens/contact_page';
 import { CreditsPage } from '../screens/credits_page';
 import { InfoPage } from '../screens/info_page';
+import { MessageToCandidatePage } from '../screens/message_to_candidate_page';
 import type { ContentRouteName, ContentRoutes } from './routes';
 import { MENU_TRANSITION, type TransitionParam } from './rules';
 
@@ -15,6 +19,10 @@ export const contentPages: { [N in ContentRouteName]: ComponentType } = {
   InfoPage,
   CreditsPage,
   CandidateRegistrationPage,
+  CandidateProfilePage,
+  CandidateThemeProfilePage,
+  MessageToCandidatePage,
+  ContactPage,
 };
 
 /** Pages pushed by the side menu slide in from the right; the others use the platform's standard transition. */

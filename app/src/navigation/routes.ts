@@ -1,5 +1,8 @@
 import { useRoute, type NavigatorScreenParams, type RouteProp } from '@react-navigation/native';
 
+import type { Candidate } from '../model/candidate_model';
+import type { SocietyTheme } from '../model/project_model';
+
 /**
  * The content pages: every tab stack and the root stack hold this same table, so any page can be pushed in a
  * tab or full-screen. Params are the page's construction parameters.
@@ -9,6 +12,11 @@ export type ContentRoutes = {
   InfoPage: undefined;
   CreditsPage: undefined;
   CandidateRegistrationPage: undefined;
+  /** `electionKind`: 1 regional, 2 municipal, absent in demo mode. */
+  CandidateProfilePage: { candidate: Candidate; electionKind?: number; areaName?: string };
+  CandidateThemeProfilePage: { candidate: Candidate; theme: SocietyTheme };
+  MessageToCandidatePage: { candidate: Candidate; areaName?: string; electionKind?: number };
+  ContactPage: undefined;
 };
 
 export type TabIndex = 0 | 1 | 2;

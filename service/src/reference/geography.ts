@@ -416,6 +416,14 @@ export const communeById: ReadonlyMap<number, ReferenceCommune & { areaCode: str
   referenceAreas.flatMap((a) => a.communes.map((m) => [m.id, { ...m, areaCode: a.code }] as const)),
 );
 
+/**
+ * The commune a text names, wherever one arrives (an address, an account request, an import): only the
+ * canonical decimal form of an id counts, so "98" names a commune and "098", "98.0", "+98" or " 98" none.
+ */
+export function communeNamedBy(text: string): (ReferenceCommune & { areaCode: string }) | undefined {
+  return /^[1-9]\d{0,5}$/.test(text) ? communeById.get(Number(text)) : undefined;
+}
+
 /** Regions hold regional elections; the two autonomous districts do not. */
 export const regionCodes: ReadonlySet<string> = new Set(
   referenceAreas.filter((a) => a.kind === 'region').map((a) => a.code),

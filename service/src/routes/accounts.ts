@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { expectedAmount } from '../payments/cinetpay.ts';
-import { areaByCode, communeById, partyCodes, regionCodes } from '../reference/geography.ts';
+import { areaByCode, communeNamedBy, partyCodes, regionCodes } from '../reference/geography.ts';
 import type { StoredAccountRequest } from '../store/store.ts';
 import type { RouteContext } from './context.ts';
 import { badRequest, ClientError } from './http.ts';
@@ -22,7 +22,7 @@ function checkUser(body: UserBody): void {
   const regionCode = candidate.region.mobileCsvId;
   // The place that counts is the one of the election type; the other may hold an earlier choice of the
   // form (a region picked before switching to municipal), which must still name a real place.
-  if (communeId !== '' && !(/^\d{1,6}$/.test(communeId) && communeById.has(Number(communeId)))) {
+  if (communeId !== '' && communeNamedBy(communeId) === undefined) {
     throw badRequest(`candidate.commune.id: unknown commune "${communeId}"`);
   }
   if (regionCode !== '' && !regionCodes.has(regionCode)) {

@@ -4,6 +4,36 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
+/**
+ * The policy the web app runs under when the service serves it (and its pages): its own scripts only, never
+ * an inline one (an injected script does not run), the inline styles react-native-web writes, pictures,
+ * fonts and recordings from here, the YouTube player and CinetPay's checkout in frames, and no page of ours
+ * inside another site's frame.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' https://cdn.cinetpay.com",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "media-src 'self' blob:",
+  "connect-src 'self' https://api-checkout.cinetpay.com",
+  "frame-src 'self' https://www.youtube.com https://www.youtube-nocookie.com https://*.cinetpay.com",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** Headers of every answer, whoever builds it: the routes, the framework's refusals, the raw socket. */
+export const SERVICE_HEADERS: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': CONTENT_SECURITY_POLICY,
+  'x-frame-options': 'DENY',
+  // The origin only, and only over HTTPS: YouTube's embedded player refuses to play without a referrer.
+  'referrer-policy': 'strict-origin-when-cross-origin',
+};
+
 /** An error a client caused: answered with its status and message, never logged as a fault. */
 export class ClientError extends Error {
   override name = 'ClientError';
@@ -25,11 +55,13 @@ const REASONS: Record<number, string> = {
   404: 'Not Found',
   405: 'Method Not Allowed',
   406: 'Not Acceptable',
+  408: 'Request Timeout',
   409: 'Conflict',
   413: 'Payload Too Large',
   414: 'URI Too Long',
   415: 'Unsupported Media Type',
   416: 'Range Not Satisfiable',
+  431: 'Request Header Fields Too Large',
   429: 'Too Many Requests',
   500: 'Internal Server Error',
   503: 'Service Unavailable',
@@ -83,4 +115,20 @@ export function sendWithEtag(request: FastifyRequest, reply: FastifyReply, cache
     return reply.header('content-encoding', 'gzip').send(cached.gzipped);
   }
   return reply.send(cached.body);
+}
+
+/**
+ * An error answer written straight on the socket, for the requests HTTP itself refuses before the framework
+ * sees them (a malformed request, headers too large, a request too slow to arrive). The connection closes.
+ */
+export function rawErrorAnswer(statusCode: number, message: string): string {
+  const body = JSON.stringify(errorBody(statusCode, message));
+  const headers = { 'content-type': JSON_TYPE, ...SERVICE_HEADERS, connection: 'close' };
+  return (
+    `HTTP/1.1 ${statusCode} ${REASONS[statusCode] ?? 'Error'}\r\n` +
+    Object.entries(headers)
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join('') +
+    `content-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`
+  );
 }

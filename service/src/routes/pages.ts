@@ -57,8 +57,8 @@ const home = `<!doctype html>
 </head>
 <body>
 <h1>Service Wendaro</h1>
-<p>Cette adresse est celle du service web de Wendaro : il répond aux appels de l’application, il ne l’affiche pas.</p>
-<p>L’application web est servie par le serveur de développement : <a href="${WEB_APP_DEV_URL}">${WEB_APP_DEV_URL}</a>
+<p>Cette adresse est celle du service web de Wendaro&nbsp;: il répond aux appels de l’application, il ne l’affiche pas.</p>
+<p>L’application web est servie par le serveur de développement&nbsp;: <a href="${WEB_APP_DEV_URL}">${WEB_APP_DEV_URL}</a>
 (lancé par <code>npm start</code>).</p>
 </body>
 </html>

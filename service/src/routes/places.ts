@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { areaByCode, communeById } from '../reference/geography.ts';
+import { areaByCode, communeNamedBy } from '../reference/geography.ts';
 import type { JsonObject } from '../store/store.ts';
 import type { RouteContext } from './context.ts';
 import { cachedBody, notFound, sendWithEtag, type CachedBody } from './http.ts';
@@ -33,10 +33,8 @@ export const placeRoutes: FastifyPluginAsync<RouteContext> = async (app, { store
 
   app.get<{ Params: { id: string } }>('/api/communes/:id', async (request, reply) => {
     const raw = request.params.id;
-    // Only the canonical decimal form names a commune: "0098" and "98.0" are not 98.
-    const id = /^[1-9]\d{0,5}$/.test(raw) ? Number(raw) : null;
-    const found =
-      id !== null && communeById.has(id) ? await cached(`commune:${id}`, () => store.places.communeJson(id)) : null;
+    const id = communeNamedBy(raw)?.id;
+    const found = id !== undefined ? await cached(`commune:${id}`, () => store.places.communeJson(id)) : null;
     if (found === null) throw notFound(`No commune has the id ${JSON.stringify(raw.slice(0, 40))}`);
     return sendWithEtag(request, reply, found);
   });

@@ -224,6 +224,21 @@ describe('the two POSTs', () => {
 
 describe('rate limit on the writes', () => {
   const service = useService({ env: { WRITE_RATE_LIMIT: '5' } });
+  const other = useService({ env: { WRITE_RATE_LIMIT: '5' } });
+
+  it('counts every write route of one address against the same budget', async () => {
+    const statuses: number[] = [];
+    const first = await transactionId(other.base);
+    const second = await transactionId(other.base);
+    statuses.push((await postJson(`${other.base}api/users/addMobileUser`, userBody(first))).status);
+    statuses.push((await postJson(`${other.base}api/messages/new`, messageBody(11))).status);
+    statuses.push((await postJson(`${other.base}api/messages/new`, messageBody(11))).status);
+    // Five writes in all: the sixth is refused whichever route it takes.
+    statuses.push((await postJson(`${other.base}api/users/addMobileUser`, userBody(second))).status);
+    statuses.push((await getJson(`${other.base}api/bankInfos/getTransactionId`)).status);
+    assert.deepEqual(statuses, [201, 201, 201, 429, 429]);
+    assert.equal((await getJson(`${other.base}api/communes/98`)).status, 200);
+  });
 
   it('answers 429 past the limit of one address, and the GETs of places stay open', async () => {
     const statuses: number[] = [];

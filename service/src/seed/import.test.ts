@@ -60,6 +60,8 @@ describe('CSV import', () => {
         'commune',
         /unknown commune id "999"/,
       ],
+      // The id as every other place reads it: "061" names no commune.
+      [`${HEADER}\ncandidate,,061,601,Yao,Aya,Mme,rhdp,,,,,,,,,,,`, 2, 'commune', /unknown commune id "061"/],
       [`${HEADER}\ncandidate,CI-AT,61,601,Yao,Aya,Mme,rhdp,,,,,,,,,,,`, 2, 'area', /belongs to CI-GN, not CI-AT/],
       [`${HEADER}\ncandidate,CI-ZZ,,601,Yao,Aya,Mme,rhdp,,,,,,,,,,,`, 2, 'area', /unknown area code/],
       [

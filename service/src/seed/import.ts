@@ -1,4 +1,4 @@
-import { areaByCode, civilityCodes, communeById, partyCodes } from '../reference/geography.ts';
+import { areaByCode, civilityCodes, communeNamedBy, partyCodes } from '../reference/geography.ts';
 import { isMediaFileName } from '../routes/media.ts';
 import type { CatalogArea, CatalogCandidate, CatalogData, CatalogPlace, CatalogSocialMedia } from '../store/catalog.ts';
 import type { Store } from '../store/store.ts';
@@ -223,10 +223,8 @@ export function readImport(text: string): { data: CatalogData; summary: ImportSu
       const code = get('area');
       const communeText = get('commune');
       if (communeText !== '') {
-        if (!/^\d{1,6}$/.test(communeText) || !communeById.has(Number(communeText))) {
-          fail('commune', `unknown commune id "${communeText}"`);
-        }
-        const commune = communeById.get(Number(communeText))!;
+        const commune = communeNamedBy(communeText);
+        if (commune === undefined) return fail('commune', `unknown commune id "${communeText}"`);
         if (code !== '' && code !== commune.areaCode) {
           fail('area', `commune ${commune.id} (${commune.name}) belongs to ${commune.areaCode}, not ${code}`);
         }

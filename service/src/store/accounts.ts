@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { Connection } from './connection.ts';
 import type { AccountRequestRow, Database, PaymentState } from './schema.ts';
 
 export type NewAccountRequest = Omit<
@@ -24,7 +25,11 @@ export type CheckOutcome = Readonly<{
 
 /** Transaction ids, the account requests that spend them, and the payment checks of those requests. */
 export class AccountsRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(private readonly connection: Connection) {}
+
+  private get db(): Kysely<Database> {
+    return this.connection.db;
+  }
 
   async issueTransactionId(id: string, issuedAt: string): Promise<void> {
     await this.db.insertInto('transactions').values({ id, issued_at: issuedAt, used_at: null }).execute();

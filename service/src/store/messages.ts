@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { Connection } from './connection.ts';
 import type { Database, MessageRow } from './schema.ts';
 
 export type NewMessage = Omit<MessageRow, 'id'>;
@@ -6,7 +7,11 @@ export type StoredMessage = Omit<MessageRow, 'id'> & { id: number };
 
 /** Citizens' messages to heads of list. */
 export class MessagesRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(private readonly connection: Connection) {}
+
+  private get db(): Kysely<Database> {
+    return this.connection.db;
+  }
 
   /** Stores a message; undefined when the head of list does not exist. */
   async create(values: NewMessage): Promise<StoredMessage | undefined> {

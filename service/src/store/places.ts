@@ -2,6 +2,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { sql, type Insertable, type Kysely, type Selectable, type Transaction } from 'kysely';
 import { areaByCode, communeById } from '../reference/geography.ts';
 import { CatalogError, type CatalogData, type CatalogPlace, type CatalogSocialMedia } from './catalog.ts';
+import type { Connection } from './connection.ts';
 import type { Database } from './schema.ts';
 import type { Json, JsonObject } from './store.ts';
 
@@ -58,18 +59,23 @@ const socialText = (s: CatalogSocialMedia | null): string | null =>
 
 /** The published lists: the region and commune answers, and their replacement by the seed and the import. */
 export class PlacesRepository {
-  private versionStatement: BetterSqlite3.Statement<[], { value: number }> | null = null;
+  private version: { raw: BetterSqlite3.Database; statement: BetterSqlite3.Statement<[], { value: number }> } | null =
+    null;
 
-  constructor(
-    private readonly raw: BetterSqlite3.Database,
-    private readonly db: Kysely<Database>,
-  ) {}
+  constructor(private readonly connection: Connection) {}
+
+  private get db(): Kysely<Database> {
+    return this.connection.db;
+  }
 
   /** Bumped by every change of the published lists; read answers are cached against it. */
   catalogVersion(): number {
-    // Prepared once, after the migrations made the table; read synchronously on every place answer.
-    this.versionStatement ??= this.raw.prepare("SELECT value FROM catalog WHERE key = 'version'") as never;
-    return this.versionStatement!.get()?.value ?? 0;
+    // Prepared once per connection, after the migrations made the table; read synchronously on every place answer.
+    const raw = this.connection.raw;
+    if (this.version?.raw !== raw) {
+      this.version = { raw, statement: raw.prepare("SELECT value FROM catalog WHERE key = 'version'") as never };
+    }
+    return this.version.statement.get()?.value ?? 0;
   }
 
   /** The Region answer of an area, or null for a code that is not one of the 33 areas. */

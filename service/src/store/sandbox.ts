@@ -1,9 +1,14 @@
 import type { Kysely } from 'kysely';
+import type { Connection } from './connection.ts';
 import type { Database, SandboxPaymentRow } from './schema.ts';
 
 /** The test payments made through the CinetPay sandbox. */
 export class SandboxRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(private readonly connection: Connection) {}
+
+  private get db(): Kysely<Database> {
+    return this.connection.db;
+  }
 
   async payment(transactionId: string): Promise<SandboxPaymentRow | undefined> {
     return this.db

@@ -9,6 +9,7 @@ import { MessagesRepository } from './messages.ts';
 import { migrationProvider } from './migrations.ts';
 import { chunks, PlacesRepository } from './places.ts';
 import { SandboxRepository } from './sandbox.ts';
+import type { Connection } from './connection.ts';
 import type { Database } from './schema.ts';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -21,6 +22,48 @@ export class StoreError extends Error {
   override name = 'StoreError';
 }
 
+/**
+ * Why the database refuses writes for now, for a cause that can pass (a full disk, files made read-only, a
+ * lock held too long, a disk that failed a write); null for any other error. Writes refused for such a
+ * cause answer 503 and are tried again by the client; the next one succeeds once the cause is gone.
+ */
+export function passingFault(error: unknown): string | null {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string') return null;
+  if (code === 'SQLITE_FULL') return 'the disk is full';
+  if (code.startsWith('SQLITE_READONLY')) return 'the database is read-only';
+  if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) return 'the database is busy';
+  if (code.startsWith('SQLITE_IOERR')) return 'the disk refused a write';
+  if (code === 'SQLITE_CANTOPEN' || code === 'SQLITE_PERM') return 'the database files cannot be opened for writing';
+  return null;
+}
+
+/** What `open` says when it fails, as one line naming the file. */
+function openFailure(file: string, error: unknown): StoreError {
+  const code = (error as { code?: unknown } | null)?.code;
+  const detail =
+    code === 'SQLITE_CANTOPEN'
+      ? `the folder ${dirname(file)} is not writable, or the file cannot be created there`
+      : (passingFault(error) ?? (error instanceof Error ? error.message : String(error)));
+  return new StoreError(`Cannot open the database ${file}: ${detail}${typeof code === 'string' ? ` (${code})` : ''}`);
+}
+
+function connect(file: string): Connection {
+  const raw = new BetterSqlite3(file);
+  try {
+    raw.pragma('journal_mode = WAL');
+    raw.pragma('foreign_keys = ON');
+    // Every commit reaches the disk before the answer leaves: an account request answered 201 survives a
+    // crash or a power cut.
+    raw.pragma('synchronous = FULL');
+    raw.pragma('busy_timeout = 5000');
+    return { raw, db: new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }) }) };
+  } catch (error) {
+    raw.close();
+    throw error;
+  }
+}
+
 /** Opens the SQLite file, applies the pending migrations and makes sure the reference places are there. */
 export async function openStore(target: DatabaseTarget): Promise<Store> {
   if (target.kind === 'postgres') {
@@ -29,39 +72,93 @@ export async function openStore(target: DatabaseTarget): Promise<Store> {
         'set DATABASE_URL to a SQLite file path (or leave it unset for service/var/wendaro.sqlite).',
     );
   }
-  if (target.file !== ':memory:') mkdirSync(dirname(target.file), { recursive: true });
-  const raw = new BetterSqlite3(target.file);
-  try {
-    raw.pragma('journal_mode = WAL');
-    raw.pragma('foreign_keys = ON');
-    // Every commit reaches the disk before the answer leaves: an account request answered 201 survives a
-    // crash or a power cut.
-    raw.pragma('synchronous = FULL');
-    raw.pragma('busy_timeout = 5000');
-    const store = new Store(raw, new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }) }));
-    await store.migrate();
-    return store;
-  } catch (error) {
-    raw.close();
-    throw error;
+  const { file } = target;
+  if (file !== ':memory:') {
+    try {
+      mkdirSync(dirname(file), { recursive: true });
+    } catch (error) {
+      throw new StoreError(`Cannot create the database folder ${dirname(file)}: ${(error as Error).message}`);
+    }
   }
+  let connection: Connection;
+  try {
+    connection = connect(file);
+  } catch (error) {
+    throw openFailure(file, error);
+  }
+  const store = new Store(file, connection);
+  try {
+    await store.migrate();
+  } catch (error) {
+    await store.close();
+    throw error instanceof StoreError ? error : openFailure(file, error);
+  }
+  return store;
 }
 
 /** The database, one repository per domain. */
-export class Store {
+export class Store implements Connection {
   readonly places: PlacesRepository;
   readonly accounts: AccountsRepository;
   readonly messages: MessagesRepository;
   readonly sandbox: SandboxRepository;
+  private connection: Connection;
+  private readonly retired = new Set<Connection>();
+  private recovering: Promise<boolean> | null = null;
 
   constructor(
-    readonly raw: BetterSqlite3.Database,
-    readonly db: Kysely<Database>,
+    private readonly file: string,
+    connection: Connection,
   ) {
-    this.places = new PlacesRepository(raw, db);
-    this.accounts = new AccountsRepository(db);
-    this.messages = new MessagesRepository(db);
-    this.sandbox = new SandboxRepository(db);
+    this.connection = connection;
+    this.places = new PlacesRepository(this);
+    this.accounts = new AccountsRepository(this);
+    this.messages = new MessagesRepository(this);
+    this.sandbox = new SandboxRepository(this);
+  }
+
+  get raw(): BetterSqlite3.Database {
+    return this.connection.raw;
+  }
+
+  get db(): Kysely<Database> {
+    return this.connection.db;
+  }
+
+  /**
+   * After a write refused as read-only: SQLite opens files it may not write in read-only mode and keeps the
+   * connection so, even once the files are writable again. Opens a fresh connection and uses it when it can
+   * write; the old one is closed a little later, once what was running on it is done. True when replaced.
+   */
+  recover(): Promise<boolean> {
+    if (this.file === ':memory:') return Promise.resolve(false);
+    this.recovering ??= (async () => {
+      let fresh: Connection | undefined;
+      try {
+        fresh = connect(this.file);
+        // A write that is rolled back: a read-only connection refuses it, a writable one leaves no trace.
+        fresh.raw.exec("BEGIN IMMEDIATE; UPDATE catalog SET value = value WHERE key = 'version'");
+        fresh.raw.exec('ROLLBACK');
+      } catch {
+        // Still not writable; the next refused write tries again.
+        if (fresh?.raw.inTransaction) fresh.raw.exec('ROLLBACK');
+        fresh?.raw.close();
+        return false;
+      }
+      const old = this.connection;
+      this.connection = fresh;
+      this.retired.add(old);
+      setTimeout(() => void this.retire(old), 5_000).unref();
+      return true;
+    })().finally(() => {
+      this.recovering = null;
+    });
+    return this.recovering;
+  }
+
+  private async retire(old: Connection): Promise<void> {
+    if (!this.retired.delete(old)) return;
+    await old.db.destroy();
   }
 
   async migrate(): Promise<void> {
@@ -91,6 +188,7 @@ export class Store {
   }
 
   async close(): Promise<void> {
-    await this.db.destroy();
+    await Promise.all([...this.retired].map((old) => this.retire(old)));
+    await this.connection.db.destroy();
   }
 }

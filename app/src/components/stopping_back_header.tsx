@@ -1,0 +1,82 @@
+import { useNavigation } from '@react-navigation/native';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { pop } from '../navigation';
+import { MaterialIcons } from '../platform/icons';
+import { colors, MIN_TOUCH } from '../theme';
+import { TitleBar } from './title_bar';
+
+type Props = Readonly<{
+  /** The grey text beside the back arrow. */
+  text: string;
+  /** True when the text only says "Retour": the arrow and the text are then one control. */
+  textIsBackLabel?: boolean;
+  /** Runs, and is waited for, before the page is removed (the page's player stops here). */
+  beforeLeaving: () => Promise<void>;
+}>;
+
+/**
+ * The transparent title bar of the candidate pages: a centred row of the grey back arrow and a grey text.
+ * The arrow first lets the page finish what must stop (its recording), then removes the page.
+ */
+export function StoppingBackHeader({ text, textIsBackLabel = false, beforeLeaving }: Props) {
+  const navigation = useNavigation();
+  const leaving = useRef(false);
+  const back = async () => {
+    // A second tap while the first one waits must not remove a second page.
+    if (leaving.current) return;
+    leaving.current = true;
+    try {
+      await beforeLeaving();
+    } catch {
+      // A player that fails to stop is released with the page all the same.
+    }
+    pop(navigation);
+  };
+  const arrow = <MaterialIcons name="arrow-back" size={20} color={colors.grey} />;
+  return (
+    <TitleBar
+      backgroundColor="transparent"
+      left={
+        <View style={styles.row}>
+          {textIsBackLabel ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={text}
+              onPress={back}
+              style={({ pressed }) => [styles.control, styles.withText, pressed && styles.pressed]}
+              testID="back-control"
+            >
+              {arrow}
+              <Text style={styles.text}>{text}</Text>
+            </Pressable>
+          ) : (
+            <>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Retour"
+                onPress={back}
+                style={({ pressed }) => [styles.control, pressed && styles.pressed]}
+                testID="back-control"
+              >
+                {arrow}
+              </Pressable>
+              <Text style={styles.text} accessibilityRole="header">
+                {text}
+              </Text>
+            </>
+          )}
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  control: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
+  withText: { flexDirection: 'row', paddingHorizontal: 8 },
+  text: { color: colors.grey, fontSize: 12, marginLeft: 4 },
+  pressed: { opacity: 0.6 },
+});

@@ -1,0 +1,19 @@
+import { StackActions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
+
+import { listCandidates } from './data/data';
+import type { RootRoutes } from './navigation';
+
+/**
+ * For the browser journeys only (a web export made with EXPO_PUBLIC_E2E_HOOKS=1): opens a demo head of list's
+ * profile in the navigator in front, until the results page that opens it from the grid is part of the app.
+ * Any other build leaves `window` untouched.
+ */
+export function installE2eHooks(ref: NavigationContainerRefWithCurrent<RootRoutes>): void {
+  if (process.env.EXPO_PUBLIC_E2E_HOOKS !== '1' || typeof window === 'undefined') return;
+  (window as unknown as { wendaroE2e: object }).wendaroE2e = {
+    openDemoProfile(index: number) {
+      const candidate = listCandidates[index];
+      if (candidate) ref.dispatch(StackActions.push('CandidateProfilePage', { candidate }));
+    },
+  };
+}

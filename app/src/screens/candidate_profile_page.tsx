@@ -1,0 +1,163 @@
+import { useNavigation } from '@react-navigation/native';
+import { useMemo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AudioInLanguageGrid } from '../components/audio_in_language_grid';
+import { CandidateIdentity, SocialIcons } from '../components/candidate_identity';
+import { LazyVideoPlayer } from '../components/lazy_video_player';
+import { usePagePlayer } from '../components/page_player';
+import { StoppingBackHeader } from '../components/stopping_back_header';
+import { coverSource, isDemoCandidate } from '../model/media_urls';
+import type { SocietyTheme } from '../model/project_model';
+import { youtubeVideoId } from '../model/youtube_video_id';
+import { pushInTab, usePageParams } from '../navigation';
+import { debugLog } from '../platform/debug_log';
+import { HtmlView } from '../platform/html_view';
+import { Picture } from '../platform/picture';
+import { colors, MIN_TOUCH } from '../theme';
+import { ProfileSection } from './candidate_sections';
+
+/** "Régionales …", "Municipales …", or "Démo" for any other kind (demo results have none). */
+export function areaHeader(electionKind: number | undefined, areaName: string | undefined): string {
+  if (electionKind === 1) return `Régionales ${areaName ?? ''}`;
+  if (electionKind === 2) return `Municipales ${areaName ?? ''}`;
+  return 'Démo';
+}
+
+// The box of the profession of faith is this high at least; a longer text makes it grow rather than be cut.
+const PROFESSION_MIN_HEIGHT = 1150;
+
+const onVideoReady = () => debugLog('ready');
+
+/** A head of list: identity, networks, video or cover, "Biographie" with the recordings, the programme. */
+export function CandidateProfilePage() {
+  const { candidate, electionKind, areaName } = usePageParams<'CandidateProfilePage'>();
+  const navigation = useNavigation();
+  const player = usePagePlayer();
+  const motivation = candidate.motivation;
+  const videoId = useMemo(() => youtubeVideoId(motivation?.youtubeUrl), [motivation]);
+
+  const openTheme = (theme: SocietyTheme) => pushInTab(navigation, 'CandidateThemeProfilePage', { candidate, theme });
+  const writeToCandidate = () =>
+    isDemoCandidate(candidate)
+      ? pushInTab(navigation, 'ContactPage')
+      : pushInTab(navigation, 'MessageToCandidatePage', { candidate, areaName, electionKind });
+
+  return (
+    <View style={styles.page} testID="candidate-profile-page">
+      <StoppingBackHeader
+        text={areaHeader(electionKind, areaName)}
+        beforeLeaving={async () => {
+          await player.stop();
+        }}
+      />
+      <ScrollView style={styles.page} contentContainerStyle={styles.scroll}>
+        <View style={styles.card}>
+          <View style={styles.identityRow}>
+            <View style={styles.identity}>
+              <CandidateIdentity candidate={candidate} />
+            </View>
+            <View style={styles.iconsBox}>
+              <SocialIcons socialMedia={candidate.socialMedia} />
+            </View>
+          </View>
+          {videoId !== undefined ? (
+            <LazyVideoPlayer videoId={videoId} onReady={onVideoReady} testID="profile-video" />
+          ) : (
+            <Picture source={coverSource(motivation)} style={styles.picture} testID="profile-cover" />
+          )}
+          <ProfileSection sectionKey="biographie" title="Biographie" icon="shield">
+            <View style={styles.profession} testID="profession-content">
+              <AudioInLanguageGrid audioFiles={motivation?.audioFiles ?? []} player={player} />
+              {/* Level-5 headings are cut to two lines with an ellipsis by the view itself. */}
+              <View style={styles.stretch}>
+                <HtmlView html={motivation?.content ?? ''} />
+              </View>
+            </View>
+          </ProfileSection>
+          {candidate.falc ? <ThemeList themes={candidate.falc.themes} onOpen={openTheme} /> : null}
+          <Pressable
+            accessibilityRole="button"
+            onPress={writeToCandidate}
+            hitSlop={{ top: (MIN_TOUCH - 30) / 2, bottom: (MIN_TOUCH - 30) / 2 }}
+            style={({ pressed }) => [styles.write, pressed && styles.pressed]}
+            testID="write-to-candidate"
+          >
+            <Text style={styles.writeText}>Écrire au candidat</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+type ThemeListProps = Readonly<{
+  themes: readonly SocietyTheme[];
+  onOpen: (theme: SocietyTheme) => void;
+}>;
+
+/** "Programme de développement": the themes by title, each opening its own page. */
+function ThemeList({ themes, onOpen }: ThemeListProps) {
+  return (
+    <ProfileSection sectionKey="programme" title="Programme de développement" icon="recent-actors">
+      <ScrollView style={styles.themes} nestedScrollEnabled testID="theme-list">
+        {themes.map((theme, index) => (
+          <View key={`${index}-${theme.title}`}>
+            {index > 0 ? <View style={styles.divider} /> : null}
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => onOpen(theme)}
+              style={({ pressed }) => [styles.themeRow, pressed && styles.pressed]}
+            >
+              <Text style={styles.themeTitle}>{theme.title}</Text>
+            </Pressable>
+          </View>
+        ))}
+      </ScrollView>
+    </ProfileSection>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  scroll: { paddingBottom: 16 },
+  card: {
+    margin: 4,
+    backgroundColor: colors.white,
+    borderRadius: 4,
+    elevation: 4,
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    shadowColor: colors.black,
+  },
+  identityRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+  },
+  identity: { flexShrink: 1, paddingRight: 8 },
+  iconsBox: { margin: 4 },
+  profession: { width: '100%', minHeight: PROFESSION_MIN_HEIGHT, alignItems: 'flex-start' },
+  stretch: { alignSelf: 'stretch' },
+  // 200 high across the full width, cropped to cover it.
+  picture: { height: 200, width: '100%' },
+  themes: { height: 300, width: '100%' },
+  themeRow: { minHeight: 56, justifyContent: 'center', paddingHorizontal: 16 },
+  themeTitle: { fontSize: 16, color: colors.black },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey },
+  write: {
+    marginHorizontal: 20,
+    marginVertical: 12,
+    height: 30,
+    borderRadius: 50,
+    elevation: 4,
+    backgroundColor: colors.teal600,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  writeText: { color: colors.white, textAlign: 'center' },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { CollapsibleGroup } from '../components/collapsible_group';
+import { heavyImpact, lightImpact } from '../platform/haptics';
+import { MaterialIcons, type MaterialIconName } from '../platform/icons';
+import { colors } from '../theme';
+
+type Props = Readonly<{ sectionKey: string; title: string; icon: MaterialIconName; children: ReactNode }>;
+
+/**
+ * One collapsible section of the profile, closed at first: orange header turning amber while open, a white
+ * icon left of the white title; opening gives a firm tap, closing a soft one.
+ */
+export function ProfileSection({ sectionKey, title, icon, children }: Props) {
+  return (
+    <CollapsibleGroup
+      maxOpen={1}
+      headerBackgroundColor={colors.primary}
+      headerBackgroundColorOpened={colors.amber}
+      titleStyle={styles.title}
+      headerPaddingHorizontal={15}
+      headerPaddingVertical={2}
+      onOpen={heavyImpact}
+      onClose={lightImpact}
+      sections={[
+        {
+          key: sectionKey,
+          title,
+          icon: <MaterialIcons name={icon} size={24} color={colors.white} />,
+          content: children,
+        },
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: colors.white, fontSize: 15, fontWeight: 'bold' },
+});

@@ -1,0 +1,75 @@
+import { useMemo } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { AudioInLanguageGrid } from '../components/audio_in_language_grid';
+import { CandidateIdentity } from '../components/candidate_identity';
+import { LazyVideoPlayer } from '../components/lazy_video_player';
+import { usePagePlayer } from '../components/page_player';
+import { StoppingBackHeader } from '../components/stopping_back_header';
+import { themePictureSource } from '../model/media_urls';
+import { youtubeVideoId } from '../model/youtube_video_id';
+import { usePageParams } from '../navigation';
+import { debugLog } from '../platform/debug_log';
+import { HtmlView } from '../platform/html_view';
+import { Picture } from '../platform/picture';
+import { colors } from '../theme';
+
+const onVideoReady = () => debugLog('ready');
+
+/** One theme of a head of list's programme: its video or picture, its text and its recordings. */
+export function CandidateThemeProfilePage() {
+  const { candidate, theme } = usePageParams<'CandidateThemeProfilePage'>();
+  // Its own player: a recording started on the profile goes on under this page.
+  const player = usePagePlayer();
+  const videoId = useMemo(() => youtubeVideoId(theme.youtubeUrl), [theme]);
+
+  return (
+    <View style={styles.page} testID="candidate-theme-profile-page">
+      <StoppingBackHeader
+        text="Retour"
+        textIsBackLabel
+        beforeLeaving={async () => {
+          await player.stop();
+        }}
+      />
+      <ScrollView style={styles.page} contentContainerStyle={styles.scroll}>
+        <View style={styles.card}>
+          <View style={styles.identity}>
+            <CandidateIdentity candidate={candidate} />
+          </View>
+          {videoId !== undefined ? (
+            <LazyVideoPlayer videoId={videoId} onReady={onVideoReady} testID="theme-video" />
+          ) : (
+            <Picture source={themePictureSource(candidate, theme)} style={styles.picture} testID="theme-picture" />
+          )}
+          <View style={styles.text} testID="theme-content">
+            <View style={styles.stretch}>
+              <HtmlView html={theme.content} />
+            </View>
+          </View>
+          <AudioInLanguageGrid audioFiles={theme.audioFiles} player={player} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  scroll: { paddingBottom: 16 },
+  card: {
+    margin: 4,
+    backgroundColor: colors.white,
+    borderRadius: 4,
+    elevation: 4,
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    shadowColor: colors.black,
+  },
+  stretch: { alignSelf: 'stretch' },
+  // 200 high across the full width, cropped to cover it.
+  picture: { height: 200, width: '100%' },
+  identity: { paddingHorizontal: 8, paddingVertical: 6 },
+  text: { paddingLeft: 2, paddingTop: 6, paddingRight: 2, paddingBottom: 1, alignItems: 'flex-start' },
+});

@@ -1,0 +1,225 @@
+// The database's files and disk failing under the running service: writes answer 503 while the cause lasts
+// and succeed again once it is gone, without a restart; a start where the database cannot be written stops
+// with one line naming the file.
+//
+// The faults are real. As root, permission bits do not stop the process, so:
+// - "read-only" is the immutable attribute (chattr +i) on the database file and its write-ahead log, which
+//   refuses writes even through files the service already holds open (never on the -shm file: SQLite maps
+//   it in memory, and a write there would kill the process);
+// - "disk full" is a small tmpfs mounted for the test and filled up.
+// Both need root (or CAP_LINUX_IMMUTABLE and CAP_SYS_ADMIN); elsewhere these tests are skipped.
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import { serviceRoot } from '../config.ts';
+import { exited, launchService } from '../testing/process.ts';
+import { getJson, messageBody, postJson, startService } from '../testing/service.ts';
+import { seed } from '../seed/load.ts';
+import { openStore } from './store.ts';
+
+const run = (command: string, ...args: string[]) => spawnSync(command, args, { encoding: 'utf8' });
+
+function canChattr(): boolean {
+  const dir = mkdtempSync(join(tmpdir(), 'wendaro-chattr-'));
+  try {
+    return run('chattr', '+i', dir).status === 0 && run('chattr', '-i', dir).status === 0;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function canMount(): boolean {
+  const dir = mkdtempSync(join(tmpdir(), 'wendaro-mount-'));
+  try {
+    return run('mount', '-t', 'tmpfs', '-o', 'size=1m', 'tmpfs', dir).status === 0 && run('umount', dir).status === 0;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const immutable = (on: boolean, ...files: string[]) => {
+  const result = run('chattr', on ? '+i' : '-i', ...files);
+  assert.equal(result.status, 0, result.stderr);
+};
+
+const noChattr = canChattr() ? false : 'needs chattr +i (root on ext4 or a like file system)';
+const noMount = canMount() ? false : 'needs to mount a tmpfs (root)';
+
+/** A message post, with what a client sees of a refusal. */
+async function postMessage(base: string, content = 'Bonjour') {
+  const res = await postJson(`${base}api/messages/new`, messageBody(11, content));
+  return { status: res.status, retryAfter: res.headers.get('retry-after'), body: res.body as { message?: string } };
+}
+
+describe('a database that cannot be written for a while', () => {
+  it(
+    'answers 503 while its files are read-only and 201 again once they are writable, without a restart',
+    {
+      skip: noChattr,
+    },
+    async () => {
+      const service = await startService();
+      const files = [service.dbFile, `${service.dbFile}-wal`];
+      try {
+        assert.equal((await postMessage(service.base)).status, 201);
+        immutable(true, ...files);
+        try {
+          for (let i = 0; i < 3; i++) {
+            const refused = await postMessage(service.base);
+            assert.equal(refused.status, 503);
+            assert.equal(refused.retryAfter, '30');
+            assert.match(refused.body.message ?? '', /try again/);
+          }
+          assert.equal((await getJson(`${service.base}api/communes/98`)).status, 200, 'reads go on');
+        } finally {
+          immutable(false, ...files);
+        }
+        assert.equal((await postMessage(service.base)).status, 201);
+      } finally {
+        await service.close();
+      }
+    },
+  );
+
+  it(
+    'started on read-only files, serves reads, refuses writes with 503 and takes them once writable',
+    {
+      skip: noChattr,
+    },
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'wendaro-readonly-'));
+      const file = join(dir, 'readonly.sqlite');
+      const store = await openStore({ kind: 'sqlite', file });
+      await seed(store);
+      await store.close();
+      immutable(true, file);
+      let locked = true;
+      const service = await launchService({
+        DATABASE_URL: file,
+        UPLOADS_DIR: join(dir, 'uploads'),
+        LOG_LEVEL: 'error',
+      });
+      try {
+        assert.equal((await getJson(`${service.base}api/communes/98`)).status, 200);
+        const refused = await getJson(`${service.base}api/bankInfos/getTransactionId`);
+        assert.equal(refused.status, 503);
+        assert.equal(refused.headers.get('retry-after'), '30');
+        immutable(false, file);
+        locked = false;
+        // The first write after the files came back may still meet the read-only connection; the one after
+        // it, at the latest, is taken.
+        const statuses: number[] = [];
+        for (let i = 0; i < 2 && statuses.at(-1) !== 200; i++) {
+          statuses.push((await getJson(`${service.base}api/bankInfos/getTransactionId`)).status);
+        }
+        assert.equal(statuses.at(-1), 200, `${statuses}`);
+        assert.ok(
+          statuses.every((s) => s === 200 || s === 503),
+          `${statuses}`,
+        );
+      } finally {
+        if (locked) immutable(false, file);
+        service.child.kill('SIGTERM');
+        await exited(service.child);
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
+
+  it(
+    'refuses to start where the database folder cannot be written, in one line naming the file',
+    {
+      skip: noChattr,
+    },
+    () => {
+      const dir = mkdtempSync(join(tmpdir(), 'wendaro-unwritable-'));
+      const folder = join(dir, 'data');
+      mkdirSync(folder);
+      immutable(true, folder);
+      try {
+        const file = join(folder, 'wendaro.sqlite');
+        const start = spawnSync(process.execPath, ['--import', 'tsx', join(serviceRoot, 'src', 'main.ts'), 'start'], {
+          cwd: serviceRoot,
+          encoding: 'utf8',
+          env: { ...process.env, PORT: '0', DATABASE_URL: file, UPLOADS_DIR: join(dir, 'uploads') },
+          timeout: 60_000,
+        });
+        assert.equal(start.status, 1, start.stderr);
+        assert.equal(start.stdout, '');
+        const lines = start.stderr.trim().split('\n');
+        assert.equal(lines.length, 1, start.stderr);
+        assert.ok(lines[0]!.includes(file), lines[0]);
+        assert.match(lines[0]!, /^Cannot open the database .*: the folder .* is not writable/);
+      } finally {
+        immutable(false, folder);
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
+});
+
+describe('a full disk', () => {
+  it(
+    'answers writes 503 with Retry-After, logs the cause once, and takes writes again once there is room',
+    {
+      skip: noMount,
+    },
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'wendaro-full-'));
+      const disk = join(dir, 'disk');
+      mkdirSync(disk);
+      assert.equal(run('mount', '-t', 'tmpfs', '-o', 'size=24m', 'tmpfs', disk).status, 0);
+      const service = await launchService({
+        DATABASE_URL: join(disk, 'full.sqlite'),
+        UPLOADS_DIR: join(dir, 'uploads'),
+        LOG_LEVEL: 'error',
+        WRITE_RATE_LIMIT: '1000000',
+      }).catch(async (error: unknown) => {
+        run('umount', disk);
+        throw error;
+      });
+      const filler = join(disk, 'filler');
+      try {
+        assert.equal((await postMessage(service.base)).status, 201);
+        // Fill the disk to its last byte.
+        const fd = openSync(filler, 'w');
+        for (const size of [1 << 16, 1 << 12, 1]) {
+          const block = Buffer.alloc(size);
+          assert.throws(() => {
+            for (;;) writeSync(fd, block);
+          }, /ENOSPC/);
+        }
+        closeSync(fd);
+        // The write-ahead log may still hold room for a few pages: write until the disk is really met.
+        const statuses: number[] = [];
+        for (let i = 0; i < 400 && statuses.filter((s) => s === 503).length < 5; i++) {
+          const answer = await postMessage(service.base, 'x'.repeat(5000));
+          statuses.push(answer.status);
+          if (answer.status === 503) assert.equal(answer.retryAfter, '30');
+        }
+        assert.ok(
+          statuses.every((s) => s === 201 || s === 503),
+          `never another status: ${[...new Set(statuses)]}`,
+        );
+        assert.equal(statuses.filter((s) => s === 503).length, 5, 'the full disk was met');
+        assert.equal((await getJson(`${service.base}api/communes/98`)).status, 200, 'reads go on');
+        const reports = service
+          .output()
+          .stderr.split('\n')
+          .filter((line) => line.includes('writes refused'));
+        assert.equal(reports.length, 1, reports.join('\n'));
+        assert.match(reports[0]!, /the disk is full \(SQLITE_FULL\)/);
+        rmSync(filler);
+        assert.equal((await postMessage(service.base)).status, 201);
+      } finally {
+        service.child.kill('SIGTERM');
+        await exited(service.child);
+        run('umount', disk);
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
+});
