@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
@@ -7,6 +7,7 @@ import {
   checkoutNonce,
   checkoutPageHtml,
   isPageAddress,
+  PAGE_READY_TIMEOUT_MS,
   originOf,
   readCheckoutMessage,
   type CheckoutMap,
@@ -64,7 +65,7 @@ export function CinetPayCheckout({
   const [nonce] = useState(checkoutNonce);
   // One page per checkout: later renders must not reload it.
   const [html] = useState(() =>
-    checkoutPageHtml({ sdkUrl, configuration, payment, nonce, target: { kind: 'webview' } }),
+    checkoutPageHtml({ sdkUrl, configuration, payment, nonce, target: { kind: 'webview' }, script: 'inline' }),
   );
   const pageOrigin = originOf(pageUrl);
   const [progress, setProgress] = useState(0.05);
@@ -76,6 +77,20 @@ export function CinetPayCheckout({
     failed.current = true;
     onError(error);
   };
+
+  // A page that never says it is ready (its script lost) is a failure, not a blank screen.
+  const failLater = useRef(fail);
+  useEffect(() => {
+    failLater.current = fail;
+  });
+  useEffect(() => {
+    if (ready) return undefined;
+    const timer = setTimeout(
+      () => failLater.current({ code: 'PAGE_TIMEOUT', message: 'the checkout page did not start' }),
+      PAGE_READY_TIMEOUT_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [ready]);
 
   const onMessage = (event: WebViewMessageEvent) => {
     const { data, url } = event.nativeEvent;

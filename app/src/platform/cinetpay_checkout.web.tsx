@@ -1,7 +1,14 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { checkoutNonce, checkoutPageHtml, readCheckoutMessage, type CheckoutMap } from './cinetpay_checkout_page';
+import {
+  CHECKOUT_SCRIPT_FILE,
+  checkoutNonce,
+  checkoutPageHtml,
+  PAGE_READY_TIMEOUT_MS,
+  readCheckoutMessage,
+  type CheckoutMap,
+} from './cinetpay_checkout_page';
 import { ProgressBar } from './progress_bar';
 
 export type CinetPayCheckoutProps = Readonly<{
@@ -40,6 +47,7 @@ export function CinetPayCheckout({
       payment,
       nonce,
       target: { kind: 'parent', origin: window.location.origin },
+      script: { src: `${window.location.origin}/${CHECKOUT_SCRIPT_FILE}` },
     }),
   );
   const frame = useRef<HTMLIFrameElement | null>(null);
@@ -49,6 +57,16 @@ export function CinetPayCheckout({
   useEffect(() => {
     callbacks.current = { onResponse, onError, onClose };
   });
+
+  // A page that never says it is ready (its script blocked or lost) is a failure, not a blank screen.
+  useEffect(() => {
+    if (ready) return undefined;
+    const timer = setTimeout(
+      () => callbacks.current.onError({ code: 'PAGE_TIMEOUT', message: 'the checkout page did not start' }),
+      PAGE_READY_TIMEOUT_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [ready]);
 
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {

@@ -15,6 +15,10 @@ const CHANNEL = 'wendaro-cinetpay-checkout';
 
 /** How long the checkout script may take to arrive before the page reports it as failed. */
 export const SDK_LOAD_TIMEOUT_MS = 30_000;
+/** How long the app waits for the page to say it is ready before it reports a failure. */
+export const PAGE_READY_TIMEOUT_MS = SDK_LOAD_TIMEOUT_MS + 10_000;
+/** The page's script as a file of the web build (app/public/). */
+export const CHECKOUT_SCRIPT_FILE = 'cinetpay_checkout.js';
 
 /** A new random nonce for one checkout. */
 export function checkoutNonce(): string {
@@ -28,18 +32,68 @@ export function checkoutNonce(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/**
- * JSON that is safe inside a <script> element: the form's values (names, e-mail) end up here, and a "</script>"
- * or a line separator typed into a name must stay text.
- */
-function scriptJson(value: unknown): string {
-  return JSON.stringify(value)
-    .replace(/</g, '\\u003c')
-    .replace(/>/g, '\\u003e')
-    .replace(/&/g, '\\u0026')
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
+/** Text that is safe inside a double-quoted HTML attribute: the form's values (names, e-mail) end up there. */
+function attribute(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
+
+/**
+ * The page's own script. It reads its setup from its element's data-setup attribute, so that the very same
+ * text runs inline in the phone's WebView and as a file of the web build (app/public/cinetpay_checkout.js,
+ * kept equal to this by a test), where the served content security policy allows no inline script.
+ */
+export const CHECKOUT_PAGE_SCRIPT = `(function () {
+  'use strict';
+  const setup = JSON.parse(document.currentScript.getAttribute('data-setup'));
+  let settled = false;
+  function post(kind, value) {
+    const message = JSON.stringify({
+      channel: setup.channel,
+      nonce: setup.nonce,
+      kind: kind,
+      value: value === undefined ? null : value,
+    });
+    if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(message);
+    else if (setup.parentOrigin) window.parent.postMessage(message, setup.parentOrigin);
+  }
+  function once(kind) {
+    return function (value) {
+      if (settled) return;
+      settled = true;
+      post(kind, value);
+    };
+  }
+  const fail = function (code, message) {
+    once('error')({ code: code, message: message });
+  };
+  const timer = setTimeout(function () {
+    if (!window.CinetPay) fail('SDK_TIMEOUT', 'checkout script did not load');
+  }, setup.timeoutMs);
+  const script = document.createElement('script');
+  script.src = setup.sdkUrl;
+  script.onerror = function () {
+    clearTimeout(timer);
+    fail('SDK_LOAD_FAILED', 'checkout script could not be loaded');
+  };
+  script.onload = function () {
+    clearTimeout(timer);
+    const CinetPay = window.CinetPay;
+    if (!CinetPay || typeof CinetPay.getCheckout !== 'function')
+      return fail('SDK_INVALID', 'checkout script defines no CinetPay');
+    try {
+      CinetPay.setConfig(setup.configuration);
+      CinetPay.waitResponse(once('response'));
+      CinetPay.onError(once('error'));
+      if (typeof CinetPay.onClose === 'function') CinetPay.onClose(once('close'));
+      CinetPay.getCheckout(setup.payment);
+      post('ready', null);
+    } catch (error) {
+      fail('SDK_FAILED', String(error && error.message ? error.message : error));
+    }
+  };
+  document.head.appendChild(script);
+})();
+`;
 
 export type CheckoutPageOptions = Readonly<{
   sdkUrl: string;
@@ -48,9 +102,18 @@ export type CheckoutPageOptions = Readonly<{
   nonce: string;
   /** Where the page's messages go: the WebView's bridge, or the parent window at this origin. */
   target: { kind: 'webview' } | { kind: 'parent'; origin: string };
+  /** The page's script inline, or the address of the same script as a file. */
+  script: 'inline' | { src: string };
 }>;
 
-export function checkoutPageHtml({ sdkUrl, configuration, payment, nonce, target }: CheckoutPageOptions): string {
+export function checkoutPageHtml({
+  sdkUrl,
+  configuration,
+  payment,
+  nonce,
+  target,
+  script,
+}: CheckoutPageOptions): string {
   const setup = {
     channel: CHANNEL,
     nonce,
@@ -60,6 +123,11 @@ export function checkoutPageHtml({ sdkUrl, configuration, payment, nonce, target
     parentOrigin: target.kind === 'parent' ? target.origin : null,
     timeoutMs: SDK_LOAD_TIMEOUT_MS,
   };
+  const data = `data-setup="${attribute(JSON.stringify(setup))}"`;
+  const element =
+    script === 'inline'
+      ? `<script ${data}>\n${CHECKOUT_PAGE_SCRIPT}</script>`
+      : `<script src="${attribute(script.src)}" ${data}></script>`;
   return `<!DOCTYPE html>
 <html lang="fr">
 <head>
@@ -69,46 +137,21 @@ export function checkoutPageHtml({ sdkUrl, configuration, payment, nonce, target
 <style>html,body{margin:0;min-height:100%;background:white;font-family:sans-serif;}</style>
 </head>
 <body>
-<script>
-(function () {
-  var setup = ${scriptJson(setup)};
-  var settled = false;
-  function post(kind, value) {
-    var message = JSON.stringify({ channel: setup.channel, nonce: setup.nonce, kind: kind, value: value === undefined ? null : value });
-    if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(message);
-    else if (setup.parentOrigin) window.parent.postMessage(message, setup.parentOrigin);
-  }
-  function fail(code, message) {
-    if (settled) return;
-    settled = true;
-    post('error', { code: code, message: message });
-  }
-  var timer = setTimeout(function () { if (!window.CinetPay) fail('SDK_TIMEOUT', 'checkout script did not load'); }, setup.timeoutMs);
-  var script = document.createElement('script');
-  script.src = setup.sdkUrl;
-  script.onerror = function () { clearTimeout(timer); fail('SDK_LOAD_FAILED', 'checkout script could not be loaded'); };
-  script.onload = function () {
-    clearTimeout(timer);
-    var CinetPay = window.CinetPay;
-    if (!CinetPay || typeof CinetPay.getCheckout !== 'function') return fail('SDK_INVALID', 'checkout script defines no CinetPay');
-    try {
-      CinetPay.setConfig(setup.configuration);
-      CinetPay.waitResponse(function (data) { if (!settled) { settled = true; post('response', data); } });
-      CinetPay.onError(function (error) { if (!settled) { settled = true; post('error', error); } });
-      if (typeof CinetPay.onClose === 'function') {
-        CinetPay.onClose(function () { if (!settled) { settled = true; post('close', null); } });
-      }
-      CinetPay.getCheckout(setup.payment);
-      post('ready', null);
-    } catch (error) {
-      fail('SDK_FAILED', String(error && error.message ? error.message : error));
-    }
-  };
-  document.head.appendChild(script);
-})();
-</script>
+${element}
 </body>
 </html>`;
+}
+
+/** The setup a page carries, read back (for tests). */
+export function checkoutPageSetup(html: string): Record<string, unknown> {
+  const match = /data-setup="([^"]*)"/.exec(html);
+  if (!match) throw new Error('no checkout setup in the page');
+  const text = match[1]!
+    .replace(/&quot;/g, '"')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
+  return JSON.parse(text) as Record<string, unknown>;
 }
 
 /** The page's message, when `data` is one of this checkout's (right channel and nonce); undefined otherwise. */

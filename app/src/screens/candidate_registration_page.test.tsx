@@ -8,6 +8,7 @@ import { pressBack, renderApp, rootRoutes, slideButton } from '../../test/render
 import { nodeFetch, startService, type RunningService } from '../../test/service';
 import { accountRequests } from '../model/account_requests';
 import type { HttpRequest } from '../model/service_client';
+import { checkoutPageSetup } from '../platform/cinetpay_checkout_page';
 import { settings } from '../settings';
 
 let service: RunningService;
@@ -76,7 +77,7 @@ async function checkoutPage() {
   const html = (webview.props.source as { html: string }).html;
   // Kept: a late message still reaches the handler of a checkout that has closed.
   const onMessage = webview.props.onMessage as (event: unknown) => void;
-  const setup = JSON.parse(/var setup = (.*);\n/.exec(html)![1]!) as {
+  const setup = checkoutPageSetup(html) as {
     nonce: string;
     sdkUrl: string;
     configuration: Record<string, unknown>;
