@@ -22,6 +22,7 @@
   const fail = function (code, message) {
     once('error')({ code: code, message: message });
   };
+  post('started', null);
   const timer = setTimeout(function () {
     if (!window.CinetPay) fail('SDK_TIMEOUT', 'checkout script did not load');
   }, setup.timeoutMs);

@@ -215,7 +215,7 @@ describe('registration and payment against the service and its CinetPay sandbox'
       await shoot(page, 'closed');
     }));
 
-  it('a checkout script that cannot be loaded ends in "ERREUR DE PAIEMENT", never a blank page', () =>
+  it('a checkout that cannot be loaded ends in "ERREUR DE PAIEMENT", never a blank page', () =>
     recordingFailures(phone, 'registration-sdk-failure', async () => {
       const { page } = phone;
       await openRegistration(page);
@@ -225,7 +225,7 @@ describe('registration and payment against the service and its CinetPay sandbox'
         email: 'eric.kouame@example.ci',
         phone: '0706070809',
       });
-      // The transaction id arrives; then the service, which also serves the checkout script, goes down.
+      // The transaction id arrives; then the service, which serves the checkout page and script, goes down.
       await page.route('**/api/bankInfos/getTransactionId', async (route) => {
         const answer = await route.fetch();
         await stopService();

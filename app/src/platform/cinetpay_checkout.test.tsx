@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { CinetPayCheckout } from './cinetpay_checkout';
-import { checkoutPageSetup, PAGE_READY_TIMEOUT_MS } from './cinetpay_checkout_page';
+import { checkoutPageSetup, PAGE_READY_TIMEOUT_MS, PAGE_START_TIMEOUT_MS } from './cinetpay_checkout_page';
 
 jest.useFakeTimers();
 
@@ -31,17 +31,27 @@ function renderCheckout() {
 }
 
 describe('CinetPayCheckout', () => {
-  it('reports a page that never says it is ready as an error, once, instead of a blank screen', () => {
+  it('reports a page whose script never starts as an error, once, instead of a blank screen', () => {
     const { callbacks } = renderCheckout();
     expect(screen.getByTestId('cinetpay-checkout-progress')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(PAGE_READY_TIMEOUT_MS));
+    act(() => jest.advanceTimersByTime(PAGE_START_TIMEOUT_MS));
     act(() => jest.advanceTimersByTime(PAGE_READY_TIMEOUT_MS));
     expect(callbacks.onError).toHaveBeenCalledTimes(1);
     expect(callbacks.onError).toHaveBeenCalledWith(expect.objectContaining({ code: 'PAGE_TIMEOUT' }));
   });
 
+  it('gives a started page the time the checkout script may take, then reports it too', () => {
+    const { callbacks, post } = renderCheckout();
+    post('started');
+    act(() => jest.advanceTimersByTime(PAGE_START_TIMEOUT_MS));
+    expect(callbacks.onError).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(PAGE_READY_TIMEOUT_MS));
+    expect(callbacks.onError).toHaveBeenCalledTimes(1);
+  });
+
   it('drops its progress bar and its alarm once the page is ready', () => {
     const { callbacks, post } = renderCheckout();
+    post('started');
     post('ready');
     expect(screen.queryByTestId('cinetpay-checkout-progress')).toBeNull();
     act(() => jest.advanceTimersByTime(PAGE_READY_TIMEOUT_MS * 2));

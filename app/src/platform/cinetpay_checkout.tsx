@@ -8,6 +8,7 @@ import {
   checkoutPageHtml,
   isPageAddress,
   PAGE_READY_TIMEOUT_MS,
+  PAGE_START_TIMEOUT_MS,
   originOf,
   readCheckoutMessage,
   type CheckoutMap,
@@ -69,6 +70,7 @@ export function CinetPayCheckout({
   );
   const pageOrigin = originOf(pageUrl);
   const [progress, setProgress] = useState(0.05);
+  const [started, setStarted] = useState(false);
   const [ready, setReady] = useState(false);
   const failed = useRef(false);
 
@@ -87,10 +89,10 @@ export function CinetPayCheckout({
     if (ready) return undefined;
     const timer = setTimeout(
       () => failLater.current({ code: 'PAGE_TIMEOUT', message: 'the checkout page did not start' }),
-      PAGE_READY_TIMEOUT_MS,
+      started ? PAGE_READY_TIMEOUT_MS : PAGE_START_TIMEOUT_MS,
     );
     return () => clearTimeout(timer);
-  }, [ready]);
+  }, [started, ready]);
 
   const onMessage = (event: WebViewMessageEvent) => {
     const { data, url } = event.nativeEvent;
@@ -98,6 +100,9 @@ export function CinetPayCheckout({
     const message = readCheckoutMessage(data, nonce);
     if (!message) return;
     switch (message.kind) {
+      case 'started':
+        setStarted(true);
+        break;
       case 'ready':
         setReady(true);
         break;

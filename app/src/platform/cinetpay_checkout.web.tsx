@@ -6,6 +6,7 @@ import {
   checkoutNonce,
   checkoutPageHtml,
   PAGE_READY_TIMEOUT_MS,
+  PAGE_START_TIMEOUT_MS,
   readCheckoutMessage,
   type CheckoutMap,
 } from './cinetpay_checkout_page';
@@ -52,6 +53,7 @@ export function CinetPayCheckout({
   );
   const frame = useRef<HTMLIFrameElement | null>(null);
   const [progress, setProgress] = useState(0.1);
+  const [started, setStarted] = useState(false);
   const [ready, setReady] = useState(false);
   const callbacks = useRef({ onResponse, onError, onClose });
   useEffect(() => {
@@ -63,10 +65,10 @@ export function CinetPayCheckout({
     if (ready) return undefined;
     const timer = setTimeout(
       () => callbacks.current.onError({ code: 'PAGE_TIMEOUT', message: 'the checkout page did not start' }),
-      PAGE_READY_TIMEOUT_MS,
+      started ? PAGE_READY_TIMEOUT_MS : PAGE_START_TIMEOUT_MS,
     );
     return () => clearTimeout(timer);
-  }, [ready]);
+  }, [started, ready]);
 
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
@@ -75,6 +77,9 @@ export function CinetPayCheckout({
       if (!message) return;
       const { onResponse: respond, onError: fail, onClose: close } = callbacks.current;
       switch (message.kind) {
+        case 'started':
+          setStarted(true);
+          break;
         case 'ready':
           setReady(true);
           break;

@@ -7,7 +7,7 @@
 
 export type CheckoutMap = Readonly<Record<string, string | number>>;
 
-export type CheckoutMessageKind = 'ready' | 'response' | 'error' | 'close';
+export type CheckoutMessageKind = 'started' | 'ready' | 'response' | 'error' | 'close';
 
 export type CheckoutMessage = Readonly<{ kind: CheckoutMessageKind; value: unknown }>;
 
@@ -15,7 +15,8 @@ const CHANNEL = 'wendaro-cinetpay-checkout';
 
 /** How long the checkout script may take to arrive before the page reports it as failed. */
 export const SDK_LOAD_TIMEOUT_MS = 30_000;
-/** How long the app waits for the page to say it is ready before it reports a failure. */
+/** How long the app waits for its page's script to start, then for the checkout to be drawn. */
+export const PAGE_START_TIMEOUT_MS = 10_000;
 export const PAGE_READY_TIMEOUT_MS = SDK_LOAD_TIMEOUT_MS + 10_000;
 /** The page's script as a file of the web build (app/public/). */
 export const CHECKOUT_SCRIPT_FILE = 'cinetpay_checkout.js';
@@ -66,6 +67,7 @@ export const CHECKOUT_PAGE_SCRIPT = `(function () {
   const fail = function (code, message) {
     once('error')({ code: code, message: message });
   };
+  post('started', null);
   const timer = setTimeout(function () {
     if (!window.CinetPay) fail('SDK_TIMEOUT', 'checkout script did not load');
   }, setup.timeoutMs);
@@ -167,7 +169,9 @@ export function readCheckoutMessage(data: unknown, nonce: string): CheckoutMessa
   const message = parsed as Record<string, unknown>;
   if (message.channel !== CHANNEL || message.nonce !== nonce) return undefined;
   const kind = message.kind;
-  if (kind !== 'ready' && kind !== 'response' && kind !== 'error' && kind !== 'close') return undefined;
+  if (kind !== 'started' && kind !== 'ready' && kind !== 'response' && kind !== 'error' && kind !== 'close') {
+    return undefined;
+  }
   return { kind, value: message.value };
 }
 
