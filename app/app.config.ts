@@ -25,6 +25,7 @@ const config: ExpoConfig = {
     ['expo-audio', { recordAudioAndroid: false, microphonePermission: false }],
     'expo-asset',
     'expo-font',
+    'expo-image',
   ],
 };
 
