@@ -1,5 +1,6 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
+import brandGlyphs from './brand_icons_glyphs.json';
 import glyphs from './material_icons_glyphs.json';
 
 /**
@@ -13,3 +14,12 @@ export const MaterialIcons = createIconSet(
 );
 
 export type MaterialIconName = keyof typeof glyphs;
+
+/** The social networks' brand glyphs of FontAwesome 4.7, cut down the same way. */
+export const BrandIcons = createIconSet(
+  brandGlyphs as { [K in keyof typeof brandGlyphs]: number },
+  'WendaroBrandIcons',
+  require('../../assets/fonts/BrandIconsSubset.ttf'),
+);
+
+export type BrandIconName = keyof typeof brandGlyphs;
