@@ -10,6 +10,9 @@ import { ROOT } from './navigation';
 import { OnboardingPage } from './onboarding_page';
 import { contentScreens, pageOptions } from './page_table';
 import { useSystemBack } from './platform/system_back';
+import { DistrictDialog } from './screens/district_dialog';
+import { MemberPresentationDialog } from './screens/member_presentation_dialog';
+import { ProjectUnavailableDialog } from './screens/project_unavailable_dialog';
 import { navigationTheme } from './theme';
 
 const RootStack = createNativeStackNavigator<ParamListBase>();
@@ -34,6 +37,9 @@ export function MyApp() {
               screenOptions={{ presentation: 'transparentModal', animation: 'fade', headerShown: false }}
             >
               <RootStack.Screen name="NoticeDialog" component={NoticeDialog} />
+              <RootStack.Screen name="DistrictDialog" component={DistrictDialog} />
+              <RootStack.Screen name="ProjectUnavailableDialog" component={ProjectUnavailableDialog} />
+              <RootStack.Screen name="MemberPresentationDialog" component={MemberPresentationDialog} />
             </RootStack.Group>
           </RootStack.Navigator>
         </NavigationContainer>

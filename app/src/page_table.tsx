@@ -4,9 +4,12 @@ import type { ComponentType } from 'react';
 
 import { MENU_TRANSITION, type ContentRouteName, type ContentRoutes } from './navigation';
 import { CandidateRegistrationPage } from './pages/candidate_registration_page';
-import { CandidateSearchPage } from './pages/candidate_search_page';
 import { CreditsPage } from './pages/credits_page';
 import { InfoPage } from './pages/info_page';
+import { CandidateProfilePage } from './screens/candidate_profile_page';
+import { CandidateSearchPage } from './screens/candidate_search_page';
+import { DemoPage } from './screens/demo_page';
+import { ListCandidatePage } from './screens/list_candidate_page';
 
 /** Every content page, by route name: the root stack and each tab stack hold this same table. */
 // Each page reads its own typed route params.
@@ -15,6 +18,9 @@ export const contentPages: { [N in ContentRouteName]: ComponentType<any> } = {
   InfoPage,
   CreditsPage,
   CandidateRegistrationPage,
+  DemoPage,
+  ListCandidatePage,
+  CandidateProfilePage,
 };
 
 /** Pages pushed by the side menu slide in from the right; the others use the platform's standard transition. */

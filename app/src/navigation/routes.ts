@@ -1,5 +1,11 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { Candidate } from '../model/candidate_model';
+import type { PotentialCandidate } from '../model/potential_candidate_model';
+
+/** 1 for a region's results (regional election), 2 for a commune's (municipal). */
+export type ElectionKind = 1 | 2;
+
 /**
  * The content pages: every tab stack and the root stack hold this same table, so any page can be pushed in a
  * tab or full-screen. Params are the page's construction parameters.
@@ -9,6 +15,15 @@ export type ContentRoutes = {
   InfoPage: undefined;
   CreditsPage: undefined;
   CandidateRegistrationPage: undefined;
+  /** The results: an area's potential candidates, or (without area or kind) the demo heads of list. */
+  DemoPage: {
+    areaName?: string;
+    electionKind?: ElectionKind;
+    candidates: readonly Candidate[];
+    potentials?: readonly PotentialCandidate[];
+  };
+  ListCandidatePage: { areaName: string; electionKind: number; candidate: Candidate };
+  CandidateProfilePage: { candidate: Candidate; electionKind?: number; areaName?: string };
 };
 
 export type TabIndex = 0 | 1 | 2;
@@ -16,9 +31,17 @@ export type TabIndex = 0 | 1 | 2;
 /** Dialogs live on the root stack, drawn over everything by the dialog frame. */
 export type DialogRoutes = {
   NoticeDialog: undefined;
+  DistrictDialog: { title: string };
+  ProjectUnavailableDialog: undefined;
+  MemberPresentationDialog: { presentation: string };
 };
 
-const dialogRouteNames: ReadonlySet<string> = new Set<keyof DialogRoutes>(['NoticeDialog']);
+const dialogRouteNames: ReadonlySet<string> = new Set<keyof DialogRoutes>([
+  'NoticeDialog',
+  'DistrictDialog',
+  'ProjectUnavailableDialog',
+  'MemberPresentationDialog',
+]);
 
 /** A dialog covers a page without replacing it: the page under it still counts as shown. */
 export function isDialogRoute(name: string): boolean {

@@ -1,0 +1,43 @@
+import { useWindowDimensions } from 'react-native';
+import RenderHtml, { type CustomTextualRenderer, type MixedStyleDeclaration } from 'react-native-render-html';
+
+import { isSafeLink } from './html_links';
+import { openUrl } from './url_opener';
+
+export type HtmlViewProps = {
+  /** HTML from the service or the app's own texts. */
+  html: string;
+  /** The base text style. */
+  baseStyle?: MixedStyleDeclaration;
+};
+
+// Level-5 headings are cut to two lines with an ellipsis.
+const H5: CustomTextualRenderer = ({ TDefaultRenderer, ...props }) => (
+  <TDefaultRenderer {...props} textProps={{ ...props.textProps, numberOfLines: 2, ellipsizeMode: 'tail' }} />
+);
+const renderers = { h5: H5 };
+
+const renderersProps = {
+  a: {
+    onPress: (_event: unknown, href: string) => {
+      if (isSafeLink(href)) openUrl(href).catch((error: unknown) => console.error(error));
+    },
+  },
+};
+
+/**
+ * The one view of service HTML. Nothing in it runs: the renderer draws text, pictures and links as
+ * native views, and a link opens only when it is a web, mail or telephone address.
+ */
+export function HtmlView({ html, baseStyle }: HtmlViewProps) {
+  const { width } = useWindowDimensions();
+  return (
+    <RenderHtml
+      contentWidth={width}
+      source={{ html }}
+      baseStyle={baseStyle}
+      renderers={renderers}
+      renderersProps={renderersProps}
+    />
+  );
+}

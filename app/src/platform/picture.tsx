@@ -1,0 +1,59 @@
+import { Image, type ImageContentFit } from 'expo-image';
+import { useState } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { MediaSource } from '../model/media_urls';
+import { pictureColors } from '../theme';
+
+/**
+ * The pictures shipped with the app, by the path the records and the media rules name them with. Every
+ * path those rules can produce must be here (a test checks): a missing one would be a blank card.
+ */
+export const assetPictures: Readonly<Record<string, number>> = {
+  'assets/images/pic/presentation.png': require('../../assets/images/pic/presentation.png'),
+  'assets/images/pic/demo_femme.png': require('../../assets/images/pic/demo_femme.png'),
+  'assets/images/pic/demo_homme.png': require('../../assets/images/pic/demo_homme.png'),
+  'assets/images/box/box1.png': require('../../assets/images/box/box1.png'),
+  'assets/images/box/box2.png': require('../../assets/images/box/box2.png'),
+  'assets/images/box/box3.png': require('../../assets/images/box/box3.png'),
+};
+
+/** The bundled picture at `path`, or undefined when the app ships none there. */
+export function assetPicture(path: string): number | undefined {
+  return Object.prototype.hasOwnProperty.call(assetPictures, path) ? assetPictures[path] : undefined;
+}
+
+type Props = {
+  source: MediaSource;
+  style: StyleProp<ViewStyle>;
+  contentFit?: ImageContentFit;
+  testID?: string;
+};
+
+/**
+ * A picture from the app or the service. A network picture is kept in the disk cache, shows a quiet
+ * placeholder while it loads and leaves its place empty when it cannot be loaded.
+ */
+export function Picture({ source, style, contentFit = 'cover', testID }: Props) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const bundled = source.kind === 'asset' ? assetPicture(source.path) : undefined;
+  if (state === 'failed' || (source.kind === 'asset' && bundled === undefined)) {
+    return <View style={style} testID={testID && `${testID}-empty`} />;
+  }
+  const remote = source.kind === 'remote';
+  return (
+    <View style={[style, remote && state === 'loading' && { backgroundColor: pictureColors.placeholder }]}>
+      <Image
+        source={remote ? { uri: source.uri } : bundled}
+        style={{ width: '100%', height: '100%' }}
+        contentFit={contentFit}
+        cachePolicy="disk"
+        transition={remote ? 150 : 0}
+        onLoad={() => setState('shown')}
+        onError={() => setState('failed')}
+        testID={testID}
+        accessible={false}
+      />
+    </View>
+  );
+}
