@@ -73,7 +73,7 @@ function CandidateCard({ candidate, electionKind, areaName }: { candidate: Candi
           <Text style={styles.party}>{party}</Text>
           <View style={styles.gap8} />
           {themes ? (
-            <Text style={styles.projects}>
+            <Text style={styles.projects} testID="projects">
               <Text style={styles.projectsTitle}>{'PROJET(S) MIS EN AVANT:\n'}</Text>
               {themes.map((theme) => `- ${theme.title}\n`).join('')}
             </Text>
