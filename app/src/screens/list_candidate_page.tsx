@@ -21,14 +21,14 @@ export function councillorsBand(electionKind: number): string {
   return electionKind === 2 ? 'CONSEILLERS MUNICIPAUX' : 'CONSEILLERS REGIONAUX';
 }
 
-type Indicator = { key: keyof SocialMedia; icon: BrandIconName; color: string; label: string };
+type Indicator = { key: keyof SocialMedia; icon: BrandIconName; color: string; size: number; label: string };
 
 const indicators: readonly Indicator[] = [
-  { key: 'meta', icon: 'facebook', color: socialColors.blue, label: 'Facebook' },
-  { key: 'instagram', icon: 'instagram', color: socialColors.red, label: 'Instagram' },
-  { key: 'linkedIn', icon: 'linkedin', color: socialColors.blue, label: 'LinkedIn' },
-  { key: 'tweeter', icon: 'twitter', color: socialColors.blue, label: 'Twitter' },
-  { key: 'youtube', icon: 'youtube-play', color: socialColors.red, label: 'YouTube' },
+  { key: 'meta', icon: 'facebook', color: socialColors.blue, size: 20, label: 'Facebook' },
+  { key: 'instagram', icon: 'instagram', color: socialColors.red, size: 24, label: 'Instagram' },
+  { key: 'linkedIn', icon: 'linkedin', color: socialColors.blue, size: 24, label: 'LinkedIn' },
+  { key: 'tweeter', icon: 'twitter', color: socialColors.blue, size: 24, label: 'Twitter' },
+  { key: 'youtube', icon: 'youtube-play', color: socialColors.red, size: 24, label: 'YouTube' },
 ];
 
 /** The networks on which the head of list has a link, in the card's order. */
@@ -106,7 +106,7 @@ function ListProfileCard({ candidate }: { candidate: Candidate }) {
             <BrandIcons
               key={indicator.key}
               name={indicator.icon}
-              size={20}
+              size={indicator.size}
               color={indicator.color}
               accessibilityLabel={indicator.label}
               testID={`social-${indicator.key}`}
