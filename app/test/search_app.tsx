@@ -3,7 +3,7 @@
  * onboarding's "Rechercher". The client's fetch crosses a real socket to that service; a test can hold
  * answers back (to make them arrive late or out of order) or send requests to a closed port.
  */
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import http from 'node:http';
 
 import { MyApp } from '../src/main';
@@ -16,6 +16,8 @@ export type GatedClient = {
   client: ServiceClient;
   /** Paths asked for, in order ("api/regions/CI-GE"). */
   requests: string[];
+  /** Paths whose answers (or failures) were handed back to the app, in order. */
+  answered: string[];
   /** Holds the answers to requests whose path matches until `release` is called. */
   hold(path: string): { release(): void };
   /** While true, requests go to a port where nothing listens. */
@@ -38,6 +40,7 @@ export async function gatedClient(baseUrl: string): Promise<GatedClient> {
   const gate: GatedClient = {
     client: undefined as unknown as ServiceClient,
     requests: [],
+    answered: [],
     refuse: false,
     hold(path) {
       let release = () => {};
@@ -55,10 +58,23 @@ export async function gatedClient(baseUrl: string): Promise<GatedClient> {
     const response = nodeFetch(target, request);
     response.catch(() => undefined); // awaited below; a refusal must not count as unhandled meanwhile
     await Promise.all(held.map((h) => h.released));
-    return response;
+    try {
+      return await response;
+    } finally {
+      gate.answered.push(path);
+    }
   };
   gate.client = serviceClient(baseUrl, fetch);
   return gate;
+}
+
+/** Waits until the answer to `path` reached the app and the app has applied it. */
+export async function answerApplied(gate: GatedClient, path: string) {
+  await waitFor(() => expect(gate.answered).toContain(path));
+  // The body is decoded and the answer applied in the ticks that follow.
+  await act(async () => {
+    for (let tick = 0; tick < 5; tick++) await new Promise((resolve) => setImmediate(resolve));
+  });
 }
 
 /** Renders the app with `client`, closes the notice and opens the search tab with "Rechercher". */

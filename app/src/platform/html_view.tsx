@@ -1,5 +1,9 @@
-import { useWindowDimensions } from 'react-native';
-import RenderHtml, { type CustomTextualRenderer, type MixedStyleDeclaration } from 'react-native-render-html';
+import { Text, useWindowDimensions } from 'react-native';
+import RenderHtml, {
+  TNodeChildrenRenderer,
+  type CustomBlockRenderer,
+  type MixedStyleDeclaration,
+} from 'react-native-render-html';
 
 import { isSafeLink } from './html_links';
 import { openUrl } from './url_opener';
@@ -11,9 +15,14 @@ export type HtmlViewProps = {
   baseStyle?: MixedStyleDeclaration;
 };
 
-// Level-5 headings are cut to two lines with an ellipsis.
-const H5: CustomTextualRenderer = ({ TDefaultRenderer, ...props }) => (
-  <TDefaultRenderer {...props} textProps={{ ...props.textProps, numberOfLines: 2, ellipsizeMode: 'tail' }} />
+// Level-5 headings are cut to two lines with an ellipsis: their text runs are drawn inside one Text that
+// holds the line limit (a heading is a block, whose own view cannot count lines).
+const H5: CustomBlockRenderer = ({ TDefaultRenderer, tnode, ...props }) => (
+  <TDefaultRenderer tnode={tnode} {...props}>
+    <Text numberOfLines={2} ellipsizeMode="tail" testID="html-h5">
+      <TNodeChildrenRenderer tnode={tnode} />
+    </Text>
+  </TDefaultRenderer>
 );
 const renderers = { h5: H5 };
 

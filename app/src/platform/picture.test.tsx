@@ -1,8 +1,10 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 
 import { boxImageFor } from '../components/candidate_grid';
 import { listCandidates } from '../data/data';
 import { coverSource, DEFAULT_COVER_ASSET, portraitSource, themePictureSource } from '../model/media_urls';
+import { pictureColors } from '../theme';
 import { assetPicture, assetPictures, Picture } from './picture';
 
 describe('the bundled pictures', () => {
@@ -24,5 +26,17 @@ describe('the bundled pictures', () => {
   it('leave the place empty for a path the app does not ship', () => {
     render(<Picture source={{ kind: 'asset', path: 'assets/images/pic/none.png' }} style={{}} testID="p" />);
     expect(screen.getByTestId('p-empty')).toBeTruthy();
+  });
+});
+
+describe('a network picture', () => {
+  it('shows a placeholder while it loads and leaves its place empty when it fails', () => {
+    render(<Picture source={{ kind: 'remote', uri: 'http://127.0.0.1:9/uploads/x.png' }} style={{}} testID="p" />);
+    const image = screen.UNSAFE_getByType(Image);
+    expect(image.props).toMatchObject({ source: { uri: 'http://127.0.0.1:9/uploads/x.png' }, cachePolicy: 'disk' });
+    expect(screen.getByTestId('p-frame')).toHaveStyle({ backgroundColor: pictureColors.placeholder });
+    act(() => image.props.onError({ error: 'refused' }));
+    expect(screen.getByTestId('p-empty')).toBeTruthy();
+    expect(screen.queryByTestId('p')).toBeNull();
   });
 });

@@ -42,7 +42,10 @@ export function Picture({ source, style, contentFit = 'cover', testID }: Props) 
   }
   const remote = source.kind === 'remote';
   return (
-    <View style={[style, remote && state === 'loading' && { backgroundColor: pictureColors.placeholder }]}>
+    <View
+      style={[style, remote && state === 'loading' && { backgroundColor: pictureColors.placeholder }]}
+      testID={testID && `${testID}-frame`}
+    >
       <Image
         source={remote ? { uri: source.uri } : bundled}
         style={{ width: '100%', height: '100%' }}

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { gatedClient, openSearch, type GatedClient } from '../../test/search_app';
+import { answerApplied, gatedClient, openSearch, type GatedClient } from '../../test/search_app';
 import { startService, nodeFetch, type RunningService } from '../../test/service';
 import { tabRoutes } from '../../test/render_app';
 import { serviceClient } from '../model/service_client';
@@ -58,16 +58,20 @@ describe('CandidateSearchPage', () => {
     expect(button()).toBeTruthy();
     expect(regionRequests()).toEqual(['api/regions/CI-GE']);
     held.release();
-    await waitFor(() => expect(gate.requests).toHaveLength(1));
-    // Pressed after the answer: the results open at once.
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
+    await answerApplied(gate, 'api/regions/CI-GE');
+    // Pressed after the answer: the results open at once, without a busy wait.
     fireEvent.press(button()!);
+    expect(tabRoutes(0)).toEqual(['CandidateSearchPage', 'DemoPage']);
     await screen.findByTestId('demo-page');
     expect(tabRoutes(0)).toEqual(['CandidateSearchPage', 'DemoPage']);
     expect(screen.getByTestId('demo-heading')).toHaveTextContent('Têtes de liste Regionales (Gbêkê)');
     expect(potentialNames()).toEqual(namesOf(regions.get('CI-GE')!));
+
+    // Back: the search page as it was left.
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    await waitFor(() => expect(tabRoutes(0)).toEqual(['CandidateSearchPage']));
+    expect(screen.getByText('Gbêkê')).toBeTruthy();
+    expect(button()).toBeTruthy();
   });
 
   it('pressed before the answer, the button is busy and then opens the new area, never the previous one', async () => {
@@ -92,10 +96,8 @@ describe('CandidateSearchPage', () => {
     const firstOfGbeke = regions.get('CI-GE')!.communes[0]!.name;
     await waitFor(() => expect(screen.getByRole('button', { name: `Commune : ${firstOfGbeke}` })).toBeTruthy());
     early.release();
-    await waitFor(() => expect(regionRequests()).toEqual(['api/regions/CI-PR', 'api/regions/CI-GE']));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    });
+    await answerApplied(gate, 'api/regions/CI-PR');
+    expect(regionRequests()).toEqual(['api/regions/CI-PR', 'api/regions/CI-GE']);
     expect(screen.getByText('Gbêkê')).toBeTruthy();
     expect(screen.getByRole('button', { name: `Commune : ${firstOfGbeke}` })).toBeTruthy();
   });
@@ -127,6 +129,23 @@ describe('CandidateSearchPage', () => {
     expect(screen.getByTestId('demo-heading')).toHaveTextContent('Têtes de liste Municipales (ABOBO)');
     expect(screen.getByTestId('demo-notice')).toHaveTextContent(/^IMPORTANT: Cette liste provient/);
     expect(gate.requests).toContain('api/communes/187');
+  });
+
+  it('a commune chosen again before the first answer opens only the latest choice', async () => {
+    await chooseType('Elections municipales');
+    area('Abidjan (District A.)');
+    const communes = regions.get('CI-AB')!.communes;
+    const [first, second] = [communes[0]!, communes[1]!];
+    const held = gate.hold(`api/communes/${first.id}`);
+    fireEvent.press(await screen.findByRole('button', { name: `Commune : ${first.name}` }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: first.name }));
+    fireEvent.press(screen.getByRole('button', { name: `Commune : ${first.name}` }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: second.name }));
+    await screen.findByTestId('demo-page');
+    expect(screen.getByTestId('demo-heading')).toHaveTextContent(`Têtes de liste Municipales (${second.name})`);
+    held.release();
+    await answerApplied(gate, `api/communes/${first.id}`);
+    expect(tabRoutes(0)).toEqual(['CandidateSearchPage', 'DemoPage']);
   });
 
   it('deselecting sends nothing; changing the type asks for the chosen area again and swaps button and chooser', async () => {
