@@ -29,6 +29,8 @@ type Props = {
 };
 
 const MENU_ROW = MIN_TOUCH;
+/** The menu keeps this far from the window's edges. */
+const EDGE = 16;
 
 /**
  * A drop-down list: the value shown, a down arrow and a white underline 1 high; a tap opens the entries
@@ -48,7 +50,9 @@ export function DropDown({ entries, shown, onChoose, color, textStyle, accessibi
     setMenu(undefined);
     onChoose(index);
   };
-  const maxHeight = menu ? Math.max(MENU_ROW * 3, window.height - menu.top - 16) : 0;
+  // Under the chooser when the entries fit there; otherwise moved up as far as needed to stay on screen.
+  const height = Math.min(entries.length * MENU_ROW + 16, window.height - 2 * EDGE);
+  const top = menu ? Math.max(EDGE, Math.min(menu.top, window.height - EDGE - height)) : 0;
   return (
     <>
       <Pressable
@@ -78,7 +82,7 @@ export function DropDown({ entries, shown, onChoose, color, textStyle, accessibi
           <View
             style={[
               styles.menu,
-              { top: menu.top, left: Math.max(8, menu.left), minWidth: Math.max(menu.width, 160), maxHeight },
+              { top, left: Math.max(8, menu.left), minWidth: Math.max(menu.width, 160), maxHeight: height },
             ]}
             accessibilityRole="menu"
           >
