@@ -20,4 +20,36 @@ module.exports = defineConfig([
       'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
+  {
+    // Colours come from app/src/theme.ts by name; a colour written out in a component is refused.
+    files: [
+      'app/src/screens/**/*.{ts,tsx}',
+      'app/src/components/**/*.{ts,tsx}',
+      'app/src/navigation/**/*.{ts,tsx}',
+      'app/src/platform/**/*.{ts,tsx}',
+    ],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+          message: 'A hex colour belongs in app/src/theme.ts: use its token by name',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b/]',
+          message: 'A hex colour belongs in app/src/theme.ts: use its token by name',
+        },
+        {
+          // `#${hex}`: a colour put together from pieces.
+          selector: 'TemplateElement[tail=false][value.raw=/#$/]',
+          message: 'A hex colour belongs in app/src/theme.ts: use its token by name',
+        },
+        {
+          selector: 'Literal[value=/^(rgb|hsl)a?\\(/]',
+          message: 'A colour belongs in app/src/theme.ts: use its token by name',
+        },
+      ],
+    },
+  },
 ]);

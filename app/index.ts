@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { MyApp } from './src/main';
+import { App } from './src/app';
 
 // `main`: registers the root and does nothing else.
-registerRootComponent(MyApp);
+registerRootComponent(App);

@@ -73,7 +73,7 @@ const sameRules = {
     console.log(r.success ? r.data : r.error.issues[0]);`,
 };
 
-const decoders = `import { fetchRegion } from '../src/regions_localities';
+const decoders = `import { fetchRegion } from '../src/model/region_model';
   import { fetchLocality } from '../src/model/locality_model';
   import { createUserAccount, getTransactionId } from '../src/model/user_registration_model';
   import { createNewMessage } from '../src/model/message_to_candidate';

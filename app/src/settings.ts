@@ -3,9 +3,12 @@
  *
  * Every value comes from an `EXPO_PUBLIC_*` variable that the bundler inlines when the app is built
  * (each is referenced literally below: a computed `process.env[name]` is not inlined). Development
- * defaults point at the local service and plainly read as placeholders. Every value is checked once,
+ * defaults point at the local service and plainly read as placeholders. A production build takes
+ * none of them: every setting without a safe value of its own must be set, and placeholders, the
+ * sandbox's values, local addresses and plain http are refused, unless the build says it is being
+ * tried against a local service (EXPO_PUBLIC_ALLOW_LOCAL_SERVICE=1). Every value is checked once,
  * when this module loads, so that a wrong build fails at start with the setting named, never later
- * with a broken address.
+ * with a broken address or a made-up maker on the Infos page.
  */
 
 export class SettingsError extends Error {
@@ -40,14 +43,54 @@ export type Settings = Readonly<{
   demoSchoolThemeVideoUrl: string;
   /** The second demo theme's video: a watch link that also names a playlist. */
   demoHealthThemeVideoUrl: string;
+  /** Longest wait for a reading call (GET), answer included, in milliseconds. */
+  readTimeoutMs: number;
+  /** Longest wait for a writing call (POST), in milliseconds. */
+  writeTimeoutMs: number;
 }>;
 
-/** The raw values as the build supplies them; absent means "use the development default". */
-export type RawSettings = Readonly<Partial<Record<keyof Settings, string | undefined>>>;
+/** The raw values as the build supplies them; absent or blank means "not set". */
+export type RawSettings = Readonly<Partial<Record<keyof Settings | 'allowLocalService', string | undefined>>>;
+
+/** The variable each setting is read from, for the messages. */
+const VARIABLES: Readonly<Record<keyof Settings | 'allowLocalService', string>> = {
+  serviceBaseUrl: 'EXPO_PUBLIC_SERVICE_BASE_URL',
+  privacyPolicyUrl: 'EXPO_PUBLIC_PRIVACY_POLICY_URL',
+  termsUrl: 'EXPO_PUBLIC_TERMS_URL',
+  cinetPayApiKey: 'EXPO_PUBLIC_CINETPAY_API_KEY',
+  cinetPaySiteId: 'EXPO_PUBLIC_CINETPAY_SITE_ID',
+  cinetPaySdkUrl: 'EXPO_PUBLIC_CINETPAY_SDK_URL',
+  testPayerEmails: 'EXPO_PUBLIC_TEST_PAYER_EMAILS',
+  supportPhoneNumber: 'EXPO_PUBLIC_SUPPORT_PHONE_NUMBER',
+  contactEmail: 'EXPO_PUBLIC_CONTACT_EMAIL',
+  contactPhoneNumber: 'EXPO_PUBLIC_CONTACT_PHONE_NUMBER',
+  socialProfileUrl: 'EXPO_PUBLIC_SOCIAL_PROFILE_URL',
+  makerCompanyName: 'EXPO_PUBLIC_MAKER_COMPANY_NAME',
+  makerLegalForm: 'EXPO_PUBLIC_MAKER_LEGAL_FORM',
+  makerRegisterNumber: 'EXPO_PUBLIC_MAKER_REGISTER_NUMBER',
+  makerCity: 'EXPO_PUBLIC_MAKER_CITY',
+  demoYoutubeUrl: 'EXPO_PUBLIC_DEMO_YOUTUBE_URL',
+  demoSchoolThemeVideoUrl: 'EXPO_PUBLIC_DEMO_SCHOOL_THEME_VIDEO_URL',
+  demoHealthThemeVideoUrl: 'EXPO_PUBLIC_DEMO_HEALTH_THEME_VIDEO_URL',
+  readTimeoutMs: 'EXPO_PUBLIC_READ_TIMEOUT_MS',
+  writeTimeoutMs: 'EXPO_PUBLIC_WRITE_TIMEOUT_MS',
+  allowLocalService: 'EXPO_PUBLIC_ALLOW_LOCAL_SERVICE',
+};
+
+const label = (name: keyof typeof VARIABLES) => `Setting ${name} (${VARIABLES[name]})`;
 
 export const DEFAULT_SERVICE_PORT = 4000;
 const devServiceBaseUrl = `http://127.0.0.1:${DEFAULT_SERVICE_PORT}/`;
 
+// A slow 3G link: up to 2 s of latency for each of DNS, TCP and TLS, then a region answer of some tens
+// of kilobytes at a few hundred kbit/s. A POST also sends its body up the same link, and the account
+// request after a payment must not be given up too early.
+const DEFAULT_READ_TIMEOUT_MS = 30_000;
+const DEFAULT_WRITE_TIMEOUT_MS = 60_000;
+const MIN_TIMEOUT_MS = 1_000;
+const MAX_TIMEOUT_MS = 600_000;
+
+/** The values a development build runs on when a setting is not set. */
 function developmentDefaults(serviceBaseUrl: string): Record<keyof Settings, string> {
   return {
     serviceBaseUrl,
@@ -68,71 +111,145 @@ function developmentDefaults(serviceBaseUrl: string): Record<keyof Settings, str
     demoYoutubeUrl: 'https://www.youtube.com/watch?v=WendaroDemo',
     demoSchoolThemeVideoUrl: 'https://youtu.be/WendaroEcol',
     demoHealthThemeVideoUrl: 'https://www.youtube.com/watch?v=WendaroSant&list=PLWendaroDemoPlaylist',
+    readTimeoutMs: String(DEFAULT_READ_TIMEOUT_MS),
+    writeTimeoutMs: String(DEFAULT_WRITE_TIMEOUT_MS),
   };
 }
 
+/**
+ * The values a production build may fall back on: right for every installation. Every other
+ * setting must be set (the service's own privacy and terms pages are provisional texts).
+ */
+const PRODUCTION_DEFAULTS: Readonly<Partial<Record<keyof Settings, string>>> = {
+  cinetPaySdkUrl: 'https://cdn.cinetpay.com/seamless/main.js',
+  testPayerEmails: '',
+  readTimeoutMs: String(DEFAULT_READ_TIMEOUT_MS),
+  writeTimeoutMs: String(DEFAULT_WRITE_TIMEOUT_MS),
+};
+
+// Their development values are addresses on the service, which a real installation may well use.
+const DERIVED_FROM_SERVICE: ReadonlySet<keyof Settings> = new Set(['privacyPolicyUrl', 'termsUrl']);
+
+const URL_SETTINGS = [
+  'privacyPolicyUrl',
+  'termsUrl',
+  'cinetPaySdkUrl',
+  'socialProfileUrl',
+  'demoYoutubeUrl',
+  'demoSchoolThemeVideoUrl',
+  'demoHealthThemeVideoUrl',
+] as const;
+
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-function checkHttpUrl(name: string, value: string, production: boolean): URL {
+/** How strictly addresses are checked: a development build, a release tried locally, a real release. */
+type Rules = Readonly<{ production: boolean; allowLocal: boolean }>;
+
+// Apart from service/src/config.ts's check: that module needs node:path, which the app bundle lacks.
+function checkHttpUrl(name: keyof Settings, value: string, rules: Rules): URL {
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    throw new SettingsError(`Setting ${name} is not a web address: "${value}"`);
+    throw new SettingsError(`${label(name)} is not a web address: "${value}"`);
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new SettingsError(`Setting ${name} must be an http(s) address: "${value}"`);
+    throw new SettingsError(`${label(name)} must be an http(s) address: "${value}"`);
   }
-  // A production build talks to the world over https only. Loopback stays allowed: browsers treat it
-  // as a secure origin, and it is how a release build is tried against a local service.
-  if (production && url.protocol !== 'https:' && !LOOPBACK_HOSTS.has(url.hostname)) {
-    throw new SettingsError(`Setting ${name} must use https in a production build: "${value}"`);
+  if (!rules.production) return url;
+  const local = LOOPBACK_HOSTS.has(url.hostname);
+  // A release talks to the world over https only. Loopback is how a release build is tried against a
+  // local service (browsers treat it as a secure origin), and only when the build says so.
+  if (local && !rules.allowLocal) {
+    throw new SettingsError(
+      `${label(name)} is a local address; a production build takes one only with ${VARIABLES.allowLocalService}=1: "${value}"`,
+    );
+  }
+  if (!local && url.protocol !== 'https:') {
+    throw new SettingsError(`${label(name)} must use https in a production build: "${value}"`);
   }
   return url;
 }
 
-/** Checks and completes raw values; throws SettingsError naming the first bad setting. */
+function isSandboxScript(url: URL): boolean {
+  return url.pathname.split('/').includes('sandbox');
+}
+
+/** Checks and completes raw values; throws SettingsError naming the first bad or missing setting. */
 export function loadSettings(raw: RawSettings, production: boolean): Settings {
-  const pick = (name: keyof Settings, fallback: string): string => {
-    const value = raw[name];
-    return value === undefined || value.trim() === '' ? fallback : value.trim();
+  const given = (name: keyof RawSettings): string | undefined => {
+    const value = raw[name]?.trim();
+    return value === undefined || value === '' ? undefined : value;
   };
-  const serviceBaseUrl = pick('serviceBaseUrl', devServiceBaseUrl);
-  const base = checkHttpUrl('serviceBaseUrl', serviceBaseUrl, production);
+  const flag = given('allowLocalService') ?? '0';
+  if (flag !== '0' && flag !== '1') {
+    throw new SettingsError(`${label('allowLocalService')} must be 1 or 0: "${flag}"`);
+  }
+  const rules: Rules = { production, allowLocal: flag === '1' };
+  // A release tried locally runs on the development values, sandbox included; a real release on none.
+  const strict = rules.production && !rules.allowLocal;
+
+  const serviceBaseUrl = given('serviceBaseUrl') ?? (strict ? undefined : devServiceBaseUrl);
+  if (serviceBaseUrl === undefined) {
+    throw new SettingsError(`${label('serviceBaseUrl')} must be set in a production build`);
+  }
+  const base = checkHttpUrl('serviceBaseUrl', serviceBaseUrl, rules);
   if (!serviceBaseUrl.endsWith('/')) {
-    throw new SettingsError(`Setting serviceBaseUrl must end with "/": "${serviceBaseUrl}"`);
+    throw new SettingsError(`${label('serviceBaseUrl')} must end with "/": "${serviceBaseUrl}"`);
   }
   if (base.search !== '' || base.hash !== '') {
-    throw new SettingsError(`Setting serviceBaseUrl must not carry a query or fragment: "${serviceBaseUrl}"`);
+    throw new SettingsError(`${label('serviceBaseUrl')} must not carry a query or fragment: "${serviceBaseUrl}"`);
   }
   const defaults = developmentDefaults(serviceBaseUrl);
-  const value = (name: keyof Settings) => pick(name, defaults[name]);
+  const value = (name: keyof Settings): string => {
+    const set = given(name);
+    if (!strict) return set ?? defaults[name];
+    if (set === undefined) {
+      const fallback = PRODUCTION_DEFAULTS[name];
+      if (fallback === undefined) throw new SettingsError(`${label(name)} must be set in a production build`);
+      return fallback;
+    }
+    if (/^\[[^]*\]$/.test(set)) {
+      throw new SettingsError(`${label(name)} is a placeholder, not a value for a production build: "${set}"`);
+    }
+    if (!DERIVED_FROM_SERVICE.has(name) && PRODUCTION_DEFAULTS[name] === undefined && set === defaults[name]) {
+      throw new SettingsError(`${label(name)} holds the development value in a production build: "${set}"`);
+    }
+    return set;
+  };
 
-  for (const name of [
-    'privacyPolicyUrl',
-    'termsUrl',
-    'cinetPaySdkUrl',
-    'socialProfileUrl',
-    'demoYoutubeUrl',
-    'demoSchoolThemeVideoUrl',
-    'demoHealthThemeVideoUrl',
-  ] as const) {
-    checkHttpUrl(name, value(name), production);
+  for (const name of URL_SETTINGS) {
+    const url = checkHttpUrl(name, value(name), rules);
+    if (name === 'cinetPaySdkUrl' && strict && isSandboxScript(url)) {
+      throw new SettingsError(`${label(name)} is the sandbox's checkout script: "${value(name)}"`);
+    }
   }
   const contactPhoneNumber = value('contactPhoneNumber');
   if (!/^\+225\d{10}$/.test(contactPhoneNumber)) {
     throw new SettingsError(
-      `Setting contactPhoneNumber must be "+225" followed by ten digits: "${contactPhoneNumber}"`,
+      `${label('contactPhoneNumber')} must be "+225" followed by ten digits: "${contactPhoneNumber}"`,
     );
   }
   const supportPhoneNumber = value('supportPhoneNumber');
   if (!/^\d{10}$/.test(supportPhoneNumber)) {
-    throw new SettingsError(`Setting supportPhoneNumber must be ten digits: "${supportPhoneNumber}"`);
+    throw new SettingsError(`${label('supportPhoneNumber')} must be ten digits: "${supportPhoneNumber}"`);
   }
   const contactEmail = value('contactEmail');
   if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(contactEmail)) {
-    throw new SettingsError(`Setting contactEmail is not an e-mail address: "${contactEmail}"`);
+    throw new SettingsError(`${label('contactEmail')} is not an e-mail address: "${contactEmail}"`);
   }
+  const milliseconds = (name: 'readTimeoutMs' | 'writeTimeoutMs'): number => {
+    const text = value(name);
+    const ms = Number(text);
+    if (!/^\d+$/.test(text) || ms < MIN_TIMEOUT_MS || ms > MAX_TIMEOUT_MS) {
+      throw new SettingsError(
+        `${label(name)} must be a whole number of milliseconds from ${MIN_TIMEOUT_MS} to ${MAX_TIMEOUT_MS}: "${text}"`,
+      );
+    }
+    return ms;
+  };
+  const readTimeoutMs = milliseconds('readTimeoutMs');
+  const writeTimeoutMs = milliseconds('writeTimeoutMs');
   const testPayerEmails = value('testPayerEmails')
     .split(',')
     .map((e) => e.trim())
@@ -157,6 +274,8 @@ export function loadSettings(raw: RawSettings, production: boolean): Settings {
     demoYoutubeUrl: value('demoYoutubeUrl'),
     demoSchoolThemeVideoUrl: value('demoSchoolThemeVideoUrl'),
     demoHealthThemeVideoUrl: value('demoHealthThemeVideoUrl'),
+    readTimeoutMs,
+    writeTimeoutMs,
   });
 }
 
@@ -180,6 +299,9 @@ export const settings: Settings = loadSettings(
     demoYoutubeUrl: process.env.EXPO_PUBLIC_DEMO_YOUTUBE_URL,
     demoSchoolThemeVideoUrl: process.env.EXPO_PUBLIC_DEMO_SCHOOL_THEME_VIDEO_URL,
     demoHealthThemeVideoUrl: process.env.EXPO_PUBLIC_DEMO_HEALTH_THEME_VIDEO_URL,
+    readTimeoutMs: process.env.EXPO_PUBLIC_READ_TIMEOUT_MS,
+    writeTimeoutMs: process.env.EXPO_PUBLIC_WRITE_TIMEOUT_MS,
+    allowLocalService: process.env.EXPO_PUBLIC_ALLOW_LOCAL_SERVICE,
   },
   process.env.NODE_ENV === 'production',
 );

@@ -1,43 +1,114 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 
-/** The standard orange palette: the app's one light theme is built on it (no dark theme). */
-export const orange = {
-  50: '#FFF3E0',
-  100: '#FFE0B2',
-  200: '#FFCC80',
-  300: '#FFB74D',
-  400: '#FFA726',
-  500: '#FF9800',
-  600: '#FB8C00',
-  700: '#F57C00',
-  800: '#EF6C00',
-  900: '#E65100',
-} as const;
+/*
+ * The app's one light theme (no dark theme), on the standard orange. Screens, components and the navigation
+ * frame take every colour, font size, spacing and radius from here by name; lint refuses a hex colour anywhere
+ * else under screens/, components/, navigation/ and platform/.
+ */
 
 export const colors = {
-  primary: orange[500],
+  /** Orange 500: title bars, the selected tab, section headers, dialog actions. */
+  primary: '#FF9800',
+  /** Orange 700. */
+  notification: '#F57C00',
+  /** Amber: the header of an open section. */
+  sectionOpen: '#FFC107',
   green: '#4CAF50',
   grey: '#9E9E9E',
   red: '#F44336',
   white: '#FFFFFF',
   black: '#000000',
-  dialogBackground: '#FAFAFA',
+  /** Black at 38 %: the header of a closed inner section. */
+  black38: 'rgba(0, 0, 0, 0.38)',
+  /** Black at 54 %: an open inner section's header and border, the scrim under a dialog. */
+  black54: 'rgba(0, 0, 0, 0.54)',
+  /** Green 200 and 900: the two ends of the Infos page's gradient; 900 is also the credits' accent. */
+  lightGreen: '#A5D6A7',
+  darkGreen: '#1B5E20',
+  /** Brown 900: behind the onboarding's pictures. */
+  onboardingBackdrop: '#3E2723',
+  /** Grey 600: the labels and icons of the tabs not selected. */
+  tabInactive: '#757575',
+  /** Grey 200: the notice dialog's card. */
+  noticeBackground: '#EEEEEE',
+  /** The grey of the Infos page's texts. */
+  infoText: '#999999',
+  /** Grey 900 and 800: a reading page's heading and lines. */
+  readingHeading: '#212121',
+  readingText: '#424242',
+  /** Blue 800: a web address in a text. */
+  link: '#1565C0',
 } as const;
 
-export const navigationTheme: Theme = {
-  ...DefaultTheme,
-  dark: false,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: orange[500],
-    background: '#FFFFFF',
-    card: '#FFFFFF',
-    notification: orange[700],
-  },
-};
+/** The Infos page's background, left to right. */
+export const infoGradient = [colors.lightGreen, colors.darkGreen] as const;
+
+export const fontSizes = {
+  /** The source line under a text of the Infos page. */
+  sourceLine: 8,
+  /** The notice dialog's text. */
+  notice: 11,
+  /** Tab labels, the notice's title and its last words. */
+  caption: 12,
+  /** A link under the sections of the Infos page. */
+  footnote: 13,
+  body: 14,
+  sectionTitle: 15,
+  /** A control's label beside its icon ("Retour"). */
+  control: 16,
+  /** The title of a block of a reading page. */
+  blockTitle: 17,
+  barTitle: 20,
+  /** Slide titles, a reading page's heading. */
+  titleLarge: 22,
+} as const;
+
+export const lineHeights = {
+  notice: 18,
+  reading: 20,
+} as const;
+
+export const spacing = {
+  xxs: 2,
+  xs: 4,
+  s: 8,
+  m: 12,
+  l: 16,
+  xl: 24,
+  xxl: 32,
+  /** Around the inner group of sections inside its own section. */
+  innerGroup: 5,
+  /** Between an icon and its label, a title and its lines, two lines of a reading page. */
+  textGap: 6,
+  /** A section header's insets. */
+  sectionHeaderX: 15,
+  sectionHeaderY: 7,
+  /** A section content's insets. */
+  sectionContentX: 20,
+  sectionContentY: 10,
+  /** Between a section header's icon and its title; the group's side margins. */
+  sectionIconGap: 10,
+  groupX: 10,
+  /** A reading page's side margins and the gap between its blocks. */
+  readingX: 20,
+  readingBlockGap: 18,
+} as const;
+
+export const radii = {
+  /** Buttons and dialog cards. */
+  standard: 4,
+  /** Section headers and contents, the onboarding's page indicator. */
+  rounded: 10,
+} as const;
 
 /** Smallest side of anything a finger must hit. */
 export const MIN_TOUCH = 48;
+
+export const sizes = {
+  icon: 24,
+  /** Height of a title bar and of the bottom bar. */
+  bar: 56,
+} as const;
 
 /** The country map of the search page: grey areas, white outlines, the chosen area green, black centre dots. */
 export const mapColors = {
@@ -47,14 +118,14 @@ export const mapColors = {
   dot: colors.black,
 } as const;
 
-/** The search page's body runs from light to deep orange, left to right. */
-export const searchGradient = [orange[200], orange[900]] as const;
+/** The search page's body runs from orange 200 to orange 900, left to right. */
+export const searchGradient = ['#FFCC80', '#E65100'] as const;
 
 /** Potential candidates' cards, by party (the standard palette's shades). */
 export const partyColors = {
   pink300: '#F06292',
-  orange200: orange[200],
-  orange400: orange[400],
+  orange200: '#FFCC80',
+  orange400: '#FFA726',
   blue900: '#0D47A1',
   yellow600: '#FDD835',
   green: colors.green,
@@ -62,8 +133,11 @@ export const partyColors = {
   grey: colors.grey,
 } as const;
 
+/** Texts of the candidate screens. */
 export const textColors = {
+  /** The results page's heading. */
   heading: '#369FFF',
+  /** Blue 500: dialog titles and the notice's links. */
   blue: '#2196F3',
   grey: colors.grey,
   black: colors.black,
@@ -84,8 +158,23 @@ export const socialColors = {
   red: colors.red,
 } as const;
 
-/** Drawn while a picture loads. */
 export const pictureColors = {
+  /** Behind a picture while it loads. */
   placeholder: '#EEEEEE',
+  /** Grey 850: the failure line's bar. */
   snackbar: '#323232',
+  /** Orange 800: the busy sign in "Voir les candidats". */
+  busy: '#EF6C00',
 } as const;
+
+export const navigationTheme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colors.primary,
+    background: colors.white,
+    card: colors.white,
+    notification: colors.notification,
+  },
+};

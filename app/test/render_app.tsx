@@ -2,7 +2,7 @@ import type { NavigationState, PartialState } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { MyApp, navigationRef } from '../src/main';
+import { App, navigationRef } from '../src/app';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
@@ -17,14 +17,16 @@ export function rootRoutes(): string[] {
   return rootState().routes.map((r) => r.name);
 }
 
+const tabNames = ['SearchTab', 'InfoTab', 'RegistrationTab'] as const;
+
 function topHome() {
-  return [...rootState().routes].reverse().find((r) => r.name === 'MyHomePage');
+  return [...rootState().routes].reverse().find((r) => r.name === 'HomePage');
 }
 
 /** Route names of one tab's stack of the topmost home screen, first page first. */
 export function tabRoutes(tab: 0 | 1 | 2): string[] {
   const tabs = topHome()?.state as AnyState | undefined;
-  const stack = tabs?.routes.find((r) => r.name === `Tab${tab}`)?.state as AnyState | undefined;
+  const stack = tabs?.routes.find((r) => r.name === tabNames[tab])?.state as AnyState | undefined;
   // A stack never shown yet has no state of its own: it holds its first page only.
   return stack ? stack.routes.map((r) => r.name) : ['(first page)'];
 }
@@ -51,7 +53,7 @@ export function slideButton(label: string, slide: number) {
  * every new onboarding shows and closes it, leaving the first slide on screen.
  */
 export async function renderApp({ keepNotice = false } = {}) {
-  const result = render(<MyApp />);
+  const result = render(<App />);
   await screen.findByText('Bon à savoir...');
   if (!keepNotice) {
     fireEvent.press(screen.getByText('OK'));

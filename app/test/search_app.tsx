@@ -6,7 +6,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import http from 'node:http';
 
-import { MyApp } from '../src/main';
+import { App } from '../src/app';
 import { serviceClient, type HttpFetch, type ServiceClient } from '../src/model/service_client';
 import { ServiceClientContext } from '../src/model/service_context';
 import { rootRoutes, slideButton } from './render_app';
@@ -81,13 +81,13 @@ export async function answerApplied(gate: GatedClient, path: string) {
 export async function openSearch(client: ServiceClient) {
   render(
     <ServiceClientContext.Provider value={client}>
-      <MyApp />
+      <App />
     </ServiceClientContext.Provider>,
   );
   await screen.findByText('Bon à savoir...');
   fireEvent.press(screen.getByText('OK'));
   await waitFor(() => expect(screen.queryByText('Bon à savoir...')).toBeNull());
   fireEvent.press(slideButton('Rechercher', 0));
-  await waitFor(() => expect(rootRoutes()).toEqual(['OnboardingPage', 'MyHomePage']));
+  await waitFor(() => expect(rootRoutes()).toEqual(['OnboardingPage', 'HomePage']));
   await screen.findByTestId('candidate-search-page');
 }

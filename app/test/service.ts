@@ -22,29 +22,36 @@ export const SERVICE_ENTRY = path.join(REPO_ROOT, 'service', 'src', 'main.ts');
 export const nodeFetch: HttpFetch = (url, request) =>
   new Promise((resolve, reject) => {
     const body = request.body === undefined ? undefined : Buffer.from(request.body, 'utf8');
+    // Like the platform fetch: it resolves once the status and headers are in, the body comes later
+    // (a body cut short fails its reading, not the fetch), and an aborted signal drops the exchange.
     const outgoing = http.request(
       url,
       {
         method: request.method,
         headers: { ...request.headers, ...(body ? { 'Content-Length': String(body.length) } : {}) },
+        ...(request.signal ? { signal: request.signal } : {}),
       },
       (incoming) => {
-        const chunks: Buffer[] = [];
-        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-        incoming.on('error', reject);
-        incoming.on('end', () => {
-          const bytes = Buffer.concat(chunks);
-          resolve({
-            status: incoming.statusCode ?? 0,
-            statusText: incoming.statusMessage ?? '',
-            headers: {
-              get: (name) => {
-                const value = incoming.headers[name.toLowerCase()];
-                return value === undefined ? null : Array.isArray(value) ? value.join(', ') : value;
-              },
-            },
-            arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
+        const bytes = new Promise<Buffer>((resolveBody, rejectBody) => {
+          const chunks: Buffer[] = [];
+          incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+          incoming.on('error', rejectBody);
+          incoming.on('end', () => resolveBody(Buffer.concat(chunks)));
+          incoming.on('close', () => {
+            if (!incoming.complete) rejectBody(new Error('the answer ended before its body was complete'));
           });
+        });
+        bytes.catch(() => undefined); // a body nobody reads must not be an unhandled rejection
+        resolve({
+          status: incoming.statusCode ?? 0,
+          statusText: incoming.statusMessage ?? '',
+          headers: {
+            get: (name) => {
+              const value = incoming.headers[name.toLowerCase()];
+              return value === undefined ? null : Array.isArray(value) ? value.join(', ') : value;
+            },
+          },
+          arrayBuffer: async () => Uint8Array.from(await bytes).buffer,
         });
       },
     );

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { launchService } from '../../service/src/testing/process.ts';
+import { launchService } from 'service/testing';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
@@ -37,7 +37,14 @@ async function main() {
   const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webRoot, '--clear'], {
     cwd: join(root, 'app'),
     stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_SERVICE_BASE_URL: serviceBase },
+    // A production export tried against the local service: it runs on the development values.
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_PUBLIC_SERVICE_BASE_URL: serviceBase,
+      EXPO_PUBLIC_ALLOW_LOCAL_SERVICE: '1',
+    },
   });
   if (exported.status !== 0) throw new Error('expo export failed');
 

@@ -90,6 +90,7 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   return Number(raw);
 }
 
+// Apart from app/src/settings.ts's check: importing that module runs the app's own build-time check.
 function withSlash(name: string, value: string): string {
   let url: URL;
   try {

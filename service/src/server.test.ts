@@ -73,6 +73,20 @@ describe('the service beside the web app', () => {
   });
 });
 
+describe('the service without the web export', () => {
+  const service = useService();
+
+  it('answers its own address with a French page that says where the app is', async () => {
+    const res = await fetch(service.base, { headers: { accept: 'text/html' } });
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('content-type'), 'text/html; charset=utf-8');
+    const text = await res.text();
+    assert.match(text, /<html lang="fr">/);
+    assert.match(text, /<meta charset="utf-8">/);
+    assert.ok(text.includes('href="http://localhost:8081/"'), 'links the development server');
+  });
+});
+
 describe('settings', () => {
   it('reads DATABASE_URL as a SQLite file, a sqlite: URL or PostgreSQL', () => {
     assert.deepEqual(parseDatabaseUrl('var/x.sqlite', '/srv'), { kind: 'sqlite', file: '/srv/var/x.sqlite' });

@@ -4,7 +4,13 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import type { Config } from './config.ts';
 import { PaymentVerifier } from './payments/verifier.ts';
 import { accountRoutes } from './routes/accounts.ts';
@@ -15,7 +21,7 @@ import { messageRoutes } from './routes/messages.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { paymentRoutes } from './routes/payments.ts';
 import { placeRoutes } from './routes/places.ts';
-import { sandboxRoutes } from './routes/sandbox.ts';
+import { SANDBOX_PREFIX, sandboxRoutes } from './routes/sandbox.ts';
 import { describeSchemaError } from './routes/schemas.ts';
 import type { Store } from './store/store.ts';
 
@@ -66,7 +72,7 @@ export async function buildServer(config: Config, store: Store): Promise<Fastify
     timing: config.paymentCheck,
     apiKey: config.cinetpay.apiKey,
     siteId: config.cinetpay.siteId,
-    apiBase: () => config.cinetpay.apiBase ?? `${listeningBase(app)}sandbox/cinetpay/`,
+    apiBase: () => config.cinetpay.apiBase ?? `${listeningBase(app)}${SANDBOX_PREFIX.slice(1)}/`,
     log: app.log,
   });
   app.addHook('onReady', async () => {
@@ -101,12 +107,6 @@ export async function buildServer(config: Config, store: Store): Promise<Fastify
   );
   await app.register(formbody, { bodyLimit: config.bodyLimitBytes });
 
-  const apiCors = { origin: corsOrigin(config), methods: ['GET', 'HEAD', 'POST'] };
-  // The sandbox checkout runs inside any page (a WebView, an iframe, a page served from elsewhere).
-  const sandboxCors = { origin: '*', methods: ['GET', 'HEAD', 'POST'] };
-  await app.register(cors, {
-    delegator: (request, callback) => callback(null, request.url.startsWith('/sandbox/') ? sandboxCors : apiCors),
-  });
   await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });
   await app.register(rateLimit, { global: false });
 
@@ -131,6 +131,22 @@ export async function buildServer(config: Config, store: Store): Promise<Fastify
     return reply.code(status).type(JSON_TYPE).send(errorBody(status, message));
   });
 
+  const context: RouteContext = {
+    store,
+    config,
+    verifier,
+    writeLimit: { max: config.writeRateLimitPerMinute, timeWindow: 60_000 },
+  };
+  await app.register(serviceRoutes, context);
+  if (config.sandbox) await app.register(sandboxRoutes, { ...context, prefix: SANDBOX_PREFIX });
+  return app;
+}
+
+/** Everything the app reaches: the API, the media, the pages and the web export, under the API's CORS. */
+const serviceRoutes: FastifyPluginAsync<RouteContext> = async (app, context) => {
+  const { config } = context;
+  await app.register(cors, { origin: corsOrigin(config), methods: ['GET', 'HEAD', 'POST'] });
+
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
     if (
@@ -151,7 +167,7 @@ export async function buildServer(config: Config, store: Store): Promise<Fastify
   mkdirSync(config.uploadsDir, { recursive: true });
   // Decorates reply.sendFile for the media and web routes; serves nothing by itself.
   await app.register(fastifyStatic, { root: config.uploadsDir, serve: false });
-  mediaRoutes(app, [config.uploadsDir, config.shippedMediaDir]);
+  await app.register(mediaRoutes, { roots: [config.uploadsDir, config.shippedMediaDir] });
   if (config.webRoot !== null) {
     await app.register(fastifyStatic, {
       root: config.webRoot,
@@ -161,18 +177,9 @@ export async function buildServer(config: Config, store: Store): Promise<Fastify
       index: ['index.html'],
     });
   }
-
-  const context: RouteContext = {
-    store,
-    config,
-    verifier,
-    writeLimit: { max: config.writeRateLimitPerMinute, timeWindow: 60_000 },
-  };
-  placeRoutes(app, context);
-  paymentRoutes(app, context);
-  accountRoutes(app, context);
-  messageRoutes(app, context);
-  pageRoutes(app);
-  if (config.sandbox) sandboxRoutes(app, context);
-  return app;
-}
+  await app.register(placeRoutes, context);
+  await app.register(paymentRoutes, context);
+  await app.register(accountRoutes, context);
+  await app.register(messageRoutes, context);
+  await app.register(pageRoutes, { webRoot: config.webRoot });
+};

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, type ColorValue } from 'react-native';
 
 import { pop } from '../navigation';
 import { MaterialIcons } from '../platform/icons';
-import { MIN_TOUCH } from '../theme';
+import { fontSizes, MIN_TOUCH, sizes, spacing } from '../theme';
 
 /** The pages' back control, an arrow with "Retour": pops the navigator nearest to it. */
 type Props = {
@@ -14,7 +14,7 @@ type Props = {
   fontSize?: number;
 };
 
-export function BackControl({ color, testID, iconSize = 24, fontSize }: Props) {
+export function BackControl({ color, testID, iconSize = sizes.icon, fontSize }: Props) {
   const navigation = useNavigation();
   return (
     <Pressable
@@ -31,7 +31,13 @@ export function BackControl({ color, testID, iconSize = 24, fontSize }: Props) {
 }
 
 const styles = StyleSheet.create({
-  back: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, paddingHorizontal: 8 },
-  text: { marginLeft: 6, fontSize: 16, fontWeight: 'bold' },
+  back: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    paddingHorizontal: spacing.s,
+  },
+  text: { marginLeft: spacing.textGap, fontSize: fontSizes.control, fontWeight: 'bold' },
   pressed: { opacity: 0.6 },
 });

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { MaterialIcons } from '../platform/icons';
-import { colors, MIN_TOUCH } from '../theme';
+import { colors, fontSizes, MIN_TOUCH, radii, sizes, spacing } from '../theme';
 
 /**
  * A group of collapsible sections, each with a header button, of which at most `maxOpen` are open at once.
@@ -74,12 +74,12 @@ export type CollapsibleGroupProps = SectionLook &
 
 const DEFAULT_LOOK = {
   headerBackgroundColor: colors.primary,
-  headerBackgroundColorOpened: '#FFC107', // amber
-  contentBackgroundColor: '#FFFFFF',
+  headerBackgroundColorOpened: colors.sectionOpen,
+  contentBackgroundColor: colors.white,
   contentBorderColor: colors.primary,
   contentBorderWidth: 1,
-  contentHorizontalPadding: 20,
-  contentVerticalPadding: 10,
+  contentHorizontalPadding: spacing.sectionContentX,
+  contentVerticalPadding: spacing.sectionContentY,
 } as const;
 
 const ANIMATION_MS = 250;
@@ -207,8 +207,8 @@ function SectionView({ section, group, open, first, animate, onToggle }: Section
           styles.header,
           {
             backgroundColor: headerColor,
-            paddingHorizontal: group.headerPaddingHorizontal ?? 15,
-            paddingVertical: group.headerPaddingVertical ?? 7,
+            paddingHorizontal: group.headerPaddingHorizontal ?? spacing.sectionHeaderX,
+            paddingVertical: group.headerPaddingVertical ?? spacing.sectionHeaderY,
           },
           mounted && styles.headerAttached,
           pressed && styles.pressed,
@@ -227,8 +227,8 @@ function SectionView({ section, group, open, first, animate, onToggle }: Section
         <Text style={[styles.title, look.titleStyle]}>{section.title}</Text>
         <MaterialIcons
           name={open ? 'expand-less' : 'expand-more'}
-          size={24}
-          color="#FFFFFF"
+          size={sizes.icon}
+          color={colors.white}
           importantForAccessibility="no"
           accessibilityElementsHidden
         />
@@ -305,18 +305,18 @@ function useReduceMotion(): boolean {
 
 const styles = StyleSheet.create({
   scrollGroup: { flex: 1 },
-  groupContent: { paddingHorizontal: 10, paddingVertical: 8 },
-  sectionGap: { marginTop: 8 },
+  groupContent: { paddingHorizontal: spacing.groupX, paddingVertical: spacing.s },
+  sectionGap: { marginTop: spacing.s },
   header: {
     minHeight: MIN_TOUCH,
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 10,
+    borderRadius: radii.rounded,
   },
   headerAttached: { borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
   pressed: { opacity: 0.85 },
-  icon: { marginRight: 10 },
-  title: { flex: 1, color: '#FFFFFF', fontWeight: 'bold', fontSize: 15 },
+  icon: { marginRight: spacing.sectionIconGap },
+  title: { flex: 1, color: colors.white, fontWeight: 'bold', fontSize: fontSizes.sectionTitle },
   contentClip: { overflow: 'hidden' },
-  content: { borderBottomLeftRadius: 10, borderBottomRightRadius: 10 },
+  content: { borderBottomLeftRadius: radii.rounded, borderBottomRightRadius: radii.rounded },
 });

@@ -128,6 +128,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
   },
   entry: { minHeight: MENU_ROW, justifyContent: 'center', paddingHorizontal: 16 },
-  pressedEntry: { backgroundColor: colors.dialogBackground },
+  pressedEntry: { backgroundColor: colors.noticeBackground },
   entryText: { fontSize: 16, color: colors.black },
 });

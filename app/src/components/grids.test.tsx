@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { pressBack, rootRoutes, tabRoutes } from '../../test/render_app';
 import { openSearch } from '../../test/search_app';
 import { listCandidates } from '../data/data';
-import { navigationRef } from '../main';
+import { navigationRef } from '../app';
 import { candidateJson, memberJson, motivationJson, potentialJson } from '../model/answers.fixture';
 import { Candidate } from '../model/candidate_model';
 import type { JsonObject } from '../model/json_decoding';
@@ -136,16 +136,16 @@ describe('the grids and the list page in the app', () => {
     fireEvent.press(screen.getByTestId('potential-card'));
     fireEvent.press(await screen.findByRole('button', { name: 'Démo' }));
     await waitFor(() =>
-      expect(rootRoutes()).toEqual(['OnboardingPage', 'MyHomePage', 'ProjectUnavailableDialog', 'DemoPage']),
+      expect(rootRoutes()).toEqual(['OnboardingPage', 'HomePage', 'ProjectUnavailableDialog', 'DemoPage']),
     );
     expect(await screen.findByText('Ceci est une liste de candidats démo')).toBeTruthy();
     await pressBack();
-    await waitFor(() => expect(rootRoutes()).toEqual(['OnboardingPage', 'MyHomePage', 'ProjectUnavailableDialog']));
+    await waitFor(() => expect(rootRoutes()).toEqual(['OnboardingPage', 'HomePage', 'ProjectUnavailableDialog']));
     expect(screen.getByText('Projet indisponible')).toBeTruthy();
     // The home opened by "Rechercher" was covered by a page, not only a dialog: it starts afresh.
     await waitFor(() => expect(tabRoutes(0)).not.toContain('DemoPage'));
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    await waitFor(() => expect(rootRoutes()).toEqual(['OnboardingPage', 'MyHomePage']));
+    await waitFor(() => expect(rootRoutes()).toEqual(['OnboardingPage', 'HomePage']));
     expect(await screen.findByText('Sélectionner une région')).toBeTruthy();
   });
 
@@ -173,7 +173,7 @@ describe('the grids and the list page in the app', () => {
     expect(rows.map((r) => within(r).queryByTestId('member-facebook') !== null)).toEqual([true, false, false]);
 
     fireEvent.press(rows[1]!); // no presentation: nothing
-    expect(rootRoutes()).toEqual(['OnboardingPage', 'MyHomePage']);
+    expect(rootRoutes()).toEqual(['OnboardingPage', 'HomePage']);
     fireEvent.press(rows[0]!);
     expect(await screen.findByTestId('presentation-title')).toHaveTextContent(
       'Engagée pour la jeunesse de N’Zi depuis dix ans.',

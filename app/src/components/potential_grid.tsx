@@ -27,7 +27,7 @@ const HEX_COLOUR = /^#[0-9A-Fa-f]{6}$/;
 export function cardColorFor(potential: Pick<PotentialCandidate, 'party' | 'color'>): string {
   if (potential.party === 'independant') {
     const own = potential.color?.trim();
-    return own !== undefined && HEX_COLOUR.test(own) ? `#${own.slice(1, 7).toUpperCase()}` : partyColors.grey;
+    return own !== undefined && HEX_COLOUR.test(own) ? own.toUpperCase() : partyColors.grey;
   }
   return Object.prototype.hasOwnProperty.call(partyTable, potential.party)
     ? partyTable[potential.party]!

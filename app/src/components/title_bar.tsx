@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../theme';
+import { colors, fontSizes, sizes, spacing } from '../theme';
 
 type Props = {
   title?: string;
@@ -37,16 +37,16 @@ export function TitleBar({ title, left, backgroundColor = colors.primary, center
 
 const styles = StyleSheet.create({
   raised: { elevation: 4 },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  withControl: { paddingHorizontal: 4 },
+  row: { height: sizes.bar, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.l },
+  withControl: { paddingHorizontal: spacing.xs },
   center: {
     position: 'absolute',
-    left: 56,
-    right: 56,
+    left: sizes.bar,
+    right: sizes.bar,
     top: 0,
     bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { color: colors.white, fontSize: 20, fontWeight: '500', flexShrink: 1 },
+  title: { color: colors.white, fontSize: fontSizes.barTitle, fontWeight: '500', flexShrink: 1 },
 });

@@ -2,7 +2,7 @@ import type { Candidate } from './candidate_model';
 import { decoder, frozenList, fromJsonOf, list, record, requiredInteger, requiredText } from './json_decoding';
 import { placeCandidatesSchema } from './place_candidates';
 import { potentialCandidateSchema, type PotentialCandidate } from './potential_candidate_model';
-import { defaultServiceClient, getJson, type ServiceClient } from './service_client';
+import { defaultServiceClient, getJson, type CallOptions } from './service_client';
 
 /** A commune, with its heads of list (never empty: see the demo rule) and potential candidates. */
 export type Locality = Readonly<{
@@ -32,6 +32,7 @@ export const localitySchema = decoder(
 export const Locality = { fromJson: fromJsonOf(localitySchema) };
 
 /** The commune with this id, as the service has it now. */
-export function fetchLocality(id: number, client: ServiceClient = defaultServiceClient()): Promise<Locality> {
-  return getJson(client, `api/communes/${id}`, 'Failed to load localities datas', Locality.fromJson);
+export function fetchLocality(id: number, options?: CallOptions): Promise<Locality> {
+  const client = options?.client ?? defaultServiceClient();
+  return getJson(client, `api/communes/${id}`, 'Failed to load localities datas', Locality.fromJson, options);
 }

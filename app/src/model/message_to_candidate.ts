@@ -8,7 +8,7 @@ import {
   requiredText,
   type JsonObject,
 } from './json_decoding';
-import { defaultServiceClient, postJson, type ServiceClient } from './service_client';
+import { defaultServiceClient, postJson, type CallOptions } from './service_client';
 
 /** A citizen's message to a head of list. */
 export type Message = Readonly<{
@@ -76,12 +76,14 @@ export const Message = {
 };
 
 /** Posts the message; resolves with the service's copy of it. */
-export function createNewMessage(message: Message, client: ServiceClient = defaultServiceClient()): Promise<Message> {
+export function createNewMessage(message: Message, options?: CallOptions): Promise<Message> {
+  const client = options?.client ?? defaultServiceClient();
   return postJson(
     client,
     'api/messages/new',
     Message.toJson(message),
     'Création de message avorté. Veuillez réessayer ultérieurement',
     Message.fromJson,
+    options,
   );
 }

@@ -6,11 +6,10 @@
 import { startService, nodeFetch, type RunningService } from '../../test/service';
 import areasFile from '../data/communes-by-area.json';
 import { listCandidates, localities } from '../data/data';
-import { fetchRegion } from '../regions_localities';
 import type { Candidate } from './candidate_model';
 import { fetchLocality } from './locality_model';
 import { createNewMessage, Message } from './message_to_candidate';
-import type { Region } from './region_model';
+import { fetchRegion, type Region } from './region_model';
 import { serviceClient, ServiceError, type ServiceClient } from './service_client';
 import { createUserAccount, formatPaymentDate, getTransactionId, User } from './user_registration_model';
 
@@ -32,7 +31,7 @@ describe('places', () => {
   const regionsByCode = new Map<string, Region>();
 
   beforeAll(async () => {
-    for (const area of areasFile.areas) regionsByCode.set(area.code, await fetchRegion(area.code, client));
+    for (const area of areasFile.areas) regionsByCode.set(area.code, await fetchRegion(area.code, { client }));
   }, 60_000);
 
   it('decodes all 33 areas with exactly their communes', () => {
@@ -53,7 +52,7 @@ describe('places', () => {
   });
 
   it('reads a commune on its own the same way, accents intact', async () => {
-    const commune = await fetchLocality(98, client);
+    const commune = await fetchLocality(98, { client });
     expect(commune).toMatchObject({ id: 98, name: 'ABENGOUROU' });
     const everyText = JSON.stringify([...regionsByCode.values()]);
     expect(everyText).toMatch(/[éèêàôç]/);
@@ -69,15 +68,15 @@ describe('places', () => {
   });
 
   it.each<[string, () => Promise<unknown>, string]>([
-    ['an unknown region', () => fetchRegion('CI-XX', client), 'Failed to load Region datas'],
-    ['an unknown commune', () => fetchLocality(999, client), 'Failed to load localities datas'],
+    ['an unknown region', () => fetchRegion('CI-XX', { client }), 'Failed to load Region datas'],
+    ['an unknown commune', () => fetchLocality(999, { client }), 'Failed to load localities datas'],
   ])('refuses %s with 404', async (_, call, text) => {
     await expect(call()).rejects.toThrow(new ServiceError(text));
   });
 
   describe('writing', () => {
     it('creates an account for a fresh transaction id, once', async () => {
-      const transactionId = await getTransactionId(client);
+      const transactionId = await getTransactionId({ client });
       expect(transactionId).toMatch(/^[A-Za-z0-9]{1,40}$/);
       const user = User.create({
         email: ' awa.traore@example.ci ',
@@ -96,12 +95,12 @@ describe('places', () => {
         paymentDate: formatPaymentDate(new Date()),
         operatorId: '',
       });
-      await expect(createUserAccount(user, client)).resolves.toEqual({
+      await expect(createUserAccount(user, { client })).resolves.toEqual({
         email: 'awa.traore@example.ci',
         electionType: 'MUNICIPALE',
       });
       expect(log).toHaveBeenCalledWith('REUSSI');
-      await expect(createUserAccount(user, client)).rejects.toThrow(
+      await expect(createUserAccount(user, { client })).rejects.toThrow(
         new ServiceError('Création de compte avorté. Veuillez réessayer ultérieurement'),
       );
     });
@@ -120,7 +119,7 @@ describe('places', () => {
         content: 'Quel est votre projet pour le marché de N’Zi ?',
         id: headOfList.id,
       });
-      await expect(createNewMessage(message, client)).resolves.toEqual({ ...message, id: 0 });
+      await expect(createNewMessage(message, { client })).resolves.toEqual({ ...message, id: 0 });
     });
   });
 });

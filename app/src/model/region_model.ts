@@ -3,6 +3,7 @@ import { decoder, frozenList, fromJsonOf, list, record, requiredText } from './j
 import { localitySchema, type Locality } from './locality_model';
 import { placeCandidatesSchema } from './place_candidates';
 import { potentialCandidateSchema, type PotentialCandidate } from './potential_candidate_model';
+import { defaultServiceClient, getJson, type CallOptions } from './service_client';
 
 /** A region or autonomous district, with its communes, heads of list and potential candidates. */
 export type Region = Readonly<{
@@ -30,3 +31,9 @@ export const regionSchema = decoder(
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the codec shares its record's name
 export const Region = { fromJson: fromJsonOf(regionSchema) };
+
+/** The region or autonomous district whose map id this is (e.g. "CI-GE"), sent unchanged. */
+export function fetchRegion(id: string, options?: CallOptions): Promise<Region> {
+  const client = options?.client ?? defaultServiceClient();
+  return getJson(client, `api/regions/${id}`, 'Failed to load Region datas', Region.fromJson, options);
+}

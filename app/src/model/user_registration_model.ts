@@ -1,6 +1,6 @@
 import { debugLog } from '../platform/debug_log';
 import { decode, decoder, fromJsonOf, orNull, record, requiredText, type JsonObject } from './json_decoding';
-import { defaultServiceClient, getJson, postJson, type ServiceClient } from './service_client';
+import { defaultServiceClient, getJson, postJson, type CallOptions } from './service_client';
 
 /**
  * An account request: who stands where, and the payment made for it. Only `email` and
@@ -115,21 +115,30 @@ export function formatPaymentDate(date: Date, microseconds = 0): string {
 }
 
 /** A fresh transaction id for the next payment. */
-export async function getTransactionId(client: ServiceClient = defaultServiceClient()): Promise<string> {
-  return getJson(client, 'api/bankInfos/getTransactionId', 'Failed to load TransactionId', (json) => {
-    const transactionId = decode(requiredText, json);
-    debugLog(transactionId);
-    return transactionId;
-  });
+export async function getTransactionId(options?: CallOptions): Promise<string> {
+  const client = options?.client ?? defaultServiceClient();
+  return getJson(
+    client,
+    'api/bankInfos/getTransactionId',
+    'Failed to load TransactionId',
+    (json) => {
+      const transactionId = decode(requiredText, json);
+      debugLog(transactionId);
+      return transactionId;
+    },
+    options,
+  );
 }
 
 /** Asks the service for the account; resolves with the service's copy of the request. */
-export function createUserAccount(user: User, client: ServiceClient = defaultServiceClient()): Promise<User> {
+export function createUserAccount(user: User, options?: CallOptions): Promise<User> {
+  const client = options?.client ?? defaultServiceClient();
   return postJson(
     client,
     'api/users/addMobileUser',
     User.toJson(user),
     'Création de compte avorté. Veuillez réessayer ultérieurement',
     User.fromJson,
+    options,
   );
 }

@@ -1,4 +1,4 @@
-import type { NavigatorScreenParams } from '@react-navigation/native';
+import { useRoute, type NavigatorScreenParams, type RouteProp } from '@react-navigation/native';
 
 import type { Candidate } from '../model/candidate_model';
 import type { PotentialCandidate } from '../model/potential_candidate_model';
@@ -51,13 +51,17 @@ export function isDialogRoute(name: string): boolean {
 export type RootRoutes = ContentRoutes &
   DialogRoutes & {
     OnboardingPage: undefined;
-    MyHomePage: { initialTab: TabIndex };
+    HomePage: { initialTab: TabIndex };
   };
 
-export type TabRoutes = {
-  Tab0: NavigatorScreenParams<ContentRoutes>;
-  Tab1: NavigatorScreenParams<ContentRoutes>;
-  Tab2: NavigatorScreenParams<ContentRoutes>;
+/** Each tab's own page stack: it holds every content page, so whatever a tab pushes stays in that tab. */
+export type TabStackRoutes = ContentRoutes;
+
+/** The home screen's bottom tabs, each a page stack of its own. */
+export type HomeTabRoutes = {
+  SearchTab: NavigatorScreenParams<TabStackRoutes>;
+  InfoTab: NavigatorScreenParams<TabStackRoutes>;
+  RegistrationTab: NavigatorScreenParams<TabStackRoutes>;
 };
 
 export type ContentRouteName = keyof ContentRoutes;
@@ -65,3 +69,20 @@ export type RootRouteName = keyof RootRoutes;
 
 /** The id given to the root stack navigator, so that any screen can reach it with getParent(ROOT). */
 export const ROOT = 'root';
+
+/**
+ * The params of the page being drawn, typed from its route: `const { title } = usePageParams<'CandidateSearchPage'>()`.
+ * A content page gets the same params in a tab stack and on the root stack.
+ */
+export function usePageParams<N extends RootRouteName>(): Readonly<RootRoutes[N]> {
+  // For a generic route name React Navigation cannot tell whether params exist; the route map says so.
+  return useRoute<RouteProp<RootRoutes, N>>().params as Readonly<RootRoutes[N]>;
+}
+
+declare global {
+  // Types useNavigation() and the container's ref app-wide.
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootRoutes {}
+  }
+}

@@ -43,8 +43,8 @@ function TabStack() {
 function Home() {
   return (
     <Tabs.Navigator screenOptions={{ headerShown: false }}>
-      <Tabs.Screen name="Tab0" component={TabStack} />
-      <Tabs.Screen name="Tab1" component={TabStack} />
+      <Tabs.Screen name="SearchTab" component={TabStack} />
+      <Tabs.Screen name="InfoTab" component={TabStack} />
     </Tabs.Navigator>
   );
 }
@@ -52,10 +52,10 @@ function Home() {
 function renderProbeApp() {
   render(
     // Start on the home screen, above the onboarding, as the app does.
-    <NavigationContainer ref={ref} initialState={{ routes: [{ name: 'OnboardingPage' }, { name: 'MyHomePage' }] }}>
+    <NavigationContainer ref={ref} initialState={{ routes: [{ name: 'OnboardingPage' }, { name: 'HomePage' }] }}>
       <Root.Navigator id={ROOT} screenOptions={{ headerShown: false }}>
         <Root.Screen name="OnboardingPage" component={Probe} />
-        <Root.Screen name="MyHomePage" component={Home} />
+        <Root.Screen name="HomePage" component={Home} />
         <Root.Screen name="InfoPage" component={Probe} />
       </Root.Navigator>
     </NavigationContainer>,
@@ -65,8 +65,8 @@ function renderProbeApp() {
 type Node = { name: string; state?: { index?: number; routes: Node[] } };
 const names = (nodes: Node[]) => nodes.map((r) => r.name);
 const root = () => ref.getRootState() as unknown as { routes: Node[] };
-const tab0 = () => {
-  const home = root().routes.find((r) => r.name === 'MyHomePage');
+const searchTab = () => {
+  const home = root().routes.find((r) => r.name === 'HomePage');
   return names(home?.state?.routes[0]?.state?.routes ?? [{ name: 'First' }]);
 };
 // Screens below the top one stay mounted, so the buttons of the top page are the last ones rendered.
@@ -78,24 +78,24 @@ const press = (title: string) => {
 describe('navigation rules', () => {
   it('push in tab and pop work on the tab stack and leave the root stack alone', () => {
     renderProbeApp();
-    expect(names(root().routes)).toEqual(['OnboardingPage', 'MyHomePage']);
+    expect(names(root().routes)).toEqual(['OnboardingPage', 'HomePage']);
     press('push in tab');
-    expect(tab0()).toEqual(['First', 'InfoPage']);
-    expect(names(root().routes)).toEqual(['OnboardingPage', 'MyHomePage']);
+    expect(searchTab()).toEqual(['First', 'InfoPage']);
+    expect(names(root().routes)).toEqual(['OnboardingPage', 'HomePage']);
     press('pop');
-    expect(tab0()).toEqual(['First']);
+    expect(searchTab()).toEqual(['First']);
     press('pop'); // nothing under the first page of a tab
-    expect(tab0()).toEqual(['First']);
-    expect(names(root().routes)).toEqual(['OnboardingPage', 'MyHomePage']);
+    expect(searchTab()).toEqual(['First']);
+    expect(names(root().routes)).toEqual(['OnboardingPage', 'HomePage']);
   });
 
   it('full-screen push covers the home screen from inside a tab; app-wide back removes the root top', () => {
     renderProbeApp();
     press('push in tab');
     press('full-screen push');
-    expect(names(root().routes)).toEqual(['OnboardingPage', 'MyHomePage', 'InfoPage']);
+    expect(names(root().routes)).toEqual(['OnboardingPage', 'HomePage', 'InfoPage']);
     press('app-wide back');
-    expect(names(root().routes)).toEqual(['OnboardingPage', 'MyHomePage']);
+    expect(names(root().routes)).toEqual(['OnboardingPage', 'HomePage']);
     // From inside a tab, app-wide back ignores the tab stack and removes the home screen itself.
     press('app-wide back');
     expect(names(root().routes)).toEqual(['OnboardingPage']);
@@ -107,10 +107,10 @@ describe('navigation rules', () => {
   it('menu push marks its page for the sliding transition, on the nearest or the root stack', () => {
     renderProbeApp();
     press('menu push nearest');
-    expect(tab0()).toEqual(['First', 'InfoPage']);
+    expect(searchTab()).toEqual(['First', 'InfoPage']);
     press('menu push root');
     const routes = root().routes as (Node & { params?: object })[];
-    expect(names(routes)).toEqual(['OnboardingPage', 'MyHomePage', 'OnboardingPage']);
-    expect(routes[2]?.params).toEqual({ _transition: 'menu' });
+    expect(names(routes)).toEqual(['OnboardingPage', 'HomePage', 'OnboardingPage']);
+    expect(routes[2]?.params).toEqual({ transition: 'menu' });
   });
 });

@@ -17,7 +17,7 @@ type ParamsOf<M, N extends keyof M> = M[N] extends undefined ? [params?: undefin
 
 /** Marks a route pushed by the side menu, so its stack slides it in from the right. */
 export const MENU_TRANSITION = 'menu';
-export type TransitionParam = { _transition?: typeof MENU_TRANSITION };
+export type TransitionParam = { transition?: typeof MENU_TRANSITION };
 
 function rootOf(navigation: Navigation): Navigation {
   const root = navigation.getId() === ROOT ? navigation : navigation.getParent(ROOT);
@@ -51,7 +51,7 @@ export function menuPush<N extends RootRouteName>(
   ...params: ParamsOf<RootRoutes, N>
 ): void {
   const target = onto === 'root' ? rootOf(navigation) : navigation;
-  const marked: TransitionParam = { ...(params[0] as object | undefined), _transition: MENU_TRANSITION };
+  const marked: TransitionParam = { ...(params[0] as object | undefined), transition: MENU_TRANSITION };
   target.dispatch(StackActions.push(name, marked));
 }
 

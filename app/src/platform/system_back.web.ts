@@ -9,7 +9,7 @@ const MARK = 'wendaro-back';
  * app has nothing left to go back to (the onboarding), the browser is let go back past the app, as the phone
  * would leave the app.
  */
-export function useSystemBack(ref: NavigationContainerRefWithCurrent<ParamListBase>): void {
+export function useSystemBack<P extends ParamListBase>(ref: NavigationContainerRefWithCurrent<P>): void {
   useEffect(() => {
     if (typeof window === 'undefined') return;
     const arm = () => window.history.pushState({ [MARK]: true }, '', window.location.href);

@@ -1,14 +1,13 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BackControl } from '../components/back_control';
 import { TitleBar } from '../components/title_bar';
-import type { ContentRoutes } from '../navigation';
+import { usePageParams } from '../navigation';
 import { colors, textColors } from '../theme';
 
 /** A head of list's profile: for now the name only; the full profile comes with its own page. */
 export function CandidateProfilePage() {
-  const { candidate } = useRoute<RouteProp<ContentRoutes, 'CandidateProfilePage'>>().params;
+  const { candidate } = usePageParams<'CandidateProfilePage'>();
   return (
     <View style={styles.page} testID="candidate-profile-page">
       <TitleBar backgroundColor="transparent" left={<BackControl color={textColors.grey} />} />

@@ -1,11 +1,10 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { answerApplied, gatedClient, openSearch, type GatedClient } from '../../test/search_app';
 import { startService, nodeFetch, type RunningService } from '../../test/service';
 import { tabRoutes } from '../../test/render_app';
 import { serviceClient } from '../model/service_client';
-import type { Region } from '../model/region_model';
-import { fetchRegion } from '../regions_localities';
+import { fetchRegion, type Region } from '../model/region_model';
 import { FAILURE_LINE, NO_AREA } from './candidate_search_page';
 
 let service: RunningService;
@@ -15,7 +14,7 @@ const regions = new Map<string, Region>();
 beforeAll(async () => {
   service = await startService();
   const direct = serviceClient(service.baseUrl, nodeFetch);
-  for (const code of ['CI-GE', 'CI-PR', 'CI-AB']) regions.set(code, await fetchRegion(code, direct));
+  for (const code of ['CI-GE', 'CI-PR', 'CI-AB']) regions.set(code, await fetchRegion(code, { client: direct }));
 }, 90_000);
 afterAll(() => service?.stop());
 beforeEach(async () => {

@@ -1,4 +1,4 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -8,12 +8,13 @@ import { Snackbar } from '../components/snackbar';
 import { TitleBar } from '../components/title_bar';
 import type { Candidate } from '../model/candidate_model';
 import { fetchLocality, type Locality } from '../model/locality_model';
+import { fetchRegion } from '../model/region_model';
 import type { PotentialCandidate } from '../model/potential_candidate_model';
 import { useServiceClient } from '../model/service_context';
-import { fullScreenPush, pushInTab, type ContentRoutes } from '../navigation';
+import { fullScreenPush, pushInTab, usePageParams } from '../navigation';
 import { MapPicker, type PickedArea } from '../platform/map_picker';
-import { fetchRegion } from '../regions_localities';
-import { colors, MIN_TOUCH, orange, searchGradient } from '../theme';
+import { useScreenSignal } from '../platform/screen_signal';
+import { colors, MIN_TOUCH, pictureColors, searchGradient } from '../theme';
 
 export const REGIONAL = 'Elections régionales';
 export const MUNICIPAL = 'Elections municipales';
@@ -34,9 +35,11 @@ type Selection = 'unset' | 'yes' | 'no';
  * shows one line; the next tap asks again.
  */
 export function CandidateSearchPage() {
-  const { title } = useRoute<RouteProp<ContentRoutes, 'CandidateSearchPage'>>().params;
+  const { title } = usePageParams<'CandidateSearchPage'>();
   const navigation = useNavigation();
   const client = useServiceClient();
+  // Pending calls are dropped when the page goes away.
+  const signal = useScreenSignal();
 
   const [electionType, setElectionType] = useState<string>(title);
   const [area, setArea] = useState<PickedArea | undefined>();
@@ -60,12 +63,12 @@ export function CandidateSearchPage() {
   const mounted = useRef(true);
   const waitingRef = useRef(false);
   const electionTypeRef = useRef(electionType);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const setWaiting = (value: boolean) => {
     waitingRef.current = value;
@@ -86,7 +89,7 @@ export function CandidateSearchPage() {
   const requestRegion = (picked: PickedArea) => {
     const request = ++regionRequest.current;
     setPendingAreaId(picked.id);
-    fetchRegion(picked.id, client).then(
+    fetchRegion(picked.id, { client, signal }).then(
       (region) => {
         if (!mounted.current || request !== regionRequest.current) return;
         setPendingAreaId(undefined);
@@ -157,7 +160,7 @@ export function CandidateSearchPage() {
     if (!commune) return;
     const request = ++localityRequest.current;
     setCommuneBusy(true);
-    fetchLocality(commune.id, client).then(
+    fetchLocality(commune.id, { client, signal }).then(
       (locality) => {
         if (!mounted.current || request !== localityRequest.current) return;
         setCommuneBusy(false);
@@ -220,7 +223,9 @@ export function CandidateSearchPage() {
               style={({ pressed }) => [styles.button, pressed && styles.pressed]}
               testID="show-candidates"
             >
-              {waitingToOpen ? <ActivityIndicator size="small" color={orange[800]} style={styles.spinner} /> : null}
+              {waitingToOpen ? (
+                <ActivityIndicator size="small" color={pictureColors.busy} style={styles.spinner} />
+              ) : null}
               <Text style={styles.buttonText}>Voir les candidats</Text>
             </Pressable>
           ) : null}

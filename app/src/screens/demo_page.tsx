@@ -1,11 +1,10 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BackControl } from '../components/back_control';
 import { CandidateGrid } from '../components/candidate_grid';
 import { PotentialGrid } from '../components/potential_grid';
 import { TitleBar } from '../components/title_bar';
-import type { ContentRoutes } from '../navigation';
+import { usePageParams } from '../navigation';
 import { colors, MIN_TOUCH, textColors } from '../theme';
 
 /** Demo mode shows the demo heads of list; area mode a place's potential candidates. */
@@ -28,7 +27,7 @@ export function headingRuns(params: { areaName?: string; electionKind?: number }
 
 /** The results page: a place's potential candidates under a notice, or the demo heads of list. */
 export function DemoPage() {
-  const params = useRoute<RouteProp<ContentRoutes, 'DemoPage'>>().params;
+  const params = usePageParams<'DemoPage'>();
   const demo = isDemoMode(params);
   const [first, second] = headingRuns(params);
   return (

@@ -1,14 +1,14 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text } from 'react-native';
 
 import { DialogActions, DialogButton } from '../components/dialog_buttons';
 import { DialogFrame } from '../components/dialogs/dialog_frame';
-import { pop, type DialogRoutes } from '../navigation';
+import { pop, usePageParams } from '../navigation';
 import { colors, textColors } from '../theme';
 
 /** Regional elections do not concern the two autonomous districts: said instead of opening results. */
 export function DistrictDialog() {
-  const { title } = useRoute<RouteProp<DialogRoutes, 'DistrictDialog'>>().params;
+  const { title } = usePageParams<'DistrictDialog'>();
   const navigation = useNavigation();
   return (
     <DialogFrame accessibilityLabel={title}>

@@ -1,4 +1,4 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CandidateListGrid } from '../components/candidate_list_grid';
@@ -7,7 +7,7 @@ import type { Candidate } from '../model/candidate_model';
 import { coverSource } from '../model/media_urls';
 import { useServiceClient } from '../model/service_context';
 import type { SocialMedia } from '../model/social_media_model';
-import { pop, pushInTab, type ContentRoutes } from '../navigation';
+import { pop, pushInTab, usePageParams } from '../navigation';
 import { BrandIcons, MaterialIcons, type BrandIconName } from '../platform/icons';
 import { Picture } from '../platform/picture';
 import { colors, listPageColors, MIN_TOUCH, socialColors, textColors } from '../theme';
@@ -42,7 +42,7 @@ export function socialIndicators(socialMedia: SocialMedia | undefined): readonly
 
 /** A head of list with the members of the list. */
 export function ListCandidatePage() {
-  const { areaName, electionKind, candidate } = useRoute<RouteProp<ContentRoutes, 'ListCandidatePage'>>().params;
+  const { areaName, electionKind, candidate } = usePageParams<'ListCandidatePage'>();
   const navigation = useNavigation();
   return (
     <View style={styles.page} testID="list-candidate-page">

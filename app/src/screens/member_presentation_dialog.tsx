@@ -1,15 +1,15 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { DialogActions, DialogButton } from '../components/dialog_buttons';
 import { DialogFrame } from '../components/dialogs/dialog_frame';
-import { pop, type DialogRoutes } from '../navigation';
+import { pop, usePageParams } from '../navigation';
 import { HtmlView } from '../platform/html_view';
 import { textColors } from '../theme';
 
 /** A member's presentation: its text as the title, then rendered as HTML. */
 export function MemberPresentationDialog() {
-  const { presentation } = useRoute<RouteProp<DialogRoutes, 'MemberPresentationDialog'>>().params;
+  const { presentation } = usePageParams<'MemberPresentationDialog'>();
   const navigation = useNavigation();
   return (
     <DialogFrame accessibilityLabel="Présentation">

@@ -33,7 +33,7 @@ async function pay(base: string, transaction: string, amount: number, payer: str
 
 async function settled(service: RunningService, transaction: string) {
   return waitFor(async () => {
-    const row = await service.store.accountByTransaction(transaction);
+    const row = await service.store.accounts.byTransaction(transaction);
     return row !== undefined && row.payment_state !== 'checking' ? row : undefined;
   }, `a verdict on ${transaction}`);
 }
@@ -106,7 +106,7 @@ describe('payment checks against the sandbox', () => {
     // Later checks (a notification) never undo or repeat the verdict.
     const again = await notify(service.base, notification(id), notificationToken(notification(id), DEV_SECRET));
     assert.equal(again.status, 200);
-    const later = await service.store.accountByTransaction(id);
+    const later = await service.store.accounts.byTransaction(id);
     assert.deepEqual(later, row);
   });
 
@@ -127,10 +127,10 @@ describe('payment checks against the sandbox', () => {
   });
 
   it('tries again when a check could not be recorded, rather than leaving the request waiting', async () => {
-    const store = service.store;
-    const record = store.recordCheck.bind(store);
+    const accounts = service.store.accounts;
+    const record = accounts.recordCheck.bind(accounts);
     let calls = 0;
-    store.recordCheck = async (...args) => {
+    accounts.recordCheck = async (...args) => {
       if (calls++ === 0) throw new Error('database is locked');
       return record(...args);
     };
@@ -139,7 +139,7 @@ describe('payment checks against the sandbox', () => {
       assert.equal((await settled(service, id)).payment_state, 'paid');
       assert.equal(calls, 2);
     } finally {
-      Reflect.deleteProperty(store, 'recordCheck');
+      Reflect.deleteProperty(accounts, 'recordCheck');
     }
   });
 
@@ -148,7 +148,7 @@ describe('payment checks against the sandbox', () => {
     const checkout = await pay(service.base, id, 200000, 'test.erreur@wendaro.example');
     assert.equal(checkout.ok, false);
     assert.equal(checkout.error?.code, '624');
-    assert.equal(await service.store.sandboxPayment(id), undefined);
+    assert.equal(await service.store.sandbox.payment(id), undefined);
   });
 
   it('takes the site id as the app passes it, a number ("000000" becomes 0), and refuses another', async () => {
@@ -220,7 +220,7 @@ describe('payment notifications', () => {
       const res = await notify(service.base, body, token);
       assert.equal(res.status, 401);
     }
-    const row = await service.store.accountByTransaction(id);
+    const row = await service.store.accounts.byTransaction(id);
     assert.equal(row?.payment_state, 'checking');
     assert.equal(row?.check_attempts, 0);
   });
@@ -232,10 +232,10 @@ describe('payment notifications', () => {
     const first = await notify(service.base, fields, token);
     assert.equal(first.status, 200);
     assert.equal((first.body as { paymentState: string }).paymentState, 'paid');
-    const row = await service.store.accountByTransaction(id);
+    const row = await service.store.accounts.byTransaction(id);
     const second = await notify(service.base, fields, token.toUpperCase());
     assert.equal(second.status, 200);
-    assert.deepEqual(await service.store.accountByTransaction(id), row);
+    assert.deepEqual(await service.store.accounts.byTransaction(id), row);
   });
 });
 

@@ -28,7 +28,7 @@ export class PaymentVerifier {
 
   /** Schedules every request left waiting by an earlier run. */
   async resume(): Promise<void> {
-    for (const row of await this.options.store.accountsToCheck()) this.schedule(row);
+    for (const row of await this.options.store.accounts.toCheck()) this.schedule(row);
   }
 
   schedule(row: StoredAccountRequest): void {
@@ -84,7 +84,7 @@ export class PaymentVerifier {
 
   private async checkOnce(id: number): Promise<void> {
     const { store, timing } = this.options;
-    const row = await store.accountById(id);
+    const row = await store.accounts.byId(id);
     if (row === undefined || (row.payment_state !== 'checking' && row.payment_state !== 'unverified')) return;
     const verdict = await checkPayment({
       apiBase: this.options.apiBase(),
@@ -97,7 +97,7 @@ export class PaymentVerifier {
     if (this.stopped) return;
     const now = Date.now();
     const outcome = this.nextStep(row, verdict, now);
-    const updated = await store.recordCheck(
+    const updated = await store.accounts.recordCheck(
       id,
       {
         state: outcome.state,

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { expectedAmount } from '../payments/cinetpay.ts';
 import { areaByCode, communeById, partyCodes, regionCodes } from '../reference/geography.ts';
 import type { StoredAccountRequest } from '../store/store.ts';
@@ -71,15 +71,18 @@ export function accountAnswer(row: StoredAccountRequest) {
   };
 }
 
-export function accountRoutes(app: FastifyInstance, { store, config, verifier, writeLimit }: RouteContext): void {
-  app.post<{ Body: UserBody }>(
+export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
+  app,
+  { store, config, verifier, writeLimit },
+) => {
+  app.post(
     '/api/users/addMobileUser',
     { schema: { body: userBodySchema }, config: { rateLimit: writeLimit } },
     async (request, reply) => {
       const body = request.body;
       checkUser(body);
       const now = Date.now();
-      const result = await store.createAccountRequest({
+      const result = await store.accounts.create({
         transaction_id: body.bankInfo.transactionId,
         email: body.email,
         election_type: body.electionType,
@@ -111,4 +114,4 @@ export function accountRoutes(app: FastifyInstance, { store, config, verifier, w
       return reply.code(201).send(accountAnswer(result.row));
     },
   );
-}
+};

@@ -1,6 +1,6 @@
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { notFound } from './http.ts';
 
 export const MEDIA_FOLDERS = ['profile_pics', 'couverture_pics', 'membre_pics', 'theme_pics', 'audios'] as const;
@@ -24,7 +24,7 @@ function isFile(path: string): boolean {
 }
 
 /** Media under uploads/: the data folder first, then the media shipped with the service. */
-export function mediaRoutes(app: FastifyInstance, roots: readonly string[]): void {
+export const mediaRoutes: FastifyPluginAsync<{ roots: readonly string[] }> = async (app, { roots }) => {
   app.get<{ Params: { folder: string; file: string } }>('/uploads/:folder/:file', async (request, reply) => {
     const { folder, file } = request.params;
     if (folders.has(folder) && isMediaFileName(file)) {
@@ -37,4 +37,4 @@ export function mediaRoutes(app: FastifyInstance, roots: readonly string[]): voi
     }
     throw notFound('No such media file');
   });
-}
+};

@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { RouteContext } from './context.ts';
 import { badRequest, notFound } from './http.ts';
-import { blank, checkCivility, isEmailAddress, messageBodySchema, type MessageBody } from './schemas.ts';
+import { blank, checkCivility, isEmailAddress, messageBodySchema } from './schemas.ts';
 
-export function messageRoutes(app: FastifyInstance, { store, writeLimit }: RouteContext): void {
-  app.post<{ Body: MessageBody }>(
+export const messageRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { store, writeLimit }) => {
+  app.post(
     '/api/messages/new',
     { schema: { body: messageBodySchema }, config: { rateLimit: writeLimit } },
     async (request, reply) => {
@@ -19,7 +19,7 @@ export function messageRoutes(app: FastifyInstance, { store, writeLimit }: Route
       const candidateId = body.candidate.id;
       const stored =
         Number.isSafeInteger(candidateId) && candidateId > 0
-          ? await store.createMessage({
+          ? await store.messages.create({
               candidate_id: candidateId,
               civility: body.civility,
               last_name: body.lastName,
@@ -44,4 +44,4 @@ export function messageRoutes(app: FastifyInstance, { store, writeLimit }: Route
       });
     },
   );
-}
+};

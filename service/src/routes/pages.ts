@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 const HTML_TYPE = 'text/html; charset=utf-8';
 
@@ -41,7 +41,31 @@ const terms = page('Conditions générales d’utilisation de Wendaro', [
   'Le document définitif précisera les droits et obligations de l’éditeur, des candidats et des utilisateurs.',
 ]);
 
-export function pageRoutes(app: FastifyInstance): void {
+/** Where Expo's development server serves the web app (`npm start` runs it beside the service). */
+export const WEB_APP_DEV_URL = 'http://localhost:8081/';
+
+// A newcomer who opens the service's address gets this rather than a bare 404. With WEB_ROOT set, the web
+// export is served at "/" instead.
+const home = `<!doctype html>
+<html lang="fr">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="robots" content="noindex">
+<title>Service Wendaro</title>
+<style>body{font-family:sans-serif;max-width:40rem;margin:2rem auto;padding:0 1rem;line-height:1.5;color:#212121}</style>
+</head>
+<body>
+<h1>Service Wendaro</h1>
+<p>Cette adresse est celle du service web de Wendaro : il répond aux appels de l’application, il ne l’affiche pas.</p>
+<p>L’application web est servie par le serveur de développement : <a href="${WEB_APP_DEV_URL}">${WEB_APP_DEV_URL}</a>
+(lancé par <code>npm start</code>).</p>
+</body>
+</html>
+`;
+
+export const pageRoutes: FastifyPluginAsync<{ webRoot: string | null }> = async (app, { webRoot }) => {
+  if (webRoot === null) app.get('/', async (_request, reply) => reply.type(HTML_TYPE).send(home));
   app.get('/privacy_policy', async (_request, reply) => reply.type(HTML_TYPE).send(privacy));
   app.get('/terms', async (_request, reply) => reply.type(HTML_TYPE).send(terms));
-}
+};

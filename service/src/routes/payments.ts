@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { notificationTokenIsValid, sameSiteId } from '../payments/cinetpay.ts';
 import type { RouteContext } from './context.ts';
 import { badRequest, ClientError, JSON_TYPE } from './http.ts';
@@ -18,7 +18,7 @@ export function newTransactionId(now = new Date()): string {
   return `WEN${stamp}${tail}`;
 }
 
-export function paymentRoutes(app: FastifyInstance, { store, config, verifier, writeLimit }: RouteContext): void {
+export const paymentRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, config, verifier, writeLimit }) => {
   app.get(
     '/api/bankInfos/getTransactionId',
     { config: { rateLimit: writeLimit }, exposeHeadRoute: false },
@@ -27,7 +27,7 @@ export function paymentRoutes(app: FastifyInstance, { store, config, verifier, w
       for (let attempt = 0; ; attempt++) {
         const id = newTransactionId(now);
         try {
-          await store.issueTransactionId(id, now.toISOString());
+          await store.accounts.issueTransactionId(id, now.toISOString());
           return reply.code(200).header('cache-control', 'no-store').type(JSON_TYPE).send(JSON.stringify(id));
         } catch (error) {
           // A clash of two random tails is all but impossible; try another before giving up.
@@ -55,13 +55,13 @@ export function paymentRoutes(app: FastifyInstance, { store, config, verifier, w
       }
       const transactionId = fields.cpm_trans_id;
       if (typeof transactionId !== 'string' || transactionId === '') throw badRequest('cpm_trans_id: is required');
-      const account = await store.accountByTransaction(transactionId);
+      const account = await store.accounts.byTransaction(transactionId);
       // The notification carries no verdict: it only says "ask now". A transaction with no account request
       // yet is checked when its request arrives.
       if (account === undefined) return { status: 'no account request for this transaction yet' };
       await verifier.checkNow(account);
-      const settled = await store.accountByTransaction(transactionId);
+      const settled = await store.accounts.byTransaction(transactionId);
       return { status: 'checked', paymentState: settled?.payment_state ?? account.payment_state };
     },
   );
-}
+};

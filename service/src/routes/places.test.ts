@@ -111,7 +111,7 @@ describe('place answers over HTTP', () => {
 
   it('changes the ETag when the lists change', async () => {
     const before = (await rawGet(service.base, '/api/communes/99')).headers.etag;
-    await service.store.writeCatalog(
+    await service.store.places.writeCatalog(
       {
         areas: [
           {

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { areaByCode, communeById } from '../reference/geography.ts';
 import type { JsonObject } from '../store/store.ts';
 import type { RouteContext } from './context.ts';
@@ -8,11 +8,11 @@ import { cachedBody, notFound, sendWithEtag, type CachedBody } from './http.ts';
  * The region and commune answers. Lists change only through the seed and the import, which bump the catalog
  * version, so each answer is built once per version and then served from memory.
  */
-export function placeRoutes(app: FastifyInstance, { store }: RouteContext): void {
+export const placeRoutes: FastifyPluginAsync<RouteContext> = async (app, { store }) => {
   const cache = new Map<string, CachedBody & { version: number }>();
 
   async function cached(key: string, build: () => Promise<JsonObject | null>): Promise<CachedBody | null> {
-    const version = store.catalogVersion();
+    const version = store.places.catalogVersion();
     const hit = cache.get(key);
     if (hit !== undefined && hit.version === version) return hit;
     const json = await build();
@@ -25,7 +25,7 @@ export function placeRoutes(app: FastifyInstance, { store }: RouteContext): void
   app.get<{ Params: { id: string } }>('/api/regions/:id', async (request, reply) => {
     const code = request.params.id;
     // Only the 33 area codes exist; anything else is refused before it reaches the database.
-    const found = areaByCode.has(code) ? await cached(`region:${code}`, () => store.regionJson(code)) : null;
+    const found = areaByCode.has(code) ? await cached(`region:${code}`, () => store.places.regionJson(code)) : null;
     if (found === null)
       throw notFound(`No region or autonomous district has the code ${JSON.stringify(code.slice(0, 40))}`);
     return sendWithEtag(request, reply, found);
@@ -36,8 +36,8 @@ export function placeRoutes(app: FastifyInstance, { store }: RouteContext): void
     // Only the canonical decimal form names a commune: "0098" and "98.0" are not 98.
     const id = /^[1-9]\d{0,5}$/.test(raw) ? Number(raw) : null;
     const found =
-      id !== null && communeById.has(id) ? await cached(`commune:${id}`, () => store.communeJson(id)) : null;
+      id !== null && communeById.has(id) ? await cached(`commune:${id}`, () => store.places.communeJson(id)) : null;
     if (found === null) throw notFound(`No commune has the id ${JSON.stringify(raw.slice(0, 40))}`);
     return sendWithEtag(request, reply, found);
   });
-}
+};

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import type { FastifyPluginAsync } from 'fastify';
 import { serviceRoot } from '../config.ts';
 import { sameSiteId } from '../payments/cinetpay.ts';
 import type { RouteContext } from './context.ts';
@@ -53,20 +54,27 @@ const field = (f: Fields, name: string): string => {
   return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '';
 };
 
-// Its calls are open to every origin (the checkout runs inside any page: a WebView, an iframe, a page on
-// another port): the CORS settings of server.ts give /sandbox/ its own. It holds nothing but test payments.
-export function sandboxRoutes(app: FastifyInstance, { store, config }: RouteContext): void {
+/** Where the sandbox's calls live; the service's own settings point CinetPay's base address here. */
+export const SANDBOX_PREFIX = '/sandbox/cinetpay';
+
+/**
+ * The sandbox, registered under SANDBOX_PREFIX. Its calls are open to every origin (the checkout runs inside
+ * any page: a WebView, an iframe, a page on another port, even one of origin "null"), so it carries its own
+ * CORS rather than the API's. It holds nothing but test payments.
+ */
+export const sandboxRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, config }) => {
+  await app.register(cors, { origin: '*', methods: ['GET', 'HEAD', 'POST'] });
   // Read here rather than on import: a production service has no sandbox.
   const script = readFileSync(join(serviceRoot, 'src', 'routes', 'sandbox-seamless.js'), 'utf8');
   const auth = (f: Fields) =>
     field(f, 'apikey') === config.cinetpay.apiKey && sameSiteId(field(f, 'site_id'), config.cinetpay.siteId);
 
-  app.get('/sandbox/cinetpay/seamless.js', async (_request, reply) =>
+  app.get('/seamless.js', async (_request, reply) =>
     reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(script),
   );
 
   /** The checkout's "pay" button: records the test payment and answers what waitResponse or onError gets. */
-  app.post<{ Body: Fields | undefined }>('/sandbox/cinetpay/checkout/pay', async (request, reply) => {
+  app.post<{ Body: Fields | undefined }>('/checkout/pay', async (request, reply) => {
     const f = request.body ?? {};
     const fail = (code: string, message: string, description: string) =>
       reply.code(200).send({ ok: false, error: { code, message, description } });
@@ -88,7 +96,7 @@ export function sandboxRoutes(app: FastifyInstance, { store, config }: RouteCont
     const now = new Date();
     const paymentDate = cinetpayDate(now.toISOString());
     const paymentMethod = payer.includes('@') ? 'CARD' : 'OMCIV2';
-    const created = await store.createSandboxPayment({
+    const created = await store.sandbox.createPayment({
       transaction_id: transactionId,
       amount,
       currency,
@@ -117,14 +125,14 @@ export function sandboxRoutes(app: FastifyInstance, { store, config }: RouteCont
   });
 
   /** The twin of CinetPay's POST v2/payment/check. */
-  app.post<{ Body: Fields | undefined }>('/sandbox/cinetpay/v2/payment/check', async (request) => {
+  app.post<{ Body: Fields | undefined }>('/v2/payment/check', async (request) => {
     const f = request.body ?? {};
     const now = cinetpayDate(new Date().toISOString());
     if (field(f, 'transaction_id') === '' || field(f, 'apikey') === '' || field(f, 'site_id') === '') {
       return { code: '608', message: 'MINIMUM_REQUIRED_FIELDS', data: null, api_response_id: now };
     }
     if (!auth(f)) return { code: '609', message: 'AUTH_NOT_FOUND', data: null, api_response_id: now };
-    const payment = await store.spendSandboxWait(field(f, 'transaction_id'));
+    const payment = await store.sandbox.spendWait(field(f, 'transaction_id'));
     if (payment === undefined) {
       return { code: '600', message: 'PAYMENT_FAILED', data: { status: 'REFUSED' }, api_response_id: now };
     }
@@ -150,4 +158,4 @@ export function sandboxRoutes(app: FastifyInstance, { store, config }: RouteCont
       ? { code: '00', message: 'SUCCES', data, api_response_id: now }
       : { code: '600', message: 'PAYMENT_FAILED', data, api_response_id: now };
   });
-}
+};

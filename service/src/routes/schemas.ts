@@ -1,7 +1,8 @@
+import { Type, type Static } from 'typebox';
 import { civilityCodes } from '../reference/geography.ts';
 import { badRequest } from './http.ts';
 
-// Request bodies of the two POSTs. The schemas fix types and sizes; the routes then check values against the
+// Request bodies of the two POSTs: each schema is also the body's type. The schemas fix types and sizes; the routes then check values against the
 // reference lists. Extra keys are ignored, as the app ignores the service's.
 
 export const NAME_MAX = 100;
@@ -10,26 +11,26 @@ const EMAIL_MAX = 254;
 const PHONE_MAX = 30;
 const CODE_MAX = 20;
 
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-const optionalText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
-const object = (required: readonly string[], properties: Record<string, unknown>) =>
-  ({ type: 'object', required, properties }) as const;
+const text = (maxLength: number) => Type.String({ maxLength });
+// Written as one JSON-schema type list rather than a union, so that a refusal reads "must be string or null".
+const optionalText = (maxLength: number) =>
+  Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength }));
 
-export const userBodySchema = object(['email', 'electionType', 'candidate', 'bankInfo'], {
+export const userBodySchema = Type.Object({
   email: text(EMAIL_MAX),
   electionType: text(CODE_MAX),
-  candidate: object(['civility', 'lastName', 'firstName', 'party', 'contact', 'commune', 'region'], {
+  candidate: Type.Object({
     civility: text(CODE_MAX),
     lastName: text(NAME_MAX),
     firstName: text(NAME_MAX),
     party: text(CODE_MAX),
-    contact: object(['mobile'], { mobile: text(PHONE_MAX) }),
-    commune: object(['id'], { id: text(CODE_MAX) }),
-    region: object(['mobileCsvId'], { mobileCsvId: text(CODE_MAX) }),
+    contact: Type.Object({ mobile: text(PHONE_MAX) }),
+    commune: Type.Object({ id: text(CODE_MAX) }),
+    region: Type.Object({ mobileCsvId: text(CODE_MAX) }),
   }),
   // What the phone reports of its payment is kept as a claim. Only the amount and the transaction id are
   // required: a request that lost a claim field must still reach us, since its payment may well be real.
-  bankInfo: object(['amount', 'transactionId'], {
+  bankInfo: Type.Object({
     amount: text(CODE_MAX),
     transactionId: text(64),
     status: optionalText(40),
@@ -38,48 +39,18 @@ export const userBodySchema = object(['email', 'electionType', 'candidate', 'ban
     operatorId: optionalText(NAME_MAX),
   }),
 });
+export type UserBody = Static<typeof userBodySchema>;
 
-export type UserBody = {
-  email: string;
-  electionType: string;
-  candidate: {
-    civility: string;
-    lastName: string;
-    firstName: string;
-    party: string;
-    contact: { mobile: string };
-    commune: { id: string };
-    region: { mobileCsvId: string };
-  };
-  bankInfo: {
-    amount: string;
-    transactionId: string;
-    status?: string | null;
-    paymentMethod?: string | null;
-    paymentDate?: string | null;
-    operatorId?: string | null;
-  };
-};
-
-export const messageBodySchema = object(['lastName', 'civility', 'content', 'candidate'], {
+export const messageBodySchema = Type.Object({
   email: optionalText(EMAIL_MAX),
   lastName: text(NAME_MAX),
   firstName: optionalText(NAME_MAX),
   tel: optionalText(PHONE_MAX),
   civility: text(CODE_MAX),
   content: text(MESSAGE_MAX),
-  candidate: object(['id'], { id: { type: 'integer' } }),
+  candidate: Type.Object({ id: Type.Integer() }),
 });
-
-export type MessageBody = {
-  email?: string | null;
-  lastName: string;
-  firstName?: string | null;
-  tel?: string | null;
-  civility: string;
-  content: string;
-  candidate: { id: number };
-};
+export type MessageBody = Static<typeof messageBodySchema>;
 
 // Value checks both bodies share, beyond what the schemas fix.
 export const blank = (s: string): boolean => s.trim() === '';

@@ -86,7 +86,7 @@ describe('the two POSTs', () => {
     assert.equal(second.status, 409);
     assert.match((second.body as Body).message as string, /bankInfo\.transactionId/);
     assert.deepEqual(counts(service), before);
-    const stored = await service.store.accountByTransaction(id);
+    const stored = await service.store.accounts.byTransaction(id);
     assert.equal(stored?.email, 'awa.traore@example.ci');
   });
 

@@ -51,7 +51,7 @@ describe('CSV import', () => {
   });
 
   it('reports the line and column of the first bad value, and writes nothing', async () => {
-    const version = service.store.catalogVersion();
+    const version = service.store.places.catalogVersion();
     const cases: [string, number, string | null, RegExp][] = [
       [`${HEADER}\ncandidate,,61,601,Yao,Aya,Mme,parti-x,,,,,,,,,,,`, 2, 'party', /unknown party "parti-x"/],
       [
@@ -109,7 +109,7 @@ describe('CSV import', () => {
         return true;
       });
     }
-    assert.equal(service.store.catalogVersion(), version, 'no list was written');
+    assert.equal(service.store.places.catalogVersion(), version, 'no list was written');
   });
 
   it('refuses a file that is not UTF-8 at the line of the first bad byte, and reads a UTF-8 one with its mark', () => {

@@ -343,6 +343,6 @@ export function readImport(text: string): { data: CatalogData; summary: ImportSu
 
 export async function importCsv(store: Store, text: string): Promise<ImportSummary> {
   const { data, summary } = readImport(text);
-  await store.writeCatalog(data, 'places');
+  await store.places.writeCatalog(data, 'places');
   return summary;
 }

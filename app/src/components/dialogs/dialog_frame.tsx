@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { pop } from '../../navigation';
+import { colors, radii, spacing } from '../../theme';
 
 type Props = {
   children: ReactNode;
@@ -36,14 +37,14 @@ export function DialogFrame({ children, dismissOnTapOutside = true, cardStyle, a
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  scrim: { backgroundColor: colors.black54 },
   card: {
     maxWidth: 560,
     width: '100%',
-    borderRadius: 4,
-    padding: 24,
+    borderRadius: radii.standard,
+    padding: spacing.xl,
     elevation: 24,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
 });

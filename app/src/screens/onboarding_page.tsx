@@ -3,9 +3,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { fullScreenPush, type TabIndex } from './navigation';
-import { Pager, type PagerController } from './platform/pager';
-import { colors, MIN_TOUCH } from './theme';
+import { fullScreenPush, type TabIndex } from '../navigation';
+import { Pager, type PagerController } from '../platform/pager';
+import { colors, fontSizes, MIN_TOUCH, radii, spacing } from '../theme';
 
 /** One slide of the onboarding. */
 export type OnboardingPageModel = Readonly<{
@@ -18,11 +18,11 @@ type SlideAction = Readonly<{ label: string; color: string; tab: TabIndex }>;
 
 // Bundlers need literal requires: the slide table names its pictures by path, this maps them to assets.
 const pictures: Record<string, ImageSourcePropType> = {
-  'assets/image8.png': require('../assets/image8.png'),
-  'assets/image6.png': require('../assets/image6.png'),
-  'assets/image9.png': require('../assets/image9.png'),
+  'assets/image8.png': require('../../assets/image8.png'),
+  'assets/image6.png': require('../../assets/image6.png'),
+  'assets/image9.png': require('../../assets/image9.png'),
 };
-const logo: ImageSourcePropType = require('../assets/images/wendaro_logo.png');
+const logo: ImageSourcePropType = require('../../assets/images/wendaro_logo.png');
 
 function buildPages(): OnboardingPageModel[] {
   return [
@@ -138,9 +138,11 @@ export function OnboardingPage() {
             {page.title}
           </Text>
         )}
-        <Text style={[styles.description, { paddingVertical: first ? 2 : 8 }]}>{page.description}</Text>
+        <Text style={[styles.description, { paddingVertical: first ? spacing.xxs : spacing.s }]}>
+          {page.description}
+        </Text>
         <Pressable
-          onPress={() => fullScreenPush(navigation, 'MyHomePage', { initialTab: action.tab })}
+          onPress={() => fullScreenPush(navigation, 'HomePage', { initialTab: action.tab })}
           accessibilityRole="button"
           style={({ pressed }) => [styles.raised, pressed && styles.pressed]}
         >
@@ -193,31 +195,31 @@ export function OnboardingPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#3E2723' },
+  screen: { flex: 1, backgroundColor: colors.onboardingBackdrop },
   background: { width: '100%', height: '100%' },
   safe: { flex: 1 },
   page: { flex: 1 },
-  upper: { padding: 32 },
-  lower: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  upper: { padding: spacing.xxl },
+  lower: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.l },
   logo: { height: 90, width: 300 },
-  title: { fontSize: 22, fontWeight: 'bold', color: colors.white, textAlign: 'center' },
-  description: { color: colors.white, textAlign: 'center', maxWidth: 280, fontSize: 14 },
+  title: { fontSize: fontSizes.titleLarge, fontWeight: 'bold', color: colors.white, textAlign: 'center' },
+  description: { color: colors.white, textAlign: 'center', maxWidth: 280, fontSize: fontSizes.body },
   raised: {
-    marginTop: 8,
+    marginTop: spacing.s,
     minHeight: MIN_TOUCH,
     minWidth: 120,
-    paddingHorizontal: 16,
-    borderRadius: 4,
+    paddingHorizontal: spacing.l,
+    borderRadius: radii.standard,
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 2,
   },
   pressed: { opacity: 0.8 },
-  raisedText: { fontSize: 14, fontWeight: '600', letterSpacing: 0.5 },
+  raisedText: { fontSize: fontSizes.body, fontWeight: '600', letterSpacing: 0.5 },
   indicators: { flexDirection: 'row', justifyContent: 'center' },
-  bar: { height: 4, margin: 2, backgroundColor: colors.white, borderRadius: 10 },
+  bar: { height: 4, margin: spacing.xxs, backgroundColor: colors.white, borderRadius: radii.rounded },
   bottomRow: { height: 100, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  textButton: { minHeight: MIN_TOUCH, minWidth: 96, paddingHorizontal: 16, justifyContent: 'center' },
-  textButtonLabel: { color: colors.white, fontSize: 14 },
+  textButton: { minHeight: MIN_TOUCH, minWidth: 96, paddingHorizontal: spacing.l, justifyContent: 'center' },
+  textButtonLabel: { color: colors.white, fontSize: fontSizes.body },
 });

@@ -1,8 +1,16 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from './main';
-import { pressBack, renderApp, rootRoutes, rootState, selectedTab, slideButton, tabRoutes } from '../test/render_app';
+import { navigationRef } from '../app';
+import {
+  pressBack,
+  renderApp,
+  rootRoutes,
+  rootState,
+  selectedTab,
+  slideButton,
+  tabRoutes,
+} from '../../test/render_app';
 
 /** Pushes a page on the focused tab's stack, as a screen of that tab would with pushInTab. */
 async function pushOnFocusedTab(name: 'InfoPage' | 'CreditsPage') {
@@ -20,13 +28,13 @@ async function openHome(button: keyof typeof slideOf = 'Rechercher') {
     await waitFor(() => expect(screen.getByLabelText(`Page ${page} sur 3`)).toBeTruthy());
   }
   fireEvent.press(slideButton(button, slideOf[button]));
-  await waitFor(() => expect(rootRoutes()).toEqual(['OnboardingPage', 'MyHomePage']));
+  await waitFor(() => expect(rootRoutes()).toEqual(['OnboardingPage', 'HomePage']));
 }
 
 const rootKey = () => rootState().key;
 const tap = (title: string) => fireEvent.press(screen.getByTestId(`tab-${title}`));
 
-describe('MyHomePage', () => {
+describe('HomePage', () => {
   it("keeps each tab's stack across tab switches; re-tapping the selected tab pops it to its first page", async () => {
     await openHome();
     await pushOnFocusedTab('InfoPage');
@@ -64,7 +72,7 @@ describe('MyHomePage', () => {
     await pressBack();
     expect(tabRoutes(0)).toEqual(['CandidateSearchPage']);
     expect(tabRoutes(1)).toEqual(['InfoPage', 'CreditsPage']);
-    expect(rootRoutes()).toEqual(['OnboardingPage', 'MyHomePage']);
+    expect(rootRoutes()).toEqual(['OnboardingPage', 'HomePage']);
 
     await pressBack();
     await waitFor(() => expect(rootRoutes()).toEqual(['OnboardingPage']));
@@ -86,9 +94,9 @@ describe('MyHomePage', () => {
       await act(async () => {
         navigationRef.dispatch({ ...StackActions.push('InfoPage'), target: rootKey() });
       });
-      expect(rootRoutes()).toEqual(['OnboardingPage', 'MyHomePage', 'InfoPage']);
+      expect(rootRoutes()).toEqual(['OnboardingPage', 'HomePage', 'InfoPage']);
       await pressBack();
-      await waitFor(() => expect(rootRoutes()).toEqual(['OnboardingPage', 'MyHomePage']));
+      await waitFor(() => expect(rootRoutes()).toEqual(['OnboardingPage', 'HomePage']));
       await waitFor(() => expect(tabRoutes(tab)).toEqual(afterwards));
       expect(selectedTab()).toBe(tab);
     },
@@ -101,7 +109,7 @@ describe('MyHomePage', () => {
       navigationRef.dispatch({ ...StackActions.push('NoticeDialog'), target: rootKey() });
     });
     await pressBack();
-    await waitFor(() => expect(rootRoutes()).toEqual(['OnboardingPage', 'MyHomePage']));
+    await waitFor(() => expect(rootRoutes()).toEqual(['OnboardingPage', 'HomePage']));
     expect(tabRoutes(0)).toEqual(['CandidateSearchPage', 'InfoPage']);
   });
 });

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BackControl } from '../components/back_control';
 import { TitleBar } from '../components/title_bar';
 import { openUrl } from '../platform/url_opener';
+import { colors, fontSizes, lineHeights, spacing } from '../theme';
 
 /**
  * Where the app's borrowed material comes from and under which licence. The map's data are used under
@@ -100,7 +101,7 @@ const credits: readonly Credit[] = [mapCredit, iconCredits, fontCredits, ownWork
 export function CreditsPage() {
   return (
     <View style={styles.page} testID="credits-page">
-      <TitleBar backgroundColor="#FFFFFF" left={<BackControl color={GREEN} testID="credits-back" />} />
+      <TitleBar backgroundColor={colors.white} left={<BackControl color={colors.darkGreen} testID="credits-back" />} />
       <ScrollView contentContainerStyle={styles.body}>
         <Text style={styles.heading} accessibilityRole="header">
           Sources et licences
@@ -120,14 +121,27 @@ export function CreditsPage() {
   );
 }
 
-const GREEN = '#1B5E20';
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  body: { paddingHorizontal: 20, paddingBottom: 24 },
-  heading: { fontSize: 22, fontWeight: 'bold', color: '#212121', marginBottom: 12 },
-  block: { marginBottom: 18 },
-  blockTitle: { fontSize: 17, fontWeight: 'bold', color: GREEN, marginBottom: 6 },
-  line: { fontSize: 14, lineHeight: 20, color: '#424242', marginBottom: 6 },
-  link: { color: '#1565C0', textDecorationLine: 'underline' },
+  page: { flex: 1, backgroundColor: colors.white },
+  body: { paddingHorizontal: spacing.readingX, paddingBottom: spacing.xl },
+  heading: {
+    fontSize: fontSizes.titleLarge,
+    fontWeight: 'bold',
+    color: colors.readingHeading,
+    marginBottom: spacing.m,
+  },
+  block: { marginBottom: spacing.readingBlockGap },
+  blockTitle: {
+    fontSize: fontSizes.blockTitle,
+    fontWeight: 'bold',
+    color: colors.darkGreen,
+    marginBottom: spacing.textGap,
+  },
+  line: {
+    fontSize: fontSizes.body,
+    lineHeight: lineHeights.reading,
+    color: colors.readingText,
+    marginBottom: spacing.textGap,
+  },
+  link: { color: colors.link, textDecorationLine: 'underline' },
 });

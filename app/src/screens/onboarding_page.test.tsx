@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, Linking } from 'react-native';
 
-import { settings } from './settings';
-import { pressBack, renderApp, rootRoutes, selectedTab, slideButton } from '../test/render_app';
+import { settings } from '../settings';
+import { pressBack, renderApp, rootRoutes, selectedTab, slideButton } from '../../test/render_app';
 
 async function goToSlide(n: number) {
   for (let i = 0; i < n; i++) {
@@ -27,7 +27,7 @@ describe('OnboardingPage', () => {
 
     // Coming back to the same onboarding screen does not show it again.
     fireEvent.press(slideButton('Rechercher', 0));
-    await waitFor(() => expect(rootRoutes()).toEqual(['OnboardingPage', 'MyHomePage']));
+    await waitFor(() => expect(rootRoutes()).toEqual(['OnboardingPage', 'HomePage']));
     await pressBack();
     await waitFor(() => expect(rootRoutes()).toEqual(['OnboardingPage']));
     await act(() => new Promise((r) => setTimeout(r, 50)));
@@ -74,7 +74,7 @@ describe('OnboardingPage', () => {
     await renderApp();
     await goToSlide(slide);
     fireEvent.press(slideButton(label, slide));
-    await waitFor(() => expect(rootRoutes()).toEqual(['OnboardingPage', 'MyHomePage']));
+    await waitFor(() => expect(rootRoutes()).toEqual(['OnboardingPage', 'HomePage']));
     expect(selectedTab()).toBe(tab);
     expect(screen.getByTestId(pageId)).toBeTruthy();
   });
@@ -87,7 +87,7 @@ describe('OnboardingPage', () => {
     act(() => swipeTo(Dimensions.get('window').width));
     expect(screen.getByLabelText('Page 2 sur 3')).toBeTruthy();
     fireEvent.press(slideButton("S'inscrire", 1));
-    await waitFor(() => expect(rootRoutes()).toEqual(['OnboardingPage', 'MyHomePage']));
+    await waitFor(() => expect(rootRoutes()).toEqual(['OnboardingPage', 'HomePage']));
     await pressBack();
     await waitFor(() => expect(rootRoutes()).toEqual(['OnboardingPage']));
     expect(screen.getByLabelText('Page 2 sur 3')).toBeTruthy();

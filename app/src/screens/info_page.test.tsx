@@ -5,9 +5,10 @@ import * as Haptics from 'expo-haptics';
 import { Linking, StyleSheet, type TextStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { formatContactPhone } from '../data/info_sections';
 import { settings } from '../settings';
 import { CreditsPage } from './credits_page';
-import { formatContactPhone, InfoPage } from './info_page';
+import { InfoPage } from './info_page';
 
 jest.mock('expo-haptics', () => ({
   ...jest.requireActual('expo-haptics'),

@@ -1,14 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pop } from '../../navigation';
-import { openUrl } from '../../platform/url_opener';
-import { settings } from '../../settings';
-import { colors, MIN_TOUCH } from '../../theme';
-import { DialogFrame } from './dialog_frame';
+import { DialogFrame } from '../components/dialogs/dialog_frame';
+import { pop } from '../navigation';
+import { openUrl } from '../platform/url_opener';
+import { settings } from '../settings';
+import { colors, fontSizes, lineHeights, MIN_TOUCH, spacing } from '../theme';
 
 /** Opens the privacy policy in the browser; the error names the address when no application takes it. */
-export async function _launchURL(url: string = settings.privacyPolicyUrl): Promise<void> {
+async function openPrivacyPolicy(url: string = settings.privacyPolicyUrl): Promise<void> {
   try {
     await openUrl(url);
   } catch {
@@ -21,7 +21,7 @@ export function NoticeDialog() {
   const navigation = useNavigation();
   const onLink = () => {
     // Nothing is shown to the user on failure: the dialog stays as it was and the error goes to the log.
-    _launchURL().catch((error: unknown) => console.error(error));
+    openPrivacyPolicy().catch((error: unknown) => console.error(error));
   };
   return (
     <DialogFrame cardStyle={styles.card} accessibilityLabel="Bon à savoir...">
@@ -50,13 +50,19 @@ export function NoticeDialog() {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#EEEEEE' },
-  title: { color: colors.red, fontWeight: 'bold', fontSize: 12, marginBottom: 16 },
-  body: { fontSize: 11, color: colors.black, lineHeight: 18 },
+  card: { backgroundColor: colors.noticeBackground },
+  title: { color: colors.red, fontWeight: 'bold', fontSize: fontSizes.caption, marginBottom: spacing.l },
+  body: { fontSize: fontSizes.notice, color: colors.black, lineHeight: lineHeights.notice },
   link: { color: colors.grey, fontWeight: 'bold' },
-  last: { fontSize: 12 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  action: { minHeight: MIN_TOUCH, minWidth: 64, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  last: { fontSize: fontSizes.caption },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.l },
+  action: {
+    minHeight: MIN_TOUCH,
+    minWidth: 64,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.s,
+  },
   pressed: { opacity: 0.6 },
-  actionText: { color: colors.primary, fontWeight: '600', fontSize: 14 },
+  actionText: { color: colors.primary, fontWeight: '600', fontSize: fontSizes.body },
 });

@@ -1,0 +1,141 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { CommonActions, useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+
+import { MaterialIcons, type MaterialIconName } from '../platform/icons';
+import { colors, fontSizes, sizes } from '../theme';
+import { contentScreens, pageOptions } from './page_table';
+import { isDialogRoute, usePageParams, type HomeTabRoutes, type TabIndex, type TabStackRoutes } from './routes';
+
+/** One tab: its own page stack (`stack`), the label under its icon, and the icon. */
+export type PersistentTabItem = Readonly<{
+  /** Route name of the tab in the bar; each tab's stack is its own navigator. */
+  navigatorKey: keyof HomeTabRoutes;
+  title: string;
+  icon: MaterialIconName;
+  /** The tab's navigator, whose first page is the tab's root screen. */
+  stack: () => ReactNode;
+}>;
+
+// Each tab has its own stack navigator (its own page stack), all holding the same content pages.
+const SearchTabStack = createNativeStackNavigator<TabStackRoutes>();
+const InfoTabStack = createNativeStackNavigator<TabStackRoutes>();
+const RegistrationTabStack = createNativeStackNavigator<TabStackRoutes>();
+
+const items: readonly PersistentTabItem[] = [
+  {
+    navigatorKey: 'SearchTab',
+    title: 'Candidats',
+    icon: 'search',
+    stack: () => (
+      <SearchTabStack.Navigator id="SearchTab" initialRouteName="CandidateSearchPage" screenOptions={pageOptions}>
+        {contentScreens(SearchTabStack, { CandidateSearchPage: { title: 'Elections régionales' } })}
+      </SearchTabStack.Navigator>
+    ),
+  },
+  {
+    navigatorKey: 'InfoTab',
+    title: 'Infos',
+    icon: 'info',
+    stack: () => (
+      <InfoTabStack.Navigator id="InfoTab" initialRouteName="InfoPage" screenOptions={pageOptions}>
+        {contentScreens(InfoTabStack)}
+      </InfoTabStack.Navigator>
+    ),
+  },
+  {
+    navigatorKey: 'RegistrationTab',
+    title: 'Inscription',
+    icon: 'book',
+    stack: () => (
+      <RegistrationTabStack.Navigator
+        id="RegistrationTab"
+        initialRouteName="CandidateRegistrationPage"
+        screenOptions={pageOptions}
+      >
+        {contentScreens(RegistrationTabStack)}
+      </RegistrationTabStack.Navigator>
+    ),
+  },
+];
+
+const Tabs = createBottomTabNavigator<HomeTabRoutes>();
+
+/**
+ * The home frame: a bottom bar over one page stack per tab. All stacks are built at once and stay alive;
+ * tapping the selected tab pops its stack to its first page (the stack navigator does that on a tab press);
+ * a back request pops the selected tab first and, at its first page, leaves the home screen (the tabs keep no
+ * history of their own).
+ */
+function BottomTabFrame({ items, initialTab }: { items: readonly PersistentTabItem[]; initialTab: TabIndex }) {
+  const initial = items[initialTab] ?? items[0];
+  return (
+    <Tabs.Navigator
+      initialRouteName={initial?.navigatorKey}
+      backBehavior="none"
+      screenOptions={{
+        headerShown: false,
+        lazy: false,
+        animation: 'none',
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: colors.tabInactive,
+        tabBarStyle: { minHeight: sizes.bar },
+        tabBarLabelStyle: { fontSize: fontSizes.caption },
+      }}
+    >
+      {items.map((item) => (
+        <Tabs.Screen
+          key={item.navigatorKey}
+          name={item.navigatorKey}
+          options={{
+            title: item.title,
+            tabBarAccessibilityLabel: item.title,
+            tabBarButtonTestID: `tab-${item.title}`,
+            tabBarIcon: ({ color, size }) => <MaterialIcons name={item.icon} color={color} size={size} />,
+          }}
+        >
+          {item.stack}
+        </Tabs.Screen>
+      ))}
+    </Tabs.Navigator>
+  );
+}
+
+/** True while a page other than a dialog lies above the given route of the root stack. */
+function useCoveredByPage(homeKey: string): boolean {
+  return useNavigationState((state) => {
+    const at = state.routes.findIndex((r) => r.key === homeKey);
+    return at >= 0 && state.routes.slice(at + 1).some((r) => !isDialogRoute(r.name));
+  });
+}
+
+/** The home screen: the three tabs, opened on `initialTab`. */
+export function HomePage() {
+  const { initialTab } = usePageParams<'HomePage'>();
+  const routeKey = useRoute().key;
+  const navigation = useNavigation();
+  const covered = useCoveredByPage(routeKey);
+  // The home opened on the search tab is not kept while a full-screen page covers it: uncovered, it is
+  // built afresh, its tabs back on their first pages. Its tab state lives in the root stack's route, so
+  // that is dropped too, not only the views.
+  const [generation, setGeneration] = useState(0);
+  const wasCovered = useRef(false);
+  useEffect(() => {
+    if (initialTab !== 0) return;
+    if (wasCovered.current && !covered) {
+      const state = navigation.getState();
+      if (state) {
+        navigation.dispatch(
+          CommonActions.reset({
+            ...state,
+            routes: state.routes.map((r) => (r.key === routeKey ? { key: r.key, name: r.name, params: r.params } : r)),
+          }),
+        );
+      }
+      setGeneration((g) => g + 1);
+    }
+    wasCovered.current = covered;
+  }, [covered, initialTab, navigation, routeKey]);
+  return <BottomTabFrame key={generation} items={items} initialTab={initialTab} />;
+}

@@ -1,0 +1,143 @@
+import { useNavigation } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import { CollapsibleGroup, type CollapsibleSection } from '../components/collapsible_group';
+import { TitleBar } from '../components/title_bar';
+import { infoSections, type InfoSection, type InfoText, type RunLook } from '../data/info_sections';
+import { pushInTab } from '../navigation';
+import { heavyImpact, lightImpact } from '../platform/haptics';
+import { MaterialIcons, type MaterialIconName } from '../platform/icons';
+import { colors, fontSizes, infoGradient, MIN_TOUCH, sizes, spacing } from '../theme';
+
+const runLooks: { [L in RunLook]: TextStyle } = {
+  sourceLine: { fontSize: fontSizes.sourceLine },
+  stressed: { color: colors.black },
+};
+
+/** Justified rich text: grey base, every run bold on top of its own look. */
+export function RichText({ runs, testID }: { runs: InfoText; testID?: string }) {
+  return (
+    <Text style={styles.richText} testID={testID}>
+      {runs.map((run, i) => (
+        <Text key={i} style={[styles.run, run.look && runLooks[run.look]]}>
+          {run.text}
+        </Text>
+      ))}
+    </Text>
+  );
+}
+
+function HeaderIcon({ name }: { name: MaterialIconName }) {
+  return <MaterialIcons name={name} size={sizes.icon} color={colors.white} />;
+}
+
+// The texts' test ids follow their order on the page.
+const textTestIDs: Readonly<Record<string, string>> = {
+  campagne: 'info-text-1',
+  scrutin: 'info-text-2',
+  profession: 'info-text-3',
+  projet: 'info-text-4',
+  maires: 'info-text-5',
+  conseillers: 'info-text-6',
+  falc: 'info-text-7',
+  qui: 'info-text-8',
+};
+
+const sharedGroupProps = {
+  headerPaddingHorizontal: spacing.sectionHeaderX,
+  headerPaddingVertical: spacing.sectionHeaderY,
+  onOpen: heavyImpact,
+  onClose: lightImpact,
+} as const;
+
+const innerSectionLook = {
+  headerBackgroundColor: colors.black38,
+  headerBackgroundColorOpened: colors.black54,
+  contentBorderColor: colors.black54,
+} as const;
+
+/** A section with a group inside ("Les élus"): one open at a time, in a box of fixed height. */
+function InnerGroup({ sections }: { sections: readonly InfoSection[] }) {
+  return (
+    <View style={styles.innerBox}>
+      <CollapsibleGroup
+        sections={sections.map(toCollapsible)}
+        maxOpen={1}
+        scrollable
+        testID="info-elected-group"
+        {...sharedGroupProps}
+        {...innerSectionLook}
+      />
+    </View>
+  );
+}
+
+function toCollapsible(section: InfoSection): CollapsibleSection {
+  const shared = {
+    key: section.key,
+    title: section.title,
+    icon: <HeaderIcon name={section.icon} />,
+    initiallyOpen: section.initiallyOpen,
+  };
+  if (section.group) {
+    return {
+      ...shared,
+      contentHorizontalPadding: spacing.innerGroup,
+      contentVerticalPadding: spacing.innerGroup,
+      contentBorderColor: colors.white,
+      content: <InnerGroup sections={section.group} />,
+    };
+  }
+  return { ...shared, content: <RichText runs={section.text} testID={textTestIDs[section.key]} /> };
+}
+
+const pageSections = infoSections.map(toCollapsible);
+
+export type InfoPageProps = {
+  /**
+   * The control at the left of the title bar. The page's only control there is the button that opens the
+   * side menu; until the side menu exists the bar stays empty rather than show a button that does nothing.
+   */
+  headerLeft?: ReactNode;
+};
+
+/** General information about the elections and the service, in collapsible sections. */
+export function InfoPage({ headerLeft }: InfoPageProps) {
+  const navigation = useNavigation();
+  return (
+    <LinearGradient
+      colors={infoGradient}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 0 }}
+      style={styles.page}
+      testID="info-page"
+    >
+      <TitleBar backgroundColor="transparent" left={headerLeft} />
+      <ScrollView contentContainerStyle={styles.body}>
+        <CollapsibleGroup sections={pageSections} maxOpen={2} testID="info-group" {...sharedGroupProps} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Sources et licences"
+          onPress={() => pushInTab(navigation, 'CreditsPage')}
+          style={({ pressed }) => [styles.creditsLink, pressed && styles.pressed]}
+          testID="info-credits-link"
+        >
+          <Text style={styles.creditsText}>Sources et licences</Text>
+        </Pressable>
+      </ScrollView>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { paddingBottom: spacing.l },
+  richText: { textAlign: 'justify', color: colors.infoText, fontSize: fontSizes.body },
+  run: { fontWeight: 'bold' },
+  innerBox: { width: '100%', height: 300 },
+  creditsLink: { alignSelf: 'center', minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: spacing.m },
+  creditsText: { color: colors.white, fontSize: fontSizes.footnote, textDecorationLine: 'underline' },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,44 @@
+import type { Kysely } from 'kysely';
+import type { Database, SandboxPaymentRow } from './schema.ts';
+
+/** The test payments made through the CinetPay sandbox. */
+export class SandboxRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  async payment(transactionId: string): Promise<SandboxPaymentRow | undefined> {
+    return this.db
+      .selectFrom('sandbox_payments')
+      .selectAll()
+      .where('transaction_id', '=', transactionId)
+      .executeTakeFirst();
+  }
+
+  /** Records a sandbox payment; false when that transaction id was already paid through the sandbox. */
+  async createPayment(row: SandboxPaymentRow): Promise<boolean> {
+    const result = await this.db
+      .insertInto('sandbox_payments')
+      .values(row)
+      .onConflict((oc) => oc.column('transaction_id').doNothing())
+      .executeTakeFirst();
+    return Number(result.numInsertedOrUpdatedRows ?? 0n) === 1;
+  }
+
+  /** Spends one waiting answer of a sandbox payment; returns the row as it was before. */
+  async spendWait(transactionId: string): Promise<SandboxPaymentRow | undefined> {
+    return this.db.transaction().execute(async (trx) => {
+      const row = await trx
+        .selectFrom('sandbox_payments')
+        .selectAll()
+        .where('transaction_id', '=', transactionId)
+        .executeTakeFirst();
+      if (row !== undefined && row.waiting_checks > 0) {
+        await trx
+          .updateTable('sandbox_payments')
+          .set({ waiting_checks: row.waiting_checks - 1 })
+          .where('transaction_id', '=', transactionId)
+          .execute();
+      }
+      return row;
+    });
+  }
+}
