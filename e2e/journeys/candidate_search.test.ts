@@ -36,6 +36,22 @@ async function openSearch(page: Page) {
   await visible(page, 'Sélectionner une région').waitFor();
 }
 
+/** Waits until every picture of the page shown (by its test id) has loaded and finished fading in. */
+async function picturesSettled(page: Page, pageTestId: string) {
+  await page.waitForLoadState('networkidle');
+  await page.waitForFunction((id) => {
+    const root = document.querySelector(`[data-testid="${id}"]`);
+    if (!root) return false;
+    return Array.from(root.querySelectorAll('img')).every((img) => {
+      if (!img.complete) return false;
+      for (let node: Element | null = img; node && node !== root; node = node.parentElement) {
+        if (getComputedStyle(node).opacity !== '1') return false;
+      }
+      return true;
+    });
+  }, pageTestId);
+}
+
 /** The map's button for an area, by its title. */
 const mapArea = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
 
@@ -80,6 +96,7 @@ describe('finding a candidate', () => {
       const name = `${member.firstName} ${member.lastName.toUpperCase()}`;
       await rows.filter({ hasText: name }).first().click();
       await page.getByTestId('presentation-title').waitFor();
+      await picturesSettled(page, 'list-candidate-page');
       assert.equal(await page.getByTestId('presentation-title').innerText(), member.presentation);
       await shot(page, 'journey-regional-presentation');
       await page.getByRole('button', { name: 'OK' }).click();
@@ -120,6 +137,7 @@ describe('finding a candidate', () => {
       await page.getByRole('button', { name: 'Démo' }).click();
       await visible(page, 'Ceci est une liste de candidats démo').waitFor();
       await page.getByRole('button', { name: 'LA GO YÊRÊYÊRÊ (Tête de liste WEN)' }).waitFor();
+      await picturesSettled(page, 'demo-page');
       await shot(page, 'journey-demo');
       await page.goBack();
       await visible(page, 'Projet indisponible').waitFor();
@@ -166,11 +184,11 @@ describe('the search screens at two phone sizes', () => {
           await shot(page, `search-${width}x${height}`);
           await page.getByRole('button', { name: 'Voir les candidats' }).click();
           await page.getByTestId('demo-page').waitFor();
-          await page.waitForLoadState('networkidle');
+          await picturesSettled(page, 'demo-page');
           await shot(page, `results-${width}x${height}`);
           await page.getByRole('button', { name: cardName(linked) }).click();
           await page.getByTestId('list-candidate-page').waitFor();
-          await page.waitForLoadState('networkidle');
+          await picturesSettled(page, 'list-candidate-page');
           await shot(page, `list-${width}x${height}`);
         });
       } finally {
