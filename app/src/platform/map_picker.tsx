@@ -10,23 +10,15 @@ export { hitBox, MAP_HEIGHT, mapScale, type PickedArea } from './map_geometry';
 
 /**
  * The map of the country's 31 regions and 2 autonomous districts, full width and 450 high. Every area is a
- * button named by its title (the web twin draws the same map as plain SVG elements).
+ * tappable area named by its title (the web twin draws the same map as plain SVG buttons).
  */
 export function MapPicker({ selectedId, onChange }: MapPickerProps) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const tap = (area: MapArea) => onChange(tapResult(area, selectedId));
-  const button = (area: MapArea) => {
-    const selected = area.id === selectedId;
-    return {
-      onPress: () => tap(area),
-      accessible: true,
-      accessibilityRole: 'button' as const,
-      accessibilityLabel: area.title,
-      accessibilityState: { selected },
-    };
-  };
+  // The native SVG views carry an accessible name (no role or state: the library passes neither on).
+  const button = (area: MapArea) => ({ onPress: () => tap(area), accessible: true, accessibilityLabel: area.title });
   return (
     <View style={{ width: '100%', height: MAP_HEIGHT }} onLayout={onLayout} testID="map-picker">
       <Svg width="100%" height={MAP_HEIGHT} viewBox={`0 0 ${mapSize.width} ${mapSize.height}`}>
