@@ -20,12 +20,7 @@ const config: ExpoConfig = {
     name: 'Onboarding',
     lang: 'fr',
   },
-  plugins: [
-    // The app plays recordings and never records: keep RECORD_AUDIO out of the manifest.
-    ['expo-audio', { recordAudioAndroid: false, microphonePermission: false }],
-    'expo-asset',
-    'expo-font',
-  ],
+  plugins: ['expo-asset', 'expo-font'],
 };
 
 export default config;
