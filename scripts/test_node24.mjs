@@ -11,6 +11,7 @@
 // The tests run in a temporary copy of app/ and service/ whose node_modules are links: the installed tree for
 // everything, except better-sqlite3, which is the Node 24 build. The main node_modules is never touched.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import {
   cpSync,
   existsSync,
@@ -75,6 +76,38 @@ function cached(name, build) {
   return dir;
 }
 
+/** The stable folder when no live run holds it (its lock file names the holder's pid), else a fresh one. */
+function claimWorkFolder(stable) {
+  const lock = `${stable}.lock`;
+  const claim = () => {
+    writeFileSync(lock, String(process.pid), { flag: 'wx' });
+    process.on('exit', () => rmSync(lock, { force: true }));
+    mkdirSync(stable, { recursive: true });
+    return stable;
+  };
+  try {
+    return claim();
+  } catch {
+    const holder = Number(readFileSync(lock, 'utf8'));
+    let alive = false;
+    try {
+      process.kill(holder, 0);
+      alive = true;
+    } catch {
+      // No such process: the lock was left by a run that was stopped.
+    }
+    if (!alive) {
+      rmSync(lock, { force: true });
+      try {
+        return claim();
+      } catch {
+        // Another run took it first.
+      }
+    }
+    return mkdtempSync(join(tmpdir(), 'wendaro-node24-'));
+  }
+}
+
 function npmInstall(dir, dependencies, env = process.env) {
   // npm runs a dependency's install script only when the project allows it by name.
   const allowScripts = Object.fromEntries(Object.keys(dependencies).map((name) => [name, true]));
@@ -122,11 +155,15 @@ if (!run(node, ['-e', `new (require(${JSON.stringify(sqlitePackage)}))(':memory:
 }
 
 // 3. A copy of the workspaces under test. It sits one level down so that paths leaving the repository (the
-// shared reference data beside it) still lead where they do from the real tree.
-const work = mkdtempSync(join(tmpdir(), 'wendaro-node24-'));
+// shared reference data beside it) still lead where they do from the real tree, and it keeps one place per
+// checkout so that Jest, whose cache is keyed by file path, finds its transforms of the last run; a run started
+// beside one that holds that place takes a fresh folder.
+const stableFolder = join(tmpdir(), `wendaro-node24-${createHash('sha256').update(root).digest('hex').slice(0, 12)}`);
+const work = claimWorkFolder(stableFolder);
 const copy = join(work, basename(root));
 const skipped = { app: ['node_modules', 'dist', '.expo', 'android', 'ios'], service: ['node_modules', 'var'] };
-mkdirSync(copy);
+rmSync(copy, { recursive: true, force: true });
+mkdirSync(copy, { recursive: true });
 cpSync(join(root, 'package.json'), join(copy, 'package.json'));
 for (const [workspace, skip] of Object.entries(skipped)) {
   for (const entry of readdirSync(join(root, workspace))) {
@@ -145,6 +182,7 @@ for (const [workspace, skip] of Object.entries(skipped)) {
 symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
 symlinkSync(sqlitePackage, join(copy, 'service', 'node_modules', 'better-sqlite3'), 'dir');
 const shared = join(root, '..', 'shared');
+rmSync(join(work, 'shared'), { force: true });
 if (existsSync(shared)) symlinkSync(shared, join(work, 'shared'), 'dir');
 
 // 4. The suites, each by its workspace's own test command, with Node 24 first on PATH.
@@ -159,7 +197,7 @@ function suite(workspace) {
 const serviceOk = suite('service');
 const appOk = suite('app');
 
-rmSync(work, { recursive: true, force: true });
+rmSync(work === stableFolder ? copy : work, { recursive: true, force: true });
 for (const line of results) log(line);
 log(`Node ${nodeVersion}, ${since(started)} in all`);
 process.exit(serviceOk && appOk ? 0 : 1);
