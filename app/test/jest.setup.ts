@@ -1,10 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
-// Native-only modules cannot run under Jest; everything else (navigation, SVG, HTML) runs for real.
+// Native-only modules cannot run under Jest; everything else (navigation, screens) runs for real.
 import 'react-native-gesture-handler/jestSetup';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 
 // The Android back button: React Native's Jest platform has none, so this stands in for it with the same
 // contract (the newest listener first; a listener returning true consumes the press).

@@ -25,7 +25,7 @@ async function openHome(button: keyof typeof slideOf = 'Rechercher') {
   await renderApp();
   for (let page = 2; page <= slideOf[button] + 1; page++) {
     fireEvent.press(screen.getByText('Suivant'));
-    await waitFor(() => expect(screen.getByLabelText(`Page ${page} sur 3`)).toBeTruthy());
+    await screen.findByLabelText(`Page ${page} sur 3`);
   }
   fireEvent.press(slideButton(button, slideOf[button]));
   await waitFor(() => expect(rootRoutes()).toEqual(['OnboardingPage', 'HomePage']));

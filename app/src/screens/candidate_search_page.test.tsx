@@ -93,7 +93,7 @@ describe('CandidateSearchPage', () => {
     area('Poro');
     area('Gbêkê');
     const firstOfGbeke = regions.get('CI-GE')!.communes[0]!.name;
-    await waitFor(() => expect(screen.getByRole('button', { name: `Commune : ${firstOfGbeke}` })).toBeTruthy());
+    expect(await screen.findByRole('button', { name: `Commune : ${firstOfGbeke}` })).toBeTruthy();
     early.release();
     await answerApplied(gate, 'api/regions/CI-PR');
     expect(regionRequests()).toEqual(['api/regions/CI-PR', 'api/regions/CI-GE']);
@@ -157,7 +157,7 @@ describe('CandidateSearchPage', () => {
     expect(regionRequests()).toHaveLength(1);
 
     area('Poro');
-    await waitFor(() => expect(screen.getByTestId('commune-chooser')).toBeTruthy());
+    expect(await screen.findByTestId('commune-chooser')).toBeTruthy();
     await chooseType('Elections régionales');
     expect(regionRequests()).toEqual(['api/regions/CI-GE', 'api/regions/CI-PR', 'api/regions/CI-PR']);
     expect(button()).toBeTruthy();

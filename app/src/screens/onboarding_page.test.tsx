@@ -7,7 +7,7 @@ import { pressBack, renderApp, rootRoutes, selectedTab, slideButton } from '../.
 async function goToSlide(n: number) {
   for (let i = 0; i < n; i++) {
     fireEvent.press(screen.getByText('Suivant'));
-    await waitFor(() => expect(screen.getByLabelText(`Page ${i + 2} sur 3`)).toBeTruthy());
+    await screen.findByLabelText(`Page ${i + 2} sur 3`);
   }
 }
 
@@ -63,7 +63,7 @@ describe('OnboardingPage', () => {
     expect(screen.getByLabelText('Page 3 sur 3')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Précédent'));
-    await waitFor(() => expect(screen.getByLabelText('Page 2 sur 3')).toBeTruthy());
+    await screen.findByLabelText('Page 2 sur 3');
   });
 
   it.each([
