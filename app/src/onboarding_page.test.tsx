@@ -92,4 +92,32 @@ describe('OnboardingPage', () => {
     await waitFor(() => expect(rootRoutes()).toEqual(['OnboardingPage']));
     expect(screen.getByLabelText('Page 2 sur 3')).toBeTruthy();
   });
+
+  it('comes back from the home screen on the slide it showed, even when the covered pager lost its place', async () => {
+    await renderApp();
+    await goToSlide(2);
+    fireEvent.press(slideButton('Informations', 2));
+    await waitFor(() => expect(rootRoutes()).toEqual(['OnboardingPage', 'MyHomePage']));
+
+    // On the web a covered screen is hidden: its pager is laid out at 0×0 and the list forgets where it was.
+    const frame = screen.getByTestId('onboarding-pager-frame', { includeHiddenElements: true });
+    const layout = (width: number, height: number) =>
+      fireEvent(frame, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+    act(() => layout(0, 0));
+    await pressBack();
+    await waitFor(() => expect(rootRoutes()).toEqual(['OnboardingPage']));
+    // Shown again, the list first reports its start, then the pager gets its size back.
+    const { width } = Dimensions.get('window');
+    fireEvent.scroll(screen.getByTestId('onboarding-pager'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 0 },
+        layoutMeasurement: { width, height: 600 },
+        contentSize: { width: 3 * width, height: 600 },
+      },
+    });
+    act(() => layout(width, 600));
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    expect(screen.getByLabelText('Page 3 sur 3')).toBeTruthy();
+    expect(screen.getByText('Informations')).toBeTruthy();
+  });
 });
