@@ -152,7 +152,7 @@ describe('OnboardingPage', () => {
     expect(screen.getByLabelText('Page 2 sur 3')).toBeTruthy();
   });
 
-  it('comes back from the home screen on the slide it showed, even when the covered pager lost its place', async () => {
+  it('comes back from the home screen on the slide it showed, and the next tap acts on that slide', async () => {
     await renderOnboarding();
     await goToSlide(2);
     fireEvent.press(slideButton('Informations', 2));
@@ -178,5 +178,8 @@ describe('OnboardingPage', () => {
     rest();
     expect(screen.getByLabelText('Page 3 sur 3')).toBeTruthy();
     expect(slideButton('Informations', 2)).toBeTruthy();
+    // The next tap acts on the slide the user sees (it used to land on a first slide, where "Précédent" is blank).
+    fireEvent.press(screen.getByText('Précédent'));
+    await waitFor(() => expect(screen.getByLabelText('Page 2 sur 3')).toBeTruthy());
   });
 });
