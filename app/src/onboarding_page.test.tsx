@@ -43,7 +43,7 @@ async function renderOnboarding({ keepNotice = false } = {}) {
   }
 }
 
-const rootRoutes = () => navigationRef.getRootState().routes.map((r) => r.name);
+const rootRoutes = () => (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
 
 /** The phone's back button (the Jest setup gives BackHandler a way to press it). */
 async function pressBack() {
