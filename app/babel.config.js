@@ -1,4 +1,6 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // Under Jest reanimated is its mock and no worklet ever runs: compiling worklets there only costs time (about
+  // half of a cold run's transform of reanimated, which react-native-gesture-handler loads).
+  const underJest = api.caller((caller) => caller?.bundler === 'jest');
+  return { presets: [['babel-preset-expo', underJest ? { worklets: false, reanimated: false } : {}]] };
 };

@@ -120,6 +120,63 @@ export const sizes = {
   bar: 56,
 } as const;
 
+/** The country map of the search page: grey areas, white outlines, the chosen area green, black centre dots. */
+export const mapColors = {
+  area: '#D9D9D9',
+  outline: colors.white,
+  selected: colors.green,
+  dot: colors.black,
+} as const;
+
+/** The search page's body runs from orange 200 to orange 900, left to right. */
+export const searchGradient = ['#FFCC80', '#E65100'] as const;
+
+/** Potential candidates' cards, by party (the standard palette's shades). */
+export const partyColors = {
+  pink300: '#F06292',
+  orange200: '#FFCC80',
+  orange400: '#FFA726',
+  blue900: '#0D47A1',
+  yellow600: '#FDD835',
+  green: colors.green,
+  blue300: '#64B5F6',
+  grey: colors.grey,
+} as const;
+
+/** Texts of the candidate screens. */
+export const textColors = {
+  /** The results page's heading. */
+  heading: '#369FFF',
+  /** Blue 500: dialog titles and the notice's links. */
+  blue: '#2196F3',
+  grey: colors.grey,
+  black: colors.black,
+  white: colors.white,
+  red: colors.red,
+} as const;
+
+/** The list page: the "En savoir plus" button (teal 600) and the councillors' band. */
+export const listPageColors = {
+  button: '#00897B',
+  band: '#688CA5',
+  page: colors.white,
+} as const;
+
+/** Brand colours of the social-network indicators. */
+export const socialColors = {
+  blue: '#2196F3',
+  red: colors.red,
+} as const;
+
+export const pictureColors = {
+  /** Behind a picture while it loads. */
+  placeholder: '#EEEEEE',
+  /** Grey 850: the failure line's bar. */
+  snackbar: '#323232',
+  /** Orange 800: the busy sign in "Voir les candidats". */
+  busy: '#EF6C00',
+} as const;
+
 export const navigationTheme: Theme = {
   ...DefaultTheme,
   dark: false,
@@ -131,12 +188,6 @@ export const navigationTheme: Theme = {
     notification: colors.notification,
   },
 };
-
-/** Drawn while a picture loads. */
-export const pictureColors = {
-  placeholder: '#EEEEEE',
-  snackbar: '#323232',
-} as const;
 
 /** The registration and message forms: white text and outlines over dark grey gradients. */
 export const formColors = {

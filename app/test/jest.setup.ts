@@ -1,10 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
-// Native-only modules cannot run under Jest; everything else (navigation, SVG, HTML) runs for real.
+// Native-only modules cannot run under Jest; everything else (navigation, screens) runs for real.
 import 'react-native-gesture-handler/jestSetup';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 // The WebView draws nothing here: a plain view carrying its props, which a test reads to play the page's part.
 jest.mock('react-native-webview', () => {
   const { createElement } = require('react');

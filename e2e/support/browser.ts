@@ -79,3 +79,28 @@ export async function recordingFailures(phone: Phone, name: string, journey: () 
     throw error;
   }
 }
+
+/**
+ * Waits until `read` has answered the same for `quietMs` in a row (animations, transitions and the pager's
+ * settling are over), then returns that answer. A check made right after a change can pass inside the short
+ * window before a late update overwrites it; this one looks after the screen has come to rest.
+ */
+export async function settled<T>(
+  read: () => Promise<T>,
+  { quietMs = 1000, timeoutMs = 30_000 }: { quietMs?: number; timeoutMs?: number } = {},
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let last = await read();
+  let since = Date.now();
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const now = await read();
+    if (JSON.stringify(now) !== JSON.stringify(last)) {
+      last = now;
+      since = Date.now();
+    } else if (Date.now() - since >= quietMs) {
+      return now;
+    }
+    if (Date.now() > deadline) throw new Error(`still changing after ${timeoutMs} ms (last: ${JSON.stringify(now)})`);
+  }
+}

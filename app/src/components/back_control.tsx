@@ -6,7 +6,15 @@ import { MaterialIcons } from '../platform/icons';
 import { fontSizes, MIN_TOUCH, sizes, spacing } from '../theme';
 
 /** The pages' back control, an arrow with "Retour": pops the navigator nearest to it. */
-export function BackControl({ color, testID }: { color: ColorValue; testID?: string }) {
+type Props = {
+  color: ColorValue;
+  testID?: string;
+  /** The arrow's size and the text's; the text is bold at the default size only. */
+  iconSize?: number;
+  fontSize?: number;
+};
+
+export function BackControl({ color, testID, iconSize = sizes.icon, fontSize }: Props) {
   const navigation = useNavigation();
   return (
     <Pressable
@@ -16,8 +24,8 @@ export function BackControl({ color, testID }: { color: ColorValue; testID?: str
       style={({ pressed }) => [styles.back, pressed && styles.pressed]}
       testID={testID}
     >
-      <MaterialIcons name="arrow-back" size={sizes.icon} color={color} />
-      <Text style={[styles.text, { color }]}>Retour</Text>
+      <MaterialIcons name="arrow-back" size={iconSize} color={color} />
+      <Text style={[styles.text, { color }, fontSize !== undefined && { fontSize, fontWeight: 'normal' }]}>Retour</Text>
     </Pressable>
   );
 }

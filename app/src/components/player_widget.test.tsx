@@ -28,10 +28,10 @@ async function press(fileName: string, control: 'play_button' | 'pause_button' |
 }
 
 async function show(player: FakeAudioPlayer, files: AudioFile[] = [baoule, dioula]) {
-  const result = render(<AudioInLanguageGrid audioFiles={files} player={player} />);
+  const view = render(<AudioInLanguageGrid audioFiles={files} player={player} />);
   // The first position answer and the icon font arrive after the first frame.
   await act(async () => {});
-  return result;
+  return view;
 }
 
 describe('audio rows sharing one page player', () => {

@@ -10,14 +10,25 @@ type Props = {
   left?: ReactNode;
   /** Orange with a shadow by default; pages drawn on a gradient pass 'transparent' and get no shadow. */
   backgroundColor?: ColorValue;
+  /** Drawn in the middle of the bar instead of a title (a chooser, a back row). */
+  center?: ReactNode;
+  /** No shadow under the bar. */
+  flat?: boolean;
   /** A bold title instead of the medium weight. */
   bold?: boolean;
 };
 
 /** A page's own title bar (the stacks draw none), below the status bar's safe area. */
-export function TitleBar({ title, left, backgroundColor = colors.primary, bold = false }: Props) {
+export function TitleBar({
+  title,
+  left,
+  backgroundColor = colors.primary,
+  center,
+  flat: flatBar,
+  bold = false,
+}: Props) {
   const insets = useSafeAreaInsets();
-  const flat = backgroundColor === 'transparent';
+  const flat = flatBar || backgroundColor === 'transparent';
   return (
     <View style={[{ paddingTop: insets.top, backgroundColor }, !flat && styles.raised]}>
       <View style={[styles.row, left ? styles.withControl : undefined]}>
@@ -27,6 +38,7 @@ export function TitleBar({ title, left, backgroundColor = colors.primary, bold =
             {title}
           </Text>
         ) : null}
+        {center ? <View style={styles.center}>{center}</View> : null}
       </View>
     </View>
   );
@@ -36,6 +48,15 @@ const styles = StyleSheet.create({
   raised: { elevation: 4 },
   row: { height: sizes.bar, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.l },
   withControl: { paddingHorizontal: spacing.xs },
+  center: {
+    position: 'absolute',
+    left: sizes.bar,
+    right: sizes.bar,
+    top: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   title: { color: colors.white, fontSize: fontSizes.barTitle, fontWeight: '500', flexShrink: 1 },
   bold: { fontWeight: 'bold' },
 });

@@ -25,7 +25,7 @@ async function openHome(button: keyof typeof slideOf = 'Rechercher') {
   await renderApp();
   for (let page = 2; page <= slideOf[button] + 1; page++) {
     fireEvent.press(screen.getByText('Suivant'));
-    await waitFor(() => expect(screen.getByLabelText(`Page ${page} sur 3`)).toBeTruthy());
+    await screen.findByLabelText(`Page ${page} sur 3`);
   }
   fireEvent.press(slideButton(button, slideOf[button]));
   await waitFor(() => expect(rootRoutes()).toEqual(['OnboardingPage', 'HomePage']));
@@ -34,7 +34,21 @@ async function openHome(button: keyof typeof slideOf = 'Rechercher') {
 const rootKey = () => rootState().key;
 const tap = (title: string) => fireEvent.press(screen.getByTestId(`tab-${title}`));
 
+// The onboarding's pager and the pages' animations run on frames and timers: the tests drive them.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe('HomePage', () => {
+  it.each([
+    ['Rechercher', 0, 'candidate-search-page'],
+    ["S'inscrire", 2, 'candidate-registration-page'],
+    ['Informations', 1, 'info-page'],
+  ] as const)('opened by the onboarding\'s "%s", shows tab %i with its first page', async (button, tab, pageId) => {
+    await openHome(button);
+    expect(selectedTab()).toBe(tab);
+    expect(screen.getByTestId(pageId)).toBeTruthy();
+  });
+
   it("keeps each tab's stack across tab switches; re-tapping the selected tab pops it to its first page", async () => {
     await openHome();
     await pushOnFocusedTab('InfoPage');

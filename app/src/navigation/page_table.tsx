@@ -7,7 +7,9 @@ import { CandidateSearchPage } from '../screens/candidate_search_page';
 import { CandidateThemeProfilePage } from '../screens/candidate_theme_profile_page';
 import { ContactPage } from '../screens/contact_page';
 import { CreditsPage } from '../screens/credits_page';
+import { DemoPage } from '../screens/demo_page';
 import { InfoPage } from '../screens/info_page';
+import { ListCandidatePage } from '../screens/list_candidate_page';
 import { MessageToCandidatePage } from '../screens/message_to_candidate_page';
 import type { ContentRouteName, ContentRoutes } from './routes';
 import { MENU_TRANSITION, type TransitionParam } from './rules';
@@ -19,6 +21,8 @@ export const contentPages: { [N in ContentRouteName]: ComponentType } = {
   InfoPage,
   CreditsPage,
   CandidateRegistrationPage,
+  DemoPage,
+  ListCandidatePage,
   CandidateProfilePage,
   CandidateThemeProfilePage,
   MessageToCandidatePage,

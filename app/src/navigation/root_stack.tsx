@@ -1,8 +1,11 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { CinetPayCheckoutPage } from '../screens/cinetpay_checkout_page';
+import { DistrictDialog } from '../screens/district_dialog';
+import { MemberPresentationDialog } from '../screens/member_presentation_dialog';
 import { NoticeDialog } from '../screens/notice_dialog';
 import { OnboardingPage } from '../screens/onboarding_page';
+import { ProjectUnavailableDialog } from '../screens/project_unavailable_dialog';
 import { HomePage } from './home_tabs';
 import { contentScreens, pageOptions } from './page_table';
 import { ROOT, type RootRoutes } from './routes';
@@ -28,6 +31,9 @@ export function RootStack() {
       <Stack.Screen name="CinetPayCheckoutPage" component={CinetPayCheckoutPage} options={{ gestureEnabled: false }} />
       <Stack.Group screenOptions={dialogOptions}>
         <Stack.Screen name="NoticeDialog" component={NoticeDialog} />
+        <Stack.Screen name="DistrictDialog" component={DistrictDialog} />
+        <Stack.Screen name="ProjectUnavailableDialog" component={ProjectUnavailableDialog} />
+        <Stack.Screen name="MemberPresentationDialog" component={MemberPresentationDialog} />
       </Stack.Group>
     </Stack.Navigator>
   );

@@ -1,7 +1,11 @@
 import { useRoute, type NavigatorScreenParams, type RouteProp } from '@react-navigation/native';
 
 import type { Candidate } from '../model/candidate_model';
+import type { PotentialCandidate } from '../model/potential_candidate_model';
 import type { SocietyTheme } from '../model/project_model';
+
+/** 1 for a region's results (regional election), 2 for a commune's (municipal). */
+export type ElectionKind = 1 | 2;
 
 /**
  * The content pages: every tab stack and the root stack hold this same table, so any page can be pushed in a
@@ -12,6 +16,14 @@ export type ContentRoutes = {
   InfoPage: undefined;
   CreditsPage: undefined;
   CandidateRegistrationPage: undefined;
+  /** The results: an area's potential candidates, or (without area or kind) the demo heads of list. */
+  DemoPage: {
+    areaName?: string;
+    electionKind?: ElectionKind;
+    candidates: readonly Candidate[];
+    potentials?: readonly PotentialCandidate[];
+  };
+  ListCandidatePage: { areaName: string; electionKind: number; candidate: Candidate };
   /** `electionKind`: 1 regional, 2 municipal, absent in demo mode. */
   CandidateProfilePage: { candidate: Candidate; electionKind?: number; areaName?: string };
   CandidateThemeProfilePage: { candidate: Candidate; theme: SocietyTheme };
@@ -24,9 +36,17 @@ export type TabIndex = 0 | 1 | 2;
 /** Dialogs live on the root stack, drawn over everything by the dialog frame. */
 export type DialogRoutes = {
   NoticeDialog: undefined;
+  DistrictDialog: { title: string };
+  ProjectUnavailableDialog: undefined;
+  MemberPresentationDialog: { presentation: string };
 };
 
-const dialogRouteNames: ReadonlySet<string> = new Set<keyof DialogRoutes>(['NoticeDialog']);
+const dialogRouteNames: ReadonlySet<string> = new Set<keyof DialogRoutes>([
+  'NoticeDialog',
+  'DistrictDialog',
+  'ProjectUnavailableDialog',
+  'MemberPresentationDialog',
+]);
 
 /** A dialog covers a page without replacing it: the page under it still counts as shown. */
 export function isDialogRoute(name: string): boolean {

@@ -57,6 +57,13 @@ function PagerInner<T>(
   const reported = useRef(0);
   const animating = useRef<number | null>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // True while the pager has no size: a page covered by another one is laid out at 0×0 on the web, and the
+  // browser forgets the list's scroll position meanwhile. The page it last settled on stays the truth.
+  const hidden = useRef(false);
+  const cancelSettle = () => {
+    if (settleTimer.current) clearTimeout(settleTimer.current);
+    settleTimer.current = null;
+  };
   useEffect(
     () => () => {
       if (animating.current !== null) cancelAnimationFrame(animating.current);
@@ -67,7 +74,7 @@ function PagerInner<T>(
 
   const settle = useCallback(() => {
     const w = width.current;
-    if (w <= 0) return;
+    if (w <= 0 || hidden.current) return;
     const index = Math.max(0, Math.min(pages.length - 1, Math.round(offset.current / w)));
     if (index !== reported.current) {
       reported.current = index;
@@ -81,6 +88,8 @@ function PagerInner<T>(
       animateToPage(page, durationMs) {
         if (page < 0 || page >= pages.length) return;
         if (animating.current !== null) cancelAnimationFrame(animating.current);
+        // A settle still pending from an earlier scroll must not land on top of this move.
+        cancelSettle();
         const from = offset.current;
         const to = page * width.current;
         const start = Date.now();
@@ -101,30 +110,40 @@ function PagerInner<T>(
     [pages.length, settle],
   );
 
+  // Scroll events of our own animation, and of a list that has no size, say nothing about the page.
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (animating.current !== null) return;
+    if (animating.current !== null || hidden.current) return;
     offset.current = e.nativeEvent.contentOffset.x;
-    if (settleTimer.current) clearTimeout(settleTimer.current);
+    cancelSettle();
     settleTimer.current = setTimeout(settle, SETTLE_MS);
   };
   const onMomentumScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (animating.current !== null) return;
-    if (settleTimer.current) clearTimeout(settleTimer.current);
+    if (animating.current !== null || hidden.current) return;
+    cancelSettle();
     offset.current = e.nativeEvent.contentOffset.x;
     settle();
   };
   const onLayout = (e: LayoutChangeEvent) => {
     const { width: w, height } = e.nativeEvent.layout;
+    if (w <= 0 || height <= 0) {
+      // Covered: keep the page size (the pages would otherwise be drawn 0 wide) and the page.
+      hidden.current = true;
+      cancelSettle();
+      return;
+    }
     setPageSize((size) => (size.width === w && size.height === height ? size : { width: w, height }));
-    if (w > 0 && w !== width.current) {
+    if (hidden.current || w !== width.current) {
+      // Shown again, or resized: back to the page last settled on, whatever the list was scrolled to meanwhile.
+      hidden.current = false;
       width.current = w;
-      list.current?.scrollToOffset({ offset: reported.current * w, animated: false });
+      cancelSettle();
       offset.current = reported.current * w;
+      list.current?.scrollToOffset({ offset: offset.current, animated: false });
     }
   };
 
   return (
-    <View style={{ flex: 1 }} onLayout={onLayout}>
+    <View style={{ flex: 1 }} onLayout={onLayout} testID={testID && `${testID}-frame`}>
       <FlatList
         ref={list}
         testID={testID}

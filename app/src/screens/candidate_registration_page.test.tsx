@@ -45,7 +45,7 @@ const transactionIdCalls = () => sent.filter((s) => s.path === 'api/bankInfos/ge
 async function openRegistration() {
   await renderApp();
   fireEvent.press(screen.getByText('Suivant'));
-  await waitFor(() => expect(screen.getByLabelText('Page 2 sur 3')).toBeTruthy());
+  await screen.findByLabelText('Page 2 sur 3');
   fireEvent.press(slideButton("S'inscrire", 1));
   await screen.findByTestId('candidate-registration-page');
 }

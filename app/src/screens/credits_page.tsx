@@ -37,6 +37,8 @@ export const iconCredits: Credit = {
   lines: [
     'Material Icons, Copyright 2018 Google, Inc.\u00a0: Apache License 2.0 ' +
       '(https://www.apache.org/licenses/LICENSE-2.0). Police réduite aux icônes utilisées.',
+    'Font Awesome 4.7 by Dave Gandy (https://fontawesome.com)\u00a0: SIL Open Font License 1.1 ' +
+      '(https://openfontlicense.org), pour les logos des réseaux sociaux. Police réduite aux icônes utilisées.',
     'Affichées par @expo/vector-icons, Copyright 2015 Joel Arvidsson, Copyright 2020 650 Industries\u00a0: ' +
       'licence MIT (https://opensource.org/licenses/MIT).',
   ],

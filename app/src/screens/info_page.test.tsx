@@ -182,7 +182,8 @@ describe('InfoPage', () => {
     const credits = within(screen.getByTestId('credits-page'));
     expect(credits.getByText(/Region boundaries: geoBoundaries \(https:\/\/www\.geoboundaries\.org\)/)).toBeTruthy();
     expect(credits.getByText(/Creative Commons Attribution 4\.0 International \(CC BY 4\.0\)/)).toBeTruthy();
-    expect(credits.getByText(/SIL Open Font License 1\.1/)).toBeTruthy();
+    expect(credits.getByText(/^Pacifico.*SIL Open Font License 1\.1/)).toBeTruthy();
+    expect(credits.getByText(/^Font Awesome 4\.7.*SIL Open Font License 1\.1/)).toBeTruthy();
     const licenceLinks = credits.getAllByRole('link', { name: 'https://creativecommons.org/licenses/by/4.0/' });
     fireEvent.press(licenceLinks[0]!);
     expect(Linking.openURL).toHaveBeenCalledWith('https://creativecommons.org/licenses/by/4.0/');

@@ -50,6 +50,16 @@ const actions: readonly SlideAction[] = [
   { label: 'Informations', color: colors.green, tab: 1 },
 ];
 
+/**
+ * The page is split 2:1 (first slide) or 3:1 between the picture and the text block, as long as the text block's
+ * content fits its share. On a small phone it does not: the text block then takes the height its content needs
+ * and the picture area gives it up. The upper area asks for its share and may shrink; the text block grows into
+ * the rest and never shrinks below its content.
+ */
+function upperShare(flex: number): `${number}%` {
+  return `${(100 * flex) / (flex + 1)}%`;
+}
+
 const SLIDE_MS = 250;
 const BACKGROUND_MS = 25;
 const easeInOutCubic = Easing.inOut(Easing.cubic);
@@ -128,8 +138,11 @@ export function OnboardingPage() {
       accessibilityElementsHidden={index !== currentPage}
       importantForAccessibility={index !== currentPage ? 'no-hide-descendants' : 'auto'}
     >
-      <View style={[styles.upper, { flex: first ? 2 : 3 }]} />
-      <View style={styles.lower}>
+      <View
+        style={[styles.upper, { height: upperShare(first ? 2 : 3) }]}
+        testID={`onboarding-slide-${index}-picture`}
+      />
+      <View style={styles.lower} testID={`onboarding-slide-${index}-text`}>
         {/* The header and the button follow the slide last settled on; title and text are the page's own. */}
         {first ? (
           <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Wendaro" />
@@ -199,8 +212,16 @@ const styles = StyleSheet.create({
   background: { width: '100%', height: '100%' },
   safe: { flex: 1 },
   page: { flex: 1 },
-  upper: { padding: spacing.xxl },
-  lower: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.l },
+  upper: { padding: spacing.xxl, flexShrink: 1 },
+  lower: {
+    flexGrow: 1,
+    flexShrink: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.l,
+    // Keeps the button off the page indicator when the block is only as tall as its content.
+    paddingBottom: spacing.s,
+  },
   logo: { height: 90, width: 300 },
   title: { fontSize: fontSizes.titleLarge, fontWeight: 'bold', color: colors.white, textAlign: 'center' },
   description: { color: colors.white, textAlign: 'center', maxWidth: 280, fontSize: fontSizes.body },

@@ -1,0 +1,99 @@
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Candidate } from '../model/candidate_model';
+import { portraitSource } from '../model/media_urls';
+import { useServiceClient } from '../model/service_context';
+import { pushInTab } from '../navigation';
+import { Picture } from '../platform/picture';
+import { colors } from '../theme';
+
+/** The card frame, by civility. */
+export function boxImageFor(civility: string): string {
+  switch (civility) {
+    case 'Mme':
+      return 'assets/images/box/box2.png';
+    case 'M.':
+      return 'assets/images/box/box3.png';
+    default:
+      return 'assets/images/box/box1.png';
+  }
+}
+
+type Props = {
+  candidates: readonly Candidate[];
+  electionKind?: number;
+  areaName?: string;
+};
+
+/** The heads of list, one framed card each; a tap opens the profile. Laid out at full height. */
+export function CandidateGrid({ candidates, electionKind, areaName }: Props) {
+  return (
+    <View style={styles.grid} testID="candidate-grid">
+      {candidates.map((candidate, index) => (
+        <CandidateCard key={index} candidate={candidate} electionKind={electionKind} areaName={areaName} />
+      ))}
+    </View>
+  );
+}
+
+function CandidateCard({ candidate, electionKind, areaName }: { candidate: Candidate } & Omit<Props, 'candidates'>) {
+  const navigation = useNavigation();
+  const client = useServiceClient();
+  const boxImage = boxImageFor(candidate.civility);
+  const name = `${candidate.firstName.toUpperCase()} ${candidate.lastName.toUpperCase()}`;
+  const party = `(Tête de liste ${candidate.party.toUpperCase()})`;
+  const themes = candidate.falc?.themes;
+  return (
+    <Pressable
+      onPress={() => pushInTab(navigation, 'CandidateProfilePage', { candidate, electionKind, areaName })}
+      accessibilityRole="button"
+      accessibilityLabel={`${name} ${party}`}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      testID="candidate-card"
+    >
+      <Picture
+        source={{ kind: 'asset', path: boxImage }}
+        style={StyleSheet.absoluteFill}
+        contentFit="fill"
+        testID={`frame-${boxImage}`}
+      />
+      <View style={styles.row}>
+        {/* Without a profession of faith there is no portrait to show: the texts stand alone. */}
+        {candidate.motivation ? (
+          <Picture
+            source={portraitSource(candidate.motivation, client.baseUrl)}
+            style={styles.portrait}
+            contentFit="contain"
+            testID="portrait"
+          />
+        ) : null}
+        <View style={styles.texts}>
+          <Text style={styles.name}>{name}</Text>
+          <Text style={styles.party}>{party}</Text>
+          <View style={styles.gap8} />
+          {themes ? (
+            <Text style={styles.projects} testID="projects">
+              <Text style={styles.projectsTitle}>{'PROJET(S) MIS EN AVANT:\n'}</Text>
+              {themes.map((theme) => `- ${theme.title}\n`).join('')}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { gap: 20 },
+  card: { aspectRatio: 15 / 7, justifyContent: 'center', overflow: 'hidden' },
+  pressed: { opacity: 0.85 },
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingHorizontal: 12 },
+  portrait: { width: 90, height: 110, marginRight: 20 },
+  texts: { alignItems: 'center', justifyContent: 'center', flexShrink: 1 },
+  name: { color: colors.white, fontWeight: 'bold', textAlign: 'center' },
+  party: { color: colors.white, fontSize: 10, textAlign: 'center' },
+  gap8: { height: 8 },
+  projects: { color: colors.white, fontSize: 12, textAlign: 'center' },
+  projectsTitle: { fontWeight: 'bold' },
+});

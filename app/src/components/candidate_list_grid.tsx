@@ -1,0 +1,86 @@
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { memberPictureSource } from '../model/media_urls';
+import type { Member } from '../model/member_model';
+import { useServiceClient } from '../model/service_context';
+import { fullScreenPush } from '../navigation';
+import { BrandIcons } from '../platform/icons';
+import { Picture } from '../platform/picture';
+import { colors, socialColors } from '../theme';
+
+/** A member counts as published when validated and in the "published" state. */
+export function isShownMember(member: Pick<Member, 'validate' | 'currentPlace'>): boolean {
+  return member.validate === true && member.currentPlace === 'published';
+}
+
+/** A member's Facebook indicator: shown unless the member has no links or an empty Facebook link. */
+export function hasMemberSocialIcon(member: Pick<Member, 'socialMedia'>): boolean {
+  return member.socialMedia !== undefined && member.socialMedia.meta !== '';
+}
+
+/** The published members of a list, one row each; a tap shows the member's presentation. */
+export function CandidateListGrid({ members }: { members: readonly Member[] }) {
+  const navigation = useNavigation();
+  const client = useServiceClient();
+  return (
+    <View testID="candidate-list-grid">
+      {members.filter(isShownMember).map((member, index) => {
+        const name = `${member.firstName} ${member.lastName.toUpperCase()}`;
+        const presentation = member.presentation;
+        return (
+          <Pressable
+            key={index}
+            onPress={
+              presentation === undefined
+                ? undefined
+                : () => fullScreenPush(navigation, 'MemberPresentationDialog', { presentation })
+            }
+            disabled={presentation === undefined}
+            accessibilityRole={presentation === undefined ? undefined : 'button'}
+            accessibilityLabel={member.profession ? `${name}, ${member.profession}` : name}
+            style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+            testID="member-row"
+          >
+            <Picture
+              source={memberPictureSource(member, client.baseUrl)}
+              style={styles.avatar}
+              testID="member-picture"
+            />
+            <View style={styles.texts}>
+              <Text style={styles.title}>{name}</Text>
+              {member.profession ? <Text style={styles.subtitle}>{member.profession}</Text> : null}
+            </View>
+            {hasMemberSocialIcon(member) ? (
+              <BrandIcons name="facebook" size={20} color={socialColors.blue} testID="member-facebook" />
+            ) : null}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    marginHorizontal: 4,
+    marginVertical: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 4,
+    backgroundColor: colors.white,
+    elevation: 1,
+    shadowColor: colors.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  pressed: { opacity: 0.7 },
+  avatar: { width: 40, height: 40, borderRadius: 20, overflow: 'hidden' },
+  texts: { flex: 1, marginLeft: 16 },
+  title: { fontSize: 12, color: colors.black },
+  subtitle: { fontSize: 14, color: colors.grey },
+});

@@ -1,0 +1,115 @@
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { PotentialCandidate } from '../model/potential_candidate_model';
+import { isPublished } from '../model/profession_foi_model';
+import { fullScreenPush, pushInTab, type Navigation } from '../navigation';
+import { colors, partyColors } from '../theme';
+
+/** Card colours by the exact, lower-case party code. */
+const partyTable: Readonly<Record<string, string>> = {
+  fpi: partyColors.pink300,
+  aird: partyColors.orange200,
+  rhdp: partyColors.orange400,
+  'reel.ci': partyColors.orange400,
+  mgc: partyColors.blue900,
+  msc: partyColors.yellow600,
+  'pdci-rda': partyColors.green,
+  'ppa-ci': partyColors.blue300,
+};
+
+const HEX_COLOUR = /^#[0-9A-Fa-f]{6}$/;
+
+/**
+ * A potential candidate's card colour: by party, an independent's own colour ("#RRGGBB", blanks around it
+ * ignored), grey otherwise, and grey too for an independent whose colour is not of that form.
+ */
+export function cardColorFor(potential: Pick<PotentialCandidate, 'party' | 'color'>): string {
+  if (potential.party === 'independant') {
+    const own = potential.color?.trim();
+    return own !== undefined && HEX_COLOUR.test(own) ? own.toUpperCase() : partyColors.grey;
+  }
+  return Object.prototype.hasOwnProperty.call(partyTable, potential.party)
+    ? partyTable[potential.party]!
+    : partyColors.grey;
+}
+
+/**
+ * Where a tap on a potential candidate leads: the linked head of list's list page (or profile, without a
+ * member list) when the profession of faith is published and validated; the dialog otherwise.
+ */
+export function openPotential(
+  navigation: Navigation,
+  potential: PotentialCandidate,
+  areaName: string,
+  electionKind: number,
+): void {
+  const candidate = potential.candidate;
+  if (candidate?.motivation && isPublished(candidate.motivation)) {
+    if (candidate.membres === undefined) {
+      pushInTab(navigation, 'CandidateProfilePage', { candidate, electionKind, areaName });
+    } else {
+      pushInTab(navigation, 'ListCandidatePage', { areaName, electionKind, candidate });
+    }
+    return;
+  }
+  fullScreenPush(navigation, 'ProjectUnavailableDialog');
+}
+
+type Props = {
+  areaName: string;
+  electionKind: number;
+  potentials: readonly PotentialCandidate[];
+};
+
+/** The potential candidates of a place, one card each coloured by party. Laid out at full height. */
+export function PotentialGrid({ areaName, electionKind, potentials }: Props) {
+  const navigation = useNavigation();
+  return (
+    <View style={styles.grid} testID="potential-grid">
+      {potentials.map((potential, index) => {
+        const name = `${potential.lastName.toUpperCase()} ${potential.firstName.toUpperCase()}`;
+        const party = `(${potential.party.toUpperCase()})`;
+        return (
+          <View key={index} style={styles.cell}>
+            <Pressable
+              onPress={() => openPotential(navigation, potential, areaName, electionKind)}
+              accessibilityRole="button"
+              accessibilityLabel={`${name} ${party}`}
+              style={({ pressed }) => [
+                styles.card,
+                { backgroundColor: cardColorFor(potential) },
+                pressed && styles.pressed,
+              ]}
+              testID="potential-card"
+            >
+              <View style={styles.gap2} />
+              <Text style={styles.text}>{name}</Text>
+              <Text style={styles.text}>{party}</Text>
+            </Pressable>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { gap: 20 },
+  // The cell keeps the 5 : 1 ratio; the card sits inside it with its margins.
+  cell: { aspectRatio: 5, paddingHorizontal: 20, paddingVertical: 10 },
+  card: {
+    flex: 1,
+    borderRadius: 50,
+    overflow: 'hidden',
+    elevation: 4,
+    shadowColor: colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 2 },
+    alignItems: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  gap2: { height: 2 },
+  text: { color: colors.white, fontSize: 12, textAlign: 'center' },
+});

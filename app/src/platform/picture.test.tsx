@@ -1,0 +1,42 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+
+import { boxImageFor } from '../components/candidate_grid';
+import { listCandidates } from '../data/data';
+import { coverSource, DEFAULT_COVER_ASSET, portraitSource, themePictureSource } from '../model/media_urls';
+import { pictureColors } from '../theme';
+import { assetPicture, assetPictures, Picture } from './picture';
+
+describe('the bundled pictures', () => {
+  it('ship every asset path the media rules and the frames can name', () => {
+    const named = new Set<string>([DEFAULT_COVER_ASSET, ...['Mme', 'M.', 'Dr.'].map(boxImageFor)]);
+    for (const candidate of listCandidates) {
+      for (const source of [portraitSource(candidate.motivation!), coverSource({ couverturePicFileName: '' })]) {
+        if (source.kind === 'asset') named.add(source.path);
+      }
+      for (const theme of candidate.falc?.themes ?? []) {
+        const source = themePictureSource(candidate, theme);
+        if (source.kind === 'asset') named.add(source.path);
+      }
+    }
+    expect([...named].filter((path) => assetPicture(path) === undefined)).toEqual([]);
+    expect(named.size).toBe(Object.keys(assetPictures).length);
+  });
+
+  it('leave the place empty for a path the app does not ship', () => {
+    render(<Picture source={{ kind: 'asset', path: 'assets/images/pic/none.png' }} style={{}} testID="p" />);
+    expect(screen.getByTestId('p-empty')).toBeTruthy();
+  });
+});
+
+describe('a network picture', () => {
+  it('shows a placeholder while it loads and leaves its place empty when it fails', () => {
+    render(<Picture source={{ kind: 'remote', uri: 'http://127.0.0.1:9/uploads/x.png' }} style={{}} testID="p" />);
+    const image = screen.UNSAFE_getByType(Image);
+    expect(image.props).toMatchObject({ source: { uri: 'http://127.0.0.1:9/uploads/x.png' }, cachePolicy: 'disk' });
+    expect(screen.getByTestId('p-frame')).toHaveStyle({ backgroundColor: pictureColors.placeholder });
+    act(() => image.props.onError({ error: 'refused' }));
+    expect(screen.getByTestId('p-empty')).toBeTruthy();
+    expect(screen.queryByTestId('p')).toBeNull();
+  });
+});

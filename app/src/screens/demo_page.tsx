@@ -1,0 +1,93 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { BackControl } from '../components/back_control';
+import { CandidateGrid } from '../components/candidate_grid';
+import { PotentialGrid } from '../components/potential_grid';
+import { TitleBar } from '../components/title_bar';
+import { usePageParams } from '../navigation';
+import { colors, MIN_TOUCH, textColors } from '../theme';
+
+/** Demo mode shows the demo heads of list; area mode a place's potential candidates. */
+export function isDemoMode(params: { areaName?: string; electionKind?: number }): boolean {
+  return params.electionKind === undefined || params.areaName === '';
+}
+
+/** The heading's two runs. */
+export function headingRuns(params: { areaName?: string; electionKind?: number }): [string, string] {
+  const first = isDemoMode(params) ? 'Ceci est une liste de candidats démo' : 'Têtes de liste';
+  const area = params.areaName ?? '';
+  const second =
+    params.electionKind === 2
+      ? ` Municipales (${area})`
+      : params.electionKind === 1
+        ? ` Regionales (${area})`
+        : '(Démo)';
+  return [first, second];
+}
+
+/** The results page: a place's potential candidates under a notice, or the demo heads of list. */
+export function DemoPage() {
+  const params = usePageParams<'DemoPage'>();
+  const demo = isDemoMode(params);
+  const [first, second] = headingRuns(params);
+  return (
+    <View style={styles.page} testID="demo-page">
+      <TitleBar
+        backgroundColor="transparent"
+        left={<View style={styles.menuSlot} />}
+        center={<BackControl color={textColors.grey} iconSize={20} fontSize={12} />}
+      />
+      <ScrollView contentContainerStyle={styles.column} bounces alwaysBounceVertical>
+        <Text style={styles.heading} accessibilityRole="header" testID="demo-heading">
+          <Text style={demo && styles.demoRun}>{first}</Text>
+          <Text style={styles.bold}>{second}</Text>
+        </Text>
+        <View style={styles.gap5} />
+        {demo ? (
+          <CandidateGrid candidates={params.candidates} electionKind={params.electionKind} areaName={params.areaName} />
+        ) : (
+          <>
+            <Notice />
+            <View style={styles.gap10} />
+            <PotentialGrid
+              areaName={params.areaName ?? ''}
+              electionKind={params.electionKind!}
+              // Before any answer the search page may have no list to give: the grid is then empty.
+              potentials={params.potentials ?? []}
+            />
+          </>
+        )}
+        <View style={styles.gap20} />
+      </ScrollView>
+    </View>
+  );
+}
+
+/** Where the list comes from and when the projects will be shown. */
+function Notice() {
+  return (
+    <Text style={styles.notice} testID="demo-notice">
+      <Text style={styles.bold}>IMPORTANT: </Text>
+      {'Cette liste provient de la liste des candidats retenus par la CEI.\n\n' +
+        'Les professions de foi et projets des candidats abonnés sur la plate-forme seront diffusés à ' +
+        "l'ouverture de la campagne électorale fixée par la CEI.\nPour en savoir plus, voir rubrique "}
+      <Text style={styles.link}>{'"INFORMATION" '}</Text>
+      {'section '}
+      <Text style={styles.link}>{'"Ouverture de campagne".'}</Text>
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  menuSlot: { width: MIN_TOUCH, height: MIN_TOUCH },
+  column: { paddingHorizontal: 16, paddingVertical: 10, alignItems: 'stretch' },
+  heading: { color: textColors.heading, fontSize: 20 },
+  demoRun: { fontSize: 16 },
+  bold: { fontWeight: 'bold' },
+  gap5: { height: 5 },
+  gap10: { height: 10 },
+  gap20: { height: 20 },
+  notice: { color: textColors.black, fontStyle: 'italic', fontSize: 8 },
+  link: { color: textColors.blue, fontWeight: 'bold' },
+});

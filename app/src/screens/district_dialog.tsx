@@ -1,0 +1,31 @@
+import { useNavigation } from '@react-navigation/native';
+import { StyleSheet, Text } from 'react-native';
+
+import { DialogActions, DialogButton } from '../components/dialog_buttons';
+import { DialogFrame } from '../components/dialogs/dialog_frame';
+import { pop, usePageParams } from '../navigation';
+import { colors, textColors } from '../theme';
+
+/** Regional elections do not concern the two autonomous districts: said instead of opening results. */
+export function DistrictDialog() {
+  const { title } = usePageParams<'DistrictDialog'>();
+  const navigation = useNavigation();
+  return (
+    <DialogFrame accessibilityLabel={title}>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={styles.body}>
+        Les élections régionales ne concernent pas les districts autonomes que sont Abidjan et Yamoussoukro.
+      </Text>
+      <DialogActions>
+        <DialogButton label="OK" onPress={() => pop(navigation)} />
+      </DialogActions>
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: textColors.blue, fontSize: 20, marginBottom: 16 },
+  body: { color: colors.black, fontSize: 16 },
+});

@@ -1,0 +1,163 @@
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { CandidateListGrid } from '../components/candidate_list_grid';
+import { TitleBar } from '../components/title_bar';
+import type { Candidate } from '../model/candidate_model';
+import { coverSource } from '../model/media_urls';
+import { useServiceClient } from '../model/service_context';
+import type { SocialMedia } from '../model/social_media_model';
+import { pop, pushInTab, usePageParams } from '../navigation';
+import { BrandIcons, MaterialIcons, type BrandIconName } from '../platform/icons';
+import { Picture } from '../platform/picture';
+import { colors, listPageColors, MIN_TOUCH, socialColors, textColors } from '../theme';
+
+/** "Régionales KORHOGO", "Municipales KORHOGO", or "Démo" for any other kind. */
+export function listHeader(electionKind: number, areaName: string): string {
+  return electionKind === 1 ? `Régionales ${areaName}` : electionKind === 2 ? `Municipales ${areaName}` : 'Démo';
+}
+
+export function councillorsBand(electionKind: number): string {
+  return electionKind === 2 ? 'CONSEILLERS MUNICIPAUX' : 'CONSEILLERS REGIONAUX';
+}
+
+type Indicator = { key: keyof SocialMedia; icon: BrandIconName; color: string; size: number; label: string };
+
+const indicators: readonly Indicator[] = [
+  { key: 'meta', icon: 'facebook', color: socialColors.blue, size: 20, label: 'Facebook' },
+  { key: 'instagram', icon: 'instagram', color: socialColors.red, size: 24, label: 'Instagram' },
+  { key: 'linkedIn', icon: 'linkedin', color: socialColors.blue, size: 24, label: 'LinkedIn' },
+  { key: 'tweeter', icon: 'twitter', color: socialColors.blue, size: 24, label: 'Twitter' },
+  { key: 'youtube', icon: 'youtube-play', color: socialColors.red, size: 24, label: 'YouTube' },
+];
+
+/** The networks on which the head of list has a link, in the card's order. */
+export function socialIndicators(socialMedia: SocialMedia | undefined): readonly Indicator[] {
+  if (!socialMedia) return [];
+  return indicators.filter(({ key }) => {
+    const link = socialMedia[key];
+    return link !== undefined && link !== '';
+  });
+}
+
+/** A head of list with the members of the list. */
+export function ListCandidatePage() {
+  const { areaName, electionKind, candidate } = usePageParams<'ListCandidatePage'>();
+  const navigation = useNavigation();
+  return (
+    <View style={styles.page} testID="list-candidate-page">
+      <TitleBar
+        backgroundColor="transparent"
+        center={
+          <View style={styles.headerRow}>
+            <Pressable
+              onPress={() => pop(navigation)}
+              accessibilityRole="button"
+              accessibilityLabel="Retour"
+              style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+            >
+              <MaterialIcons name="arrow-back" size={20} color={textColors.grey} />
+            </Pressable>
+            <Text style={styles.headerText} accessibilityRole="header">
+              {listHeader(electionKind, areaName)}
+            </Text>
+          </View>
+        }
+      />
+      <ScrollView>
+        <ListProfileCard candidate={candidate} />
+        <View style={styles.moreCard}>
+          <Pressable
+            onPress={() => pushInTab(navigation, 'CandidateProfilePage', { candidate, electionKind, areaName })}
+            accessibilityRole="button"
+            accessibilityLabel="En savoir plus"
+            // The button is drawn 30 high; a finger gets the usual target around it.
+            hitSlop={{ top: 9, bottom: 9 }}
+            style={({ pressed }) => [styles.more, pressed && styles.pressed]}
+          >
+            <View style={styles.gap2} />
+            <Text style={styles.moreText}>En savoir plus</Text>
+          </Pressable>
+        </View>
+        <View style={styles.band}>
+          <View style={styles.gap2} />
+          <Text style={styles.bandText}>{councillorsBand(electionKind)}</Text>
+        </View>
+        <CandidateListGrid members={candidate.membres ?? []} />
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The head of list's card: name and slogan, the networks, the cover picture. */
+function ListProfileCard({ candidate }: { candidate: Candidate }) {
+  const client = useServiceClient();
+  const shown = socialIndicators(candidate.socialMedia);
+  return (
+    <View style={styles.card}>
+      <View style={styles.identity}>
+        <Text style={styles.identityText}>
+          <Text style={styles.name}>{`${candidate.firstName} ${candidate.lastName.toUpperCase()}\n`}</Text>
+          {/* An absent slogan is no text at all. */}
+          {candidate.slogan !== undefined ? <Text style={styles.slogan}>{`${candidate.slogan} `}</Text> : null}
+        </Text>
+        <View style={styles.indicators}>
+          {shown.map((indicator) => (
+            <BrandIcons
+              key={indicator.key}
+              name={indicator.icon}
+              size={indicator.size}
+              color={indicator.color}
+              accessibilityLabel={indicator.label}
+              testID={`social-${indicator.key}`}
+              style={indicator.key !== 'youtube' ? styles.indicatorGap : undefined}
+            />
+          ))}
+        </View>
+      </View>
+      <Picture source={coverSource(candidate.motivation, client.baseUrl)} style={styles.cover} testID="cover" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: listPageColors.page },
+  headerRow: { flexDirection: 'row', alignItems: 'center' },
+  back: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.7 },
+  headerText: { color: textColors.grey, fontSize: 12 },
+  card: {
+    margin: 4,
+    borderRadius: 4,
+    backgroundColor: colors.white,
+    elevation: 4,
+    shadowColor: colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    overflow: 'hidden',
+  },
+  identity: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  identityText: { marginVertical: 2, marginRight: 1, marginLeft: 8, flexShrink: 1, color: colors.black },
+  name: { fontWeight: 'bold', color: colors.black },
+  slogan: { color: colors.black, fontSize: 10 },
+  indicators: { flexDirection: 'row', alignItems: 'center', margin: 4 },
+  indicatorGap: { marginRight: 15 },
+  cover: { width: '100%', height: 200 },
+  moreCard: {
+    marginHorizontal: 20,
+    marginVertical: 5,
+    borderRadius: 50,
+    elevation: 6,
+    backgroundColor: listPageColors.button,
+    shadowColor: colors.black,
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  more: { height: 30, borderRadius: 50, overflow: 'hidden', justifyContent: 'center', alignItems: 'center' },
+  moreText: { color: colors.white, textAlign: 'center' },
+  gap2: { height: 2 },
+  band: { height: 30, backgroundColor: listPageColors.band, justifyContent: 'center', alignItems: 'center' },
+  bandText: { color: colors.white, textAlign: 'center' },
+});

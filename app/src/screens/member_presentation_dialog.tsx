@@ -1,0 +1,32 @@
+import { useNavigation } from '@react-navigation/native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import { DialogActions, DialogButton } from '../components/dialog_buttons';
+import { DialogFrame } from '../components/dialogs/dialog_frame';
+import { pop, usePageParams } from '../navigation';
+import { HtmlView } from '../platform/html_view';
+import { textColors } from '../theme';
+
+/** A member's presentation: its text as the title, then rendered as HTML. */
+export function MemberPresentationDialog() {
+  const { presentation } = usePageParams<'MemberPresentationDialog'>();
+  const navigation = useNavigation();
+  return (
+    <DialogFrame accessibilityLabel="Présentation">
+      <ScrollView style={styles.scroll}>
+        <Text style={styles.title} accessibilityRole="header" testID="presentation-title">
+          {presentation}
+        </Text>
+        <HtmlView html={presentation} baseStyle={{ fontSize: 14, color: textColors.black }} />
+      </ScrollView>
+      <DialogActions>
+        <DialogButton label="OK" onPress={() => pop(navigation)} />
+      </DialogActions>
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { maxHeight: 420 },
+  title: { color: textColors.blue, fontSize: 20, marginBottom: 16 },
+});

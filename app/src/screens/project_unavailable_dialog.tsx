@@ -1,0 +1,40 @@
+import { useNavigation } from '@react-navigation/native';
+import { StyleSheet, Text } from 'react-native';
+
+import { DialogActions, DialogButton } from '../components/dialog_buttons';
+import { DialogFrame } from '../components/dialogs/dialog_frame';
+import { listCandidates } from '../data/data';
+import { fullScreenPush, pop } from '../navigation';
+import { textColors } from '../theme';
+
+/**
+ * Said for a potential candidate whose project cannot be shown yet. "Démo" opens the demo heads of list
+ * above this dialog, which stays beneath so that coming back shows it again.
+ */
+export function ProjectUnavailableDialog() {
+  const navigation = useNavigation();
+  return (
+    <DialogFrame accessibilityLabel="Projet indisponible">
+      <Text style={styles.title} accessibilityRole="header">
+        Projet indisponible
+      </Text>
+      <Text style={styles.body}>
+        {'Seuls les candidats inscrits à notre plateforme pourront partager leur projet avec tous les ivoiriens.\n' +
+          "Les projets des candidats inscrits seront disponibles à la date officielle d'ouverture de la campagne.\n" +
+          'Consultez nos projets Démo.'}
+      </Text>
+      <DialogActions>
+        <DialogButton
+          label="Démo"
+          onPress={() => fullScreenPush(navigation, 'DemoPage', { candidates: listCandidates })}
+        />
+        <DialogButton label="OK" onPress={() => pop(navigation)} />
+      </DialogActions>
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: textColors.red, fontSize: 12, marginBottom: 16 },
+  body: { color: textColors.black, fontSize: 10, lineHeight: 15 },
+});
