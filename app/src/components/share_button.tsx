@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
 
+import { useServiceClient } from '../model/service_context';
 import { sharedUrl, type SharedTarget } from '../navigation/linking';
 import { shareText, type ShareOutcome } from '../platform/share';
 import { colors, fontSizes, MIN_TOUCH } from '../theme';
@@ -62,6 +63,7 @@ type Props = {
 /** "Partager": the phone's share sheet (on the web the browser's, or the text copied), with one line after a copy. */
 export function ShareButton({ target, text, color = colors.primary, testID = 'share' }: Props) {
   const [line, setLine] = useState<string | undefined>();
+  const { baseUrl } = useServiceClient();
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -75,7 +77,7 @@ export function ShareButton({ target, text, color = colors.primary, testID = 'sh
     return () => clearTimeout(timer);
   }, [line]);
   const onPress = async () => {
-    const outcome = await shareText(text(sharedUrl(target)), 'Wendaro');
+    const outcome = await shareText(text(sharedUrl(target, baseUrl)), 'Wendaro');
     if (mounted.current) setLine(outcomeLines[outcome]);
   };
   return (

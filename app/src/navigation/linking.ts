@@ -63,9 +63,12 @@ export function sharedPath(target: SharedTarget): string {
   }
 }
 
-/** The full web address of a target: on the web the page's own origin, on a phone the service's. */
-export function sharedUrl(target: SharedTarget, origin?: string): string {
-  const base = (origin ?? webOrigin() ?? settings.serviceBaseUrl).replace(/\/+$/, '');
+/**
+ * The full web address of a target: on the web the page's own origin, on a phone the service's (which serves
+ * the web app at these addresses).
+ */
+export function sharedUrl(target: SharedTarget, serviceBase: string = settings.serviceBaseUrl): string {
+  const base = (webOrigin() ?? serviceBase).replace(/\/+$/, '');
   return `${base}${sharedPath(target)}`;
 }
 
