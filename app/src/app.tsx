@@ -1,10 +1,12 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { accountRequests } from './model/account_requests';
 import { installE2eHooks } from './e2e_hooks';
 import type { RootRoutes } from './navigation';
+import { linking, sharedPath, sharedTargetOfState, stateForPath } from './navigation/linking';
 import { RootStack } from './navigation/root_stack';
 import { GestureRoot } from './platform/gesture_root';
 import { useSystemBack } from './platform/system_back';
@@ -16,6 +18,24 @@ installE2eHooks(navigationRef);
 
 const documentTitle = { formatter: () => 'Onboarding' };
 
+const web = Platform.OS === 'web' && typeof window !== 'undefined';
+
+/**
+ * On a phone, React Navigation's linking opens the shared addresses. On the web the browser's back control
+ * already belongs to the app's own back handling, so the address the page was opened at only gives the first
+ * state, and the address bar then follows the page in front (replacing its entry, never adding one).
+ */
+const webInitialState = web ? stateForPath(window.location.pathname + window.location.search) : undefined;
+
+function followInAddressBar() {
+  if (!web || !navigationRef.isReady()) return;
+  const target = sharedTargetOfState(navigationRef.getRootState());
+  const path = target ? sharedPath(target) : '/';
+  if (window.location.pathname + window.location.search !== path) {
+    window.history.replaceState(window.history.state, '', path);
+  }
+}
+
 /** The root: gesture root, safe area, title, theme, and the root stack with the onboarding as its first screen. */
 export function App() {
   useSystemBack(navigationRef);
@@ -26,7 +46,15 @@ export function App() {
   return (
     <GestureRoot>
       <SafeAreaProvider>
-        <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={documentTitle}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          documentTitle={documentTitle}
+          linking={web ? undefined : linking}
+          initialState={webInitialState}
+          onReady={followInAddressBar}
+          onStateChange={followInAddressBar}
+        >
           <RootStack />
         </NavigationContainer>
       </SafeAreaProvider>

@@ -23,6 +23,7 @@ import { messageRoutes } from './routes/messages.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { paymentRoutes } from './routes/payments.ts';
 import { placeRoutes } from './routes/places.ts';
+import { previewRoutes } from './routes/previews.ts';
 import { SANDBOX_PREFIX, sandboxRoutes } from './routes/sandbox.ts';
 import { SharedWriteBudget } from './routes/write_budget.ts';
 import { describeSchemaError } from './routes/schemas.ts';
@@ -261,4 +262,12 @@ const serviceRoutes: FastifyPluginAsync<RouteContext> = async (app, context) => 
   await app.register(accountRoutes, context);
   await app.register(messageRoutes, context);
   await app.register(pageRoutes, { webRoot: config.webRoot });
+  if (config.webRoot !== null) {
+    await app.register(previewRoutes, {
+      store: context.store,
+      webRoot: config.webRoot,
+      mediaRoots: [config.uploadsDir, config.shippedMediaDir],
+      base: () => config.publicBaseUrl ?? listeningBase(app),
+    });
+  }
 };

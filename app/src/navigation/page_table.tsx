@@ -11,6 +11,7 @@ import { DemoPage } from '../screens/demo_page';
 import { InfoPage } from '../screens/info_page';
 import { ListCandidatePage } from '../screens/list_candidate_page';
 import { MessageToCandidatePage } from '../screens/message_to_candidate_page';
+import { withLink } from './linked_page';
 import type { ContentRouteName, ContentRoutes } from './routes';
 import { MENU_TRANSITION, type TransitionParam } from './rules';
 
@@ -21,9 +22,10 @@ export const contentPages: { [N in ContentRouteName]: ComponentType } = {
   InfoPage,
   CreditsPage,
   CandidateRegistrationPage,
-  DemoPage,
-  ListCandidatePage,
-  CandidateProfilePage,
+  // These three may be opened by a shared address before their record is loaded.
+  DemoPage: withLink(DemoPage),
+  ListCandidatePage: withLink(ListCandidatePage),
+  CandidateProfilePage: withLink(CandidateProfilePage),
   CandidateThemeProfilePage,
   MessageToCandidatePage,
   ContactPage,

@@ -3,6 +3,7 @@ import { useRoute, type NavigatorScreenParams, type RouteProp } from '@react-nav
 import type { Candidate } from '../model/candidate_model';
 import type { PotentialCandidate } from '../model/potential_candidate_model';
 import type { SocietyTheme } from '../model/project_model';
+import type { SharedPlace } from './linking';
 
 /** 1 for a region's results (regional election), 2 for a commune's (municipal). */
 export type ElectionKind = 1 | 2;
@@ -12,7 +13,8 @@ export type ElectionKind = 1 | 2;
  * tab or full-screen. Params are the page's construction parameters.
  */
 export type ContentRoutes = {
-  CandidateSearchPage: { title: string };
+  /** `notice`: one line to show on arrival (an address that named nothing known). */
+  CandidateSearchPage: { title: string; notice?: string };
   InfoPage: undefined;
   CreditsPage: undefined;
   CandidateRegistrationPage: undefined;
@@ -22,6 +24,8 @@ export type ContentRoutes = {
     electionKind?: ElectionKind;
     candidates: readonly Candidate[];
     potentials?: readonly PotentialCandidate[];
+    /** The place shown, as its shared address names it; none for the demo heads of list. */
+    place?: SharedPlace;
   };
   ListCandidatePage: { areaName: string; electionKind: number; candidate: Candidate };
   /** `electionKind`: 1 regional, 2 municipal, absent in demo mode. */

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AudioInLanguageGrid } from '../components/audio_in_language_grid';
 import { CandidateIdentity, SocialIcons } from '../components/candidate_identity';
 import { LazyVideoPlayer } from '../components/lazy_video_player';
+import { candidateShareText, ShareButton } from '../components/share_button';
 import { usePagePlayer } from '../components/page_player';
 import { StoppingBackHeader } from '../components/stopping_back_header';
 import { coverSource, isDemoCandidate } from '../model/media_urls';
@@ -52,6 +53,12 @@ export function CandidateProfilePage() {
         }}
       />
       <ScrollView style={styles.page} contentContainerStyle={styles.scroll}>
+        {!isDemoCandidate(candidate) ? (
+          <ShareButton
+            target={{ kind: 'candidate', id: candidate.id, view: 'profile' }}
+            text={(url) => candidateShareText(candidate, electionKind, areaName, url)}
+          />
+        ) : null}
         <View style={styles.card}>
           <View style={styles.identityRow}>
             <View style={styles.identity}>

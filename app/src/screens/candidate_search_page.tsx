@@ -12,7 +12,9 @@ import { fetchRegion } from '../model/region_model';
 import type { PotentialCandidate } from '../model/potential_candidate_model';
 import { useServiceClient } from '../model/service_context';
 import { fullScreenPush, pushInTab, usePageParams } from '../navigation';
+import { areaAt } from '../platform/map_locate';
 import { MapPicker, type PickedArea } from '../platform/map_picker';
+import { readPosition } from '../platform/position';
 import { useScreenSignal } from '../platform/screen_signal';
 import { colors, MIN_TOUCH, pictureColors, searchGradient } from '../theme';
 
@@ -22,6 +24,11 @@ export const electionTypes = [REGIONAL, MUNICIPAL] as const;
 export const districtTitles: readonly string[] = ['Abidjan (District A.)', 'Yamoussoukro (District A.)'];
 export const NO_AREA = 'Sélectionner une région';
 export const FAILURE_LINE = 'Impossible de joindre le service. Vérifiez la connexion et réessayez.';
+export const LOCATE_LINES = {
+  refused: 'Localisation refusée\u00a0: choisissez votre région sur la carte.',
+  unavailable: 'Position introuvable pour le moment\u00a0: choisissez votre région sur la carte.',
+  outside: 'Votre position est hors de Côte d’Ivoire\u00a0: choisissez votre région sur la carte.',
+} as const;
 
 /** unset until the first tap on the map; yes while an area is chosen; no after it was let go. */
 type Selection = 'unset' | 'yes' | 'no';
@@ -35,7 +42,7 @@ type Selection = 'unset' | 'yes' | 'no';
  * shows one line; the next tap asks again.
  */
 export function CandidateSearchPage() {
-  const { title } = usePageParams<'CandidateSearchPage'>();
+  const { title, notice } = usePageParams<'CandidateSearchPage'>();
   const navigation = useNavigation();
   const client = useServiceClient();
   // Pending calls are dropped when the page goes away.
@@ -74,7 +81,19 @@ export function CandidateSearchPage() {
     waitingRef.current = value;
     setWaitingToOpen(value);
   };
-  const showFailure = () => setFailure((previous) => ({ text: FAILURE_LINE, id: (previous?.id ?? 0) + 1 }));
+  const showLine = (text: string) => setFailure((previous) => ({ text, id: (previous?.id ?? 0) + 1 }));
+  const showFailure = () => showLine(FAILURE_LINE);
+  const [locating, setLocating] = useState(false);
+
+  // A line handed over by a shared address that named nothing known: shown once, then taken off the params.
+  const [noticeSeen, setNoticeSeen] = useState<string | undefined>();
+  if (notice !== noticeSeen) {
+    setNoticeSeen(notice);
+    if (notice !== undefined) showLine(notice);
+  }
+  useEffect(() => {
+    if (notice !== undefined) navigation.setParams({ notice: undefined });
+  }, [notice, navigation]);
   const hideFailure = useCallback(() => setFailure(undefined), []);
 
   /** Allows the commune chooser exactly in the municipal case. */
@@ -84,7 +103,15 @@ export function CandidateSearchPage() {
     areaName: string,
     heads: readonly Candidate[],
     potentials: readonly PotentialCandidate[] | undefined,
-  ) => pushInTab(navigation, 'DemoPage', { areaName, electionKind: 1, candidates: heads, potentials });
+    code: string,
+  ) =>
+    pushInTab(navigation, 'DemoPage', {
+      areaName,
+      electionKind: 1,
+      candidates: heads,
+      potentials,
+      place: { kind: 'region', code },
+    });
 
   const requestRegion = (picked: PickedArea) => {
     const request = ++regionRequest.current;
@@ -100,7 +127,7 @@ export function CandidateSearchPage() {
         if (electionTypeRef.current === MUNICIPAL) showToast(MUNICIPAL);
         if (waitingRef.current) {
           setWaiting(false);
-          openRegionResults(picked.title, region.candidates, region.potentials);
+          openRegionResults(picked.title, region.candidates, region.potentials, picked.id);
         }
       },
       () => {
@@ -147,7 +174,7 @@ export function CandidateSearchPage() {
       return;
     }
     if (heldAreaId === area.id) {
-      openRegionResults(area.title, candidates, regionPotentials);
+      openRegionResults(area.title, candidates, regionPotentials, area.id);
       return;
     }
     // The lists held are another area's: wait for this one's (asking again if its request failed).
@@ -170,6 +197,7 @@ export function CandidateSearchPage() {
           electionKind: 2,
           candidates: locality.candidates,
           potentials: locality.potentials,
+          place: { kind: 'commune', id: commune.id },
         });
       },
       () => {
@@ -178,6 +206,26 @@ export function CandidateSearchPage() {
         showFailure();
       },
     );
+  };
+
+  /** One position, read with the user's consent and dropped once its area is known; never sent anywhere. */
+  const onLocate = async () => {
+    if (locating) return;
+    setLocating(true);
+    const reading = await readPosition();
+    if (!mounted.current) return;
+    setLocating(false);
+    if (reading.kind !== 'position') {
+      showLine(LOCATE_LINES[reading.kind]);
+      return;
+    }
+    const found = areaAt(reading.latitude, reading.longitude);
+    if (!found) {
+      showLine(LOCATE_LINES.outside);
+      return;
+    }
+    // The same as a tap on that area; a tap on the area already chosen would let it go, so that one stays.
+    if (!(isRegionSelected === 'yes' && area?.id === found.id)) onMapChange({ id: found.id, title: found.title });
   };
 
   const selected = isRegionSelected === 'yes' && area !== undefined;
@@ -212,6 +260,19 @@ export function CandidateSearchPage() {
           <Text style={[styles.header, selected && styles.areaHeader]} accessibilityRole="header">
             {selected ? area.title : NO_AREA}
           </Text>
+          <Pressable
+            onPress={onLocate}
+            disabled={locating}
+            accessibilityRole="button"
+            accessibilityLabel="Me localiser"
+            accessibilityHint="Choisit la région où vous êtes. Votre position reste sur le téléphone."
+            accessibilityState={{ busy: locating, disabled: locating }}
+            style={({ pressed }) => [styles.locate, pressed && styles.pressed]}
+            testID="locate-me"
+          >
+            {locating ? <ActivityIndicator size="small" color={colors.white} style={styles.spinner} /> : null}
+            <Text style={styles.locateText}>Me localiser</Text>
+          </Pressable>
           <MapPicker selectedId={selected ? area.id : undefined} onChange={onMapChange} />
           {showButton ? (
             <Pressable
@@ -265,6 +326,17 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   pressed: { opacity: 0.8 },
+  locate: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: 16,
+    marginTop: 4,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: colors.white,
+  },
+  locateText: { color: colors.white, fontSize: 14, fontWeight: '600' },
   spinner: { marginRight: 8 },
   buttonText: { color: colors.primary, fontSize: 14, fontWeight: '600' },
 });

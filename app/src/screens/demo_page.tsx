@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BackControl } from '../components/back_control';
 import { CandidateGrid } from '../components/candidate_grid';
 import { PotentialGrid } from '../components/potential_grid';
+import { resultsShareText, ShareButton } from '../components/share_button';
 import { TitleBar } from '../components/title_bar';
 import { usePageParams } from '../navigation';
 import { colors, MIN_TOUCH, textColors } from '../theme';
@@ -42,7 +43,21 @@ export function DemoPage() {
           <Text style={demo && styles.demoRun}>{first}</Text>
           <Text style={styles.bold}>{second}</Text>
         </Text>
-        <View style={styles.gap5} />
+        {params.place && !demo ? (
+          <ShareButton
+            target={params.place}
+            text={(url) =>
+              resultsShareText(
+                params.potentials && params.potentials.length > 0 ? params.potentials : params.candidates,
+                params.electionKind,
+                params.areaName ?? '',
+                url,
+              )
+            }
+          />
+        ) : (
+          <View style={styles.gap5} />
+        )}
         {demo ? (
           <CandidateGrid candidates={params.candidates} electionKind={params.electionKind} areaName={params.areaName} />
         ) : (

@@ -2,9 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CandidateListGrid } from '../components/candidate_list_grid';
+import { candidateShareText, ShareButton } from '../components/share_button';
 import { TitleBar } from '../components/title_bar';
 import type { Candidate } from '../model/candidate_model';
-import { coverSource } from '../model/media_urls';
+import { coverSource, isDemoCandidate } from '../model/media_urls';
 import { useServiceClient } from '../model/service_context';
 import type { SocialMedia } from '../model/social_media_model';
 import { pop, pushInTab, usePageParams } from '../navigation';
@@ -65,6 +66,12 @@ export function ListCandidatePage() {
         }
       />
       <ScrollView>
+        {!isDemoCandidate(candidate) ? (
+          <ShareButton
+            target={{ kind: 'candidate', id: candidate.id, view: 'list' }}
+            text={(url) => candidateShareText(candidate, electionKind, areaName, url)}
+          />
+        ) : null}
         <ListProfileCard candidate={candidate} />
         <View style={styles.moreCard}>
           <Pressable

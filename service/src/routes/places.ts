@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { areaByCode, communeNamedBy } from '../reference/geography.ts';
-import type { JsonObject } from '../store/store.ts';
+import type { JsonObject, Store } from '../store/store.ts';
 import type { RouteContext } from './context.ts';
 import { cachedBody, notFound, sendWithEtag, type CachedBody } from './http.ts';
 
@@ -38,4 +38,36 @@ export const placeRoutes: FastifyPluginAsync<RouteContext> = async (app, { store
     if (found === null) throw notFound(`No commune has the id ${JSON.stringify(raw.slice(0, 40))}`);
     return sendWithEtag(request, reply, found);
   });
+
+  app.get<{ Params: { id: string } }>('/api/candidates/:id', async (request, reply) => {
+    const raw = request.params.id;
+    const id = candidateIdOf(raw);
+    const found =
+      id !== undefined
+        ? await cached(`candidate:${id}`, async () => {
+            const entry = await store.places.candidateWithPlace(id);
+            return entry === null ? null : candidateAnswer(entry);
+          })
+        : null;
+    if (found === null) throw notFound(`No head of list has the id ${JSON.stringify(raw.slice(0, 40))}`);
+    return sendWithEtag(request, reply, found);
+  });
 };
+
+/** A head of list's id as written in an address: decimal, no sign, no leading zero. */
+export function candidateIdOf(raw: string): number | undefined {
+  return /^[1-9]\d{0,14}$/.test(raw) && Number.isSafeInteger(Number(raw)) ? Number(raw) : undefined;
+}
+
+/** The answer of api/candidates/{id}: the head of list and where its list stands, named as the app names it. */
+export function candidateAnswer(entry: CandidateWithPlace): JsonObject {
+  return {
+    candidate: entry.candidate,
+    electionKind: entry.commune === null ? 1 : 2,
+    regionCode: entry.area.code,
+    communeId: entry.commune?.id ?? null,
+    areaName: entry.commune?.name ?? entry.area.title,
+  };
+}
+
+export type CandidateWithPlace = NonNullable<Awaited<ReturnType<Store['places']['candidateWithPlace']>>>;

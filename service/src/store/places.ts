@@ -118,6 +118,37 @@ export class PlacesRepository {
     };
   }
 
+  /**
+   * A head of list alone with the place of its list: the area code of a regional list, or the commune (and
+   * the area holding it) of a municipal one. Null for an unknown id.
+   */
+  async candidateWithPlace(id: number): Promise<{
+    candidate: JsonObject;
+    area: { code: string; title: string };
+    commune: { id: number; name: string } | null;
+  } | null> {
+    const row = await this.db.selectFrom('candidates').selectAll().where('id', '=', id).executeTakeFirst();
+    if (row === undefined) return null;
+    const commune =
+      row.commune_id === null
+        ? undefined
+        : await this.db
+            .selectFrom('communes')
+            .select(['id', 'name', 'area_code'])
+            .where('id', '=', row.commune_id)
+            .executeTakeFirst();
+    const areaCode = commune?.area_code ?? row.area_code;
+    if (areaCode === null) return null;
+    const area = await this.db
+      .selectFrom('areas')
+      .select(['code', 'title'])
+      .where('code', '=', areaCode)
+      .executeTakeFirst();
+    if (area === undefined) return null;
+    const candidate = (await this.candidateJson([row])).get(row.id)!;
+    return { candidate, area, commune: commune === undefined ? null : { id: commune.id, name: commune.name } };
+  }
+
   private async placeLists(where: { areaCode: string | null; communeIds: number[] }) {
     // Both list tables carry the same place columns, so one query shape reads either.
     const inPlaces = <T extends 'candidates' | 'potentials'>(table: T) =>

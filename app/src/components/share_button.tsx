@@ -1,0 +1,116 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
+
+import { useServiceClient } from '../model/service_context';
+import { sharedUrl, type SharedTarget } from '../navigation/linking';
+import { shareText, type ShareOutcome } from '../platform/share';
+import { colors, fontSizes, MIN_TOUCH } from '../theme';
+
+type Person = Readonly<{ firstName: string; lastName: string; party: string }>;
+
+const NBSP = '\u00a0';
+
+const electionWords = (electionKind: number | undefined) =>
+  electionKind === 2 ? 'municipales' : electionKind === 1 ? 'régionales' : undefined;
+
+/** "Affoué Oulaï, tête de liste AIRD aux régionales, Agnéby-Tiassa. Sa liste et son programme sur Wendaro : <url>" */
+export function candidateShareText(
+  candidate: Person,
+  electionKind: number | undefined,
+  areaName: string | undefined,
+  url: string,
+): string {
+  const name = `${candidate.firstName} ${candidate.lastName}`.trim();
+  const election = electionWords(electionKind);
+  const where = [election ? ` aux ${election}` : '', areaName ? `, ${areaName}` : ''].join('');
+  return `${name}, tête de liste ${candidate.party.toUpperCase()}${where}. Sa liste et son programme sur Wendaro${NBSP}: ${url}`;
+}
+
+/** The heads of list shown by name in a results page's text; the address leads to the others. */
+const NAMED_HEADS = 3;
+
+/** "Régionales, Agnéby-Tiassa : Affoué Oulaï (AIRD), … Toutes les têtes de liste sur Wendaro : <url>" */
+export function resultsShareText(
+  heads: readonly Person[],
+  electionKind: number | undefined,
+  areaName: string,
+  url: string,
+): string {
+  const election = electionWords(electionKind) ?? '';
+  const title = `${election.charAt(0).toUpperCase()}${election.slice(1)}, ${areaName}`;
+  const named = heads
+    .slice(0, NAMED_HEADS)
+    .map((h) => `${`${h.firstName} ${h.lastName}`.trim()} (${h.party.toUpperCase()})`)
+    .join(', ');
+  const more = heads.length > NAMED_HEADS ? '…' : '.';
+  const list = named === '' ? '' : `${NBSP}: ${named}${more}`;
+  return `${title}${list} Toutes les têtes de liste sur Wendaro${NBSP}: ${url}`;
+}
+
+const outcomeLines: Partial<Record<ShareOutcome, string>> = {
+  copied: 'Lien copié, collez-le dans une discussion.',
+  failed: 'Partage impossible sur cet appareil.',
+};
+
+type Props = {
+  target: SharedTarget;
+  /** The text for the address, which the button makes from the target. */
+  text: (url: string) => string;
+  color?: ColorValue;
+  testID?: string;
+};
+
+/** "Partager": the phone's share sheet (on the web the browser's, or the text copied), with one line after a copy. */
+export function ShareButton({ target, text, color = colors.primary, testID = 'share' }: Props) {
+  const [line, setLine] = useState<string | undefined>();
+  const { baseUrl } = useServiceClient();
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  useEffect(() => {
+    if (line === undefined) return;
+    const timer = setTimeout(() => setLine(undefined), 4000);
+    return () => clearTimeout(timer);
+  }, [line]);
+  const onPress = async () => {
+    const outcome = await shareText(text(sharedUrl(target, baseUrl)), 'Wendaro');
+    if (mounted.current) setLine(outcomeLines[outcome]);
+  };
+  return (
+    <View style={styles.box}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel="Partager"
+        accessibilityHint="Envoie l'adresse de cette page"
+        style={({ pressed }) => [styles.button, { borderColor: color }, pressed && styles.pressed]}
+        testID={testID}
+      >
+        <Text style={[styles.text, { color }]}>Partager</Text>
+      </Pressable>
+      {line !== undefined ? (
+        <Text style={styles.line} accessibilityLiveRegion="polite" testID="share-line">
+          {line}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'flex-end' },
+  button: {
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    paddingHorizontal: 14,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  pressed: { opacity: 0.7 },
+  text: { fontSize: fontSizes.body, fontWeight: '600' },
+  line: { fontSize: fontSizes.caption, color: colors.black, paddingHorizontal: 8, textAlign: 'right' },
+});
