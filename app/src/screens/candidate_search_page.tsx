@@ -14,7 +14,7 @@ import { useServiceClient } from '../model/service_context';
 import { fullScreenPush, pushInTab, usePageParams } from '../navigation';
 import { MapPicker, type PickedArea } from '../platform/map_picker';
 import { useScreenSignal } from '../platform/screen_signal';
-import { colors, MIN_TOUCH, pictureColors, searchGradient } from '../theme';
+import { colors, fontSizes, MIN_TOUCH, pictureColors, radii, searchGradient, spacing } from '../theme';
 
 export const REGIONAL = 'Elections régionales';
 export const MUNICIPAL = 'Elections municipales';
@@ -252,19 +252,25 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   menuSlot: { width: MIN_TOUCH, height: MIN_TOUCH },
   body: { flex: 1 },
-  column: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: 8 },
-  header: { color: colors.white, fontWeight: 'bold', fontSize: 14, textAlign: 'center', paddingHorizontal: 16 },
-  areaHeader: { fontSize: 20 },
+  column: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: spacing.s },
+  header: {
+    color: colors.white,
+    fontWeight: 'bold',
+    fontSize: fontSizes.body,
+    textAlign: 'center',
+    paddingHorizontal: spacing.l,
+  },
+  areaHeader: { fontSize: fontSizes.heading },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: MIN_TOUCH,
-    paddingHorizontal: 20,
-    borderRadius: 20,
+    paddingHorizontal: spacing.roundButtonX,
+    borderRadius: radii.roundButton,
     backgroundColor: colors.white,
     elevation: 2,
   },
   pressed: { opacity: 0.8 },
-  spinner: { marginRight: 8 },
-  buttonText: { color: colors.primary, fontSize: 14, fontWeight: '600' },
+  spinner: { marginRight: spacing.s },
+  buttonText: { color: colors.primary, fontSize: fontSizes.button, fontWeight: '600' },
 });
