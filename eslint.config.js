@@ -5,6 +5,9 @@ const prettierConfig = require('eslint-config-prettier/flat');
 const reactNativeA11y = require('eslint-plugin-react-native-a11y');
 const testingLibrary = require('eslint-plugin-testing-library');
 
+// The style properties whose values are the theme's font sizes, line heights, spacings and radii.
+const sizeKeys = '/^(fontSize|lineHeight|(margin|padding)[A-Za-z]*|gap|rowGap|columnGap|border[A-Za-z]*Radius)$/';
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -50,6 +53,12 @@ module.exports = defineConfig([
         {
           selector: 'Literal[value=/^(rgb|hsl)a?\\(/]',
           message: 'A colour belongs in app/src/theme.ts: use its token by name',
+        },
+        {
+          // A size written out (other than 0) in a style: font sizes, line heights, margins, paddings, gaps, radii.
+          // Any number under the property counts (`-4`, `a ? 12 : 14`, `inset + 8`) but the operand of a comparison.
+          selector: `Property[key.name=${sizeKeys}] Literal[value>0]:not(BinaryExpression[operator=/^([<>]=?|[!=]==?)$/] > Literal)`,
+          message: 'A font size, spacing or radius belongs in app/src/theme.ts: use its token by name',
         },
       ],
     },

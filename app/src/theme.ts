@@ -56,19 +56,33 @@ export const infoGradient = [colors.lightGreen, colors.darkGreen] as const;
 export const fontSizes = {
   /** The source line under a text of the Infos page. */
   sourceLine: 8,
+  /** The demo notice at the foot of the results page. */
+  finePrint: 8,
+  /** Slogans, a party under a candidate's name, the text of the "Projet indisponible" dialog. */
+  small: 10,
   /** The notice dialog's text. */
   notice: 11,
-  /** Tab labels, the notice's title and its last words. */
+  /** Tab labels, the notice's title and its last words; the small lines of cards, headers and failures. */
   caption: 12,
   /** A link under the sections of the Infos page. */
   footnote: 13,
   body: 14,
+  /** A text button's label ("Voir les candidats", a dialog's actions). */
+  button: 14,
   sectionTitle: 15,
   /** A control's label beside its icon ("Retour"). */
   control: 16,
+  /** A row of a list or a menu: a drop-down's entries, a profile's themes. */
+  listEntry: 16,
+  /** A dialog's text under its title. */
+  dialogText: 16,
+  /** The first words of the results page's heading in a demo run. */
+  demoHeading: 16,
   /** The title of a block of a reading page. */
   blockTitle: 17,
   barTitle: 20,
+  /** Dialog titles, the results page's heading, the chosen area's name on the search page. */
+  heading: 20,
   /** Slide titles, a reading page's heading. */
   titleLarge: 22,
 } as const;
@@ -76,6 +90,8 @@ export const fontSizes = {
 export const lineHeights = {
   notice: 18,
   reading: 20,
+  /** Under the small texts of a dialog. */
+  small: 15,
 } as const;
 
 export const spacing = {
@@ -102,13 +118,45 @@ export const spacing = {
   /** A reading page's side margins and the gap between its blocks. */
   readingX: 20,
   readingBlockGap: 18,
+  /** A one-point nudge beside or under a text. */
+  hairline: 1,
+  /** The insets of a profile card's lines and of a recording's row. */
+  cardInset: 6,
+  /** Above and below the results page's column. */
+  resultsY: 10,
+  /** Around a card inside its grid cell. */
+  cardCellX: 20,
+  cardCellY: 10,
+  /** Between the cards of a grid. */
+  gridGap: 20,
+  /** Between a candidate's portrait and the texts beside it. */
+  portraitGap: 20,
+  /** Between two social-network indicators. */
+  indicatorGap: 15,
+  /** Inside a round button's ends ("Voir les candidats"). */
+  roundButtonX: 20,
+  /** Around a wide round button ("En savoir plus", "Écrire au candidat"). */
+  wideButtonX: 20,
+  wideButtonY: 5,
+  /** The failure line's vertical insets. */
+  snackbarY: 14,
+  /** The sides of the text-only "Partager" button. */
+  shareButtonX: 14,
 } as const;
 
 export const radii = {
-  /** Buttons and dialog cards. */
+  /** Buttons, cards, dialog cards, menus and the failure line. */
   standard: 4,
   /** Section headers and contents, the onboarding's page indicator. */
   rounded: 10,
+  /** The round ends of "Voir les candidats". */
+  roundButton: 20,
+  /** Half of a 40-point list avatar: a circle. */
+  avatar: 20,
+  /** Fully round ends: the potentials' cards, "En savoir plus" and "Écrire au candidat". */
+  pill: 50,
+  /** Half the height of the outlined "Me localiser" button. */
+  locateButton: 24,
 } as const;
 
 /** Smallest side of anything a finger must hit. */

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { AudioFile } from '../model/audio_file_model';
 import type { AudioPlayer } from '../platform/audio_player';
-import { colors, MIN_TOUCH } from '../theme';
+import { colors, fontSizes, MIN_TOUCH, spacing } from '../theme';
 import { PlayerWidget } from './player_widget';
 
 type Props = Readonly<{
@@ -54,13 +54,13 @@ const styles = StyleSheet.create({
   row: {
     aspectRatio: 6.75,
     minHeight: MIN_TOUCH,
-    paddingLeft: 6,
-    paddingRight: 4,
+    paddingLeft: spacing.cardInset,
+    paddingRight: spacing.xs,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  rowGap: { marginTop: 2 },
-  name: { flexShrink: 1, paddingRight: 4 },
-  failure: { color: colors.errorText, fontSize: 12 },
+  rowGap: { marginTop: spacing.xxs },
+  name: { flexShrink: 1, paddingRight: spacing.xs },
+  failure: { color: colors.errorText, fontSize: fontSizes.caption },
 });

@@ -6,7 +6,7 @@ import { portraitSource } from '../model/media_urls';
 import { useServiceClient } from '../model/service_context';
 import { pushInTab } from '../navigation';
 import { Picture } from '../platform/picture';
-import { colors } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 
 /** The card frame, by civility. */
 export function boxImageFor(civility: string): string {
@@ -85,15 +85,15 @@ function CandidateCard({ candidate, electionKind, areaName }: { candidate: Candi
 }
 
 const styles = StyleSheet.create({
-  grid: { gap: 20 },
+  grid: { gap: spacing.gridGap },
   card: { aspectRatio: 15 / 7, justifyContent: 'center', overflow: 'hidden' },
   pressed: { opacity: 0.85 },
-  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingHorizontal: 12 },
-  portrait: { width: 90, height: 110, marginRight: 20 },
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingHorizontal: spacing.m },
+  portrait: { width: 90, height: 110, marginRight: spacing.portraitGap },
   texts: { alignItems: 'center', justifyContent: 'center', flexShrink: 1 },
   name: { color: colors.white, fontWeight: 'bold', textAlign: 'center' },
-  party: { color: colors.white, fontSize: 10, textAlign: 'center' },
+  party: { color: colors.white, fontSize: fontSizes.small, textAlign: 'center' },
   gap8: { height: 8 },
-  projects: { color: colors.white, fontSize: 12, textAlign: 'center' },
+  projects: { color: colors.white, fontSize: fontSizes.caption, textAlign: 'center' },
   projectsTitle: { fontWeight: 'bold' },
 });

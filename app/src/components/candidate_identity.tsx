@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Candidate } from '../model/candidate_model';
 import type { SocialMedia } from '../model/social_media_model';
 import { BrandIcons, type BrandIconName } from '../platform/icons';
-import { colors } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 
 /** Name in bold, then the slogan in small type; a head of list without a slogan gets no slogan run. */
 export function CandidateIdentity({ candidate }: { candidate: Pick<Candidate, 'firstName' | 'lastName' | 'slogan'> }) {
@@ -53,7 +53,7 @@ export function SocialIcons({ socialMedia }: { socialMedia: SocialMedia | undefi
 const styles = StyleSheet.create({
   identity: { color: colors.black, flexShrink: 1 },
   name: { fontWeight: 'bold', color: colors.black },
-  slogan: { fontSize: 10, color: colors.black },
+  slogan: { fontSize: fontSizes.small, color: colors.black },
   icons: { flexDirection: 'row', alignItems: 'center' },
-  gap: { marginRight: 15 },
+  gap: { marginRight: spacing.indicatorGap },
 });

@@ -7,7 +7,7 @@ import { useServiceClient } from '../model/service_context';
 import { fullScreenPush } from '../navigation';
 import { BrandIcons } from '../platform/icons';
 import { Picture } from '../platform/picture';
-import { colors, socialColors } from '../theme';
+import { colors, fontSizes, radii, socialColors, spacing } from '../theme';
 
 /** A member counts as published when validated and in the "published" state. */
 export function isShownMember(member: Pick<Member, 'validate' | 'currentPlace'>): boolean {
@@ -66,11 +66,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
-    marginHorizontal: 4,
-    marginVertical: 4,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    borderRadius: 4,
+    marginHorizontal: spacing.xs,
+    marginVertical: spacing.xs,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.s,
+    borderRadius: radii.standard,
     backgroundColor: colors.white,
     elevation: 1,
     shadowColor: colors.black,
@@ -79,8 +79,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   pressed: { opacity: 0.7 },
-  avatar: { width: 40, height: 40, borderRadius: 20, overflow: 'hidden' },
-  texts: { flex: 1, marginLeft: 16 },
-  title: { fontSize: 12, color: colors.black },
-  subtitle: { fontSize: 14, color: colors.grey },
+  avatar: { width: 40, height: 40, borderRadius: radii.avatar, overflow: 'hidden' },
+  texts: { flex: 1, marginLeft: spacing.l },
+  title: { fontSize: fontSizes.caption, color: colors.black },
+  subtitle: { fontSize: fontSizes.body, color: colors.grey },
 });

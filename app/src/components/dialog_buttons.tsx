@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, MIN_TOUCH } from '../theme';
+import { colors, fontSizes, MIN_TOUCH, spacing } from '../theme';
 
 /** The row of text buttons at the end of a dialog. */
 export function DialogActions({ children }: { children: ReactNode }) {
@@ -23,8 +23,14 @@ export function DialogButton({ label, onPress }: { label: string; onPress(): voi
 }
 
 const styles = StyleSheet.create({
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  action: { minHeight: MIN_TOUCH, minWidth: 64, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.l },
+  action: {
+    minHeight: MIN_TOUCH,
+    minWidth: 64,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.s,
+  },
   pressed: { opacity: 0.6 },
-  actionText: { color: colors.primary, fontWeight: '600', fontSize: 14 },
+  actionText: { color: colors.primary, fontWeight: '600', fontSize: fontSizes.button },
 });

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { MaterialIcons } from '../platform/icons';
-import { colors, MIN_TOUCH } from '../theme';
+import { colors, fontSizes, MIN_TOUCH, radii, spacing } from '../theme';
 
 type Props = {
   /** The entries' texts, in the order offered. */
@@ -107,7 +107,7 @@ export function DropDown({ entries, shown, onChoose, color, textStyle, accessibi
 }
 
 const styles = StyleSheet.create({
-  chooser: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: 4 },
+  chooser: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: spacing.xs },
   pressed: { opacity: 0.7 },
   underlined: {
     flexDirection: 'row',
@@ -115,19 +115,19 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.white,
   },
-  shown: { fontSize: 16, fontWeight: 'bold', flexShrink: 1 },
+  shown: { fontSize: fontSizes.control, fontWeight: 'bold', flexShrink: 1 },
   menu: {
     position: 'absolute',
     backgroundColor: colors.white,
-    borderRadius: 4,
+    borderRadius: radii.standard,
     elevation: 8,
-    paddingVertical: 8,
+    paddingVertical: spacing.s,
     shadowColor: colors.black,
     shadowOpacity: 0.25,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },
   },
-  entry: { minHeight: MENU_ROW, justifyContent: 'center', paddingHorizontal: 16 },
+  entry: { minHeight: MENU_ROW, justifyContent: 'center', paddingHorizontal: spacing.l },
   pressedEntry: { backgroundColor: colors.noticeBackground },
-  entryText: { fontSize: 16, color: colors.black },
+  entryText: { fontSize: fontSizes.listEntry, color: colors.black },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PotentialCandidate } from '../model/potential_candidate_model';
 import { isPublished } from '../model/profession_foi_model';
 import { fullScreenPush, pushInTab, type Navigation } from '../navigation';
-import { colors, partyColors } from '../theme';
+import { colors, fontSizes, partyColors, radii, spacing } from '../theme';
 
 /** Card colours by the exact, lower-case party code. */
 const partyTable: Readonly<Record<string, string>> = {
@@ -95,12 +95,12 @@ export function PotentialGrid({ areaName, electionKind, potentials }: Props) {
 }
 
 const styles = StyleSheet.create({
-  grid: { gap: 20 },
+  grid: { gap: spacing.gridGap },
   // The cell keeps the 5 : 1 ratio; the card sits inside it with its margins.
-  cell: { aspectRatio: 5, paddingHorizontal: 20, paddingVertical: 10 },
+  cell: { aspectRatio: 5, paddingHorizontal: spacing.cardCellX, paddingVertical: spacing.cardCellY },
   card: {
     flex: 1,
-    borderRadius: 50,
+    borderRadius: radii.pill,
     overflow: 'hidden',
     elevation: 4,
     shadowColor: colors.black,
@@ -111,5 +111,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   gap2: { height: 2 },
-  text: { color: colors.white, fontSize: 12, textAlign: 'center' },
+  text: { color: colors.white, fontSize: fontSizes.caption, textAlign: 'center' },
 });

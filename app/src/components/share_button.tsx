@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native
 import { useServiceClient } from '../model/service_context';
 import { sharedUrl, type SharedTarget } from '../navigation/linking';
 import { shareText, type ShareOutcome } from '../platform/share';
-import { colors, fontSizes, MIN_TOUCH } from '../theme';
+import { colors, fontSizes, MIN_TOUCH, spacing } from '../theme';
 
 type Person = Readonly<{ firstName: string; lastName: string; party: string }>;
 
@@ -106,11 +106,11 @@ const styles = StyleSheet.create({
   button: {
     minHeight: MIN_TOUCH,
     minWidth: MIN_TOUCH,
-    paddingHorizontal: 14,
+    paddingHorizontal: spacing.shareButtonX,
     justifyContent: 'center',
     alignItems: 'center',
   },
   pressed: { opacity: 0.7 },
   text: { fontSize: fontSizes.body, fontWeight: '600' },
-  line: { fontSize: fontSizes.caption, color: colors.black, paddingHorizontal: 8, textAlign: 'right' },
+  line: { fontSize: fontSizes.caption, color: colors.black, paddingHorizontal: spacing.s, textAlign: 'right' },
 });

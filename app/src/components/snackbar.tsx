@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, pictureColors } from '../theme';
+import { colors, fontSizes, pictureColors, radii, spacing } from '../theme';
 
 type Props = {
   /** The line to show; a new `id` shows it again. */
@@ -32,11 +32,11 @@ const styles = StyleSheet.create({
     left: 8,
     right: 8,
     bottom: 8,
-    borderRadius: 4,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    borderRadius: radii.standard,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.snackbarY,
     backgroundColor: pictureColors.snackbar,
     elevation: 6,
   },
-  text: { color: colors.white, fontSize: 14 },
+  text: { color: colors.white, fontSize: fontSizes.body },
 });

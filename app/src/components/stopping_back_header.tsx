@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pop } from '../navigation';
 import { MaterialIcons } from '../platform/icons';
-import { colors, MIN_TOUCH } from '../theme';
+import { colors, fontSizes, MIN_TOUCH, spacing } from '../theme';
 import { TitleBar } from './title_bar';
 
 type Props = Readonly<{
@@ -76,7 +76,7 @@ export function StoppingBackHeader({ text, textIsBackLabel = false, beforeLeavin
 const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   control: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
-  withText: { flexDirection: 'row', paddingHorizontal: 8 },
-  text: { color: colors.grey, fontSize: 12, marginLeft: 4 },
+  withText: { flexDirection: 'row', paddingHorizontal: spacing.s },
+  text: { color: colors.grey, fontSize: fontSizes.caption, marginLeft: spacing.xs },
   pressed: { opacity: 0.6 },
 });

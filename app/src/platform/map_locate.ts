@@ -11,6 +11,7 @@ export const mapProjection = {
   scale: 0.000583071732,
   originX: -340945.6,
   originY: 358165.1,
+  // eslint-disable-next-line no-restricted-syntax -- map units around the drawing, not a style
   margin: 4,
 } as const;
 

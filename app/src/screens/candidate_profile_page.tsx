@@ -15,7 +15,7 @@ import { pushInTab, usePageParams } from '../navigation';
 import { debugLog } from '../platform/debug_log';
 import { HtmlView } from '../platform/html_view';
 import { Picture } from '../platform/picture';
-import { colors, MIN_TOUCH } from '../theme';
+import { colors, fontSizes, MIN_TOUCH, radii, spacing } from '../theme';
 import { ProfileSection } from './candidate_sections';
 
 /** "Régionales …", "Municipales …", or "Démo" for any other kind (demo results have none). */
@@ -127,11 +127,11 @@ function ThemeList({ themes, onOpen }: ThemeListProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  scroll: { paddingBottom: 16 },
+  scroll: { paddingBottom: spacing.l },
   card: {
-    margin: 4,
+    margin: spacing.xs,
     backgroundColor: colors.white,
-    borderRadius: 4,
+    borderRadius: radii.standard,
     elevation: 4,
     shadowOpacity: 0.2,
     shadowRadius: 3,
@@ -142,24 +142,24 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingVertical: 6,
+    paddingHorizontal: spacing.s,
+    paddingVertical: spacing.cardInset,
   },
-  identity: { flexShrink: 1, paddingRight: 8 },
-  iconsBox: { margin: 4 },
+  identity: { flexShrink: 1, paddingRight: spacing.s },
+  iconsBox: { margin: spacing.xs },
   profession: { width: '100%', minHeight: PROFESSION_MIN_HEIGHT, alignItems: 'flex-start' },
   stretch: { alignSelf: 'stretch' },
   // 200 high across the full width, cropped to cover it.
   picture: { height: 200, width: '100%' },
   themes: { height: 300, width: '100%' },
-  themeRow: { minHeight: 56, justifyContent: 'center', paddingHorizontal: 16 },
-  themeTitle: { fontSize: 16, color: colors.black },
+  themeRow: { minHeight: 56, justifyContent: 'center', paddingHorizontal: spacing.l },
+  themeTitle: { fontSize: fontSizes.listEntry, color: colors.black },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey },
   write: {
-    marginHorizontal: 20,
-    marginVertical: 12,
+    marginHorizontal: spacing.wideButtonX,
+    marginVertical: spacing.m,
     height: 30,
-    borderRadius: 50,
+    borderRadius: radii.pill,
     elevation: 4,
     backgroundColor: colors.teal600,
     alignItems: 'center',

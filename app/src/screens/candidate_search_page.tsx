@@ -16,7 +16,7 @@ import { areaAt } from '../platform/map_locate';
 import { MapPicker, type PickedArea } from '../platform/map_picker';
 import { readPosition } from '../platform/position';
 import { useScreenSignal } from '../platform/screen_signal';
-import { colors, MIN_TOUCH, pictureColors, searchGradient } from '../theme';
+import { colors, fontSizes, MIN_TOUCH, pictureColors, radii, searchGradient, spacing } from '../theme';
 
 export const REGIONAL = 'Elections régionales';
 export const MUNICIPAL = 'Elections municipales';
@@ -313,15 +313,21 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   menuSlot: { width: MIN_TOUCH, height: MIN_TOUCH },
   body: { flex: 1 },
-  column: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: 8 },
-  header: { color: colors.white, fontWeight: 'bold', fontSize: 14, textAlign: 'center', paddingHorizontal: 16 },
-  areaHeader: { fontSize: 20 },
+  column: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: spacing.s },
+  header: {
+    color: colors.white,
+    fontWeight: 'bold',
+    fontSize: fontSizes.body,
+    textAlign: 'center',
+    paddingHorizontal: spacing.l,
+  },
+  areaHeader: { fontSize: fontSizes.heading },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: MIN_TOUCH,
-    paddingHorizontal: 20,
-    borderRadius: 20,
+    paddingHorizontal: spacing.roundButtonX,
+    borderRadius: radii.roundButton,
     backgroundColor: colors.white,
     elevation: 2,
   },
@@ -330,13 +336,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: MIN_TOUCH,
-    paddingHorizontal: 16,
-    marginTop: 4,
-    borderRadius: 24,
+    paddingHorizontal: spacing.l,
+    marginTop: spacing.xs,
+    borderRadius: radii.locateButton,
     borderWidth: 1,
     borderColor: colors.white,
   },
-  locateText: { color: colors.white, fontSize: 14, fontWeight: '600' },
-  spinner: { marginRight: 8 },
-  buttonText: { color: colors.primary, fontSize: 14, fontWeight: '600' },
+  locateText: { color: colors.white, fontSize: fontSizes.button, fontWeight: '600' },
+  spinner: { marginRight: spacing.s },
+  buttonText: { color: colors.primary, fontSize: fontSizes.button, fontWeight: '600' },
 });

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { CollapsibleGroup } from '../components/collapsible_group';
 import { heavyImpact, lightImpact } from '../platform/haptics';
 import { MaterialIcons, type MaterialIconName } from '../platform/icons';
-import { colors } from '../theme';
+import { colors, fontSizes } from '../theme';
 
 type Props = Readonly<{ sectionKey: string; title: string; icon: MaterialIconName; children: ReactNode }>;
 
@@ -36,5 +36,5 @@ export function ProfileSection({ sectionKey, title, icon, children }: Props) {
 }
 
 const styles = StyleSheet.create({
-  title: { color: colors.white, fontSize: 15, fontWeight: 'bold' },
+  title: { color: colors.white, fontSize: fontSizes.sectionTitle, fontWeight: 'bold' },
 });

@@ -12,7 +12,7 @@ import { usePageParams } from '../navigation';
 import { debugLog } from '../platform/debug_log';
 import { HtmlView } from '../platform/html_view';
 import { Picture } from '../platform/picture';
-import { colors } from '../theme';
+import { colors, radii, spacing } from '../theme';
 
 const onVideoReady = () => debugLog('ready');
 
@@ -56,11 +56,11 @@ export function CandidateThemeProfilePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  scroll: { paddingBottom: 16 },
+  scroll: { paddingBottom: spacing.l },
   card: {
-    margin: 4,
+    margin: spacing.xs,
     backgroundColor: colors.white,
-    borderRadius: 4,
+    borderRadius: radii.standard,
     elevation: 4,
     shadowOpacity: 0.2,
     shadowRadius: 3,
@@ -70,6 +70,12 @@ const styles = StyleSheet.create({
   stretch: { alignSelf: 'stretch' },
   // 200 high across the full width, cropped to cover it.
   picture: { height: 200, width: '100%' },
-  identity: { paddingHorizontal: 8, paddingVertical: 6 },
-  text: { paddingLeft: 2, paddingTop: 6, paddingRight: 2, paddingBottom: 1, alignItems: 'flex-start' },
+  identity: { paddingHorizontal: spacing.s, paddingVertical: spacing.cardInset },
+  text: {
+    paddingLeft: spacing.xxs,
+    paddingTop: spacing.cardInset,
+    paddingRight: spacing.xxs,
+    paddingBottom: spacing.hairline,
+    alignItems: 'flex-start',
+  },
 });

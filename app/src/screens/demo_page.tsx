@@ -6,7 +6,7 @@ import { PotentialGrid } from '../components/potential_grid';
 import { resultsShareText, ShareButton } from '../components/share_button';
 import { TitleBar } from '../components/title_bar';
 import { usePageParams } from '../navigation';
-import { colors, MIN_TOUCH, textColors } from '../theme';
+import { colors, fontSizes, MIN_TOUCH, spacing, textColors } from '../theme';
 
 /** Demo mode shows the demo heads of list; area mode a place's potential candidates. */
 export function isDemoMode(params: { areaName?: string; electionKind?: number }): boolean {
@@ -96,13 +96,13 @@ function Notice() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   menuSlot: { width: MIN_TOUCH, height: MIN_TOUCH },
-  column: { paddingHorizontal: 16, paddingVertical: 10, alignItems: 'stretch' },
-  heading: { color: textColors.heading, fontSize: 20 },
-  demoRun: { fontSize: 16 },
+  column: { paddingHorizontal: spacing.l, paddingVertical: spacing.resultsY, alignItems: 'stretch' },
+  heading: { color: textColors.heading, fontSize: fontSizes.heading },
+  demoRun: { fontSize: fontSizes.demoHeading },
   bold: { fontWeight: 'bold' },
   gap5: { height: 5 },
   gap10: { height: 10 },
   gap20: { height: 20 },
-  notice: { color: textColors.black, fontStyle: 'italic', fontSize: 8 },
+  notice: { color: textColors.black, fontStyle: 'italic', fontSize: fontSizes.finePrint },
   link: { color: textColors.blue, fontWeight: 'bold' },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { DialogActions, DialogButton } from '../components/dialog_buttons';
 import { DialogFrame } from '../components/dialogs/dialog_frame';
 import { pop, usePageParams } from '../navigation';
-import { colors, textColors } from '../theme';
+import { colors, fontSizes, spacing, textColors } from '../theme';
 
 /** Regional elections do not concern the two autonomous districts: said instead of opening results. */
 export function DistrictDialog() {
@@ -26,6 +26,6 @@ export function DistrictDialog() {
 }
 
 const styles = StyleSheet.create({
-  title: { color: textColors.blue, fontSize: 20, marginBottom: 16 },
-  body: { color: colors.black, fontSize: 16 },
+  title: { color: textColors.blue, fontSize: fontSizes.heading, marginBottom: spacing.l },
+  body: { color: colors.black, fontSize: fontSizes.dialogText },
 });

@@ -11,7 +11,7 @@ import type { SocialMedia } from '../model/social_media_model';
 import { pop, pushInTab, usePageParams } from '../navigation';
 import { BrandIcons, MaterialIcons, type BrandIconName } from '../platform/icons';
 import { Picture } from '../platform/picture';
-import { colors, listPageColors, MIN_TOUCH, socialColors, textColors } from '../theme';
+import { colors, fontSizes, listPageColors, MIN_TOUCH, radii, socialColors, spacing, textColors } from '../theme';
 
 /** "Régionales KORHOGO", "Municipales KORHOGO", or "Démo" for any other kind. */
 export function listHeader(electionKind: number, areaName: string): string {
@@ -132,10 +132,10 @@ const styles = StyleSheet.create({
   headerRow: { flexDirection: 'row', alignItems: 'center' },
   back: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
-  headerText: { color: textColors.grey, fontSize: 12 },
+  headerText: { color: textColors.grey, fontSize: fontSizes.caption },
   card: {
-    margin: 4,
-    borderRadius: 4,
+    margin: spacing.xs,
+    borderRadius: radii.standard,
     backgroundColor: colors.white,
     elevation: 4,
     shadowColor: colors.black,
@@ -145,16 +145,22 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   identity: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  identityText: { marginVertical: 2, marginRight: 1, marginLeft: 8, flexShrink: 1, color: colors.black },
+  identityText: {
+    marginVertical: spacing.xxs,
+    marginRight: spacing.hairline,
+    marginLeft: spacing.s,
+    flexShrink: 1,
+    color: colors.black,
+  },
   name: { fontWeight: 'bold', color: colors.black },
-  slogan: { color: colors.black, fontSize: 10 },
-  indicators: { flexDirection: 'row', alignItems: 'center', margin: 4 },
-  indicatorGap: { marginRight: 15 },
+  slogan: { color: colors.black, fontSize: fontSizes.small },
+  indicators: { flexDirection: 'row', alignItems: 'center', margin: spacing.xs },
+  indicatorGap: { marginRight: spacing.indicatorGap },
   cover: { width: '100%', height: 200 },
   moreCard: {
-    marginHorizontal: 20,
-    marginVertical: 5,
-    borderRadius: 50,
+    marginHorizontal: spacing.wideButtonX,
+    marginVertical: spacing.wideButtonY,
+    borderRadius: radii.pill,
     elevation: 6,
     backgroundColor: listPageColors.button,
     shadowColor: colors.black,
@@ -162,7 +168,7 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 3 },
   },
-  more: { height: 30, borderRadius: 50, overflow: 'hidden', justifyContent: 'center', alignItems: 'center' },
+  more: { height: 30, borderRadius: radii.pill, overflow: 'hidden', justifyContent: 'center', alignItems: 'center' },
   moreText: { color: colors.white, textAlign: 'center' },
   gap2: { height: 2 },
   band: { height: 30, backgroundColor: listPageColors.band, justifyContent: 'center', alignItems: 'center' },

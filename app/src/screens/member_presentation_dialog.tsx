@@ -5,7 +5,7 @@ import { DialogActions, DialogButton } from '../components/dialog_buttons';
 import { DialogFrame } from '../components/dialogs/dialog_frame';
 import { pop, usePageParams } from '../navigation';
 import { HtmlView } from '../platform/html_view';
-import { textColors } from '../theme';
+import { fontSizes, spacing, textColors } from '../theme';
 
 /** A member's presentation: its text as the title, then rendered as HTML. */
 export function MemberPresentationDialog() {
@@ -17,7 +17,7 @@ export function MemberPresentationDialog() {
         <Text style={styles.title} accessibilityRole="header" testID="presentation-title">
           {presentation}
         </Text>
-        <HtmlView html={presentation} baseStyle={{ fontSize: 14, color: textColors.black }} />
+        <HtmlView html={presentation} baseStyle={{ fontSize: fontSizes.body, color: textColors.black }} />
       </ScrollView>
       <DialogActions>
         <DialogButton label="OK" onPress={() => pop(navigation)} />
@@ -28,5 +28,5 @@ export function MemberPresentationDialog() {
 
 const styles = StyleSheet.create({
   scroll: { maxHeight: 420 },
-  title: { color: textColors.blue, fontSize: 20, marginBottom: 16 },
+  title: { color: textColors.blue, fontSize: fontSizes.heading, marginBottom: spacing.l },
 });

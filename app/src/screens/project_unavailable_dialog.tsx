@@ -5,7 +5,7 @@ import { DialogActions, DialogButton } from '../components/dialog_buttons';
 import { DialogFrame } from '../components/dialogs/dialog_frame';
 import { listCandidates } from '../data/data';
 import { fullScreenPush, pop } from '../navigation';
-import { textColors } from '../theme';
+import { fontSizes, lineHeights, spacing, textColors } from '../theme';
 
 /**
  * Said for a potential candidate whose project cannot be shown yet. "Démo" opens the demo heads of list
@@ -35,6 +35,6 @@ export function ProjectUnavailableDialog() {
 }
 
 const styles = StyleSheet.create({
-  title: { color: textColors.red, fontSize: 12, marginBottom: 16 },
-  body: { color: textColors.black, fontSize: 10, lineHeight: 15 },
+  title: { color: textColors.red, fontSize: fontSizes.caption, marginBottom: spacing.l },
+  body: { color: textColors.black, fontSize: fontSizes.small, lineHeight: lineHeights.small },
 });
