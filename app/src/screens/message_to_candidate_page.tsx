@@ -14,6 +14,7 @@ import { FormTextField } from '../components/form/text_field';
 import { civilities } from '../data/data';
 import type { Candidate } from '../model/candidate_model';
 import { createNewMessage, type Message } from '../model/message_to_candidate';
+import { useServiceClient } from '../model/service_context';
 import { pop, pushInTab, usePageParams, type Navigation } from '../navigation';
 import { debugLog } from '../platform/debug_log';
 import { formColors, formSpacing } from '../theme';
@@ -57,6 +58,7 @@ function MessageForm({ navigation, candidate, areaName, electionKind }: FormProp
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [termsErrorText, setTermsErrorText] = useState('');
   const [busy, setBusy] = useState(false);
+  const client = useServiceClient();
   const { control, trigger, getValues } = useForm<MessageValues>({
     defaultValues: emptyMessage,
     resolver: messageResolver,
@@ -87,7 +89,7 @@ function MessageForm({ navigation, candidate, areaName, electionKind }: FormProp
       if (!fieldsValid || !termsAcceptedNow.current) return;
       message.current = messageFrom(getValues(), candidate.id);
       // Not tied to the page: a message on its way is delivered even if the writer leaves the page meanwhile.
-      const messageSent = await createNewMessage(message.current).then(
+      const messageSent = await createNewMessage(message.current, { client }).then(
         () => true,
         (error: unknown) => {
           debugLog(String(error));
