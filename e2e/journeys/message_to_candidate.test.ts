@@ -208,11 +208,11 @@ describe('writing to a head of list', () => {
       try {
         const submit = messagePage(page).getByTestId('message-submit');
         await submit.dblclick();
-        await page.waitForFunction(() =>
-          Array.from(document.querySelectorAll('[data-testid="message-submit"]')).some(
-            (b) => b.getAttribute('aria-busy') === 'true',
-          ),
-        );
+        const deadline = Date.now() + 10_000;
+        while (posts === 0 && Date.now() < deadline) await page.waitForTimeout(50);
+        // Time enough for a second post to leave, were the app to send one; a third tap meanwhile.
+        await page.waitForTimeout(500);
+        const busyWhileSending = await submit.getAttribute('aria-busy');
         await submit.click();
         releasePost();
         await page.getByTestId('message-success').filter({ visible: true }).waitFor();
@@ -222,7 +222,10 @@ describe('writing to a head of list', () => {
           stored: storedMessages(content).length,
           posts,
         }));
-        assert.deepEqual(resting, { results: 1, stored: 1, posts: 1 });
+        assert.deepEqual(
+          { ...resting, busyWhileSending },
+          { results: 1, stored: 1, posts: 1, busyWhileSending: 'true' },
+        );
         await shot(page, 'double-tap');
       } finally {
         await page.unroute('**/api/messages/new');
