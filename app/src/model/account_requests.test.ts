@@ -145,6 +145,7 @@ describe('account requests', () => {
     await nextRun.idle();
     expect(kept(store)).toEqual([]);
     await expect(createUserAccount(user, { client: direct })).rejects.toMatchObject({ status: 409 });
+    nextRun.stop();
   });
 
   it('counts a request the service already holds (409) as stored and sends it no more', async () => {
@@ -158,6 +159,7 @@ describe('account requests', () => {
     await outbox.idle();
     expect(send).toHaveBeenCalledTimes(1);
     expect(kept(store)).toEqual([]);
+    outbox.stop();
   });
 
   it('keeps the request on the device and tries again while the service stays out of reach', async () => {

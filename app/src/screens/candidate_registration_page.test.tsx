@@ -20,7 +20,10 @@ let log: jest.SpyInstance;
 beforeAll(async () => {
   service = await startService();
 }, 90_000);
-afterAll(() => service?.stop());
+afterAll(async () => {
+  accountRequests.stop();
+  await service?.stop();
+});
 
 beforeEach(() => {
   sent = [];
