@@ -1,0 +1,167 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+import {
+  BackHandler,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ColorValue,
+} from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+
+import { listCandidates } from '../data/data';
+import { menuPush, type Navigation } from '../navigation';
+import { MaterialIcons, OutlineIcons, type OutlineIconName } from '../platform/icons';
+import { colors, menuSizes, MIN_TOUCH, spacing } from '../theme';
+
+type DrawerListTileProps = Readonly<{ icon: OutlineIconName; title: string; onTap: () => void }>;
+
+/** One entry of the side menu: its icon directly followed by its title; the whole row reacts to taps. */
+export function DrawerListTile({ icon, title, onTap }: DrawerListTileProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onTap}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+      testID={`side-menu-${title}`}
+    >
+      <OutlineIcons name={icon} size={menuSizes.entryIcon} color={colors.grey} />
+      <Text style={styles.tileTitle}>{title}</Text>
+    </Pressable>
+  );
+}
+
+type Entry = Readonly<{ icon: OutlineIconName; title: string; open: (navigation: Navigation) => void }>;
+
+const entries: readonly Entry[] = [
+  { icon: 'home', title: 'Accueil', open: (n) => menuPush(n, 'root', 'OnboardingPage') },
+  {
+    icon: 'people',
+    title: 'Candidats',
+    open: (n) => menuPush(n, 'nearest', 'CandidateSearchPage', { title: 'Elections régionales' }),
+  },
+  { icon: 'info', title: 'Informations', open: (n) => menuPush(n, 'nearest', 'InfoPage') },
+  {
+    icon: 'notebook',
+    title: 'Inscription (candidat)',
+    open: (n) => menuPush(n, 'nearest', 'CandidateRegistrationPage'),
+  },
+  { icon: 'envelope', title: 'Contactez-nous', open: (n) => menuPush(n, 'nearest', 'ContactPage') },
+  {
+    icon: 'screen-smartphone',
+    title: 'Démo',
+    open: (n) => menuPush(n, 'nearest', 'DemoPage', { candidates: listCandidates }),
+  },
+];
+
+/**
+ * The drawer's content. An entry pushes its page at once without closing the drawer: coming back to the page
+ * that owns the menu finds it still open.
+ */
+export function SideMenu() {
+  const navigation = useNavigation();
+  return (
+    <ScrollView bounces={false} testID="side-menu">
+      <View style={styles.header}>
+        <Image
+          source={require('../../assets/images/wendaro_logo.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Wendaro"
+        />
+      </View>
+      {entries.map((entry) => (
+        <DrawerListTile key={entry.title} icon={entry.icon} title={entry.title} onTap={() => entry.open(navigation)} />
+      ))}
+      <View style={styles.gap} />
+      <Image
+        source={require('../../assets/images/candidate_demo.png')}
+        style={styles.demoPicture}
+        resizeMode="contain"
+        accessible={false}
+      />
+      <View style={styles.gap} />
+    </ScrollView>
+  );
+}
+
+const OpenMenu = createContext<(() => void) | undefined>(undefined);
+
+type FrameProps = Readonly<{ children: ReactNode }>;
+
+/**
+ * Gives a page the side menu: a swipe from the left edge opens it, and so does a `MenuButton` inside the page.
+ * The menu is rebuilt each time it is shown.
+ */
+export function SideMenuFrame({ children }: FrameProps) {
+  const [open, setOpen] = useState(false);
+  // Counts the openings: a new key gives each showing a menu built from scratch.
+  const [showing, setShowing] = useState(0);
+  const { width } = useWindowDimensions();
+  const openMenu = useCallback(() => {
+    setOpen((was) => {
+      if (!was) setShowing((n) => n + 1);
+      return true;
+    });
+  }, []);
+  const closeMenu = useCallback(() => setOpen(false), []);
+
+  // The system back closes an open menu before it leaves the page, and only while the page is on top.
+  useFocusEffect(
+    useCallback(() => {
+      if (!open) return undefined;
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        setOpen(false);
+        return true;
+      });
+      return () => subscription.remove();
+    }, [open]),
+  );
+
+  return (
+    <Drawer
+      open={open}
+      onOpen={openMenu}
+      onClose={closeMenu}
+      drawerType="front"
+      drawerStyle={[styles.drawer, { width: width / 1.5 }]}
+      overlayAccessibilityLabel="Fermer le menu"
+      renderDrawerContent={() => <SideMenu key={showing} />}
+    >
+      <OpenMenu.Provider value={openMenu}>{children}</OpenMenu.Provider>
+    </Drawer>
+  );
+}
+
+/** The title bar's standard menu button; it opens the side menu of the page around it. */
+export function MenuButton({ color, testID = 'menu-button' }: Readonly<{ color: ColorValue; testID?: string }>) {
+  const openMenu = useContext(OpenMenu);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Ouvrir le menu"
+      onPress={openMenu}
+      style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
+      testID={testID}
+    >
+      <MaterialIcons name="menu" size={menuSizes.button} color={color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: { backgroundColor: colors.white },
+  header: { height: menuSizes.header, justifyContent: 'center', paddingHorizontal: spacing.l },
+  logo: { width: '100%', height: '100%' },
+  tile: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH, paddingHorizontal: spacing.l },
+  tileTitle: { color: colors.grey, fontSize: menuSizes.entryText },
+  gap: { height: 10 },
+  demoPicture: { width: '100%', height: menuSizes.demoPicture },
+  menuButton: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+});
