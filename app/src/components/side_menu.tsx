@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   BackHandler,
   Image,
@@ -90,25 +90,30 @@ export function SideMenu() {
   );
 }
 
-const OpenMenu = createContext<(() => void) | undefined>(undefined);
+type MenuControl = Readonly<{ open: boolean; openMenu: () => void }>;
 
-type FrameProps = Readonly<{ children: ReactNode }>;
+const MenuContext = createContext<MenuControl | undefined>(undefined);
+
+type FrameProps = Readonly<{ children: ReactNode; testID?: string }>;
 
 /**
  * Gives a page the side menu: a swipe from the left edge opens it, and so does a `MenuButton` inside the page.
- * The menu is rebuilt each time it is shown.
+ * The menu is built from scratch each time it is shown, and not at all before it is first shown.
  */
-export function SideMenuFrame({ children }: FrameProps) {
+export function SideMenuFrame({ children, testID }: FrameProps) {
   const [open, setOpen] = useState(false);
-  // Counts the openings: a new key gives each showing a menu built from scratch.
+  // Counts the showings: a new key gives each one a menu built afresh.
   const [showing, setShowing] = useState(0);
   const { width } = useWindowDimensions();
-  const openMenu = useCallback(() => {
-    setOpen((was) => {
-      if (!was) setShowing((n) => n + 1);
-      return true;
-    });
+  const openNow = useRef(false);
+  openNow.current = open;
+  const rebuild = useCallback(() => {
+    if (!openNow.current) setShowing((n) => n + 1);
   }, []);
+  const openMenu = useCallback(() => {
+    rebuild();
+    setOpen(true);
+  }, [rebuild]);
   const closeMenu = useCallback(() => setOpen(false), []);
 
   // The system back closes an open menu before it leaves the page, and only while the page is on top.
@@ -123,29 +128,35 @@ export function SideMenuFrame({ children }: FrameProps) {
     }, [open]),
   );
 
+  const control = useMemo(() => ({ open, openMenu }), [open, openMenu]);
   return (
-    <Drawer
-      open={open}
-      onOpen={openMenu}
-      onClose={closeMenu}
-      drawerType="front"
-      drawerStyle={[styles.drawer, { width: width / 1.5 }]}
-      overlayAccessibilityLabel="Fermer le menu"
-      renderDrawerContent={() => <SideMenu key={showing} />}
-    >
-      <OpenMenu.Provider value={openMenu}>{children}</OpenMenu.Provider>
-    </Drawer>
+    <View style={styles.frame} testID={testID}>
+      <Drawer
+        open={open}
+        onOpen={() => setOpen(true)}
+        onClose={closeMenu}
+        // A swipe shows the menu while the finger moves: it is built when the swipe starts.
+        onGestureStart={rebuild}
+        drawerType="front"
+        drawerStyle={[styles.drawer, { width: width / 1.5 }]}
+        overlayAccessibilityLabel="Fermer le menu"
+        renderDrawerContent={() => (showing > 0 ? <SideMenu key={showing} /> : null)}
+      >
+        <MenuContext.Provider value={control}>{children}</MenuContext.Provider>
+      </Drawer>
+    </View>
   );
 }
 
 /** The title bar's standard menu button; it opens the side menu of the page around it. */
 export function MenuButton({ color, testID = 'menu-button' }: Readonly<{ color: ColorValue; testID?: string }>) {
-  const openMenu = useContext(OpenMenu);
+  const menu = useContext(MenuContext);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Ouvrir le menu"
-      onPress={openMenu}
+      accessibilityState={{ expanded: menu?.open ?? false }}
+      onPress={menu?.openMenu}
       style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
       testID={testID}
     >
@@ -155,6 +166,7 @@ export function MenuButton({ color, testID = 'menu-button' }: Readonly<{ color: 
 }
 
 const styles = StyleSheet.create({
+  frame: { flex: 1 },
   drawer: { backgroundColor: colors.white },
   header: { height: menuSizes.header, justifyContent: 'center', paddingHorizontal: spacing.l },
   logo: { width: '100%', height: '100%' },

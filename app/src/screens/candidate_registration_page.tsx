@@ -136,7 +136,7 @@ export function CandidateRegistrationPage() {
   if (paymentAccepted !== undefined) {
     // The result view has the side menu, opened by a swipe only: its bar holds the back control.
     return (
-      <SideMenuFrame>
+      <SideMenuFrame testID="registration-menu">
         <LinearGradient colors={formColors.pageGradient} style={styles.page} testID="candidate-registration-page">
           <FormTopBar onBack={() => appWideBack(navigation)} testID="registration-back" />
           {paymentAccepted ? (

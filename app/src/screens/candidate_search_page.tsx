@@ -192,7 +192,7 @@ export function CandidateSearchPage() {
     heldAreaId === area.id;
 
   return (
-    <SideMenuFrame>
+    <SideMenuFrame testID="search-menu">
       <View style={styles.page} testID="candidate-search-page">
         <TitleBar
           backgroundColor={colors.white}

@@ -49,7 +49,7 @@ export function ContactPage() {
   const script = fontLoaded ? styles.script : undefined;
 
   return (
-    <SideMenuFrame>
+    <SideMenuFrame testID="contact-menu">
       <LinearGradient
         colors={contactColors.gradient}
         start={{ x: 0, y: 0 }}

@@ -32,7 +32,7 @@ export function DemoPage() {
   const demo = isDemoMode(params);
   const [first, second] = headingRuns(params);
   return (
-    <SideMenuFrame>
+    <SideMenuFrame testID="demo-menu">
       <View style={styles.page} testID="demo-page">
         <TitleBar
           backgroundColor="transparent"

@@ -99,7 +99,7 @@ const pageSections = infoSections.map(toCollapsible);
 export function InfoPage() {
   const navigation = useNavigation();
   return (
-    <SideMenuFrame>
+    <SideMenuFrame testID="info-menu">
       <LinearGradient
         colors={infoGradient}
         start={{ x: 0, y: 0 }}
