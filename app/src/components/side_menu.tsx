@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import {
   BackHandler,
   Image,
@@ -105,11 +105,9 @@ export function SideMenuFrame({ children, testID }: FrameProps) {
   // Counts the showings: a new key gives each one a menu built afresh.
   const [showing, setShowing] = useState(0);
   const { width } = useWindowDimensions();
-  const openNow = useRef(false);
-  openNow.current = open;
   const rebuild = useCallback(() => {
-    if (!openNow.current) setShowing((n) => n + 1);
-  }, []);
+    if (!open) setShowing((n) => n + 1);
+  }, [open]);
   const openMenu = useCallback(() => {
     rebuild();
     setOpen(true);
