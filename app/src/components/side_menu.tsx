@@ -3,6 +3,7 @@ import { createContext, useCallback, useContext, useMemo, useState, type ReactNo
 import {
   BackHandler,
   Image,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -114,10 +115,11 @@ export function SideMenuFrame({ children, testID }: FrameProps) {
   }, [rebuild]);
   const closeMenu = useCallback(() => setOpen(false), []);
 
-  // The system back closes an open menu before it leaves the page, and only while the page is on top.
+  // The phone's back button closes an open menu before it leaves the page, and only while the page is on top.
+  // The web has no such button (the browser's back control moves through the pages).
   useFocusEffect(
     useCallback(() => {
-      if (!open) return undefined;
+      if (!open || Platform.OS === 'web') return undefined;
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
         setOpen(false);
         return true;

@@ -32,7 +32,7 @@ function ContactRow({
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID={testID}
     >
-      {icon}
+      <View style={styles.rowIcon}>{icon}</View>
       <Text style={styles.rowText}>{text}</Text>
     </Pressable>
   );
@@ -135,7 +135,8 @@ const styles = StyleSheet.create({
     backgroundColor: contactColors.row,
     elevation: 1,
   },
-  rowText: { marginLeft: spacing.xl, color: contactColors.rowText, fontSize: fontSizes.control },
+  rowIcon: { width: sizes.icon, alignItems: 'center' },
+  rowText: { flexShrink: 1, marginLeft: spacing.xl, color: contactColors.rowText, fontSize: fontSizes.control },
   failed: {
     alignSelf: 'center',
     marginHorizontal: contactSizes.rowMarginX,
