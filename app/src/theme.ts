@@ -251,7 +251,8 @@ export const formSizes = {
   menuMaxShare: 0.6,
   pendingLine: 13,
   serviceError: 14,
-  multilineHeight: 120,
+  /** One line of a text field of several lines. */
+  multilineLineHeight: 20,
   progressBar: 4,
 } as const;
 
@@ -259,6 +260,8 @@ export const formSpacing = {
   /** A field's side margins and the gap under it. */
   fieldX: 30,
   fieldBelow: 10,
+  /** Under the message text, whose counter already stands below it. */
+  fieldBelowMessage: 5,
   gap: 10,
   gapLarge: 20,
   panelPadding: 8,

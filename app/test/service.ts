@@ -1,7 +1,8 @@
 /**
  * Test helpers for the service calls over real HTTP on 127.0.0.1.
  *
- * - startService(): the real reference service on a free port with a temporary SQLite file.
+ * - startService(): the real reference service on a free port with a temporary SQLite file;
+ *   storedRows() reads that file back.
  * - startRawServer(): a bare node `http` server for the statuses, charsets and bodies a good service
  *   never sends.
  * - nodeFetch: the app's HttpFetch over node's own HTTP client. Under Jest the platform fetch is a
@@ -11,8 +12,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import type BetterSqlite3 from 'better-sqlite3';
 
 import type { HttpFetch } from '../src/model/service_client';
 
@@ -111,7 +115,20 @@ function withoutPublicBase(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   return rest;
 }
 
-export type RunningService = Readonly<{ baseUrl: string; stop(): Promise<void> }>;
+export type RunningService = Readonly<{ baseUrl: string; databaseFile: string; stop(): Promise<void> }>;
+
+const requireFromService = createRequire(path.join(REPO_ROOT, 'service', 'package.json'));
+
+/** What the service stored, read from its database file as it wrote it. */
+export function storedRows<Row>(service: RunningService, sql: string, ...params: unknown[]): Row[] {
+  const Database = requireFromService('better-sqlite3') as typeof BetterSqlite3;
+  const db = new Database(service.databaseFile, { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare(sql).all(...params) as Row[];
+  } finally {
+    db.close();
+  }
+}
 
 /**
  * Starts the reference service (`node --import tsx service/src/main.ts start`) on a free port with a
@@ -119,6 +136,7 @@ export type RunningService = Readonly<{ baseUrl: string; stop(): Promise<void> }
  */
 export async function startService(timeoutMs = 60_000): Promise<RunningService> {
   const dir = mkdtempSync(path.join(tmpdir(), 'wendaro-app-test-'));
+  const databaseFile = path.join(dir, 'wendaro.sqlite');
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', SERVICE_ENTRY, 'start'], {
     cwd: REPO_ROOT,
     env: {
@@ -126,7 +144,7 @@ export async function startService(timeoutMs = 60_000): Promise<RunningService> 
       NODE_ENV: 'test',
       PORT: '0',
       HOST: '127.0.0.1',
-      DATABASE_URL: path.join(dir, 'wendaro.sqlite'),
+      DATABASE_URL: databaseFile,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -160,7 +178,7 @@ export async function startService(timeoutMs = 60_000): Promise<RunningService> 
         reject(new Error(`service exited with ${code} before listening:\n${output}`));
       });
     });
-    return { baseUrl, stop };
+    return { baseUrl, databaseFile, stop };
   } catch (error) {
     await stop();
     throw error;

@@ -88,11 +88,10 @@ async function main() {
   const controlUrl =
     typeof controlAddress === 'object' && controlAddress ? `http://127.0.0.1:${controlAddress.port}/` : '';
   console.log(`e2e: serving at ${service.base}`);
-  // `npm test -w e2e -- side_menu` runs only the journeys whose file names contain one of the words given.
+  // Journey files named on the command line run alone (`npm test -w e2e -- candidate_search`).
   const only = process.argv.slice(2);
   const journeys = readdirSync(join(here, '..', 'journeys'))
-    .filter((f) => f.endsWith('.test.ts'))
-    .filter((f) => only.length === 0 || only.some((word) => f.includes(word)))
+    .filter((f) => f.endsWith('.test.ts') && (only.length === 0 || only.some((name) => f.includes(name))))
     .map((f) => join('journeys', f));
   // Not spawnSync: the control address above must answer while the journeys run.
   const run = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...journeys], {

@@ -1,6 +1,6 @@
 /**
  * What a journey may do to the service behind the app: stop it and start it again on the same address, and
- * read back the account requests it stored (from its database file, as the service wrote them).
+ * read back the account requests and messages it stored (from its database file, as the service wrote them).
  */
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -38,18 +38,47 @@ export type StoredAccountRequest = Readonly<{
   payment_state: string;
 }>;
 
-/** The account request the service stored for this transaction, if any. */
-export function storedAccountRequest(transactionId: string): StoredAccountRequest | undefined {
+function readDatabase<T>(read: (db: BetterSqlite3.Database) => T): T {
   const file = process.env.E2E_DATABASE_FILE;
   if (!file) throw new Error('E2E_DATABASE_FILE is not set: run the journeys through `npm test -w e2e`.');
   const Database = requireFromService('better-sqlite3') as typeof BetterSqlite3;
   const db = new Database(file, { readonly: true, fileMustExist: true });
   try {
-    return db.prepare('SELECT * FROM account_requests WHERE transaction_id = ?').get(transactionId) as
-      StoredAccountRequest | undefined;
+    return read(db);
   } finally {
     db.close();
   }
+}
+
+/** The account request the service stored for this transaction, if any. */
+export function storedAccountRequest(transactionId: string): StoredAccountRequest | undefined {
+  return readDatabase(
+    (db) =>
+      db.prepare('SELECT * FROM account_requests WHERE transaction_id = ?').get(transactionId) as
+        StoredAccountRequest | undefined,
+  );
+}
+
+export type StoredMessage = Readonly<{
+  candidate_id: number;
+  civility: string;
+  last_name: string;
+  first_name: string | null;
+  tel: string | null;
+  email: string | null;
+  content: string;
+}>;
+
+/** The messages the service stored with this text, oldest first. */
+export function storedMessages(content: string): StoredMessage[] {
+  return readDatabase(
+    (db) =>
+      db
+        .prepare(
+          'SELECT candidate_id, civility, last_name, first_name, tel, email, content FROM messages WHERE content = ? ORDER BY id',
+        )
+        .all(content) as StoredMessage[],
+  );
 }
 
 /** Waits until the stored request of this transaction passes `test` (the service settles payments by itself). */

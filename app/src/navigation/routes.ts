@@ -27,7 +27,8 @@ export type ContentRoutes = {
   /** `electionKind`: 1 regional, 2 municipal, absent in demo mode. */
   CandidateProfilePage: { candidate: Candidate; electionKind?: number; areaName?: string };
   CandidateThemeProfilePage: { candidate: Candidate; theme: SocietyTheme };
-  MessageToCandidatePage: { candidate: Candidate; areaName?: string; electionKind?: number };
+  /** `messageSent`: absent for the form; true or false for the outcome of a sending. */
+  MessageToCandidatePage: { candidate: Candidate; areaName?: string; electionKind?: number; messageSent?: boolean };
   ContactPage: undefined;
 };
 

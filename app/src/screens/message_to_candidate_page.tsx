@@ -1,16 +1,240 @@
-import { StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { BackControl } from '../components/back_control';
-import { TitleBar } from '../components/title_bar';
-import { colors } from '../theme';
+import { ChoiceField } from '../components/form/choice_field';
+import { FormTopBar } from '../components/form/form_top_bar';
+import { FormHeaderCard } from '../components/form/header_card';
+import { ResultView } from '../components/form/result_view';
+import { FormSubmitButton } from '../components/form/submit_button';
+import { TERMS_MESSAGE, TermsCheckBox } from '../components/form/terms_check_box';
+import { FormTextField } from '../components/form/text_field';
+import { civilities } from '../data/data';
+import type { Candidate } from '../model/candidate_model';
+import { createNewMessage, type Message } from '../model/message_to_candidate';
+import { useServiceClient } from '../model/service_context';
+import { pop, pushInTab, usePageParams, type Navigation } from '../navigation';
+import { debugLog } from '../platform/debug_log';
+import { formColors, formSpacing } from '../theme';
+import {
+  CONTENT_MAX_TYPED,
+  emptyMessage,
+  messageFrom,
+  messageResolver,
+  type MessageValues,
+} from './message_to_candidate_form';
 
-/** The message form to a head of list; the form itself arrives with the message page. */
+/** The header's line: the first name, then the last name in capitals. */
+export function addresseeLine(candidate: Candidate): string {
+  return `${candidate.firstName} ${candidate.lastName.toUpperCase()}\n`;
+}
+
+/**
+ * A citizen's message to a head of list. The form page pushes a new page of its own kind with the outcome of
+ * each sending, and stays below it with its entries. From the tap on "Envoyer" until the answer the button is
+ * busy and further taps do nothing: the candidate would otherwise receive the same message twice.
+ */
 export function MessageToCandidatePage() {
+  const { candidate, areaName, electionKind, messageSent } = usePageParams<'MessageToCandidatePage'>();
+  const navigation = useNavigation();
+
+  if (messageSent !== undefined) {
+    return (
+      <MessageResult
+        navigation={navigation}
+        sent={messageSent}
+        again={() => pushInTab(navigation, 'MessageToCandidatePage', { candidate, areaName, electionKind })}
+      />
+    );
+  }
+  return <MessageForm navigation={navigation} candidate={candidate} areaName={areaName} electionKind={electionKind} />;
+}
+
+type FormProps = { navigation: Navigation; candidate: Candidate; areaName?: string; electionKind?: number };
+
+function MessageForm({ navigation, candidate, areaName, electionKind }: FormProps) {
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [termsErrorText, setTermsErrorText] = useState('');
+  const [busy, setBusy] = useState(false);
+  const client = useServiceClient();
+  const { control, trigger, getValues } = useForm<MessageValues>({
+    defaultValues: emptyMessage,
+    resolver: messageResolver,
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
+  // The last message built; kept with the page like its entries.
+  const message = useRef<Message | undefined>(undefined);
+  const submitting = useRef(false);
+  // What the box says at the moment of a tap, whatever render the tap's handler came from.
+  const termsAcceptedNow = useRef(false);
+  // The outcome of a sending is shown only by a page still on its stack.
+  const onStack = useRef(true);
+  useEffect(() => {
+    onStack.current = true;
+    return () => {
+      onStack.current = false;
+    };
+  }, []);
+
+  const send = async () => {
+    if (submitting.current) return;
+    submitting.current = true;
+    setBusy(true);
+    try {
+      if (!termsAcceptedNow.current) setTermsErrorText(TERMS_MESSAGE);
+      const fieldsValid = await trigger();
+      if (!fieldsValid || !termsAcceptedNow.current) return;
+      message.current = messageFrom(getValues(), candidate.id);
+      // Not tied to the page: a message on its way is delivered even if the writer leaves the page meanwhile.
+      const messageSent = await createNewMessage(message.current, { client }).then(
+        () => true,
+        (error: unknown) => {
+          debugLog(String(error));
+          return false;
+        },
+      );
+      if (onStack.current)
+        pushInTab(navigation, 'MessageToCandidatePage', { candidate, areaName, electionKind, messageSent });
+    } finally {
+      submitting.current = false;
+      if (onStack.current) setBusy(false);
+    }
+  };
+
   return (
-    <View style={styles.page} testID="message-to-candidate-page">
-      <TitleBar title="Écrire au candidat" left={<BackControl color={colors.white} />} />
-    </View>
+    <LinearGradient colors={formColors.pageGradient} style={styles.page} testID="message-to-candidate-page">
+      <FormTopBar
+        onBack={() => pushInTab(navigation, 'CandidateProfilePage', { candidate, electionKind, areaName })}
+        testID="message-back"
+      />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <FormHeaderCard title=" Écrire au" accent=" candidat" notice={addresseeLine(candidate)} />
+        <View style={styles.gap20} />
+        <Controller
+          control={control}
+          name="civility"
+          render={({ field, fieldState }) => (
+            <View style={styles.field}>
+              <ChoiceField
+                label="Civilité"
+                choices={civilities}
+                value={field.value}
+                onChange={(value) => {
+                  field.onChange(value);
+                  debugLog(value);
+                }}
+                error={fieldState.error?.message}
+                testID="message-civility"
+              />
+            </View>
+          )}
+        />
+        {(
+          [
+            ['lastName', 'Nom', 'person', 'family-name'],
+            ['firstName', 'Prénom(s)', 'person', 'given-name'],
+            ['email', 'Adresse Email', 'email', 'email'],
+            ['tel', 'Tel/Mobile', 'phone', 'tel'],
+          ] as const
+        ).map(([name, label, icon, autoComplete]) => (
+          <Controller
+            key={name}
+            control={control}
+            name={name}
+            render={({ field, fieldState }) => (
+              <View style={styles.field}>
+                <FormTextField
+                  label={label}
+                  icon={icon}
+                  value={field.value}
+                  onChangeText={field.onChange}
+                  onBlur={field.onBlur}
+                  error={fieldState.error?.message}
+                  autoComplete={autoComplete}
+                  autoCapitalize={name === 'email' ? 'none' : 'sentences'}
+                  testID={`message-${name}`}
+                />
+              </View>
+            )}
+          />
+        ))}
+        <Controller
+          control={control}
+          name="content"
+          render={({ field, fieldState }) => (
+            <View style={[styles.field, styles.contentField]}>
+              <FormTextField
+                label="Message"
+                shape="plain"
+                multiline
+                numberOfLines={6}
+                maxLength={CONTENT_MAX_TYPED}
+                counter
+                value={field.value}
+                onChangeText={field.onChange}
+                onBlur={field.onBlur}
+                error={fieldState.error?.message}
+                testID="message-content"
+              />
+            </View>
+          )}
+        />
+        <View style={styles.field}>
+          <TermsCheckBox
+            checked={termsAccepted}
+            onToggle={(checked) => {
+              termsAcceptedNow.current = checked;
+              setTermsAccepted(checked);
+              setTermsErrorText(TERMS_MESSAGE);
+            }}
+            errorText={termsErrorText}
+            testID="message-terms"
+          />
+        </View>
+        <FormSubmitButton label="Envoyer" onPress={send} busy={busy} testID="message-submit" />
+        <View style={styles.gap20} />
+      </ScrollView>
+    </LinearGradient>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.white } });
+type ResultProps = { navigation: Navigation; sent: boolean; again: () => void };
+
+/** The outcome of one sending; its back arrow returns to the form page below, entries and all. */
+function MessageResult({ navigation, sent, again }: ResultProps) {
+  return (
+    <LinearGradient colors={formColors.pageGradient} style={styles.page} testID="message-to-candidate-page">
+      <FormTopBar onBack={() => pop(navigation)} testID="message-back" />
+      {sent ? (
+        <ResultView
+          outcome="success"
+          heading={'FELICITATIONS !\n\n'}
+          text={'Votre message a été envoyé avec succès. Merci de faire confiance à Wendaro. À bientôt!\n'}
+          buttonLabel="OK"
+          onButtonPress={() => pushInTab(navigation, 'CandidateSearchPage', { title: 'Elections régionales' })}
+          testID="message-success"
+        />
+      ) : (
+        <ResultView
+          outcome="failure"
+          heading={"ERREUR DE D'ENVOI\n\n"}
+          text={"Votre message n'a pas été envoyé. Merci de réessayer ultérieurement.\n"}
+          buttonLabel="réessayer"
+          onButtonPress={again}
+          testID="message-failure"
+        />
+      )}
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { paddingBottom: 0 },
+  field: { marginHorizontal: formSpacing.fieldX, marginBottom: formSpacing.fieldBelow },
+  contentField: { marginBottom: formSpacing.fieldBelowMessage },
+  gap20: { height: formSpacing.gapLarge },
+});

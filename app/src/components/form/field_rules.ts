@@ -22,9 +22,15 @@ export const lengthBetween = (min: number, max: number, message: string) =>
 /** Fails on more than `max` characters. */
 export const atMost = (max: number, message: string) => z.refine<string>((text) => text.length <= max, message);
 
+/** At most 50 characters, with an "@" and a "." somewhere, in any order. */
+const isLooseEmail = (text: string) => text.includes('@') && text.includes('.') && text.length <= 50;
+
 /** An e-mail that is at most 50 characters and holds an "@" and a "." somewhere, in any order. */
-export const looseEmail = (message: string) =>
-  z.refine<string>((text) => text.includes('@') && text.includes('.') && text.length <= 50, message);
+export const looseEmail = (message: string) => z.refine<string>(isLooseEmail, message);
+
+/** The same e-mail rule for a field that may stay empty. */
+export const looseEmailOrEmpty = (message: string) =>
+  z.refine<string>((text) => text === '' || isLooseEmail(text), message);
 
 /** One of the allowed values; the empty text is left to the "empty" check. */
 export const oneOf = (values: readonly string[], message: string) =>

@@ -17,11 +17,14 @@ type Props = {
   shape?: 'pill' | 'plain';
   multiline?: boolean;
   numberOfLines?: number;
+  /** The most characters (UTF-16 code units) the field takes; a longer text is cut there. */
   maxLength?: number;
-  /** Shown under the field (a character counter). */
-  footer?: string;
+  /** Shows "count/maxLength" under the field. */
+  counter?: boolean;
   testID?: string;
 } & Pick<TextInputProps, 'autoComplete' | 'textContentType' | 'autoCapitalize'>;
+
+const LINE = formSizes.multilineLineHeight;
 
 /** A form's text field: white text on the dark form, the hint inside, a prefix icon and its message. */
 export function FormTextField({
@@ -35,7 +38,7 @@ export function FormTextField({
   multiline = false,
   numberOfLines,
   maxLength,
-  footer,
+  counter = false,
   testID,
   ...inputProps
 }: Props) {
@@ -58,7 +61,10 @@ export function FormTextField({
         <TextInput
           {...inputProps}
           value={value}
-          onChangeText={onChangeText}
+          // The platforms stop typing at maxLength; a text set some other way is cut there too.
+          onChangeText={(text) =>
+            onChangeText(maxLength !== undefined && text.length > maxLength ? text.slice(0, maxLength) : text)
+          }
           onFocus={() => setFocused(true)}
           onBlur={() => {
             setFocused(false);
@@ -72,11 +78,21 @@ export function FormTextField({
           numberOfLines={numberOfLines}
           maxLength={maxLength}
           keyboardType="default"
-          style={[styles.input, !icon && styles.inputAlone, multiline && styles.multiline]}
+          style={[
+            styles.input,
+            !icon && styles.inputAlone,
+            multiline && styles.multiline,
+            // As high as its lines; a longer text scrolls inside.
+            multiline && numberOfLines !== undefined && { height: numberOfLines * LINE + 2 * spacing.m },
+          ]}
           testID={testID}
         />
       </View>
-      {footer !== undefined ? <Text style={styles.footer}>{footer}</Text> : null}
+      {counter && maxLength !== undefined ? (
+        <Text style={styles.counter} accessibilityLabel={`${value.length} caractères sur ${maxLength}`}>
+          {`${value.length}/${maxLength}`}
+        </Text>
+      ) : null}
       <FieldError message={error} />
     </View>
   );
@@ -107,8 +123,8 @@ const styles = StyleSheet.create({
     paddingRight: spacing.xl,
   },
   inputAlone: { paddingLeft: spacing.l },
-  multiline: { textAlignVertical: 'top', minHeight: formSizes.multilineHeight },
-  footer: {
+  multiline: { textAlignVertical: 'top', lineHeight: LINE },
+  counter: {
     color: formColors.hint,
     fontSize: formSizes.message,
     textAlign: 'right',

@@ -1,0 +1,56 @@
+/**
+ * The message form's fields and validators. Each validator judges the text as it stands, blanks included;
+ * the first name, the e-mail and the telephone may stay empty.
+ */
+import { zodResolver } from '@hookform/resolvers/zod';
+import type { Resolver } from 'react-hook-form';
+import * as z from 'zod/mini';
+
+import {
+  atMost,
+  filled,
+  lengthBetween,
+  looseEmailOrEmpty,
+  textField,
+  type FieldSchema,
+} from '../components/form/field_rules';
+import { Message } from '../model/message_to_candidate';
+
+export type MessageValues = {
+  civility: string;
+  lastName: string;
+  firstName: string;
+  email: string;
+  tel: string;
+  content: string;
+};
+
+export type MessageField = keyof MessageValues;
+
+export const emptyMessage: MessageValues = {
+  civility: '',
+  lastName: '',
+  firstName: '',
+  email: '',
+  tel: '',
+  content: '',
+};
+
+/** The message text takes this many characters as it is typed; the validator allows fewer. */
+export const CONTENT_MAX_TYPED = 300;
+
+export const messageRules: Readonly<Record<MessageField, FieldSchema>> = {
+  civility: textField(filled('Selectionnez la civilité du candidat'), atMost(5, 'Sélectionnez une civilité valide')),
+  lastName: textField(filled('Saisissez votre nom'), lengthBetween(2, 50, 'Saisissez un nom valide')),
+  firstName: textField(atMost(50, 'Saisissez un prénom valide')),
+  email: textField(looseEmailOrEmpty('Saisissez une adresse mail valide')),
+  tel: textField(atMost(15, 'Le numéro de téléphone doit comporter 10 chiffres')),
+  content: textField(filled('Saisissez un message'), lengthBetween(4, 200, 'Message non valide')),
+};
+
+export const messageResolver = zodResolver(z.looseObject(messageRules)) as unknown as Resolver<MessageValues>;
+
+/** The message the form's entries make for this head of list; empty optional entries are sent as empty texts. */
+export function messageFrom(values: MessageValues, candidateId: number): Message {
+  return Message.create({ ...values, id: candidateId });
+}
