@@ -69,6 +69,8 @@ describe('the side menu leads from the Infos tab to the demo and on to the conta
 
         await shown(page, 'side-menu').getByRole('button', { name: 'Démo' }).click();
         await shown(page, 'demo-page').waitFor();
+        await settled(() => box(page, 'demo-page'));
+        await page.screenshot({ path: join(shots, `side-menu-demo-${width}x${height}.png`) });
         await shown(page, 'candidate-card').first().click();
         await shown(page, 'candidate-profile-page').waitFor();
         await shown(page, 'write-to-candidate').click();
