@@ -323,3 +323,43 @@ export const formRadii = {
   /** The header card's top-left and bottom-right corners. */
   header: 200,
 } as const;
+
+/** The side menu: its logo header, the demo picture under the entries, the entries and the menu button. */
+export const menuSizes = {
+  header: 100,
+  demoPicture: 150,
+  /** Above and below the demo picture. */
+  pictureGap: 10,
+  entryIcon: 18,
+  entryText: 16,
+  /** The title bars' menu button glyph. */
+  button: 28,
+} as const;
+
+/** The contact page: a grey gradient (shades 200 to 900, left to right), its script titles, rows and dialog. */
+export const contactColors = {
+  gradient: ['#EEEEEE', '#212121'] as const,
+  productName: colors.primary,
+  line: colors.green,
+  /** Teal 200: the divider under the titles. */
+  divider: '#80CBC4',
+  row: colors.white,
+  rowText: colors.black,
+  dialog: colors.white,
+  dialogDivider: 'rgba(0, 0, 0, 0.12)',
+} as const;
+
+export const contactSizes = {
+  productName: 40,
+  line: 20,
+  lineLetterSpacing: 2,
+  dividerThickness: 2,
+  dividerIndent: 50,
+  dividerGap: 10,
+  rowRadius: 50,
+  rowMarginX: 25,
+  rowMarginY: 10,
+  dialogRadius: 30,
+  dialogPadding: 18,
+  choiceHeight: 50,
+} as const;

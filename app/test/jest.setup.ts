@@ -3,6 +3,9 @@
 import 'react-native-gesture-handler/jestSetup';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// The side menu's drawer animates through reanimated on the phone; its mock moves at once.
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 // The WebView draws nothing here: a plain view carrying its props, which a test reads to play the page's part.
 jest.mock('react-native-webview', () => {
   const { createElement } = require('react');

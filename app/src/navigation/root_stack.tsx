@@ -1,6 +1,7 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { CinetPayCheckoutPage } from '../screens/cinetpay_checkout_page';
+import { ContactDialog } from '../screens/contact_dialog';
 import { DistrictDialog } from '../screens/district_dialog';
 import { MemberPresentationDialog } from '../screens/member_presentation_dialog';
 import { NoticeDialog } from '../screens/notice_dialog';
@@ -34,6 +35,7 @@ export function RootStack() {
         <Stack.Screen name="DistrictDialog" component={DistrictDialog} />
         <Stack.Screen name="ProjectUnavailableDialog" component={ProjectUnavailableDialog} />
         <Stack.Screen name="MemberPresentationDialog" component={MemberPresentationDialog} />
+        <Stack.Screen name="ContactDialog" component={ContactDialog} />
       </Stack.Group>
     </Stack.Navigator>
   );

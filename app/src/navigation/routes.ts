@@ -44,6 +44,7 @@ export type DialogRoutes = {
   DistrictDialog: { title: string };
   ProjectUnavailableDialog: undefined;
   MemberPresentationDialog: { presentation: string };
+  ContactDialog: undefined;
 };
 
 const dialogRouteNames: ReadonlySet<string> = new Set<keyof DialogRoutes>([
@@ -51,6 +52,7 @@ const dialogRouteNames: ReadonlySet<string> = new Set<keyof DialogRoutes>([
   'DistrictDialog',
   'ProjectUnavailableDialog',
   'MemberPresentationDialog',
+  'ContactDialog',
 ]);
 
 /** A dialog covers a page without replacing it: the page under it still counts as shown. */

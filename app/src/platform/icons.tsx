@@ -2,6 +2,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 
 import brandGlyphs from './brand_icons_glyphs.json';
 import glyphs from './material_icons_glyphs.json';
+import outlineGlyphs from './outline_icons_glyphs.json';
 
 /**
  * Material Icons, cut down to the glyphs the app draws (app/assets/src/icons/ makes the font and the map).
@@ -23,3 +24,12 @@ export const BrandIcons = createIconSet(
 );
 
 export type BrandIconName = keyof typeof brandGlyphs;
+
+/** Simple Line Icons' light outline glyphs (the side menu's entries), cut down the same way. */
+export const OutlineIcons = createIconSet(
+  outlineGlyphs as { [K in keyof typeof outlineGlyphs]: number },
+  'WendaroOutlineIcons',
+  require('../../assets/fonts/OutlineIconsSubset.ttf'),
+);
+
+export type OutlineIconName = keyof typeof outlineGlyphs;

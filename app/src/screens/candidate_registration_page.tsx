@@ -8,6 +8,7 @@ import { ChoiceField } from '../components/form/choice_field';
 import { FormTopBar } from '../components/form/form_top_bar';
 import { FormHeaderCard } from '../components/form/header_card';
 import { ResultView } from '../components/form/result_view';
+import { SideMenuFrame } from '../components/side_menu';
 import { FormSubmitButton } from '../components/form/submit_button';
 import { TERMS_MESSAGE, TermsCheckBox } from '../components/form/terms_check_box';
 import { FormTextField } from '../components/form/text_field';
@@ -133,41 +134,44 @@ export function CandidateRegistrationPage() {
   };
 
   if (paymentAccepted !== undefined) {
+    // The result view has the side menu, opened by a swipe only: its bar holds the back control.
     return (
-      <LinearGradient colors={formColors.pageGradient} style={styles.page} testID="candidate-registration-page">
-        <FormTopBar onBack={() => appWideBack(navigation)} testID="registration-back" />
-        {paymentAccepted ? (
-          <ResultView
-            outcome="success"
-            heading={'FELICITATIONS !\n\n'}
-            text={
-              'Votre inscription a été enregistrée avec succès. Un email automatique de confirmation de votre inscription contenant votre reçu vous a été envoyé.\n'
-            }
-            buttonLabel="OK"
-            onButtonPress={searchPage}
-            footer={
-              pending ? (
-                <Text style={styles.pending} accessibilityLiveRegion="polite" testID="registration-pending">
-                  {REQUEST_PENDING}
-                </Text>
-              ) : null
-            }
-            testID="registration-success"
-          />
-        ) : (
-          <ResultView
-            outcome="failure"
-            heading={'ERREUR DE PAIEMENT\n\n'}
-            text={
-              "Nous n'avons pas reçu votre paiement. Vous n'êtes donc pas encore inscrits à notre plateforme.\n\n" +
-              `Veuillez réessayer ou nous contacter au: ${settings.supportPhoneNumber}`
-            }
-            buttonLabel="réessayer"
-            onButtonPress={() => pushInTab(navigation, 'CandidateRegistrationPage')}
-            testID="registration-failure"
-          />
-        )}
-      </LinearGradient>
+      <SideMenuFrame testID="registration-menu">
+        <LinearGradient colors={formColors.pageGradient} style={styles.page} testID="candidate-registration-page">
+          <FormTopBar onBack={() => appWideBack(navigation)} testID="registration-back" />
+          {paymentAccepted ? (
+            <ResultView
+              outcome="success"
+              heading={'FELICITATIONS !\n\n'}
+              text={
+                'Votre inscription a été enregistrée avec succès. Un email automatique de confirmation de votre inscription contenant votre reçu vous a été envoyé.\n'
+              }
+              buttonLabel="OK"
+              onButtonPress={searchPage}
+              footer={
+                pending ? (
+                  <Text style={styles.pending} accessibilityLiveRegion="polite" testID="registration-pending">
+                    {REQUEST_PENDING}
+                  </Text>
+                ) : null
+              }
+              testID="registration-success"
+            />
+          ) : (
+            <ResultView
+              outcome="failure"
+              heading={'ERREUR DE PAIEMENT\n\n'}
+              text={
+                "Nous n'avons pas reçu votre paiement. Vous n'êtes donc pas encore inscrits à notre plateforme.\n\n" +
+                `Veuillez réessayer ou nous contacter au: ${settings.supportPhoneNumber}`
+              }
+              buttonLabel="réessayer"
+              onButtonPress={() => pushInTab(navigation, 'CandidateRegistrationPage')}
+              testID="registration-failure"
+            />
+          )}
+        </LinearGradient>
+      </SideMenuFrame>
     );
   }
 

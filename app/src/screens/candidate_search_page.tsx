@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { DropDown } from '../components/drop_down';
 import { Snackbar } from '../components/snackbar';
+import { MenuButton, SideMenuFrame } from '../components/side_menu';
 import { TitleBar } from '../components/title_bar';
 import type { Candidate } from '../model/candidate_model';
 import { fetchLocality, type Locality } from '../model/locality_model';
@@ -239,79 +240,80 @@ export function CandidateSearchPage() {
     heldAreaId === area.id;
 
   return (
-    <View style={styles.page} testID="candidate-search-page">
-      <TitleBar
-        backgroundColor={colors.white}
-        flat
-        left={<View style={styles.menuSlot} />}
-        center={
-          <DropDown
-            entries={electionTypes}
-            shown={electionType}
-            onChoose={onTypeChosen}
-            color={colors.primary}
-            accessibilityLabel="Type d'élection"
-            testID="election-type-chooser"
-          />
-        }
-      />
-      <LinearGradient colors={searchGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.body}>
-        <ScrollView contentContainerStyle={styles.column}>
-          <Text style={[styles.header, selected && styles.areaHeader]} accessibilityRole="header">
-            {selected ? area.title : NO_AREA}
-          </Text>
-          <Pressable
-            onPress={onLocate}
-            disabled={locating}
-            accessibilityRole="button"
-            accessibilityLabel="Me localiser"
-            accessibilityHint="Choisit la région où vous êtes. Votre position reste sur le téléphone."
-            accessibilityState={{ busy: locating, disabled: locating }}
-            style={({ pressed }) => [styles.locate, pressed && styles.pressed]}
-            testID="locate-me"
-          >
-            {locating ? <ActivityIndicator size="small" color={colors.white} style={styles.spinner} /> : null}
-            <Text style={styles.locateText}>Me localiser</Text>
-          </Pressable>
-          <MapPicker selectedId={selected ? area.id : undefined} onChange={onMapChange} />
-          {showButton ? (
-            <Pressable
-              onPress={onShowCandidates}
-              disabled={waitingToOpen}
-              accessibilityRole="button"
-              accessibilityLabel="Voir les candidats"
-              accessibilityState={{ busy: waitingToOpen, disabled: waitingToOpen }}
-              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-              testID="show-candidates"
-            >
-              {waitingToOpen ? (
-                <ActivityIndicator size="small" color={pictureColors.busy} style={styles.spinner} />
-              ) : null}
-              <Text style={styles.buttonText}>Voir les candidats</Text>
-            </Pressable>
-          ) : null}
-          {showChooser ? (
+    <SideMenuFrame testID="search-menu">
+      <View style={styles.page} testID="candidate-search-page">
+        <TitleBar
+          backgroundColor={colors.white}
+          flat
+          left={<MenuButton color={colors.primary} />}
+          center={
             <DropDown
-              entries={communes.map((c) => c.name)}
-              // The chooser always shows the first commune; choosing it counts as a choice.
-              shown={communes[0]!.name}
-              onChoose={onCommuneChosen}
-              color={colors.white}
-              accessibilityLabel="Commune"
-              busy={communeBusy}
-              testID="commune-chooser"
+              entries={electionTypes}
+              shown={electionType}
+              onChoose={onTypeChosen}
+              color={colors.primary}
+              accessibilityLabel="Type d'élection"
+              testID="election-type-chooser"
             />
-          ) : null}
-        </ScrollView>
-      </LinearGradient>
-      <Snackbar message={failure} onHide={hideFailure} />
-    </View>
+          }
+        />
+        <LinearGradient colors={searchGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.body}>
+          <ScrollView contentContainerStyle={styles.column}>
+            <Text style={[styles.header, selected && styles.areaHeader]} accessibilityRole="header">
+              {selected ? area.title : NO_AREA}
+            </Text>
+            <Pressable
+              onPress={onLocate}
+              disabled={locating}
+              accessibilityRole="button"
+              accessibilityLabel="Me localiser"
+              accessibilityHint="Choisit la région où vous êtes. Votre position reste sur le téléphone."
+              accessibilityState={{ busy: locating, disabled: locating }}
+              style={({ pressed }) => [styles.locate, pressed && styles.pressed]}
+              testID="locate-me"
+            >
+              {locating ? <ActivityIndicator size="small" color={colors.white} style={styles.spinner} /> : null}
+              <Text style={styles.locateText}>Me localiser</Text>
+            </Pressable>
+            <MapPicker selectedId={selected ? area.id : undefined} onChange={onMapChange} />
+            {showButton ? (
+              <Pressable
+                onPress={onShowCandidates}
+                disabled={waitingToOpen}
+                accessibilityRole="button"
+                accessibilityLabel="Voir les candidats"
+                accessibilityState={{ busy: waitingToOpen, disabled: waitingToOpen }}
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+                testID="show-candidates"
+              >
+                {waitingToOpen ? (
+                  <ActivityIndicator size="small" color={pictureColors.busy} style={styles.spinner} />
+                ) : null}
+                <Text style={styles.buttonText}>Voir les candidats</Text>
+              </Pressable>
+            ) : null}
+            {showChooser ? (
+              <DropDown
+                entries={communes.map((c) => c.name)}
+                // The chooser always shows the first commune; choosing it counts as a choice.
+                shown={communes[0]!.name}
+                onChoose={onCommuneChosen}
+                color={colors.white}
+                accessibilityLabel="Commune"
+                busy={communeBusy}
+                testID="commune-chooser"
+              />
+            ) : null}
+          </ScrollView>
+        </LinearGradient>
+        <Snackbar message={failure} onHide={hideFailure} />
+      </View>
+    </SideMenuFrame>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  menuSlot: { width: MIN_TOUCH, height: MIN_TOUCH },
   body: { flex: 1 },
   column: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: spacing.s },
   header: {

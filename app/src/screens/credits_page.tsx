@@ -39,6 +39,9 @@ export const iconCredits: Credit = {
       '(https://www.apache.org/licenses/LICENSE-2.0). Police réduite aux icônes utilisées.',
     'Font Awesome 4.7 by Dave Gandy (https://fontawesome.com)\u00a0: SIL Open Font License 1.1 ' +
       '(https://openfontlicense.org), pour les logos des réseaux sociaux. Police réduite aux icônes utilisées.',
+    'Simple Line Icons by Mirko Monti and Sabbir Ahmed (https://github.com/thesabbir/simple-line-icons)\u00a0: ' +
+      'licence MIT (https://opensource.org/licenses/MIT), pour les icônes du menu. Police réduite aux icônes ' +
+      'utilisées.',
     'Affichées par @expo/vector-icons, Copyright 2015 Joel Arvidsson, Copyright 2020 650 Industries\u00a0: ' +
       'licence MIT (https://opensource.org/licenses/MIT).',
   ],

@@ -4,9 +4,10 @@ import { BackControl } from '../components/back_control';
 import { CandidateGrid } from '../components/candidate_grid';
 import { PotentialGrid } from '../components/potential_grid';
 import { resultsShareText, ShareButton } from '../components/share_button';
+import { MenuButton, SideMenuFrame } from '../components/side_menu';
 import { TitleBar } from '../components/title_bar';
 import { usePageParams } from '../navigation';
-import { colors, fontSizes, MIN_TOUCH, spacing, textColors } from '../theme';
+import { colors, fontSizes, spacing, textColors } from '../theme';
 
 /** Demo mode shows the demo heads of list; area mode a place's potential candidates. */
 export function isDemoMode(params: { areaName?: string; electionKind?: number }): boolean {
@@ -32,49 +33,55 @@ export function DemoPage() {
   const demo = isDemoMode(params);
   const [first, second] = headingRuns(params);
   return (
-    <View style={styles.page} testID="demo-page">
-      <TitleBar
-        backgroundColor="transparent"
-        left={<View style={styles.menuSlot} />}
-        center={<BackControl color={textColors.grey} iconSize={20} fontSize={12} />}
-      />
-      <ScrollView contentContainerStyle={styles.column} bounces alwaysBounceVertical>
-        <Text style={styles.heading} accessibilityRole="header" testID="demo-heading">
-          <Text style={demo && styles.demoRun}>{first}</Text>
-          <Text style={styles.bold}>{second}</Text>
-        </Text>
-        {params.place && !demo ? (
-          <ShareButton
-            target={params.place}
-            text={(url) =>
-              resultsShareText(
-                params.potentials && params.potentials.length > 0 ? params.potentials : params.candidates,
-                params.electionKind,
-                params.areaName ?? '',
-                url,
-              )
-            }
-          />
-        ) : (
-          <View style={styles.gap5} />
-        )}
-        {demo ? (
-          <CandidateGrid candidates={params.candidates} electionKind={params.electionKind} areaName={params.areaName} />
-        ) : (
-          <>
-            <Notice />
-            <View style={styles.gap10} />
-            <PotentialGrid
-              areaName={params.areaName ?? ''}
-              electionKind={params.electionKind!}
-              // Before any answer the search page may have no list to give: the grid is then empty.
-              potentials={params.potentials ?? []}
+    <SideMenuFrame testID="demo-menu">
+      <View style={styles.page} testID="demo-page">
+        <TitleBar
+          backgroundColor="transparent"
+          left={<MenuButton color={textColors.grey} />}
+          center={<BackControl color={textColors.grey} iconSize={20} fontSize={12} />}
+        />
+        <ScrollView contentContainerStyle={styles.column} bounces alwaysBounceVertical>
+          <Text style={styles.heading} accessibilityRole="header" testID="demo-heading">
+            <Text style={demo && styles.demoRun}>{first}</Text>
+            <Text style={styles.bold}>{second}</Text>
+          </Text>
+          {params.place && !demo ? (
+            <ShareButton
+              target={params.place}
+              text={(url) =>
+                resultsShareText(
+                  params.potentials && params.potentials.length > 0 ? params.potentials : params.candidates,
+                  params.electionKind,
+                  params.areaName ?? '',
+                  url,
+                )
+              }
             />
-          </>
-        )}
-        <View style={styles.gap20} />
-      </ScrollView>
-    </View>
+          ) : (
+            <View style={styles.gap5} />
+          )}
+          {demo ? (
+            <CandidateGrid
+              candidates={params.candidates}
+              electionKind={params.electionKind}
+              areaName={params.areaName}
+            />
+          ) : (
+            <>
+              <Notice />
+              <View style={styles.gap10} />
+              <PotentialGrid
+                areaName={params.areaName ?? ''}
+                electionKind={params.electionKind!}
+                // Before any answer the search page may have no list to give: the grid is then empty.
+                potentials={params.potentials ?? []}
+              />
+            </>
+          )}
+          <View style={styles.gap20} />
+        </ScrollView>
+      </View>
+    </SideMenuFrame>
   );
 }
 
@@ -95,7 +102,6 @@ function Notice() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  menuSlot: { width: MIN_TOUCH, height: MIN_TOUCH },
   column: { paddingHorizontal: spacing.l, paddingVertical: spacing.resultsY, alignItems: 'stretch' },
   heading: { color: textColors.heading, fontSize: fontSizes.heading },
   demoRun: { fontSize: fontSizes.demoHeading },

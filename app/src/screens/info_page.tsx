@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { CollapsibleGroup, type CollapsibleSection } from '../components/collapsible_group';
+import { MenuButton, SideMenuFrame } from '../components/side_menu';
 import { TitleBar } from '../components/title_bar';
 import { infoSections, type InfoSection, type InfoText, type RunLook } from '../data/info_sections';
 import { pushInTab } from '../navigation';
@@ -95,39 +95,33 @@ function toCollapsible(section: InfoSection): CollapsibleSection {
 
 const pageSections = infoSections.map(toCollapsible);
 
-export type InfoPageProps = {
-  /**
-   * The control at the left of the title bar. The page's only control there is the button that opens the
-   * side menu; until the side menu exists the bar stays empty rather than show a button that does nothing.
-   */
-  headerLeft?: ReactNode;
-};
-
 /** General information about the elections and the service, in collapsible sections. */
-export function InfoPage({ headerLeft }: InfoPageProps) {
+export function InfoPage() {
   const navigation = useNavigation();
   return (
-    <LinearGradient
-      colors={infoGradient}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 0 }}
-      style={styles.page}
-      testID="info-page"
-    >
-      <TitleBar backgroundColor="transparent" left={headerLeft} />
-      <ScrollView contentContainerStyle={styles.body}>
-        <CollapsibleGroup sections={pageSections} maxOpen={2} testID="info-group" {...sharedGroupProps} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Sources et licences"
-          onPress={() => pushInTab(navigation, 'CreditsPage')}
-          style={({ pressed }) => [styles.creditsLink, pressed && styles.pressed]}
-          testID="info-credits-link"
-        >
-          <Text style={styles.creditsText}>Sources et licences</Text>
-        </Pressable>
-      </ScrollView>
-    </LinearGradient>
+    <SideMenuFrame testID="info-menu">
+      <LinearGradient
+        colors={infoGradient}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 0 }}
+        style={styles.page}
+        testID="info-page"
+      >
+        <TitleBar backgroundColor="transparent" left={<MenuButton color={colors.green} />} />
+        <ScrollView contentContainerStyle={styles.body}>
+          <CollapsibleGroup sections={pageSections} maxOpen={2} testID="info-group" {...sharedGroupProps} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Sources et licences"
+            onPress={() => pushInTab(navigation, 'CreditsPage')}
+            style={({ pressed }) => [styles.creditsLink, pressed && styles.pressed]}
+            testID="info-credits-link"
+          >
+            <Text style={styles.creditsText}>Sources et licences</Text>
+          </Pressable>
+        </ScrollView>
+      </LinearGradient>
+    </SideMenuFrame>
   );
 }
 

@@ -101,11 +101,15 @@ describe('MessageToCandidatePage', () => {
     await screen.findByTestId('message-to-candidate-page');
     expect(top().getByText(`${candidate.firstName} ${candidate.lastName.toUpperCase()}\n`)).toBeTruthy();
     expect(top().getByText('0/300')).toBeTruthy();
+    // The form has no side menu; the result view has one, opened by a swipe only (no menu button).
+    expect(screen.queryByTestId('message-menu')).toBeNull();
 
     await fill();
     fireEvent.changeText(top().getByLabelText('Tel/Mobile'), ' 07 01 02 03 ');
     send();
     await screen.findByText(/FELICITATIONS !/);
+    expect(screen.getByTestId('message-menu')).toBeTruthy();
+    expect(top().queryByLabelText('Ouvrir le menu')).toBeNull();
     expect(
       top().getByText(/Votre message a été envoyé avec succès\. Merci de faire confiance à Wendaro\./),
     ).toBeTruthy();

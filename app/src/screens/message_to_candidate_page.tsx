@@ -8,6 +8,7 @@ import { ChoiceField } from '../components/form/choice_field';
 import { FormTopBar } from '../components/form/form_top_bar';
 import { FormHeaderCard } from '../components/form/header_card';
 import { ResultView } from '../components/form/result_view';
+import { SideMenuFrame } from '../components/side_menu';
 import { FormSubmitButton } from '../components/form/submit_button';
 import { TERMS_MESSAGE, TermsCheckBox } from '../components/form/terms_check_box';
 import { FormTextField } from '../components/form/text_field';
@@ -206,28 +207,31 @@ type ResultProps = { navigation: Navigation; sent: boolean; again: () => void };
 /** The outcome of one sending; its back arrow returns to the form page below, entries and all. */
 function MessageResult({ navigation, sent, again }: ResultProps) {
   return (
-    <LinearGradient colors={formColors.pageGradient} style={styles.page} testID="message-to-candidate-page">
-      <FormTopBar onBack={() => pop(navigation)} testID="message-back" />
-      {sent ? (
-        <ResultView
-          outcome="success"
-          heading={'FELICITATIONS !\n\n'}
-          text={'Votre message a été envoyé avec succès. Merci de faire confiance à Wendaro. À bientôt!\n'}
-          buttonLabel="OK"
-          onButtonPress={() => pushInTab(navigation, 'CandidateSearchPage', { title: 'Elections régionales' })}
-          testID="message-success"
-        />
-      ) : (
-        <ResultView
-          outcome="failure"
-          heading={"ERREUR DE D'ENVOI\n\n"}
-          text={"Votre message n'a pas été envoyé. Merci de réessayer ultérieurement.\n"}
-          buttonLabel="réessayer"
-          onButtonPress={again}
-          testID="message-failure"
-        />
-      )}
-    </LinearGradient>
+    // The result view has the side menu, opened by a swipe only: its bar holds the back control.
+    <SideMenuFrame testID="message-menu">
+      <LinearGradient colors={formColors.pageGradient} style={styles.page} testID="message-to-candidate-page">
+        <FormTopBar onBack={() => pop(navigation)} testID="message-back" />
+        {sent ? (
+          <ResultView
+            outcome="success"
+            heading={'FELICITATIONS !\n\n'}
+            text={'Votre message a été envoyé avec succès. Merci de faire confiance à Wendaro. À bientôt!\n'}
+            buttonLabel="OK"
+            onButtonPress={() => pushInTab(navigation, 'CandidateSearchPage', { title: 'Elections régionales' })}
+            testID="message-success"
+          />
+        ) : (
+          <ResultView
+            outcome="failure"
+            heading={"ERREUR DE D'ENVOI\n\n"}
+            text={"Votre message n'a pas été envoyé. Merci de réessayer ultérieurement.\n"}
+            buttonLabel="réessayer"
+            onButtonPress={again}
+            testID="message-failure"
+          />
+        )}
+      </LinearGradient>
+    </SideMenuFrame>
   );
 }
 

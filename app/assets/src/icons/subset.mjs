@@ -7,6 +7,8 @@
 //   app/assets/fonts/BrandIconsSubset.ttf          the social networks' glyphs of FontAwesome 4.7 (SIL OFL 1.1,
 //                                                  its notices kept)
 //   app/src/platform/brand_icons_glyphs.json       name -> code point, as in FontAwesome
+//   app/assets/fonts/OutlineIconsSubset.ttf        the side menu's light outline glyphs of Simple Line Icons (MIT)
+//   app/src/platform/outline_icons_glyphs.json     name -> code point, as in Simple Line Icons
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -30,6 +32,12 @@ const sets = [
     map: 'material_icons_glyphs.json',
   },
   { set: 'FontAwesome', font: 'FontAwesome.ttf', out: 'BrandIconsSubset.ttf', map: 'brand_icons_glyphs.json' },
+  {
+    set: 'SimpleLineIcons',
+    font: 'SimpleLineIcons.ttf',
+    out: 'OutlineIconsSubset.ttf',
+    map: 'outline_icons_glyphs.json',
+  },
 ];
 
 for (const { set, font, out: outName, map } of sets) {

@@ -1,0 +1,57 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { DialogFrame } from '../components/dialogs/dialog_frame';
+import { settings } from '../settings';
+import { colors, contactColors, contactSizes, fontSizes, spacing } from '../theme';
+import { contactLinks, LINK_FAILED, openContactLink, openWhatsApp } from './contact_links';
+
+type Choice = Readonly<{ text: string; label: string; open: () => Promise<boolean> }>;
+
+/** The telephone row's choices: a call, a text message or WhatsApp. It stays open after a choice. */
+export function ContactDialog() {
+  const links = contactLinks(settings);
+  const [failed, setFailed] = useState(false);
+  const choices: readonly Choice[] = [
+    { text: 'Call', label: 'Appeler', open: () => openContactLink(links.call) },
+    { text: 'Message', label: 'Message', open: () => openContactLink(links.message) },
+    { text: 'WhatsApp', label: 'WhatsApp', open: () => openWhatsApp(links.whatsApp) },
+  ];
+  return (
+    <DialogFrame cardStyle={styles.card} accessibilityLabel="Contacter Wendaro">
+      {choices.map((choice, i) => (
+        <View key={choice.text}>
+          {i > 0 ? <View style={styles.divider} /> : null}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={choice.label}
+            onPress={async () => setFailed(!(await choice.open()))}
+            style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
+            testID={`contact-choice-${choice.text}`}
+          >
+            <Text style={styles.choiceText}>{choice.text}</Text>
+          </Pressable>
+        </View>
+      ))}
+      {failed ? (
+        <Text style={styles.failed} accessibilityLiveRegion="polite" testID="contact-link-failed">
+          {LINK_FAILED}
+        </Text>
+      ) : null}
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: contactSizes.dialogRadius,
+    padding: contactSizes.dialogPadding,
+    elevation: 8,
+    backgroundColor: contactColors.dialog,
+  },
+  choice: { height: contactSizes.choiceHeight, alignItems: 'center', justifyContent: 'center' },
+  choiceText: { fontSize: fontSizes.control, color: colors.black },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: contactColors.dialogDivider },
+  failed: { marginTop: spacing.s, color: colors.errorText, fontSize: fontSizes.body, textAlign: 'center' },
+  pressed: { backgroundColor: contactColors.dialogDivider },
+});
