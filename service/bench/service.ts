@@ -36,8 +36,13 @@ function ms(value: string): number {
   return match[2] === 'us' ? n / 1000 : match[2] === 'ms' ? n : match[2] === 's' ? n * 1000 : n * 60_000;
 }
 
-function wrk(url: string, connections: number, options: { headers?: string[]; script?: string } = {}): Promise<Load> {
-  const args = ['-t', String(Math.min(threads, connections)), '-c', String(connections), '-d', `${seconds}s`];
+function wrk(
+  url: string,
+  connections: number,
+  options: { headers?: string[]; script?: string; seconds?: number } = {},
+): Promise<Load> {
+  const args = ['-t', String(Math.min(threads, connections)), '-c', String(connections)];
+  args.push('-d', `${options.seconds ?? seconds}s`);
   args.push('--latency', '--timeout', '10s');
   for (const header of options.headers ?? []) args.push('-H', header);
   if (options.script !== undefined) args.push('-s', options.script);
@@ -177,6 +182,13 @@ try {
   const gzipped = await fetchBytes(`${service.base}${REGION}`, true);
   if (!gunzipSync(gzipped).equals(plain)) throw new Error('the gzipped answer is not the plain one');
   nginx = await startNginx(dir, plain, gzipped);
+
+  // Every process builds its answers on first demand: reach them all before measuring, as a running
+  // service would have.
+  for (const headers of [[], ['Accept-Encoding: gzip'], ['Accept-Encoding: gzip, deflate, br']]) {
+    await wrk(`${service.base}${REGION}`, 100, { headers, seconds: 2 });
+    await wrk(`${nginx.base}${REGION}`, 100, { headers, seconds: 1 });
+  }
 
   const cells: Record<string, { nginx: Load; service: Load; ratio: number; p99Ratio: number }> = {};
   for (const encoding of ['plain', 'gzip'] as const) {

@@ -27,6 +27,7 @@ import { SANDBOX_PREFIX, sandboxRoutes } from './routes/sandbox.ts';
 import { SharedWriteBudget } from './routes/write_budget.ts';
 import { describeSchemaError } from './routes/schemas.ts';
 import { passingFault, type Store } from './store/store.ts';
+import { webCacheControl } from './web/precompress.ts';
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
@@ -58,7 +59,19 @@ function wantsHtml(request: FastifyRequest): boolean {
   return (request.headers.accept ?? '').includes('text/html');
 }
 
-export async function buildServer(config: Config, store: Store): Promise<FastifyInstance> {
+export type ServerOptions = {
+  /**
+   * Whether this server takes up the payment checks left waiting in the database when it starts. Of several
+   * processes on one database only one does, so that no payment is checked twice.
+   */
+  resumePaymentChecks?: boolean;
+};
+
+export async function buildServer(
+  config: Config,
+  store: Store,
+  { resumePaymentChecks = true }: ServerOptions = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: config.logLevel, stream: process.stderr },
     bodyLimit: config.bodyLimitBytes,
@@ -109,7 +122,7 @@ export async function buildServer(config: Config, store: Store): Promise<Fastify
     log: app.log,
   });
   app.addHook('onReady', async () => {
-    await verifier.resume();
+    if (resumePaymentChecks) await verifier.resume();
   });
   app.addHook('onClose', async () => {
     await verifier.stop();
@@ -235,7 +248,10 @@ const serviceRoutes: FastifyPluginAsync<RouteContext> = async (app, context) => 
       !API_PREFIXES.some((p) => path.startsWith(p))
     ) {
       // The web app routes on the client: any page address it knows loads the same index.
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', config.webRoot);
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', webCacheControl('index.html'))
+        .sendFile('index.html', config.webRoot, { cacheControl: false });
     }
     return reply
       .code(404)
@@ -254,6 +270,10 @@ const serviceRoutes: FastifyPluginAsync<RouteContext> = async (app, context) => 
       decorateReply: false,
       wildcard: true,
       index: ['index.html'],
+      // The export's files come precompressed (see web/precompress.ts): sent as they are, never compressed here.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', webCacheControl(path)),
     });
   }
   await app.register(placeRoutes, context);

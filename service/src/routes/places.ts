@@ -9,17 +9,22 @@ import { cachedBody, notFound, sendWithEtag, type CachedBody } from './http.ts';
  * version, so each answer is built once per version and then served from memory.
  */
 export const placeRoutes: FastifyPluginAsync<RouteContext> = async (app, { store }) => {
-  const cache = new Map<string, CachedBody & { version: number }>();
+  // The answer of each key for the version it was built at; while one is being built, the requests that want
+  // it wait on the same promise rather than build it again.
+  const cache = new Map<string, { version: number; answer: Promise<CachedBody | null> }>();
 
-  async function cached(key: string, build: () => Promise<JsonObject | null>): Promise<CachedBody | null> {
+  function cached(key: string, build: () => Promise<JsonObject | null>): Promise<CachedBody | null> {
     const version = store.places.catalogVersion();
     const hit = cache.get(key);
-    if (hit !== undefined && hit.version === version) return hit;
-    const json = await build();
-    if (json === null) return null;
-    const entry = { ...cachedBody(JSON.stringify(json), version), version };
+    if (hit !== undefined && hit.version === version) return hit.answer;
+    const answer = build().then((json) => (json === null ? null : cachedBody(JSON.stringify(json), version)));
+    const entry = { version, answer };
     cache.set(key, entry);
-    return entry;
+    // A failed build is not kept: the next request tries again.
+    answer.catch(() => {
+      if (cache.get(key) === entry) cache.delete(key);
+    });
+    return answer;
   }
 
   app.get<{ Params: { id: string } }>('/api/regions/:id', async (request, reply) => {
