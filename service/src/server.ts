@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import { createServer } from 'node:http';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
@@ -22,7 +23,7 @@ import { mediaRoutes } from './routes/media.ts';
 import { messageRoutes } from './routes/messages.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { paymentRoutes } from './routes/payments.ts';
-import { placeRoutes } from './routes/places.ts';
+import { PlaceAnswers, placeRoutes } from './routes/places.ts';
 import { SANDBOX_PREFIX, sandboxRoutes } from './routes/sandbox.ts';
 import { SharedWriteBudget } from './routes/write_budget.ts';
 import { describeSchemaError } from './routes/schemas.ts';
@@ -53,6 +54,8 @@ export function listeningBase(app: FastifyInstance): string {
 const RETRY_AFTER_SECONDS = 30;
 const FAULT_REPORT_INTERVAL_MS = 60_000;
 
+const KEEP_ALIVE_MS = 10_000;
+
 const API_PREFIXES = ['/api/', '/uploads/', '/sandbox/'];
 
 function wantsHtml(request: FastifyRequest): boolean {
@@ -72,7 +75,23 @@ export async function buildServer(
   store: Store,
   { resumePaymentChecks = true }: ServerOptions = {},
 ): Promise<FastifyInstance> {
+  const answers = new PlaceAnswers(store);
   const app = Fastify({
+    // Place answers already built go out from the HTTP server itself; every other request reaches the routes.
+    serverFactory: (handler) => {
+      const server = createServer(
+        {
+          headersTimeout: config.requestReceiveTimeoutMs,
+          requestTimeout: config.requestReceiveTimeoutMs,
+          keepAliveTimeout: KEEP_ALIVE_MS,
+          connectionsCheckingInterval: Math.min(1_000, config.requestReceiveTimeoutMs),
+        },
+        (request, response) => {
+          if (!answers.serveBuilt(request, response)) handler(request, response);
+        },
+      );
+      return server;
+    },
     logger: { level: config.logLevel, stream: process.stderr },
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
@@ -82,7 +101,7 @@ export async function buildServer(
     // connection for long: the whole request, headers and body, arrives within this time or gets 408.
     requestTimeout: config.requestReceiveTimeoutMs,
     // An idle connection kept open between requests is let go soon.
-    keepAliveTimeout: 10_000,
+    keepAliveTimeout: KEEP_ALIVE_MS,
     http: {
       headersTimeout: config.requestReceiveTimeoutMs,
       // How often the server looks for requests past their time (Node checks every 30 s by default).
@@ -229,13 +248,13 @@ export async function buildServer(
     verifier,
     writeLimit: { max: config.writeRateLimitPerMinute, timeWindow: 60_000 },
   };
-  await app.register(serviceRoutes, context);
+  await app.register(serviceRoutes, { ...context, answers });
   if (config.sandbox) await app.register(sandboxRoutes, { ...context, prefix: SANDBOX_PREFIX });
   return app;
 }
 
 /** Everything the app reaches: the API, the media, the pages and the web export, under the API's CORS. */
-const serviceRoutes: FastifyPluginAsync<RouteContext> = async (app, context) => {
+const serviceRoutes: FastifyPluginAsync<RouteContext & { answers: PlaceAnswers }> = async (app, context) => {
   const { config } = context;
   await app.register(cors, { origin: corsOrigin(config), methods: ['GET', 'HEAD', 'POST'] });
 

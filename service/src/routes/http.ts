@@ -136,7 +136,7 @@ export function acceptedCodings(header: string | undefined): Accepted {
 }
 const codings = new Map<string, Accepted>();
 
-function matches(ifNoneMatch: string | undefined, etag: string): boolean {
+export function etagMatches(ifNoneMatch: string | undefined, etag: string): boolean {
   if (ifNoneMatch === undefined) return false;
   const bare = (tag: string) => tag.trim().replace(/^W\//, '');
   const wanted = bare(etag);
@@ -156,7 +156,7 @@ export function sendWithEtag(request: FastifyRequest, reply: FastifyReply, cache
     .header('etag', cached.etag)
     .header('cache-control', PLACE_CACHE_CONTROL)
     .header('vary', vary === undefined ? 'Accept-Encoding' : `${String(vary)}, Accept-Encoding`);
-  if (matches(request.headers['if-none-match'], cached.etag)) {
+  if (etagMatches(request.headers['if-none-match'], cached.etag)) {
     return reply.code(304).send();
   }
   reply.code(200).header('content-type', JSON_TYPE);

@@ -120,6 +120,23 @@ describe('place answers over HTTP', () => {
     }
   });
 
+  it('answers the same, headers and bytes, once an address is served without the routes', async () => {
+    const path = '/api/communes/98';
+    for (const headers of [{}, { 'accept-encoding': 'gzip' }] as Record<string, string>[]) {
+      const [first, second] = [await rawGet(service.base, path, headers), await rawGet(service.base, path, headers)];
+      const { date: _d1, ...firstHeaders } = first.headers;
+      const { date: _d2, ...secondHeaders } = second.headers;
+      assert.deepEqual(secondHeaders, firstHeaders);
+      assert.deepEqual(second.body, first.body);
+    }
+    const head = await rawGet(service.base, path, {}, 'HEAD');
+    assert.equal(head.status, 200);
+    assert.equal(head.body.length, 0);
+    // A browser's cross-origin request takes the routes, and their CORS answer.
+    const cross = await rawGet(service.base, path, { origin: 'http://localhost:8081' });
+    assert.equal(cross.headers['access-control-allow-origin'], 'http://localhost:8081');
+  });
+
   it('answers 304 to a matching ETag and 200 with the body otherwise', async () => {
     for (const path of ['api/regions/CI-ID', 'api/communes/98']) {
       const first = await rawGet(service.base, `/${path}`);
