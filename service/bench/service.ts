@@ -10,6 +10,7 @@ import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import BetterSqlite3 from 'better-sqlite3';
+import prettier from 'prettier';
 import { serviceRoot } from '../src/config.ts';
 import { exited, launchService } from '../src/testing/process.ts';
 import { messageBody } from '../src/testing/service.ts';
@@ -260,7 +261,21 @@ try {
   mkdirSync(join(repoRoot, 'bench'), { recursive: true });
   const previous = existsSync(resultsFile) ? (JSON.parse(readFileSync(resultsFile, 'utf8')) as object) : {};
   writeFileSync(resultsFile, `${JSON.stringify({ ...previous, service: results }, null, 2)}\n`);
-  writeFileSync(join(repoRoot, 'bench', 'service.md'), `${lines.join('\n')}\n`);
+  // Formatted as the repository's own Markdown is, so that the lint passes after a run.
+  const markdown = join(repoRoot, 'bench', 'service.md');
+  const options = { ...(await prettier.resolveConfig(markdown)), parser: 'markdown' };
+  const table = (await prettier.format(`${lines.join('\n')}\n`, options)).trim();
+  writeFileSync(markdown, `${table}\n`);
+  const readme = join(repoRoot, 'README.md');
+  const text = readFileSync(readme, 'utf8');
+  const marked = /<!-- bench:service -->[\s\S]*?<!-- \/bench:service -->/;
+  if (marked.test(text)) {
+    const updated = text.replace(marked, `<!-- bench:service -->\n\n${table}\n\n<!-- /bench:service -->`);
+    writeFileSync(
+      readme,
+      await prettier.format(updated, { ...(await prettier.resolveConfig(readme)), parser: 'markdown' }),
+    );
+  }
 } finally {
   nginx?.child.kill('SIGQUIT');
   service.child.kill('SIGTERM');
