@@ -217,6 +217,7 @@ try {
   const results = {
     measuredAt: new Date().toISOString(),
     machine: { cores: availableParallelism(), node: process.version },
+    workers: workers === undefined ? availableParallelism() : Number(workers),
     seconds,
     region: { path: REGION, plainBytes: plain.length, gzipBytes: gzipped.length },
     cells,
@@ -238,7 +239,8 @@ try {
   };
 
   const lines = [
-    `Service against nginx, ${seconds} s per cell, wrk on loopback, ${availableParallelism()} cores`,
+    `Service (${workers ?? availableParallelism()} processes) against nginx (one worker per core), ${seconds} s per cell, ` +
+      `wrk on loopback, ${availableParallelism()} cores`,
     '',
     '| GET api/regions/CI-AB | service req/s | nginx req/s | ratio | service p99 | nginx p99 |',
     '|---|---|---|---|---|---|',
@@ -258,18 +260,20 @@ try {
   if (bad) lines.push('', 'Some answers were not 2xx: see bench/results.json.');
   console.log(lines.join('\n'));
 
+  // The default setting is the record; a run with WORKERS set goes beside it, under its own key.
+  const key = workers === undefined ? 'service' : `serviceWorkers${workers}`;
   mkdirSync(join(repoRoot, 'bench'), { recursive: true });
   const previous = existsSync(resultsFile) ? (JSON.parse(readFileSync(resultsFile, 'utf8')) as object) : {};
-  writeFileSync(resultsFile, `${JSON.stringify({ ...previous, service: results }, null, 2)}\n`);
+  writeFileSync(resultsFile, `${JSON.stringify({ ...previous, [key]: results }, null, 2)}\n`);
   // Formatted as the repository's own Markdown is, so that the lint passes after a run.
-  const markdown = join(repoRoot, 'bench', 'service.md');
+  const markdown = join(repoRoot, 'bench', workers === undefined ? 'service.md' : `service-workers-${workers}.md`);
   const options = { ...(await prettier.resolveConfig(markdown)), parser: 'markdown' };
   const table = (await prettier.format(`${lines.join('\n')}\n`, options)).trim();
   writeFileSync(markdown, `${table}\n`);
   const readme = join(repoRoot, 'README.md');
   const text = readFileSync(readme, 'utf8');
   const marked = /<!-- bench:service -->[\s\S]*?<!-- \/bench:service -->/;
-  if (marked.test(text)) {
+  if (workers === undefined && marked.test(text)) {
     const updated = text.replace(marked, `<!-- bench:service -->\n\n${table}\n\n<!-- /bench:service -->`);
     writeFileSync(
       readme,
