@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { availableParallelism } from 'node:os';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 
 /** The service folder (service/), whatever the working directory the process was started from. */
@@ -26,6 +27,8 @@ export type Config = Readonly<{
   production: boolean;
   port: number;
   host: string;
+  /** Service processes sharing the port (node:cluster); 1 serves from the starting process itself. */
+  workers: number;
   database: DatabaseTarget;
   /** The address the service is reached at from outside, ending in "/"; null: the address it listens on. */
   publicBaseUrl: string | null;
@@ -135,6 +138,7 @@ export function loadConfig(env: Env = process.env): Config {
     production,
     port: integer(env, 'PORT', DEFAULT_PORT, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
+    workers: integer(env, 'WORKERS', availableParallelism(), 1, 1024),
     database: parseDatabaseUrl(text(env, 'DATABASE_URL')),
     publicBaseUrl: publicBase === undefined ? null : withSlash('PUBLIC_BASE_URL', publicBase),
     corsOrigins: list(env, 'CORS_ORIGINS') ?? [],

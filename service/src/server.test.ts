@@ -3,12 +3,14 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { ConfigError, loadConfig, parseDatabaseUrl } from './config.ts';
 import { notificationToken } from './payments/cinetpay.ts';
 import { CONTENT_SECURITY_POLICY } from './routes/http.ts';
 import { openStore, StoreError } from './store/store.ts';
 import { exited, launchService } from './testing/process.ts';
-import { getJson, postJson, startService, transactionId, userBody, useService } from './testing/service.ts';
+import { getJson, postJson, rawGet, startService, transactionId, userBody, useService } from './testing/service.ts';
+import { precompress } from './web/precompress.ts';
 
 describe('the service beside the web app', () => {
   const web = mkdtempSync(join(tmpdir(), 'wendaro-web-'));
@@ -197,6 +199,46 @@ describe('logs', () => {
       child.kill('SIGTERM');
       await exited(child);
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the web export, precompressed', () => {
+  const web = mkdtempSync(join(tmpdir(), 'wendaro-web-'));
+  const bundle = `console.log(${JSON.stringify('Bon à savoir... '.repeat(200))});\n`;
+  const bundlePath = '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
+  mkdirSync(join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
+  writeFileSync(
+    join(web, 'index.html'),
+    `<!doctype html><title>Wendaro</title><div id="root"></div>${' '.repeat(2000)}`,
+  );
+  writeFileSync(join(web, bundlePath), bundle);
+  assert.equal(precompress(web), 2);
+  assert.equal(precompress(web), 0, 'fresh copies are kept');
+  const service = useService({ env: { WEB_ROOT: web } });
+  after(() => rmSync(web, { recursive: true, force: true }));
+
+  it('sends hashed files immutable for a year and the index revalidated, never compressed per request', async () => {
+    const cases: [string, string, string | undefined][] = [
+      ['gzip, deflate, br', 'br', undefined],
+      ['gzip', 'gzip', undefined],
+      ['identity', '', undefined],
+    ];
+    for (const [acceptEncoding, coding] of cases) {
+      const res = await rawGet(service.base, `/${bundlePath}`, { 'accept-encoding': acceptEncoding });
+      assert.equal(res.status, 200, acceptEncoding);
+      assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable', acceptEncoding);
+      assert.equal(res.headers['content-encoding'] ?? '', coding, acceptEncoding);
+      assert.match(String(res.headers['content-type']), /javascript/);
+      const body =
+        coding === 'br' ? brotliDecompressSync(res.body) : coding === 'gzip' ? gunzipSync(res.body) : res.body;
+      assert.equal(body.toString('utf8'), bundle, acceptEncoding);
+    }
+    for (const path of ['/', '/index.html', '/candidats/resultats']) {
+      const res = await rawGet(service.base, path, { accept: 'text/html', 'accept-encoding': 'gzip, br' });
+      assert.equal(res.status, 200, path);
+      assert.equal(res.headers['cache-control'], 'no-cache', path);
+      assert.match(String(res.headers['content-type']), /^text\/html/, path);
     }
   });
 });

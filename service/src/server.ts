@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import { createServer } from 'node:http';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
@@ -22,12 +23,13 @@ import { mediaRoutes } from './routes/media.ts';
 import { messageRoutes } from './routes/messages.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { paymentRoutes } from './routes/payments.ts';
-import { placeRoutes } from './routes/places.ts';
+import { PlaceAnswers, placeRoutes } from './routes/places.ts';
 import { previewRoutes } from './routes/previews.ts';
 import { SANDBOX_PREFIX, sandboxRoutes } from './routes/sandbox.ts';
 import { SharedWriteBudget } from './routes/write_budget.ts';
 import { describeSchemaError } from './routes/schemas.ts';
 import { passingFault, type Store } from './store/store.ts';
+import { webCacheControl } from './web/precompress.ts';
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
@@ -53,14 +55,44 @@ export function listeningBase(app: FastifyInstance): string {
 const RETRY_AFTER_SECONDS = 30;
 const FAULT_REPORT_INTERVAL_MS = 60_000;
 
+const KEEP_ALIVE_MS = 10_000;
+
 const API_PREFIXES = ['/api/', '/uploads/', '/sandbox/'];
 
 function wantsHtml(request: FastifyRequest): boolean {
   return (request.headers.accept ?? '').includes('text/html');
 }
 
-export async function buildServer(config: Config, store: Store): Promise<FastifyInstance> {
+export type ServerOptions = {
+  /**
+   * Whether this server takes up the payment checks left waiting in the database when it starts. Of several
+   * processes on one database only one does, so that no payment is checked twice.
+   */
+  resumePaymentChecks?: boolean;
+};
+
+export async function buildServer(
+  config: Config,
+  store: Store,
+  { resumePaymentChecks = true }: ServerOptions = {},
+): Promise<FastifyInstance> {
+  const answers = new PlaceAnswers(store);
   const app = Fastify({
+    // Place answers already built go out from the HTTP server itself; every other request reaches the routes.
+    serverFactory: (handler) => {
+      const server = createServer(
+        {
+          headersTimeout: config.requestReceiveTimeoutMs,
+          requestTimeout: config.requestReceiveTimeoutMs,
+          keepAliveTimeout: KEEP_ALIVE_MS,
+          connectionsCheckingInterval: Math.min(1_000, config.requestReceiveTimeoutMs),
+        },
+        (request, response) => {
+          if (!answers.serveBuilt(request, response)) handler(request, response);
+        },
+      );
+      return server;
+    },
     logger: { level: config.logLevel, stream: process.stderr },
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
@@ -70,7 +102,7 @@ export async function buildServer(config: Config, store: Store): Promise<Fastify
     // connection for long: the whole request, headers and body, arrives within this time or gets 408.
     requestTimeout: config.requestReceiveTimeoutMs,
     // An idle connection kept open between requests is let go soon.
-    keepAliveTimeout: 10_000,
+    keepAliveTimeout: KEEP_ALIVE_MS,
     http: {
       headersTimeout: config.requestReceiveTimeoutMs,
       // How often the server looks for requests past their time (Node checks every 30 s by default).
@@ -110,7 +142,7 @@ export async function buildServer(config: Config, store: Store): Promise<Fastify
     log: app.log,
   });
   app.addHook('onReady', async () => {
-    await verifier.resume();
+    if (resumePaymentChecks) await verifier.resume();
   });
   app.addHook('onClose', async () => {
     await verifier.stop();
@@ -217,13 +249,13 @@ export async function buildServer(config: Config, store: Store): Promise<Fastify
     verifier,
     writeLimit: { max: config.writeRateLimitPerMinute, timeWindow: 60_000 },
   };
-  await app.register(serviceRoutes, context);
+  await app.register(serviceRoutes, { ...context, answers });
   if (config.sandbox) await app.register(sandboxRoutes, { ...context, prefix: SANDBOX_PREFIX });
   return app;
 }
 
 /** Everything the app reaches: the API, the media, the pages and the web export, under the API's CORS. */
-const serviceRoutes: FastifyPluginAsync<RouteContext> = async (app, context) => {
+const serviceRoutes: FastifyPluginAsync<RouteContext & { answers: PlaceAnswers }> = async (app, context) => {
   const { config } = context;
   await app.register(cors, { origin: corsOrigin(config), methods: ['GET', 'HEAD', 'POST'] });
 
@@ -236,7 +268,10 @@ const serviceRoutes: FastifyPluginAsync<RouteContext> = async (app, context) => 
       !API_PREFIXES.some((p) => path.startsWith(p))
     ) {
       // The web app routes on the client: any page address it knows loads the same index.
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', config.webRoot);
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', webCacheControl('index.html'))
+        .sendFile('index.html', config.webRoot, { cacheControl: false });
     }
     return reply
       .code(404)
@@ -255,6 +290,10 @@ const serviceRoutes: FastifyPluginAsync<RouteContext> = async (app, context) => 
       decorateReply: false,
       wildcard: true,
       index: ['index.html'],
+      // The export's files come precompressed (see web/precompress.ts): sent as they are, never compressed here.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', webCacheControl(path)),
     });
   }
   await app.register(placeRoutes, context);

@@ -1,8 +1,12 @@
 import { createHash } from 'node:crypto';
-import { gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
+
+const gzipAsync = promisify(gzip);
+const brotliAsync = promisify(brotliCompress);
 
 /**
  * The policy the web app runs under when the service serves it (and its pages): its own scripts only, never
@@ -71,49 +75,95 @@ export function errorBody(statusCode: number, message: string) {
   return { error: REASONS[statusCode] ?? 'Error', message };
 }
 
-/** An answer built once and sent many times: its bytes, its gzipped bytes (made on first demand), its ETag. */
-export type CachedBody = { readonly body: Buffer; readonly etag: string; gzipped?: Buffer };
+/**
+ * An answer built once per version of the lists and sent many times as it is: its bytes plain, gzipped and in
+ * brotli, and its ETag. Nothing is serialised or compressed per request.
+ */
+export type CachedBody = {
+  readonly body: Buffer;
+  readonly gzip: Buffer;
+  /** Null while it is being made (brotli at its best takes a second for the largest areas): gzip meanwhile. */
+  br: Buffer | null;
+  readonly etag: string;
+};
 
-export function cachedBody(text: string, version: number): CachedBody {
+/** Below this size compressing costs more than it saves; such answers always go out plain. */
+const COMPRESS_FROM_BYTES = 1024;
+
+/**
+ * Builds the final bytes of an answer; resolves once the plain and gzipped bytes are there. Compression runs
+ * on libuv's threads, off the event loop.
+ */
+export async function cachedBody(text: string, version: number): Promise<CachedBody> {
   const body = Buffer.from(text, 'utf8');
   const hash = createHash('sha1').update(body).digest('base64url').slice(0, 22);
-  // Weak: the same entity goes out gzipped or not, byte-for-byte different.
-  return { body, etag: `W/"${version}-${hash}"` };
+  // Weak: the same entity goes out plain, gzipped or in brotli, byte-for-byte different.
+  const etag = `W/"${version}-${hash}"`;
+  if (body.length < COMPRESS_FROM_BYTES) return { body, gzip: body, br: body, etag };
+  const cached: CachedBody = { body, gzip: await gzipAsync(body, { level: 9 }), br: null, etag };
+  brotliAsync(body, {
+    params: {
+      [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
+      [zlibConstants.BROTLI_PARAM_QUALITY]: 11,
+      [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
+    },
+  }).then(
+    (br) => (cached.br = br),
+    () => undefined, // gzip goes on serving those who take brotli.
+  );
+  return cached;
 }
 
-function acceptsGzip(request: FastifyRequest): boolean {
-  const header = request.headers['accept-encoding'];
-  if (typeof header !== 'string') return false;
-  return header.split(',').some((part) => {
-    const [coding, ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    return (coding === 'gzip' || coding === '*') && (q === undefined || Number(q.slice(2)) > 0);
-  });
-}
+type Accepted = { readonly br: boolean; readonly gzip: boolean };
+const NONE: Accepted = { br: false, gzip: false };
 
-function matches(ifNoneMatch: string | undefined, etag: string): boolean {
+/** The codings a request's Accept-Encoding takes (q=0 refuses one; "*" stands for the others). */
+export function acceptedCodings(header: string | undefined): Accepted {
+  if (header === undefined || header === '') return NONE;
+  const known = codings.get(header);
+  if (known !== undefined) return known;
+  const q: Record<string, number> = {};
+  for (const part of header.split(',')) {
+    const [coding = '', ...params] = part.trim().toLowerCase().split(';');
+    const weight = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    q[coding.trim()] = weight === undefined ? 1 : Number(weight.slice(2)) || 0;
+  }
+  const weight = (name: string) => q[name] ?? q['*'] ?? 0;
+  const accepted = { br: weight('br') > 0, gzip: weight('gzip') > 0 };
+  // Clients send a handful of distinct headers: remember them rather than parse each request's.
+  if (codings.size < 256) codings.set(header, accepted);
+  return accepted;
+}
+const codings = new Map<string, Accepted>();
+
+export function etagMatches(ifNoneMatch: string | undefined, etag: string): boolean {
   if (ifNoneMatch === undefined) return false;
   const bare = (tag: string) => tag.trim().replace(/^W\//, '');
   const wanted = bare(etag);
   return ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || bare(tag) === wanted);
 }
 
-/** Sends a JSON body with its validator; 304 when the client already holds this version. */
+/**
+ * Place answers change only when lists are imported: any cache in front (a reverse proxy, a CDN, the phone)
+ * may keep them a minute, and serve its copy for ten more while it checks it again.
+ */
+export const PLACE_CACHE_CONTROL = 'public, max-age=60, stale-while-revalidate=600';
+
+/** Sends a cached JSON answer in the coding the client takes, with its validator; 304 when it already holds it. */
 export function sendWithEtag(request: FastifyRequest, reply: FastifyReply, cached: CachedBody) {
   const vary = reply.getHeader('vary');
   reply
     .header('etag', cached.etag)
-    .header('cache-control', 'no-cache')
+    .header('cache-control', PLACE_CACHE_CONTROL)
     .header('vary', vary === undefined ? 'Accept-Encoding' : `${String(vary)}, Accept-Encoding`);
-  if (matches(request.headers['if-none-match'], cached.etag)) {
+  if (etagMatches(request.headers['if-none-match'], cached.etag)) {
     return reply.code(304).send();
   }
-  reply.code(200).type(JSON_TYPE);
-  if (cached.body.length >= 1024 && acceptsGzip(request)) {
-    // Compressed once per version rather than on every request: the largest areas weigh half a megabyte.
-    cached.gzipped ??= gzipSync(cached.body);
-    return reply.header('content-encoding', 'gzip').send(cached.gzipped);
-  }
+  reply.code(200).header('content-type', JSON_TYPE);
+  const accepted =
+    cached.body.length < COMPRESS_FROM_BYTES ? NONE : acceptedCodings(request.headers['accept-encoding']);
+  if (accepted.br && cached.br !== null) return reply.header('content-encoding', 'br').send(cached.br);
+  if (accepted.gzip) return reply.header('content-encoding', 'gzip').send(cached.gzip);
   return reply.send(cached.body);
 }
 

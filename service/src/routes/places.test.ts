@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buildSampleData } from '../seed/sample.ts';
 import { getJson, rawGet, useService } from '../testing/service.ts';
 import { checkLocality, checkRegion } from '../testing/shapes.ts';
@@ -91,6 +91,50 @@ describe('place answers over HTTP', () => {
     assert.equal(zipped.headers['content-encoding'], 'gzip');
     assert.equal(zipped.headers['content-type'], 'application/json; charset=utf-8');
     assert.deepEqual(gunzipSync(zipped.body), plain.body);
+  });
+
+  it('sends the same answer in brotli or gzip as each client takes, cacheable by anything in front', async () => {
+    const plain = await rawGet(service.base, '/api/regions/CI-ID');
+    assert.equal(plain.headers['cache-control'], 'public, max-age=60, stale-while-revalidate=600');
+    assert.match(String(plain.headers.vary), /Accept-Encoding/i);
+    const cases: [string, string | undefined][] = [
+      ['gzip, deflate, br', 'br'],
+      ['br;q=0, gzip', 'gzip'],
+      ['*', 'br'],
+      ['gzip;q=0, br;q=0', undefined],
+      ['identity', undefined],
+    ];
+    // Brotli is made after the plain and gzipped bytes: wait until this process has it.
+    for (let i = 0; i < 200; i++) {
+      const res = await rawGet(service.base, '/api/regions/CI-ID', { 'accept-encoding': 'br' });
+      if (res.headers['content-encoding'] === 'br') break;
+      await new Promise((r) => setTimeout(r, 25));
+    }
+    for (const [acceptEncoding, coding] of cases) {
+      const res = await rawGet(service.base, '/api/regions/CI-ID', { 'accept-encoding': acceptEncoding });
+      assert.equal(res.headers['content-encoding'], coding, acceptEncoding);
+      assert.equal(res.headers.etag, plain.headers.etag, acceptEncoding);
+      const body =
+        coding === 'br' ? brotliDecompressSync(res.body) : coding === 'gzip' ? gunzipSync(res.body) : res.body;
+      assert.deepEqual(body, plain.body, acceptEncoding);
+    }
+  });
+
+  it('answers the same, headers and bytes, once an address is served without the routes', async () => {
+    const path = '/api/communes/98';
+    for (const headers of [{}, { 'accept-encoding': 'gzip' }] as Record<string, string>[]) {
+      const [first, second] = [await rawGet(service.base, path, headers), await rawGet(service.base, path, headers)];
+      const { date: _d1, ...firstHeaders } = first.headers;
+      const { date: _d2, ...secondHeaders } = second.headers;
+      assert.deepEqual(secondHeaders, firstHeaders);
+      assert.deepEqual(second.body, first.body);
+    }
+    const head = await rawGet(service.base, path, {}, 'HEAD');
+    assert.equal(head.status, 200);
+    assert.equal(head.body.length, 0);
+    // A browser's cross-origin request takes the routes, and their CORS answer.
+    const cross = await rawGet(service.base, path, { origin: 'http://localhost:8081' });
+    assert.equal(cross.headers['access-control-allow-origin'], 'http://localhost:8081');
   });
 
   it('answers 304 to a matching ETag and 200 with the body otherwise', async () => {

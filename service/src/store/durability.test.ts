@@ -73,56 +73,59 @@ describe('under load', () => {
   });
 });
 
-describe('a service killed with SIGKILL in the middle of the load', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'wendaro-kill-'));
-  const dbFile = join(dir, 'killed.sqlite');
-  const children: ChildProcess[] = [];
-  after(() => {
-    for (const child of children) child.kill('SIGKILL');
-    rmSync(dir, { recursive: true, force: true });
-  });
-
-  async function launch(): Promise<{ child: ChildProcess; base: string }> {
-    const service = await launchService({
-      HOST: '127.0.0.1',
-      DATABASE_URL: dbFile,
-      UPLOADS_DIR: join(dir, 'uploads'),
-      WRITE_RATE_LIMIT: '1000000',
-      LOG_LEVEL: 'silent',
-      NODE_ENV: 'development',
+// One process, and several on one port whose primary writes every message (killing the primary ends them all).
+for (const workers of ['1', '3'])
+  describe(`a service of ${workers} process(es) killed with SIGKILL in the middle of the load`, () => {
+    const dir = mkdtempSync(join(tmpdir(), 'wendaro-kill-'));
+    const dbFile = join(dir, 'killed.sqlite');
+    const children: ChildProcess[] = [];
+    after(() => {
+      for (const child of children) child.kill('SIGKILL');
+      rmSync(dir, { recursive: true, force: true });
     });
-    children.push(service.child);
-    return service;
-  }
 
-  it('restarts with every request it answered 201 still stored, once, and the database intact', async () => {
-    const first = await launch();
-    const acked: Acknowledged = { transactions: [], messages: [] };
-    const stop = { now: false };
-    const load = Promise.all(Array.from({ length: CLIENTS }, (_, n) => client(first.base, n, acked, stop)));
-    while (acked.transactions.length + acked.messages.length < 300) await new Promise((r) => setTimeout(r, 5));
-    first.child.kill('SIGKILL');
-    stop.now = true;
-    await load;
-    await exited(first.child);
-
-    const second = await launch();
-    const db = new BetterSqlite3(dbFile, { readonly: true });
-    try {
-      assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
-      const stored = rows(db);
-      const storedTransactions = new Set(stored.transactions);
-      const storedMessages = new Set(stored.messages);
-      assert.equal(storedTransactions.size, stored.transactions.length, 'no account request twice');
-      assert.equal(storedMessages.size, stored.messages.length, 'no message twice');
-      for (const id of acked.transactions) assert.ok(storedTransactions.has(id), `account request ${id} lost`);
-      for (const marker of acked.messages) assert.ok(storedMessages.has(marker), `message "${marker}" lost`);
-      // The restarted service goes on answering.
-      const id = await transactionId(second.base);
-      assert.equal((await postJson(`${second.base}api/users/addMobileUser`, userBody(id))).status, 201);
-    } finally {
-      db.close();
-      second.child.kill('SIGTERM');
+    async function launch(): Promise<{ child: ChildProcess; base: string }> {
+      const service = await launchService({
+        HOST: '127.0.0.1',
+        DATABASE_URL: dbFile,
+        UPLOADS_DIR: join(dir, 'uploads'),
+        WRITE_RATE_LIMIT: '1000000',
+        LOG_LEVEL: 'silent',
+        NODE_ENV: 'development',
+        WORKERS: workers,
+      });
+      children.push(service.child);
+      return service;
     }
+
+    it('restarts with every request it answered 201 still stored, once, and the database intact', async () => {
+      const first = await launch();
+      const acked: Acknowledged = { transactions: [], messages: [] };
+      const stop = { now: false };
+      const load = Promise.all(Array.from({ length: CLIENTS }, (_, n) => client(first.base, n, acked, stop)));
+      while (acked.transactions.length + acked.messages.length < 300) await new Promise((r) => setTimeout(r, 5));
+      first.child.kill('SIGKILL');
+      stop.now = true;
+      await load;
+      await exited(first.child);
+
+      const second = await launch();
+      const db = new BetterSqlite3(dbFile, { readonly: true });
+      try {
+        assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
+        const stored = rows(db);
+        const storedTransactions = new Set(stored.transactions);
+        const storedMessages = new Set(stored.messages);
+        assert.equal(storedTransactions.size, stored.transactions.length, 'no account request twice');
+        assert.equal(storedMessages.size, stored.messages.length, 'no message twice');
+        for (const id of acked.transactions) assert.ok(storedTransactions.has(id), `account request ${id} lost`);
+        for (const marker of acked.messages) assert.ok(storedMessages.has(marker), `message "${marker}" lost`);
+        // The restarted service goes on answering.
+        const id = await transactionId(second.base);
+        assert.equal((await postJson(`${second.base}api/users/addMobileUser`, userBody(id))).status, 201);
+      } finally {
+        db.close();
+        second.child.kill('SIGTERM');
+      }
+    });
   });
-});

@@ -57,6 +57,8 @@ const socialText = (s: CatalogSocialMedia | null): string | null =>
         linked_in: s.linked_in ?? null,
       });
 
+const VERSION_RECHECK_MS = 500;
+
 /** The published lists: the region and commune answers, and their replacement by the seed and the import. */
 export class PlacesRepository {
   private version: { raw: BetterSqlite3.Database; statement: BetterSqlite3.Statement<[], { value: number }> } | null =
@@ -68,14 +70,26 @@ export class PlacesRepository {
     return this.connection.db;
   }
 
-  /** Bumped by every change of the published lists; read answers are cached against it. */
+  /** The version last read and when; see catalogVersion. */
+  private known: { value: number; at: number } | null = null;
+
+  /**
+   * Bumped by every change of the published lists; read answers are cached against it. Read from the database
+   * at most every VERSION_RECHECK_MS, so that place answers do not touch the database at all (a read would
+   * otherwise meet the writers' checkpoints); a change made through this repository is seen at once, one made
+   * by another process (the import command, another service process) within that time.
+   */
   catalogVersion(): number {
-    // Prepared once per connection, after the migrations made the table; read synchronously on every place answer.
+    const now = performance.now();
+    if (this.known !== null && now - this.known.at < VERSION_RECHECK_MS) return this.known.value;
+    // Prepared once per connection, after the migrations made the table.
     const raw = this.connection.raw;
     if (this.version?.raw !== raw) {
       this.version = { raw, statement: raw.prepare("SELECT value FROM catalog WHERE key = 'version'") as never };
     }
-    return this.version.statement.get()?.value ?? 0;
+    const value = this.version.statement.get()?.value ?? 0;
+    this.known = { value, at: now };
+    return value;
   }
 
   /** The Region answer of an area, or null for a code that is not one of the 33 areas. */
@@ -270,6 +284,8 @@ export class PlacesRepository {
    */
   async writeCatalog(data: CatalogData, mode: 'all' | 'places'): Promise<void> {
     checkCatalog(data);
+    // Whatever the outcome, the next answer reads the version again.
+    this.known = null;
     await this.db.transaction().execute(async (trx) => {
       await sql`PRAGMA defer_foreign_keys = ON`.execute(trx);
       const areaCodes: string[] = [];
@@ -334,6 +350,7 @@ export class PlacesRepository {
         .where('key', '=', 'version')
         .execute();
     });
+    this.known = null;
   }
 }
 

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import { CompiledQuery, Kysely, Migrator, SqliteDialect, SqliteDriver, type DatabaseConnection } from 'kysely';
 import type { DatabaseTarget } from '../config.ts';
 import { communeById, referenceAreas } from '../reference/geography.ts';
 import { AccountsRepository } from './accounts.ts';
@@ -48,6 +48,26 @@ function openFailure(file: string, error: unknown): StoreError {
   return new StoreError(`Cannot open the database ${file}: ${detail}${typeof code === 'string' ? ` (${code})` : ''}`);
 }
 
+/**
+ * Transactions take the write lock as they begin. A deferred one that reads and then writes fails at once
+ * (SQLITE_BUSY, no waiting) when another process wrote in between, as the service's processes do.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly database: BetterSqlite3.Database) {
+    super({ database });
+  }
+
+  override createDriver(): SqliteDriver {
+    return new ImmediateSqliteDriver({ database: this.database });
+  }
+}
+
 function connect(file: string): Connection {
   const raw = new BetterSqlite3(file);
   try {
@@ -57,7 +77,7 @@ function connect(file: string): Connection {
     // crash or a power cut.
     raw.pragma('synchronous = FULL');
     raw.pragma('busy_timeout = 5000');
-    return { raw, db: new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }) }) };
+    return { raw, db: new Kysely<Database>({ dialect: new ImmediateSqliteDialect(raw) }) };
   } catch (error) {
     raw.close();
     throw error;

@@ -18,7 +18,8 @@ export function launchService(
 ): Promise<ServiceProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(serviceRoot, 'src', 'main.ts'), 'start'], {
     cwd: serviceRoot,
-    env: { ...process.env, PORT: '0', ...env },
+    // One process unless a test asks for more: the faults' tests count what one process logs and retries.
+    env: { ...process.env, PORT: '0', WORKERS: '1', ...env },
     stdio: ['ignore', 'pipe', options.stderr ?? 'pipe'],
   });
   let stdout = '';

@@ -1,0 +1,288 @@
+// Benchmark: the service against Debian's nginx serving the very same bytes from files, loaded by wrk
+// (Debian's), loopback only. Cells: GET api/regions/CI-AB, plain and gzip, 10 and 100 connections, 10 s each,
+// nginx first and then the service. Then the write path (POST api/messages/new per second at
+// synchronous=FULL, 10 writers) and GET's p99 while those 10 writers run. Only ratios measured in this one run
+// mean anything on a shared machine. Prints one table; writes bench/results.json at the repository root.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import BetterSqlite3 from 'better-sqlite3';
+import prettier from 'prettier';
+import { serviceRoot } from '../src/config.ts';
+import { exited, launchService } from '../src/testing/process.ts';
+import { messageBody } from '../src/testing/service.ts';
+
+const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+const threads = Number(process.env.BENCH_WRK_THREADS ?? 4);
+const repoRoot = resolve(serviceRoot, '..');
+const resultsFile = join(repoRoot, 'bench', 'results.json');
+const REGION = 'api/regions/CI-AB';
+
+for (const tool of ['wrk', 'nginx']) {
+  if (spawnSync('sh', ['-c', `command -v ${tool} || test -x /usr/sbin/${tool}`]).status !== 0) {
+    console.error(`${tool} is missing: apt-get install --no-install-recommends wrk nginx-light`);
+    process.exit(2);
+  }
+}
+
+type Load = { rps: number; p50: number; p99: number; non2xx: number; errors: number; bytesPerAnswer: number };
+
+function ms(value: string): number {
+  const match = /^([\d.]+)(us|ms|s|m)$/.exec(value.trim());
+  if (match === null) return Number.NaN;
+  const n = Number(match[1]);
+  return match[2] === 'us' ? n / 1000 : match[2] === 'ms' ? n : match[2] === 's' ? n * 1000 : n * 60_000;
+}
+
+function wrk(
+  url: string,
+  connections: number,
+  options: { headers?: string[]; script?: string; seconds?: number } = {},
+): Promise<Load> {
+  const args = ['-t', String(Math.min(threads, connections)), '-c', String(connections)];
+  args.push('-d', `${options.seconds ?? seconds}s`);
+  args.push('--latency', '--timeout', '10s');
+  for (const header of options.headers ?? []) args.push('-H', header);
+  if (options.script !== undefined) args.push('-s', options.script);
+  args.push(url);
+  return new Promise((done, fail) => {
+    const child = spawn('wrk', args, { stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.on('error', fail);
+    child.on('exit', (code) => {
+      if (code !== 0) return fail(new Error(`wrk exited ${code}:\n${out}`));
+      const pick = (re: RegExp) => re.exec(out)?.[1];
+      const requests = Number(pick(/(\d+) requests in/) ?? 0);
+      const transfer = pick(/requests in [^,]+, ([\d.]+[KMG]?B) read/) ?? '0B';
+      const unit = { B: 1, KB: 1024, MB: 1024 ** 2, GB: 1024 ** 3 }[transfer.replace(/[\d.]/g, '')] ?? 1;
+      const errors = [...out.matchAll(/(?:connect|read|write|timeout) (\d+)/g)].reduce((s, m) => s + Number(m[1]), 0);
+      done({
+        rps: Number(pick(/Requests\/sec:\s+([\d.]+)/) ?? 0),
+        p50: ms(pick(/\s50%\s+(\S+)/) ?? ''),
+        p99: ms(pick(/\s99%\s+(\S+)/) ?? ''),
+        non2xx: Number(pick(/Non-2xx or 3xx responses: (\d+)/) ?? 0),
+        errors,
+        bytesPerAnswer: requests > 0 ? Math.round((parseFloat(transfer) * unit) / requests) : 0,
+      });
+    });
+  });
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => done(typeof address === 'object' && address !== null ? address.port : 0));
+    });
+  });
+}
+
+async function fetchBytes(url: string, gzip: boolean): Promise<Buffer> {
+  // node:http, not fetch: fetch would undo the gzip.
+  const { request } = await import('node:http');
+  return new Promise((done, fail) => {
+    const req = request(url, { headers: gzip ? { 'accept-encoding': 'gzip' } : {} }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => parts.push(chunk));
+      res.on('end', () => {
+        const body = Buffer.concat(parts);
+        if (res.statusCode !== 200) return fail(new Error(`${url}: ${res.statusCode}`));
+        if (gzip && res.headers['content-encoding'] !== 'gzip') return fail(new Error(`${url}: not gzipped`));
+        done(body);
+      });
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+async function startNginx(dir: string, plain: Buffer, gzipped: Buffer): Promise<{ child: ChildProcess; base: string }> {
+  const root = join(dir, 'nginx-root');
+  mkdirSync(join(root, 'api', 'regions'), { recursive: true });
+  writeFileSync(join(root, REGION), plain);
+  writeFileSync(join(root, `${REGION}.gz`), gzipped);
+  // nginx's workers drop root's rights; they must be able to read the files.
+  for (const d of [dir, root, join(root, 'api'), join(root, 'api', 'regions')]) chmodSync(d, 0o755);
+  const port = await freePort();
+  const conf = join(dir, 'nginx.conf');
+  writeFileSync(
+    conf,
+    `worker_processes auto;
+pid ${join(dir, 'nginx.pid')};
+error_log ${join(dir, 'nginx-error.log')} warn;
+events { worker_connections 4096; }
+http {
+  access_log off;
+  sendfile on;
+  tcp_nopush on;
+  keepalive_requests 1000000;
+  client_body_temp_path ${dir}/body;
+  proxy_temp_path ${dir}/proxy;
+  fastcgi_temp_path ${dir}/fastcgi;
+  uwsgi_temp_path ${dir}/uwsgi;
+  scgi_temp_path ${dir}/scgi;
+  server {
+    listen 127.0.0.1:${port};
+    root ${root};
+    location /api/ { default_type 'application/json; charset=utf-8'; gzip_static on; etag on; }
+  }
+}
+`,
+  );
+  const child = spawn('nginx', ['-c', conf, '-p', dir, '-g', 'daemon off;'], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  const base = `http://127.0.0.1:${port}/`;
+  for (let i = 0; i < 100; i++) {
+    try {
+      await fetchBytes(`${base}${REGION}`, false);
+      return { child, base };
+    } catch {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+  child.kill('SIGQUIT');
+  throw new Error('nginx did not start');
+}
+
+function postScript(dir: string, candidateId: number): string {
+  const file = join(dir, 'post.lua');
+  const body = JSON.stringify(messageBody(candidateId, 'Message du banc d’essai'));
+  writeFileSync(
+    file,
+    `wrk.method = "POST"\nwrk.body = ${JSON.stringify(body)}\nwrk.headers["Content-Type"] = "application/json"\n`,
+  );
+  return file;
+}
+
+const round = (n: number, digits = 2) => Math.round(n * 10 ** digits) / 10 ** digits;
+
+const dir = mkdtempSync(join(tmpdir(), 'wendaro-bench-service-'));
+const dbFile = join(dir, 'bench.sqlite');
+const workers = process.env.WORKERS;
+const service = await launchService(
+  {
+    HOST: '127.0.0.1',
+    DATABASE_URL: dbFile,
+    UPLOADS_DIR: join(dir, 'uploads'),
+    LOG_LEVEL: 'silent',
+    WRITE_RATE_LIMIT: '1000000',
+    ...(workers !== undefined ? { WORKERS: workers } : {}),
+  },
+  { stderr: 'inherit' },
+);
+let nginx: { child: ChildProcess; base: string } | undefined;
+try {
+  const plain = await fetchBytes(`${service.base}${REGION}`, false);
+  const gzipped = await fetchBytes(`${service.base}${REGION}`, true);
+  if (!gunzipSync(gzipped).equals(plain)) throw new Error('the gzipped answer is not the plain one');
+  nginx = await startNginx(dir, plain, gzipped);
+
+  // Every process builds its answers on first demand: reach them all before measuring, as a running
+  // service would have.
+  for (const headers of [[], ['Accept-Encoding: gzip'], ['Accept-Encoding: gzip, deflate, br']]) {
+    await wrk(`${service.base}${REGION}`, 100, { headers, seconds: 2 });
+    await wrk(`${nginx.base}${REGION}`, 100, { headers, seconds: 1 });
+  }
+
+  const cells: Record<string, { nginx: Load; service: Load; ratio: number; p99Ratio: number }> = {};
+  for (const encoding of ['plain', 'gzip'] as const) {
+    for (const connections of [10, 100]) {
+      const headers = encoding === 'gzip' ? ['Accept-Encoding: gzip'] : [];
+      const n = await wrk(`${nginx.base}${REGION}`, connections, { headers });
+      const s = await wrk(`${service.base}${REGION}`, connections, { headers });
+      cells[`${encoding} ${connections}`] = { nginx: n, service: s, ratio: s.rps / n.rps, p99Ratio: s.p99 / n.p99 };
+    }
+  }
+
+  const db = new BetterSqlite3(dbFile, { readonly: true });
+  const candidate = db.prepare('SELECT id FROM candidates ORDER BY id LIMIT 1').get() as { id: number };
+  const messagesBefore = (db.prepare('SELECT count(*) AS n FROM messages').get() as { n: number }).n;
+  const script = postScript(dir, candidate.id);
+  const writesAlone = await wrk(`${service.base}api/messages/new`, 10, { script });
+  const messagesAfter = (db.prepare('SELECT count(*) AS n FROM messages').get() as { n: number }).n;
+  db.close();
+  const [readsBeside, writesBeside] = await Promise.all([
+    wrk(`${service.base}${REGION}`, 10),
+    wrk(`${service.base}api/messages/new`, 10, { script }),
+  ]);
+  const idle = cells['plain 10']!.service;
+
+  const results = {
+    measuredAt: new Date().toISOString(),
+    machine: { cores: availableParallelism(), node: process.version },
+    workers: workers === undefined ? availableParallelism() : Number(workers),
+    seconds,
+    region: { path: REGION, plainBytes: plain.length, gzipBytes: gzipped.length },
+    cells,
+    writes: {
+      rowsPerSecond: writesAlone.rps,
+      rowsStored: messagesAfter - messagesBefore,
+      p99: writesAlone.p99,
+      non2xx: writesAlone.non2xx,
+      synchronous: 'FULL',
+    },
+    readsUnderWrites: {
+      idleRps: idle.rps,
+      idleP99: idle.p99,
+      besideWritersRps: readsBeside.rps,
+      besideWritersP99: readsBeside.p99,
+      writesBesideReadsRps: writesBeside.rps,
+      p99Ratio: readsBeside.p99 / idle.p99,
+    },
+  };
+
+  const lines = [
+    `Service (${workers ?? availableParallelism()} processes) against nginx (one worker per core), ${seconds} s per cell, ` +
+      `wrk on loopback, ${availableParallelism()} cores`,
+    '',
+    '| GET api/regions/CI-AB | service req/s | nginx req/s | ratio | service p99 | nginx p99 |',
+    '|---|---|---|---|---|---|',
+    ...Object.entries(cells).map(
+      ([name, c]) =>
+        `| ${name} connections | ${Math.round(c.service.rps)} | ${Math.round(c.nginx.rps)} | ${round(c.ratio)} | ` +
+        `${round(c.service.p99)} ms | ${round(c.nginx.p99)} ms |`,
+    ),
+    '',
+    '| Writes (POST api/messages/new, synchronous=FULL) | |',
+    '|---|---|',
+    `| rows/s, 10 writers | ${Math.round(writesAlone.rps)} (${messagesAfter - messagesBefore} rows stored, p99 ${round(writesAlone.p99)} ms) |`,
+    `| GET req/s idle → beside 10 writers | ${Math.round(idle.rps)} → ${Math.round(readsBeside.rps)} |`,
+    `| GET p99 idle → beside 10 writers | ${round(idle.p99)} ms → ${round(readsBeside.p99)} ms (× ${round(results.readsUnderWrites.p99Ratio)}) |`,
+  ];
+  const bad = Object.values(cells).some((c) => c.service.non2xx + c.nginx.non2xx > 0) || writesAlone.non2xx > 0;
+  if (bad) lines.push('', 'Some answers were not 2xx: see bench/results.json.');
+  console.log(lines.join('\n'));
+
+  // The default setting is the record; a run with WORKERS set goes beside it, under its own key.
+  const key = workers === undefined ? 'service' : `serviceWorkers${workers}`;
+  mkdirSync(join(repoRoot, 'bench'), { recursive: true });
+  const previous = existsSync(resultsFile) ? (JSON.parse(readFileSync(resultsFile, 'utf8')) as object) : {};
+  writeFileSync(resultsFile, `${JSON.stringify({ ...previous, [key]: results }, null, 2)}\n`);
+  // Formatted as the repository's own Markdown is, so that the lint passes after a run.
+  const markdown = join(repoRoot, 'bench', workers === undefined ? 'service.md' : `service-workers-${workers}.md`);
+  const options = { ...(await prettier.resolveConfig(markdown)), parser: 'markdown' };
+  const table = (await prettier.format(`${lines.join('\n')}\n`, options)).trim();
+  writeFileSync(markdown, `${table}\n`);
+  const readme = join(repoRoot, 'README.md');
+  const text = readFileSync(readme, 'utf8');
+  const marked = /<!-- bench:service -->[\s\S]*?<!-- \/bench:service -->/;
+  if (workers === undefined && marked.test(text)) {
+    const updated = text.replace(marked, `<!-- bench:service -->\n\n${table}\n\n<!-- /bench:service -->`);
+    writeFileSync(
+      readme,
+      await prettier.format(updated, { ...(await prettier.resolveConfig(readme)), parser: 'markdown' }),
+    );
+  }
+} finally {
+  nginx?.child.kill('SIGQUIT');
+  service.child.kill('SIGTERM');
+  await Promise.all([exited(service.child), nginx === undefined ? undefined : exited(nginx.child)]);
+  rmSync(dir, { recursive: true, force: true });
+}
