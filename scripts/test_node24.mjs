@@ -179,6 +179,10 @@ for (const [workspace, skip] of Object.entries(skipped)) {
     }
   }
 }
+// Files outside the workspaces that their tests read (the proxy configuration the service's cache test renders).
+for (const extra of ['deploy']) {
+  if (existsSync(join(root, extra))) cpSync(join(root, extra), join(copy, extra), { recursive: true });
+}
 symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
 symlinkSync(sqlitePackage, join(copy, 'service', 'node_modules', 'better-sqlite3'), 'dir');
 const shared = join(root, '..', 'shared');
