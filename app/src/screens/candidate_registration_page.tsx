@@ -34,7 +34,7 @@ import { debugLog } from '../platform/debug_log';
 import { useScreenSignal } from '../platform/screen_signal';
 import { settings } from '../settings';
 import { formColors, formSizes, formSpacing, spacing } from '../theme';
-import { emptyRegistration, registrationResolver } from './candidate_registration_form';
+import { areaField, emptyRegistration, registrationResolver } from './candidate_registration_form';
 import { openCinetPayCheckout } from './cinetpay_checkout_page';
 
 export const SERVICE_UNREACHABLE = 'Le service est injoignable, réessayez';
@@ -170,13 +170,7 @@ export function CandidateRegistrationPage() {
     );
   }
 
-  const area = areaFieldVisible
-    ? selectedElectionType === 'REGIONALE'
-      ? 'region'
-      : selectedElectionType === 'MUNICIPALE'
-        ? 'commune'
-        : undefined
-    : undefined;
+  const area = areaFieldVisible ? areaField(selectedElectionType) : undefined;
 
   return (
     <FormPage testID="candidate-registration-page" onBack={searchPage} backTestID="registration-back">
