@@ -11,23 +11,12 @@ import {
   PAGE_START_TIMEOUT_MS,
   originOf,
   readCheckoutMessage,
-  type CheckoutMap,
+  type CinetPayCheckoutProps,
 } from './cinetpay_checkout_page';
 import { ProgressBar } from './progress_bar';
 import { openUrl } from './url_opener';
 
-export type CinetPayCheckoutProps = Readonly<{
-  /** The checkout script's address. */
-  sdkUrl: string;
-  /** The address our page is given: its origin is the only one whose messages are accepted. */
-  pageUrl: string;
-  configuration: CheckoutMap;
-  payment: CheckoutMap;
-  onResponse: (response: Readonly<Record<string, unknown>>) => void;
-  onError: (error: unknown) => void;
-  /** The customer closed the checkout without a result. */
-  onClose: () => void;
-}>;
+export type { CinetPayCheckoutProps };
 
 /** The browser fallback an Android intent: address may carry, for when no app takes the intent. */
 function intentFallback(url: string): string | undefined {

@@ -8,20 +8,11 @@ import {
   PAGE_READY_TIMEOUT_MS,
   PAGE_START_TIMEOUT_MS,
   readCheckoutMessage,
-  type CheckoutMap,
+  type CinetPayCheckoutProps,
 } from './cinetpay_checkout_page';
 import { ProgressBar } from './progress_bar';
 
-export type CinetPayCheckoutProps = Readonly<{
-  sdkUrl: string;
-  /** Used by the phone's WebView; in the browser the page runs in a sandbox of its own origin. */
-  pageUrl: string;
-  configuration: CheckoutMap;
-  payment: CheckoutMap;
-  onResponse: (response: Readonly<Record<string, unknown>>) => void;
-  onError: (error: unknown) => void;
-  onClose: () => void;
-}>;
+export type { CinetPayCheckoutProps };
 
 // Scripts, forms and the payment pop-ups, but not our origin: the page cannot reach the app's storage or
 // document, nor navigate the app's own window away.

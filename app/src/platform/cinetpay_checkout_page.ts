@@ -7,6 +7,23 @@
 
 export type CheckoutMap = Readonly<Record<string, string | number>>;
 
+/** What both platforms' checkouts are given. */
+export type CinetPayCheckoutProps = Readonly<{
+  /** The checkout script's address. */
+  sdkUrl: string;
+  /**
+   * The address the phone's WebView gives our page: its origin is the only one whose messages are accepted.
+   * In the browser the page runs in a sandbox of its own origin instead.
+   */
+  pageUrl: string;
+  configuration: CheckoutMap;
+  payment: CheckoutMap;
+  onResponse: (response: Readonly<Record<string, unknown>>) => void;
+  onError: (error: unknown) => void;
+  /** The customer closed the checkout without a result. */
+  onClose: () => void;
+}>;
+
 export type CheckoutMessageKind = 'started' | 'ready' | 'response' | 'error' | 'close';
 
 export type CheckoutMessage = Readonly<{ kind: CheckoutMessageKind; value: unknown }>;

@@ -4,6 +4,15 @@ import { colors } from '../theme';
  * The page of ours that hosts YouTube's iframe player on the phone. The video id has been checked letter
  * by letter (model/youtube_video_id) and is written into the page as a JSON string all the same.
  */
+/** What both platforms' video players are given. */
+export type VideoPlayerProps = Readonly<{
+  /** A checked YouTube video id. */
+  videoId: string;
+  /** Called once the player can play (on the phone), once the player's frame has loaded (in the browser). */
+  onReady?: () => void;
+  testID?: string;
+}>;
+
 export function videoPageHtml(videoId: string, origin: string): string {
   const id = JSON.stringify(videoId);
   const pageOrigin = JSON.stringify(origin);

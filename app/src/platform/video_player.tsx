@@ -3,16 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { settings } from '../settings';
-import { isPlayerPageAddress, videoPageHtml } from './video_page';
+import { isPlayerPageAddress, videoPageHtml, type VideoPlayerProps } from './video_page';
 import { openUrl } from './url_opener';
 
-export type VideoPlayerProps = Readonly<{
-  /** A checked YouTube video id. */
-  videoId: string;
-  /** Called once the player can play. */
-  onReady?: () => void;
-  testID?: string;
-}>;
+export type { VideoPlayerProps };
 
 /**
  * A YouTube video, 16:9, in YouTube's iframe player inside a web view of its own. It is stopped and freed

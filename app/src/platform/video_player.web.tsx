@@ -1,12 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-export type VideoPlayerProps = Readonly<{
-  /** A checked YouTube video id. */
-  videoId: string;
-  /** Called once the player's frame has loaded. */
-  onReady?: () => void;
-  testID?: string;
-}>;
+import type { VideoPlayerProps } from './video_page';
+
+export type { VideoPlayerProps };
 
 /**
  * A YouTube video, 16:9, in the privacy-enhanced embed. The frame is sandboxed: it may run its own scripts

@@ -16,6 +16,7 @@ import { debugLog } from '../platform/debug_log';
 import { HtmlView } from '../platform/html_view';
 import { Picture } from '../platform/picture';
 import { colors, fontSizes, MIN_TOUCH, radii, spacing } from '../theme';
+import { profileStyles } from './profile_styles';
 import { ProfileSection } from './candidate_sections';
 
 /** "Régionales …", "Municipales …", or "Démo" for any other kind (demo results have none). */
@@ -45,21 +46,21 @@ export function CandidateProfilePage() {
       : pushInTab(navigation, 'MessageToCandidatePage', { candidate, areaName, electionKind });
 
   return (
-    <View style={styles.page} testID="candidate-profile-page">
+    <View style={profileStyles.page} testID="candidate-profile-page">
       <StoppingBackHeader
         text={areaHeader(electionKind, areaName)}
         beforeLeaving={async () => {
           await player.stop();
         }}
       />
-      <ScrollView style={styles.page} contentContainerStyle={styles.scroll}>
+      <ScrollView style={profileStyles.page} contentContainerStyle={profileStyles.scroll}>
         {!isDemoCandidate(candidate) ? (
           <ShareButton
             target={{ kind: 'candidate', id: candidate.id, view: 'profile' }}
             text={(url) => candidateShareText(candidate, electionKind, areaName, url)}
           />
         ) : null}
-        <View style={styles.card}>
+        <View style={profileStyles.card}>
           <View style={styles.identityRow}>
             <View style={styles.identity}>
               <CandidateIdentity candidate={candidate} />
@@ -126,18 +127,6 @@ function ThemeList({ themes, onOpen }: ThemeListProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  scroll: { paddingBottom: spacing.l },
-  card: {
-    margin: spacing.xs,
-    backgroundColor: colors.white,
-    borderRadius: radii.standard,
-    elevation: 4,
-    shadowOpacity: 0.2,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-    shadowColor: colors.black,
-  },
   identityRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -1,17 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
-import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Controller, useForm } from 'react-hook-form';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import { useForm } from 'react-hook-form';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { ChoiceField } from '../components/form/choice_field';
-import { FormTopBar } from '../components/form/form_top_bar';
+import {
+  ControlledChoiceField,
+  FormPage,
+  FormResultPage,
+  formStyles,
+  PersonTextFields,
+  useMounted,
+  useTermsAcceptance,
+} from '../components/form/form_page';
 import { FormHeaderCard } from '../components/form/header_card';
 import { ResultView } from '../components/form/result_view';
-import { SideMenuFrame } from '../components/side_menu';
 import { FormSubmitButton } from '../components/form/submit_button';
-import { TERMS_MESSAGE, TermsCheckBox } from '../components/form/terms_check_box';
-import { FormTextField } from '../components/form/text_field';
 import { civilities, electionTypes, localities, politicalEntities, regions } from '../data/data';
 import { accountRequests } from '../model/account_requests';
 import {
@@ -31,7 +34,7 @@ import { debugLog } from '../platform/debug_log';
 import { useScreenSignal } from '../platform/screen_signal';
 import { settings } from '../settings';
 import { formColors, formSizes, formSpacing, spacing } from '../theme';
-import { emptyRegistration, registrationResolver } from './candidate_registration_form';
+import { areaField, emptyRegistration, registrationResolver } from './candidate_registration_form';
 import { openCinetPayCheckout } from './cinetpay_checkout_page';
 
 export const SERVICE_UNREACHABLE = 'Le service est injoignable, réessayez';
@@ -55,9 +58,8 @@ export function CandidateRegistrationPage() {
   const signal = useScreenSignal();
   const [areaFieldVisible, setAreaFieldVisible] = useState(false);
   const [selectedElectionType, setSelectedElectionType] = useState('');
-  const [termsErrorText, setTermsErrorText] = useState('');
   const [paymentAccepted, setPaymentAccepted] = useState<boolean | undefined>(undefined);
-  const [termsAccepted, setTermsAccepted] = useState(false);
+  const terms = useTermsAcceptance('field-terms');
   const [user, setUser] = useState<User | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const [serviceError, setServiceError] = useState<string | undefined>(undefined);
@@ -70,16 +72,8 @@ export function CandidateRegistrationPage() {
   });
 
   // The callbacks of the payment act only while this page is on screen.
-  const onScreen = useRef(true);
-  useEffect(() => {
-    onScreen.current = true;
-    return () => {
-      onScreen.current = false;
-    };
-  }, []);
+  const onScreen = useMounted();
   const submitting = useRef(false);
-  // What the box says at the moment of a tap, whatever render the tap's handler came from.
-  const termsAcceptedNow = useRef(false);
   const pending = useRequestPending(user?.transactionId);
 
   const showToast = (value: string) => setAreaFieldVisible(value !== '');
@@ -92,9 +86,9 @@ export function CandidateRegistrationPage() {
     setBusy(true);
     setServiceError(undefined);
     try {
-      if (!termsAcceptedNow.current) setTermsErrorText(TERMS_MESSAGE);
+      terms.remind();
       const fieldsValid = await trigger();
-      if (!fieldsValid || !termsAcceptedNow.current || !onScreen.current) return;
+      if (!fieldsValid || !terms.acceptedNow.current || !onScreen.current) return;
       const values = getValues();
       const amount = subscriptionAmount(values.electionType, values.email, settings.testPayerEmails);
       const charge = chargeableAmount(amount);
@@ -134,226 +128,126 @@ export function CandidateRegistrationPage() {
   };
 
   if (paymentAccepted !== undefined) {
-    // The result view has the side menu, opened by a swipe only: its bar holds the back control.
     return (
-      <SideMenuFrame testID="registration-menu">
-        <LinearGradient colors={formColors.pageGradient} style={styles.page} testID="candidate-registration-page">
-          <FormTopBar onBack={() => appWideBack(navigation)} testID="registration-back" />
-          {paymentAccepted ? (
-            <ResultView
-              outcome="success"
-              heading={'FELICITATIONS !\n\n'}
-              text={
-                'Votre inscription a été enregistrée avec succès. Un email automatique de confirmation de votre inscription contenant votre reçu vous a été envoyé.\n'
-              }
-              buttonLabel="OK"
-              onButtonPress={searchPage}
-              footer={
-                pending ? (
-                  <Text style={styles.pending} accessibilityLiveRegion="polite" testID="registration-pending">
-                    {REQUEST_PENDING}
-                  </Text>
-                ) : null
-              }
-              testID="registration-success"
-            />
-          ) : (
-            <ResultView
-              outcome="failure"
-              heading={'ERREUR DE PAIEMENT\n\n'}
-              text={
-                "Nous n'avons pas reçu votre paiement. Vous n'êtes donc pas encore inscrits à notre plateforme.\n\n" +
-                `Veuillez réessayer ou nous contacter au: ${settings.supportPhoneNumber}`
-              }
-              buttonLabel="réessayer"
-              onButtonPress={() => pushInTab(navigation, 'CandidateRegistrationPage')}
-              testID="registration-failure"
-            />
-          )}
-        </LinearGradient>
-      </SideMenuFrame>
+      <FormResultPage
+        menuTestID="registration-menu"
+        testID="candidate-registration-page"
+        onBack={() => appWideBack(navigation)}
+        backTestID="registration-back"
+      >
+        {paymentAccepted ? (
+          <ResultView
+            outcome="success"
+            heading={'FELICITATIONS !\n\n'}
+            text={
+              'Votre inscription a été enregistrée avec succès. Un email automatique de confirmation de votre inscription contenant votre reçu vous a été envoyé.\n'
+            }
+            buttonLabel="OK"
+            onButtonPress={searchPage}
+            footer={
+              pending ? (
+                <Text style={styles.pending} accessibilityLiveRegion="polite" testID="registration-pending">
+                  {REQUEST_PENDING}
+                </Text>
+              ) : null
+            }
+            testID="registration-success"
+          />
+        ) : (
+          <ResultView
+            outcome="failure"
+            heading={'ERREUR DE PAIEMENT\n\n'}
+            text={
+              "Nous n'avons pas reçu votre paiement. Vous n'êtes donc pas encore inscrits à notre plateforme.\n\n" +
+              `Veuillez réessayer ou nous contacter au: ${settings.supportPhoneNumber}`
+            }
+            buttonLabel="réessayer"
+            onButtonPress={() => pushInTab(navigation, 'CandidateRegistrationPage')}
+            testID="registration-failure"
+          />
+        )}
+      </FormResultPage>
     );
   }
 
-  const area = areaFieldVisible
-    ? selectedElectionType === 'REGIONALE'
-      ? 'region'
-      : selectedElectionType === 'MUNICIPALE'
-        ? 'commune'
-        : undefined
-    : undefined;
+  const area = areaFieldVisible ? areaField(selectedElectionType) : undefined;
 
   return (
-    <LinearGradient colors={formColors.pageGradient} style={styles.page} testID="candidate-registration-page">
-      <FormTopBar onBack={searchPage} testID="registration-back" />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <FormHeaderCard
-          title="Inscription"
-          accent=" candidat"
-          notice="Ce formulaire est exclusivement destiné aux potentiels candidats aux prochaines élections locales."
-        />
-        <View style={styles.gap20} />
-        <Controller
+    <FormPage testID="candidate-registration-page" onBack={searchPage} backTestID="registration-back">
+      <FormHeaderCard
+        title="Inscription"
+        accent=" candidat"
+        notice="Ce formulaire est exclusivement destiné aux potentiels candidats aux prochaines élections locales."
+      />
+      <View style={formStyles.gap20} />
+      <ControlledChoiceField
+        control={control}
+        name="electionType"
+        label="Type d'élection"
+        choices={electionTypes}
+        onChoose={(value) => {
+          setSelectedElectionType(value);
+          showToast(value);
+        }}
+        testID="field-electionType"
+      />
+      {area === 'region' ? (
+        <ControlledChoiceField
           control={control}
-          name="electionType"
-          render={({ field, fieldState }) => (
-            <View style={styles.field}>
-              <ChoiceField
-                label="Type d'élection"
-                choices={electionTypes}
-                value={field.value}
-                onChange={(value) => {
-                  field.onChange(value);
-                  setSelectedElectionType(value);
-                  showToast(value);
-                }}
-                error={fieldState.error?.message}
-                testID="field-electionType"
-              />
-            </View>
-          )}
+          name="region"
+          label="Région concernée"
+          choices={regions}
+          testID="field-region"
         />
-        {area === 'region' ? (
-          <Controller
-            control={control}
-            name="region"
-            render={({ field, fieldState }) => (
-              <View style={styles.field}>
-                <ChoiceField
-                  label="Région concernée"
-                  choices={regions}
-                  value={field.value}
-                  onChange={(value) => {
-                    field.onChange(value);
-                    debugLog(value);
-                  }}
-                  error={fieldState.error?.message}
-                  testID="field-region"
-                />
-              </View>
-            )}
-          />
-        ) : null}
-        {area === 'commune' ? (
-          <Controller
-            control={control}
-            name="commune"
-            render={({ field, fieldState }) => (
-              <View style={styles.field}>
-                <ChoiceField
-                  label="Commune concernée"
-                  choices={localities}
-                  value={field.value}
-                  onChange={(value) => {
-                    field.onChange(value);
-                    debugLog(value);
-                  }}
-                  error={fieldState.error?.message}
-                  testID="field-commune"
-                />
-              </View>
-            )}
-          />
-        ) : null}
-        <Controller
+      ) : null}
+      {area === 'commune' ? (
+        <ControlledChoiceField
           control={control}
-          name="party"
-          render={({ field, fieldState }) => (
-            <View style={styles.field}>
-              <ChoiceField
-                label="Parti/Entité politique"
-                choices={politicalEntities}
-                value={field.value}
-                onChange={(value) => {
-                  field.onChange(value);
-                  debugLog(value);
-                }}
-                error={fieldState.error?.message}
-                testID="field-party"
-              />
-            </View>
-          )}
+          name="commune"
+          label="Commune concernée"
+          choices={localities}
+          testID="field-commune"
         />
-        <Controller
-          control={control}
-          name="civility"
-          render={({ field, fieldState }) => (
-            <View style={styles.field}>
-              <ChoiceField
-                label="Civilité"
-                choices={civilities}
-                value={field.value}
-                onChange={(value) => {
-                  field.onChange(value);
-                  debugLog(value);
-                }}
-                error={fieldState.error?.message}
-                testID="field-civility"
-              />
-            </View>
-          )}
-        />
-        {(
-          [
-            ['lastName', 'Nom du candidat', 'person', 'family-name'],
-            ['firstName', 'Prénom(s) du candidat', 'person', 'given-name'],
-            ['email', 'Adresse Email', 'email', 'email'],
-            ['phone', 'Tel/Mobile', 'phone', 'tel'],
-          ] as const
-        ).map(([name, label, icon, autoComplete]) => (
-          <Controller
-            key={name}
-            control={control}
-            name={name}
-            render={({ field, fieldState }) => (
-              <View style={styles.field}>
-                <FormTextField
-                  label={label}
-                  icon={icon}
-                  value={field.value}
-                  onChangeText={field.onChange}
-                  onBlur={field.onBlur}
-                  error={fieldState.error?.message}
-                  autoComplete={autoComplete}
-                  autoCapitalize={name === 'email' ? 'none' : 'sentences'}
-                  testID={`field-${name}`}
-                />
-              </View>
-            )}
-          />
-        ))}
-        <View style={styles.gap10} />
-        <View style={styles.field}>
-          <TermsCheckBox
-            checked={termsAccepted}
-            onToggle={(checked) => {
-              termsAcceptedNow.current = checked;
-              setTermsAccepted(checked);
-              setTermsErrorText(TERMS_MESSAGE);
-            }}
-            errorText={termsErrorText}
-            testID="field-terms"
-          />
-        </View>
-        <View style={styles.gap10} />
-        <FormSubmitButton label="S'inscrire" onPress={submit} busy={busy} testID="registration-submit" />
-        {serviceError ? (
-          <Text style={styles.serviceError} role="alert" accessibilityLiveRegion="polite">
-            {serviceError}
-          </Text>
-        ) : null}
-        <View style={styles.gap20} />
-      </ScrollView>
-    </LinearGradient>
+      ) : null}
+      <ControlledChoiceField
+        control={control}
+        name="party"
+        label="Parti/Entité politique"
+        choices={politicalEntities}
+        testID="field-party"
+      />
+      <ControlledChoiceField
+        control={control}
+        name="civility"
+        label="Civilité"
+        choices={civilities}
+        testID="field-civility"
+      />
+      <PersonTextFields
+        control={control}
+        fields={[
+          ['lastName', 'Nom du candidat', 'person', 'family-name'],
+          ['firstName', 'Prénom(s) du candidat', 'person', 'given-name'],
+          ['email', 'Adresse Email', 'email', 'email'],
+          ['phone', 'Tel/Mobile', 'phone', 'tel'],
+        ]}
+        testIDPrefix="field-"
+      />
+      <View style={formStyles.gap10} />
+      {terms.field}
+      <View style={formStyles.gap10} />
+      <FormSubmitButton label="S'inscrire" onPress={submit} busy={busy} testID="registration-submit" />
+      {serviceError ? (
+        <Text style={styles.serviceError} role="alert" accessibilityLiveRegion="polite">
+          {serviceError}
+        </Text>
+      ) : null}
+      <View style={formStyles.gap20} />
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  body: { paddingBottom: 0 },
-  field: { marginHorizontal: formSpacing.fieldX, marginBottom: formSpacing.fieldBelow },
-  gap10: { height: formSpacing.gap },
-  gap20: { height: formSpacing.gapLarge },
   serviceError: {
     color: formColors.error,
     fontSize: formSizes.serviceError,

@@ -12,7 +12,8 @@ import { usePageParams } from '../navigation';
 import { debugLog } from '../platform/debug_log';
 import { HtmlView } from '../platform/html_view';
 import { Picture } from '../platform/picture';
-import { colors, radii, spacing } from '../theme';
+import { spacing } from '../theme';
+import { profileStyles } from './profile_styles';
 
 const onVideoReady = () => debugLog('ready');
 
@@ -24,7 +25,7 @@ export function CandidateThemeProfilePage() {
   const videoId = useMemo(() => youtubeVideoId(theme.youtubeUrl), [theme]);
 
   return (
-    <View style={styles.page} testID="candidate-theme-profile-page">
+    <View style={profileStyles.page} testID="candidate-theme-profile-page">
       <StoppingBackHeader
         text="Retour"
         textIsBackLabel
@@ -32,8 +33,8 @@ export function CandidateThemeProfilePage() {
           await player.stop();
         }}
       />
-      <ScrollView style={styles.page} contentContainerStyle={styles.scroll}>
-        <View style={styles.card}>
+      <ScrollView style={profileStyles.page} contentContainerStyle={profileStyles.scroll}>
+        <View style={profileStyles.card}>
           <View style={styles.identity}>
             <CandidateIdentity candidate={candidate} />
           </View>
@@ -55,18 +56,6 @@ export function CandidateThemeProfilePage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  scroll: { paddingBottom: spacing.l },
-  card: {
-    margin: spacing.xs,
-    backgroundColor: colors.white,
-    borderRadius: radii.standard,
-    elevation: 4,
-    shadowOpacity: 0.2,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-    shadowColor: colors.black,
-  },
   stretch: { alignSelf: 'stretch' },
   // 200 high across the full width, cropped to cover it.
   picture: { height: 200, width: '100%' },

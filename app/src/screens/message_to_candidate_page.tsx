@@ -1,16 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
-import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { ChoiceField } from '../components/form/choice_field';
-import { FormTopBar } from '../components/form/form_top_bar';
+import {
+  ControlledChoiceField,
+  FormPage,
+  FormResultPage,
+  formStyles,
+  PersonTextFields,
+  useMounted,
+  useTermsAcceptance,
+} from '../components/form/form_page';
 import { FormHeaderCard } from '../components/form/header_card';
 import { ResultView } from '../components/form/result_view';
-import { SideMenuFrame } from '../components/side_menu';
 import { FormSubmitButton } from '../components/form/submit_button';
-import { TERMS_MESSAGE, TermsCheckBox } from '../components/form/terms_check_box';
 import { FormTextField } from '../components/form/text_field';
 import { civilities } from '../data/data';
 import type { Candidate } from '../model/candidate_model';
@@ -18,7 +22,7 @@ import { createNewMessage, type Message } from '../model/message_to_candidate';
 import { useServiceClient } from '../model/service_context';
 import { pop, pushInTab, usePageParams, type Navigation } from '../navigation';
 import { debugLog } from '../platform/debug_log';
-import { formColors, formSpacing } from '../theme';
+import { formSpacing } from '../theme';
 import {
   CONTENT_MAX_TYPED,
   emptyMessage,
@@ -56,8 +60,7 @@ export function MessageToCandidatePage() {
 type FormProps = { navigation: Navigation; candidate: Candidate; areaName?: string; electionKind?: number };
 
 function MessageForm({ navigation, candidate, areaName, electionKind }: FormProps) {
-  const [termsAccepted, setTermsAccepted] = useState(false);
-  const [termsErrorText, setTermsErrorText] = useState('');
+  const terms = useTermsAcceptance('message-terms');
   const [busy, setBusy] = useState(false);
   const client = useServiceClient();
   const { control, trigger, getValues } = useForm<MessageValues>({
@@ -69,25 +72,17 @@ function MessageForm({ navigation, candidate, areaName, electionKind }: FormProp
   // The last message built; kept with the page like its entries.
   const message = useRef<Message | undefined>(undefined);
   const submitting = useRef(false);
-  // What the box says at the moment of a tap, whatever render the tap's handler came from.
-  const termsAcceptedNow = useRef(false);
   // The outcome of a sending is shown only by a page still on its stack.
-  const onStack = useRef(true);
-  useEffect(() => {
-    onStack.current = true;
-    return () => {
-      onStack.current = false;
-    };
-  }, []);
+  const onStack = useMounted();
 
   const send = async () => {
     if (submitting.current) return;
     submitting.current = true;
     setBusy(true);
     try {
-      if (!termsAcceptedNow.current) setTermsErrorText(TERMS_MESSAGE);
+      terms.remind();
       const fieldsValid = await trigger();
-      if (!fieldsValid || !termsAcceptedNow.current) return;
+      if (!fieldsValid || !terms.acceptedNow.current) return;
       message.current = messageFrom(getValues(), candidate.id);
       // Not tied to the page: a message on its way is delivered even if the writer leaves the page meanwhile.
       const messageSent = await createNewMessage(message.current, { client }).then(
@@ -106,99 +101,55 @@ function MessageForm({ navigation, candidate, areaName, electionKind }: FormProp
   };
 
   return (
-    <LinearGradient colors={formColors.pageGradient} style={styles.page} testID="message-to-candidate-page">
-      <FormTopBar
-        onBack={() => pushInTab(navigation, 'CandidateProfilePage', { candidate, electionKind, areaName })}
-        testID="message-back"
+    <FormPage
+      testID="message-to-candidate-page"
+      onBack={() => pushInTab(navigation, 'CandidateProfilePage', { candidate, electionKind, areaName })}
+      backTestID="message-back"
+    >
+      <FormHeaderCard title=" Écrire au" accent=" candidat" notice={addresseeLine(candidate)} />
+      <View style={formStyles.gap20} />
+      <ControlledChoiceField
+        control={control}
+        name="civility"
+        label="Civilité"
+        choices={civilities}
+        testID="message-civility"
       />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <FormHeaderCard title=" Écrire au" accent=" candidat" notice={addresseeLine(candidate)} />
-        <View style={styles.gap20} />
-        <Controller
-          control={control}
-          name="civility"
-          render={({ field, fieldState }) => (
-            <View style={styles.field}>
-              <ChoiceField
-                label="Civilité"
-                choices={civilities}
-                value={field.value}
-                onChange={(value) => {
-                  field.onChange(value);
-                  debugLog(value);
-                }}
-                error={fieldState.error?.message}
-                testID="message-civility"
-              />
-            </View>
-          )}
-        />
-        {(
-          [
-            ['lastName', 'Nom', 'person', 'family-name'],
-            ['firstName', 'Prénom(s)', 'person', 'given-name'],
-            ['email', 'Adresse Email', 'email', 'email'],
-            ['tel', 'Tel/Mobile', 'phone', 'tel'],
-          ] as const
-        ).map(([name, label, icon, autoComplete]) => (
-          <Controller
-            key={name}
-            control={control}
-            name={name}
-            render={({ field, fieldState }) => (
-              <View style={styles.field}>
-                <FormTextField
-                  label={label}
-                  icon={icon}
-                  value={field.value}
-                  onChangeText={field.onChange}
-                  onBlur={field.onBlur}
-                  error={fieldState.error?.message}
-                  autoComplete={autoComplete}
-                  autoCapitalize={name === 'email' ? 'none' : 'sentences'}
-                  testID={`message-${name}`}
-                />
-              </View>
-            )}
-          />
-        ))}
-        <Controller
-          control={control}
-          name="content"
-          render={({ field, fieldState }) => (
-            <View style={[styles.field, styles.contentField]}>
-              <FormTextField
-                label="Message"
-                shape="plain"
-                multiline
-                numberOfLines={6}
-                maxLength={CONTENT_MAX_TYPED}
-                counter
-                value={field.value}
-                onChangeText={field.onChange}
-                onBlur={field.onBlur}
-                error={fieldState.error?.message}
-                testID="message-content"
-              />
-            </View>
-          )}
-        />
-        <View style={styles.field}>
-          <TermsCheckBox
-            checked={termsAccepted}
-            onToggle={(checked) => {
-              termsAcceptedNow.current = checked;
-              setTermsAccepted(checked);
-              setTermsErrorText(TERMS_MESSAGE);
-            }}
-            errorText={termsErrorText}
-            testID="message-terms"
-          />
-        </View>
-        <FormSubmitButton label="Envoyer" onPress={send} busy={busy} testID="message-submit" />
-        <View style={styles.gap20} />
-      </ScrollView>
-    </LinearGradient>
+      <PersonTextFields
+        control={control}
+        fields={[
+          ['lastName', 'Nom', 'person', 'family-name'],
+          ['firstName', 'Prénom(s)', 'person', 'given-name'],
+          ['email', 'Adresse Email', 'email', 'email'],
+          ['tel', 'Tel/Mobile', 'phone', 'tel'],
+        ]}
+        testIDPrefix="message-"
+      />
+      <Controller
+        control={control}
+        name="content"
+        render={({ field, fieldState }) => (
+          <View style={[formStyles.field, styles.contentField]}>
+            <FormTextField
+              label="Message"
+              shape="plain"
+              multiline
+              numberOfLines={6}
+              maxLength={CONTENT_MAX_TYPED}
+              counter
+              value={field.value}
+              onChangeText={field.onChange}
+              onBlur={field.onBlur}
+              error={fieldState.error?.message}
+              testID="message-content"
+            />
+          </View>
+        )}
+      />
+      {terms.field}
+      <FormSubmitButton label="Envoyer" onPress={send} busy={busy} testID="message-submit" />
+      <View style={formStyles.gap20} />
+    </FormPage>
   );
 }
 
@@ -207,38 +158,35 @@ type ResultProps = { navigation: Navigation; sent: boolean; again: () => void };
 /** The outcome of one sending; its back arrow returns to the form page below, entries and all. */
 function MessageResult({ navigation, sent, again }: ResultProps) {
   return (
-    // The result view has the side menu, opened by a swipe only: its bar holds the back control.
-    <SideMenuFrame testID="message-menu">
-      <LinearGradient colors={formColors.pageGradient} style={styles.page} testID="message-to-candidate-page">
-        <FormTopBar onBack={() => pop(navigation)} testID="message-back" />
-        {sent ? (
-          <ResultView
-            outcome="success"
-            heading={'FELICITATIONS !\n\n'}
-            text={'Votre message a été envoyé avec succès. Merci de faire confiance à Wendaro. À bientôt!\n'}
-            buttonLabel="OK"
-            onButtonPress={() => pushInTab(navigation, 'CandidateSearchPage', { title: 'Elections régionales' })}
-            testID="message-success"
-          />
-        ) : (
-          <ResultView
-            outcome="failure"
-            heading={"ERREUR DE D'ENVOI\n\n"}
-            text={"Votre message n'a pas été envoyé. Merci de réessayer ultérieurement.\n"}
-            buttonLabel="réessayer"
-            onButtonPress={again}
-            testID="message-failure"
-          />
-        )}
-      </LinearGradient>
-    </SideMenuFrame>
+    <FormResultPage
+      menuTestID="message-menu"
+      testID="message-to-candidate-page"
+      onBack={() => pop(navigation)}
+      backTestID="message-back"
+    >
+      {sent ? (
+        <ResultView
+          outcome="success"
+          heading={'FELICITATIONS !\n\n'}
+          text={'Votre message a été envoyé avec succès. Merci de faire confiance à Wendaro. À bientôt!\n'}
+          buttonLabel="OK"
+          onButtonPress={() => pushInTab(navigation, 'CandidateSearchPage', { title: 'Elections régionales' })}
+          testID="message-success"
+        />
+      ) : (
+        <ResultView
+          outcome="failure"
+          heading={"ERREUR DE D'ENVOI\n\n"}
+          text={"Votre message n'a pas été envoyé. Merci de réessayer ultérieurement.\n"}
+          buttonLabel="réessayer"
+          onButtonPress={again}
+          testID="message-failure"
+        />
+      )}
+    </FormResultPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  body: { paddingBottom: 0 },
-  field: { marginHorizontal: formSpacing.fieldX, marginBottom: formSpacing.fieldBelow },
   contentField: { marginBottom: formSpacing.fieldBelowMessage },
-  gap20: { height: formSpacing.gapLarge },
 });

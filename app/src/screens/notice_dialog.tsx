@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { DialogActions, DialogButton } from '../components/dialog_buttons';
 import { DialogFrame } from '../components/dialogs/dialog_frame';
 import { pop } from '../navigation';
 import { openUrl } from '../platform/url_opener';
 import { settings } from '../settings';
-import { colors, fontSizes, lineHeights, MIN_TOUCH, spacing } from '../theme';
+import { colors, fontSizes, lineHeights, spacing } from '../theme';
 
 /** Opens the privacy policy in the browser; the error names the address when no application takes it. */
 async function openPrivacyPolicy(url: string = settings.privacyPolicyUrl): Promise<void> {
@@ -36,15 +37,9 @@ export function NoticeDialog() {
         </Text>
         <Text style={styles.last}>pour en savoir plus.</Text>
       </Text>
-      <View style={styles.actions}>
-        <Pressable
-          onPress={() => pop(navigation)}
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-        >
-          <Text style={styles.actionText}>OK</Text>
-        </Pressable>
-      </View>
+      <DialogActions>
+        <DialogButton label="OK" onPress={() => pop(navigation)} />
+      </DialogActions>
     </DialogFrame>
   );
 }
@@ -55,14 +50,4 @@ const styles = StyleSheet.create({
   body: { fontSize: fontSizes.notice, color: colors.black, lineHeight: lineHeights.notice },
   link: { color: colors.grey, fontWeight: 'bold' },
   last: { fontSize: fontSizes.caption },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.l },
-  action: {
-    minHeight: MIN_TOUCH,
-    minWidth: 64,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: spacing.s,
-  },
-  pressed: { opacity: 0.6 },
-  actionText: { color: colors.primary, fontWeight: '600', fontSize: fontSizes.body },
 });
