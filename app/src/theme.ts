@@ -40,9 +40,8 @@ export const colors = {
   link: '#1565C0',
   /** Material blue: the Facebook, LinkedIn and Twitter marks. */
   blue: '#2196F3',
-  amber: '#FFC107',
   amberAccent: '#FFD740',
-  /** Teal, shade 600: the profile's "Écrire au candidat" button. */
+  /** Teal, shade 600: the "Écrire au candidat" and "En savoir plus" buttons. */
   teal600: '#00897B',
   /** Controls that cannot be used right now (Material's disabled black, 38 %). */
   disabled: 'rgba(0, 0, 0, 0.38)',
@@ -196,7 +195,7 @@ export const textColors = {
   /** The results page's heading. */
   heading: '#369FFF',
   /** Blue 500: dialog titles and the notice's links. */
-  blue: '#2196F3',
+  blue: colors.blue,
   grey: colors.grey,
   black: colors.black,
   white: colors.white,
@@ -205,14 +204,14 @@ export const textColors = {
 
 /** The list page: the "En savoir plus" button (teal 600) and the councillors' band. */
 export const listPageColors = {
-  button: '#00897B',
+  button: colors.teal600,
   band: '#688CA5',
   page: colors.white,
 } as const;
 
 /** Brand colours of the social-network indicators. */
 export const socialColors = {
-  blue: '#2196F3',
+  blue: colors.blue,
   red: colors.red,
 } as const;
 

@@ -17,7 +17,7 @@ export function ProfileSection({ sectionKey, title, icon, children }: Props) {
     <CollapsibleGroup
       maxOpen={1}
       headerBackgroundColor={colors.primary}
-      headerBackgroundColorOpened={colors.amber}
+      headerBackgroundColorOpened={colors.sectionOpen}
       titleStyle={styles.title}
       headerPaddingHorizontal={15}
       headerPaddingVertical={2}
