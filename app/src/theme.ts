@@ -1,4 +1,7 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
+import type { ColorValue } from 'react-native';
+
+import { useMoreContrast } from './platform/contrast';
 
 /*
  * The app's one light theme (no dark theme), on the standard orange. Screens, components and the navigation
@@ -11,6 +14,13 @@ export const colors = {
   primary: '#FF9800',
   /** Orange 700. */
   notification: '#F57C00',
+  /**
+   * A dark orange that passes WCAG AA as text on white and under white text: the app's own orange texts where
+   * the design fixes no colour (the selected tab, "Partager"), and the orange 500's stand-in for more contrast.
+   */
+  primaryText: '#B34700',
+  /** Grey 600, AA on white: a member's profession under the name. */
+  secondaryText: '#757575',
   /** Amber: the header of an open section. */
   sectionOpen: '#FFC107',
   green: '#4CAF50',
@@ -362,3 +372,102 @@ export const contactSizes = {
   dialogPadding: 18,
   choiceHeight: 50,
 } as const;
+
+/*
+ * The colours that give way when the system asks for more contrast (Android's high-contrast text, the web's
+ * `prefers-contrast: more`). Left: the design's colour, kept by default though it falls short of WCAG AA where it
+ * is drawn; right: a darker variant that passes AA there (4.5:1 for text, against white or the light grey of a
+ * card, or under white text). Screens read them through `useColors()`, by these names.
+ */
+const contrastTable = {
+  /** Orange 500 as text and icons on white (the selected tab, dialog actions, "Rechercher"), and under white
+   * text (title bars, closed section headers). */
+  primary: [colors.primary, colors.primaryText],
+  /** Amber: an open section's header, under white text. */
+  sectionOpen: [colors.sectionOpen, '#7A4F00'],
+  /** Grey 500 text and icons on white or light grey: the menu's entries, the back controls, "S'inscrire", the
+   * notice's link, the list page's subtitles. */
+  grey: [colors.grey, '#616161'],
+  /** Red titles on a light grey card. */
+  red: [colors.red, '#C62828'],
+  /** Green text and icons on white or on the Infos page's light green: "Informations", its menu button. */
+  green: [colors.green, '#2E7D32'],
+  /** Blue 500 dialog titles and links on white. */
+  blue: [colors.blue, '#1565C0'],
+  /** The results page's heading. */
+  heading: [textColors.heading, '#1565C0'],
+  /** The Infos page's grey texts on white. */
+  infoText: [colors.infoText, '#595959'],
+  /** Under the white "Écrire au candidat" and "En savoir plus". */
+  teal: [colors.teal600, '#00695C'],
+  /** The list page's councillors' band, under white text. */
+  band: [listPageColors.band, '#4A6A80'],
+  /** The potential candidates' cards, by party, under white text. */
+  partyPink300: [partyColors.pink300, '#AD1457'],
+  partyOrange200: [partyColors.orange200, '#9A4A00'],
+  partyOrange400: [partyColors.orange400, '#8C3A00'],
+  partyBlue900: [partyColors.blue900, partyColors.blue900],
+  partyYellow600: [partyColors.yellow600, '#7A5C00'],
+  partyGreen: [partyColors.green, '#2E7D32'],
+  partyBlue300: [partyColors.blue300, '#1565C0'],
+  partyGrey: [partyColors.grey, '#616161'],
+  /** The search page's gradient, under white text ("Me localiser", the chosen area's name). */
+  searchGradientStart: [searchGradient[0], '#B34700'],
+  searchGradientEnd: [searchGradient[1], '#7A2E00'],
+  /** The forms' failure panel, under white text. */
+  failurePanel: [formColors.failurePanel, '#C62828'],
+  /** The forms' success panel, under white text. */
+  successPanel: [formColors.successPanel, '#2E7D32'],
+} as const satisfies Record<string, readonly [string, string]>;
+
+export type ContrastColors = { readonly [K in keyof typeof contrastTable]: string };
+
+function pick(side: 0 | 1): ContrastColors {
+  const out: Record<string, string> = {};
+  for (const [name, pair] of Object.entries(contrastTable)) out[name] = pair[side];
+  return out as ContrastColors;
+}
+
+/** The design's colours, and their darker variants for more contrast. */
+export const normalColors = pick(0);
+export const strongColors = pick(1);
+
+/** The colours of the table above for the contrast the system asks for now; follows its changes live. */
+export function useColors(): ContrastColors {
+  return useMoreContrast() ? strongColors : normalColors;
+}
+
+/**
+ * A colour of the service's own (an independent candidate's card) darkened, when more contrast is asked for,
+ * until white text on it passes AA; other colours are returned as they are.
+ */
+export function strongUnderWhite(hex: string): string {
+  const channel = (v: number) => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  const rgb = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  for (let k = 1; k > 0.05; k -= 0.05) {
+    const [r, g, b] = rgb.map((v) => Math.round(v * k)) as [number, number, number];
+    const lum = 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+    if (1.05 / (lum + 0.05) >= 4.5)
+      return (
+        '#' +
+        [r, g, b]
+          .map((v) => v.toString(16).padStart(2, '0'))
+          .join('')
+          .toUpperCase()
+      );
+  }
+  return colors.black;
+}
+
+/** A design colour handed down as a prop, as the table above draws it now (other colours pass unchanged). */
+export function inContrast<C extends ColorValue | undefined>(colour: C, now: ContrastColors): C | string {
+  if (typeof colour !== 'string') return colour;
+  const upper = colour.toUpperCase();
+  for (const [name, pair] of Object.entries(contrastTable)) {
+    if (pair[0].toUpperCase() === upper) return now[name as keyof ContrastColors];
+  }
+  return colour;
+}

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, type ColorValue } from 'react-native';
 
 import { pop } from '../navigation';
 import { MaterialIcons } from '../platform/icons';
-import { fontSizes, MIN_TOUCH, sizes, spacing } from '../theme';
+import { fontSizes, inContrast, MIN_TOUCH, sizes, spacing, useColors } from '../theme';
 
 /** The pages' back control, an arrow with "Retour": pops the navigator nearest to it. */
 type Props = {
@@ -16,6 +16,8 @@ type Props = {
 
 export function BackControl({ color, testID, iconSize = sizes.icon, fontSize }: Props) {
   const navigation = useNavigation();
+  const c = useColors();
+  const shown = inContrast(color, c);
   return (
     <Pressable
       accessibilityRole="button"
@@ -24,8 +26,10 @@ export function BackControl({ color, testID, iconSize = sizes.icon, fontSize }: 
       style={({ pressed }) => [styles.back, pressed && styles.pressed]}
       testID={testID}
     >
-      <MaterialIcons name="arrow-back" size={iconSize} color={color} />
-      <Text style={[styles.text, { color }, fontSize !== undefined && { fontSize, fontWeight: 'normal' }]}>Retour</Text>
+      <MaterialIcons name="arrow-back" size={iconSize} color={shown} />
+      <Text style={[styles.text, { color: shown }, fontSize !== undefined && { fontSize, fontWeight: 'normal' }]}>
+        Retour
+      </Text>
     </Pressable>
   );
 }

@@ -48,7 +48,7 @@ function CandidateCard({ candidate, electionKind, areaName }: { candidate: Candi
     <Pressable
       onPress={() => pushInTab(navigation, 'CandidateProfilePage', { candidate, electionKind, areaName })}
       accessibilityRole="button"
-      accessibilityLabel={`${name} ${party}`}
+      // No label of its own: the card is one button named by all the words it shows, in their order.
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       testID="candidate-card"
     >

@@ -5,6 +5,7 @@ import { memberPictureSource } from '../model/media_urls';
 import type { Member } from '../model/member_model';
 import { useServiceClient } from '../model/service_context';
 import { fullScreenPush } from '../navigation';
+import { noteOpener } from '../platform/dialog_focus';
 import { BrandIcons } from '../platform/icons';
 import { Picture } from '../platform/picture';
 import { colors, fontSizes, radii, socialColors, spacing } from '../theme';
@@ -34,11 +35,14 @@ export function CandidateListGrid({ members }: { members: readonly Member[] }) {
             onPress={
               presentation === undefined
                 ? undefined
-                : () => fullScreenPush(navigation, 'MemberPresentationDialog', { presentation })
+                : (event) => {
+                    noteOpener(event);
+                    fullScreenPush(navigation, 'MemberPresentationDialog', { presentation });
+                  }
             }
             disabled={presentation === undefined}
             accessibilityRole={presentation === undefined ? undefined : 'button'}
-            accessibilityLabel={member.profession ? `${name}, ${member.profession}` : name}
+            accessibilityLabel={member.profession ? `${name} ${member.profession}` : name}
             style={({ pressed }) => [styles.card, pressed && styles.pressed]}
             testID="member-row"
           >
@@ -82,5 +86,5 @@ const styles = StyleSheet.create({
   avatar: { width: 40, height: 40, borderRadius: radii.avatar, overflow: 'hidden' },
   texts: { flex: 1, marginLeft: spacing.l },
   title: { fontSize: fontSizes.caption, color: colors.black },
-  subtitle: { fontSize: fontSizes.body, color: colors.grey },
+  subtitle: { fontSize: fontSizes.body, color: colors.secondaryText },
 });

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { MaterialIcons } from '../platform/icons';
-import { colors, fontSizes, MIN_TOUCH, radii, sizes, spacing } from '../theme';
+import { colors, fontSizes, inContrast, MIN_TOUCH, radii, sizes, spacing, useColors } from '../theme';
 
 /**
  * A group of collapsible sections, each with a header button, of which at most `maxOpen` are open at once.
@@ -161,6 +161,7 @@ type SectionViewProps = {
 
 function SectionView({ section, group, open, first, animate, onToggle }: SectionViewProps) {
   const look = resolveLook(section, group);
+  const c = useColors();
 
   const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
   const [contentHeight] = useState(() => new Animated.Value(0));
@@ -190,7 +191,7 @@ function SectionView({ section, group, open, first, animate, onToggle }: Section
   const mounted = phase !== 'closed';
   const animating = phase === 'opening' || phase === 'closing';
 
-  const headerColor = open ? look.headerBackgroundColorOpened : look.headerBackgroundColor;
+  const headerColor = inContrast(open ? look.headerBackgroundColorOpened : look.headerBackgroundColor, c);
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [START_SCALE, 1] });
 
   return (
@@ -248,7 +249,7 @@ function SectionView({ section, group, open, first, animate, onToggle }: Section
               styles.content,
               {
                 backgroundColor: look.contentBackgroundColor,
-                borderColor: look.contentBorderColor,
+                borderColor: inContrast(look.contentBorderColor, c),
                 borderWidth: look.contentBorderWidth,
                 paddingHorizontal: look.contentHorizontalPadding,
                 paddingVertical: look.contentVerticalPadding,

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { MaterialIcons } from '../platform/icons';
-import { colors, fontSizes, MIN_TOUCH, radii, spacing } from '../theme';
+import { colors, fontSizes, inContrast, MIN_TOUCH, radii, spacing, useColors } from '../theme';
 
 type Props = {
   /** The entries' texts, in the order offered. */
@@ -36,7 +36,17 @@ const EDGE = 16;
  * A drop-down list: the value shown, a down arrow and a white underline 1 high; a tap opens the entries
  * just under it, and choosing one (the one shown included) reports its index.
  */
-export function DropDown({ entries, shown, onChoose, color, textStyle, accessibilityLabel, busy, testID }: Props) {
+export function DropDown({
+  entries,
+  shown,
+  onChoose,
+  color: designColor,
+  textStyle,
+  accessibilityLabel,
+  busy,
+  testID,
+}: Props) {
+  const color = inContrast(designColor, useColors());
   const anchor = useRef<View>(null);
   const window = useWindowDimensions();
   const [menu, setMenu] = useState<{ top: number; left: number; width: number } | undefined>();

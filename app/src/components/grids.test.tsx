@@ -78,10 +78,9 @@ describe('the grids and the list page in the app', () => {
     expect(screen.getByTestId('demo-heading')).toHaveTextContent('Ceci est une liste de candidats démo(Démo)');
     expect(screen.queryByTestId('demo-notice')).toBeNull();
     const cards = screen.getAllByTestId('candidate-card');
-    expect(cards.map((c) => c.props.accessibilityLabel)).toEqual([
-      'LA GO YÊRÊYÊRÊ (Tête de liste WEN)',
-      'SANS KPAFLOTAGE (Tête de liste DARO)',
-    ]);
+    expect(cards[0]).toHaveTextContent(/^LA GO YÊRÊYÊRÊ\(Tête de liste WEN\)/);
+    expect(cards[1]).toHaveTextContent('SANS KPAFLOTAGE(Tête de liste DARO)');
+    expect(cards.map((c) => c.props.accessibilityRole)).toEqual(['button', 'button']);
     expect(within(cards[0]!).getByTestId('frame-assets/images/box/box2.png')).toBeTruthy();
     expect(within(cards[1]!).getByTestId('frame-assets/images/box/box3.png')).toBeTruthy();
     expect(within(cards[0]!).getByTestId('projects')).toHaveTextContent(

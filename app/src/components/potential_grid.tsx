@@ -4,7 +4,18 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PotentialCandidate } from '../model/potential_candidate_model';
 import { isPublished } from '../model/profession_foi_model';
 import { fullScreenPush, pushInTab, type Navigation } from '../navigation';
-import { colors, fontSizes, partyColors, radii, spacing } from '../theme';
+import { noteOpener } from '../platform/dialog_focus';
+import {
+  colors,
+  fontSizes,
+  inContrast,
+  partyColors,
+  radii,
+  spacing,
+  strongColors,
+  strongUnderWhite,
+  useColors,
+} from '../theme';
 
 /** Card colours by the exact, lower-case party code. */
 const partyTable: Readonly<Record<string, string>> = {
@@ -65,6 +76,13 @@ type Props = {
 /** The potential candidates of a place, one card each coloured by party. Laid out at full height. */
 export function PotentialGrid({ areaName, electionKind, potentials }: Props) {
   const navigation = useNavigation();
+  const c = useColors();
+  const strong = c === strongColors;
+  // With more contrast asked for, the light party colours give way to darker ones under the white text.
+  const shown = (colour: string) => {
+    const listed = inContrast(colour, c);
+    return strong && listed === colour ? strongUnderWhite(colour) : listed;
+  };
   return (
     <View style={styles.grid} testID="potential-grid">
       {potentials.map((potential, index) => {
@@ -73,12 +91,15 @@ export function PotentialGrid({ areaName, electionKind, potentials }: Props) {
         return (
           <View key={index} style={styles.cell}>
             <Pressable
-              onPress={() => openPotential(navigation, potential, areaName, electionKind)}
+              onPress={(event) => {
+                noteOpener(event);
+                openPotential(navigation, potential, areaName, electionKind);
+              }}
               accessibilityRole="button"
               accessibilityLabel={`${name} ${party}`}
               style={({ pressed }) => [
                 styles.card,
-                { backgroundColor: cardColorFor(potential) },
+                { backgroundColor: shown(cardColorFor(potential)) },
                 pressed && styles.pressed,
               ]}
               testID="potential-card"

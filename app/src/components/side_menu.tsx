@@ -17,12 +17,13 @@ import { Drawer } from 'react-native-drawer-layout';
 import { listCandidates } from '../data/data';
 import { menuPush, type Navigation } from '../navigation';
 import { MaterialIcons, OutlineIcons, type OutlineIconName } from '../platform/icons';
-import { colors, menuSizes, MIN_TOUCH, spacing } from '../theme';
+import { colors, inContrast, menuSizes, MIN_TOUCH, spacing, useColors } from '../theme';
 
 type DrawerListTileProps = Readonly<{ icon: OutlineIconName; title: string; onTap: () => void }>;
 
 /** One entry of the side menu: its icon directly followed by its title; the whole row reacts to taps. */
 export function DrawerListTile({ icon, title, onTap }: DrawerListTileProps) {
+  const c = useColors();
   return (
     <Pressable
       accessibilityRole="button"
@@ -31,8 +32,8 @@ export function DrawerListTile({ icon, title, onTap }: DrawerListTileProps) {
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
       testID={`side-menu-${title}`}
     >
-      <OutlineIcons name={icon} size={menuSizes.entryIcon} color={colors.grey} />
-      <Text style={styles.tileTitle}>{title}</Text>
+      <OutlineIcons name={icon} size={menuSizes.entryIcon} color={c.grey} />
+      <Text style={[styles.tileTitle, { color: c.grey }]}>{title}</Text>
     </Pressable>
   );
 }
@@ -151,6 +152,7 @@ export function SideMenuFrame({ children, testID }: FrameProps) {
 /** The title bar's standard menu button; it opens the side menu of the page around it. */
 export function MenuButton({ color, testID = 'menu-button' }: Readonly<{ color: ColorValue; testID?: string }>) {
   const menu = useContext(MenuContext);
+  const c = useColors();
   return (
     <Pressable
       accessibilityRole="button"
@@ -160,7 +162,7 @@ export function MenuButton({ color, testID = 'menu-button' }: Readonly<{ color: 
       style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
       testID={testID}
     >
-      <MaterialIcons name="menu" size={menuSizes.button} color={color} />
+      <MaterialIcons name="menu" size={menuSizes.button} color={inContrast(color, c)} />
     </Pressable>
   );
 }

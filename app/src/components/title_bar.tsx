@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fontSizes, sizes, spacing } from '../theme';
+import { colors, fontSizes, inContrast, sizes, spacing, useColors } from '../theme';
 
 type Props = {
   title?: string;
@@ -28,9 +28,10 @@ export function TitleBar({
   bold = false,
 }: Props) {
   const insets = useSafeAreaInsets();
+  const c = useColors();
   const flat = flatBar || backgroundColor === 'transparent';
   return (
-    <View style={[{ paddingTop: insets.top, backgroundColor }, !flat && styles.raised]}>
+    <View style={[{ paddingTop: insets.top, backgroundColor: inContrast(backgroundColor, c) }, !flat && styles.raised]}>
       <View style={[styles.row, left ? styles.withControl : undefined]}>
         {left}
         {title ? (

@@ -78,7 +78,7 @@ function BottomTabFrame({ items, initialTab }: { items: readonly PersistentTabIt
         headerShown: false,
         lazy: false,
         animation: 'none',
-        tabBarActiveTintColor: colors.primary,
+        tabBarActiveTintColor: colors.primaryText,
         tabBarInactiveTintColor: colors.tabInactive,
         tabBarStyle: { minHeight: sizes.bar },
         tabBarLabelStyle: { fontSize: fontSizes.caption },

@@ -28,13 +28,15 @@ type Props = {
   style: StyleProp<ViewStyle>;
   contentFit?: ImageContentFit;
   testID?: string;
+  /** What the picture shows, for screen readers; without it the picture is decoration and they skip it. */
+  label?: string;
 };
 
 /**
  * A picture from the app or the service. A network picture is kept in the disk cache, shows a quiet
  * placeholder while it loads and leaves its place empty when it cannot be loaded.
  */
-export function Picture({ source, style, contentFit = 'cover', testID }: Props) {
+export function Picture({ source, style, contentFit = 'cover', testID, label }: Props) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   const bundled = source.kind === 'asset' ? assetPicture(source.path) : undefined;
   if (state === 'failed' || (source.kind === 'asset' && bundled === undefined)) {
@@ -45,6 +47,10 @@ export function Picture({ source, style, contentFit = 'cover', testID }: Props) 
     <View
       style={[style, remote && state === 'loading' && { backgroundColor: pictureColors.placeholder }]}
       testID={testID && `${testID}-frame`}
+      accessible={label !== undefined}
+      accessibilityRole={label !== undefined ? 'image' : undefined}
+      accessibilityLabel={label}
+      importantForAccessibility={label !== undefined ? 'yes' : 'no-hide-descendants'}
     >
       <Image
         source={remote ? { uri: source.uri } : bundled}
@@ -56,6 +62,8 @@ export function Picture({ source, style, contentFit = 'cover', testID }: Props) 
         onError={() => setState('failed')}
         testID={testID}
         accessible={false}
+        // An empty alternative text on the web: the frame above carries the name, or there is none to give.
+        accessibilityLabel=""
       />
     </View>
   );

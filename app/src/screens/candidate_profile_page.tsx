@@ -15,7 +15,7 @@ import { pushInTab, usePageParams } from '../navigation';
 import { debugLog } from '../platform/debug_log';
 import { HtmlView } from '../platform/html_view';
 import { Picture } from '../platform/picture';
-import { colors, fontSizes, MIN_TOUCH, radii, spacing } from '../theme';
+import { colors, fontSizes, MIN_TOUCH, radii, spacing, useColors } from '../theme';
 import { profileStyles } from './profile_styles';
 import { ProfileSection } from './candidate_sections';
 
@@ -36,6 +36,7 @@ export function CandidateProfilePage() {
   const { candidate, electionKind, areaName } = usePageParams<'CandidateProfilePage'>();
   const navigation = useNavigation();
   const player = usePagePlayer();
+  const c = useColors();
   const motivation = candidate.motivation;
   const videoId = useMemo(() => youtubeVideoId(motivation?.youtubeUrl), [motivation]);
 
@@ -72,7 +73,12 @@ export function CandidateProfilePage() {
           {videoId !== undefined ? (
             <LazyVideoPlayer videoId={videoId} onReady={onVideoReady} testID="profile-video" />
           ) : (
-            <Picture source={coverSource(motivation)} style={styles.picture} testID="profile-cover" />
+            <Picture
+              source={coverSource(motivation)}
+              style={styles.picture}
+              label={`Photo de ${candidate.firstName} ${candidate.lastName}`}
+              testID="profile-cover"
+            />
           )}
           <ProfileSection sectionKey="biographie" title="Biographie" icon="shield">
             <View style={styles.profession} testID="profession-content">
@@ -88,7 +94,7 @@ export function CandidateProfilePage() {
             accessibilityRole="button"
             onPress={writeToCandidate}
             hitSlop={{ top: (MIN_TOUCH - 30) / 2, bottom: (MIN_TOUCH - 30) / 2 }}
-            style={({ pressed }) => [styles.write, pressed && styles.pressed]}
+            style={({ pressed }) => [styles.write, { backgroundColor: c.teal }, pressed && styles.pressed]}
             testID="write-to-candidate"
           >
             <Text style={styles.writeText}>Écrire au candidat</Text>

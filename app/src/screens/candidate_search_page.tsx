@@ -13,11 +13,12 @@ import { fetchRegion } from '../model/region_model';
 import type { PotentialCandidate } from '../model/potential_candidate_model';
 import { useServiceClient } from '../model/service_context';
 import { fullScreenPush, pushInTab, usePageParams } from '../navigation';
+import { noteOpener } from '../platform/dialog_focus';
 import { areaAt } from '../platform/map_locate';
 import { MapPicker, type PickedArea } from '../platform/map_picker';
 import { readPosition } from '../platform/position';
 import { useScreenSignal } from '../platform/screen_signal';
-import { colors, fontSizes, MIN_TOUCH, pictureColors, radii, searchGradient, spacing } from '../theme';
+import { colors, fontSizes, MIN_TOUCH, pictureColors, radii, spacing, useColors } from '../theme';
 
 export const REGIONAL = 'Elections régionales';
 export const MUNICIPAL = 'Elections municipales';
@@ -239,6 +240,7 @@ export function CandidateSearchPage() {
     // Never the previous area's communes under the new area's title.
     heldAreaId === area.id;
 
+  const c = useColors();
   return (
     <SideMenuFrame testID="search-menu">
       <View style={styles.page} testID="candidate-search-page">
@@ -257,7 +259,12 @@ export function CandidateSearchPage() {
             />
           }
         />
-        <LinearGradient colors={searchGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.body}>
+        <LinearGradient
+          colors={[c.searchGradientStart, c.searchGradientEnd]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          style={styles.body}
+        >
           <ScrollView contentContainerStyle={styles.column}>
             <Text style={[styles.header, selected && styles.areaHeader]} accessibilityRole="header">
               {selected ? area.title : NO_AREA}
@@ -278,7 +285,10 @@ export function CandidateSearchPage() {
             <MapPicker selectedId={selected ? area.id : undefined} onChange={onMapChange} />
             {showButton ? (
               <Pressable
-                onPress={onShowCandidates}
+                onPress={(event) => {
+                  noteOpener(event);
+                  onShowCandidates();
+                }}
                 disabled={waitingToOpen}
                 accessibilityRole="button"
                 accessibilityLabel="Voir les candidats"
@@ -289,7 +299,7 @@ export function CandidateSearchPage() {
                 {waitingToOpen ? (
                   <ActivityIndicator size="small" color={pictureColors.busy} style={styles.spinner} />
                 ) : null}
-                <Text style={styles.buttonText}>Voir les candidats</Text>
+                <Text style={[styles.buttonText, { color: c.primary }]}>Voir les candidats</Text>
               </Pressable>
             ) : null}
             {showChooser ? (

@@ -41,7 +41,12 @@ export function CandidateThemeProfilePage() {
           {videoId !== undefined ? (
             <LazyVideoPlayer videoId={videoId} onReady={onVideoReady} testID="theme-video" />
           ) : (
-            <Picture source={themePictureSource(candidate, theme)} style={styles.picture} testID="theme-picture" />
+            <Picture
+              source={themePictureSource(candidate, theme)}
+              style={styles.picture}
+              label={theme.title}
+              testID="theme-picture"
+            />
           )}
           <View style={styles.text} testID="theme-content">
             <View style={styles.stretch}>

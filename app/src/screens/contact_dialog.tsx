@@ -13,7 +13,8 @@ export function ContactDialog() {
   const links = contactLinks(settings);
   const [failed, setFailed] = useState(false);
   const choices: readonly Choice[] = [
-    { text: 'Call', label: 'Appeler', open: () => openContactLink(links.call) },
+    // The name a screen reader gives starts with the word shown (spoken commands use it), then says it in French.
+    { text: 'Call', label: 'Call, appeler', open: () => openContactLink(links.call) },
     { text: 'Message', label: 'Message', open: () => openContactLink(links.message) },
     { text: 'WhatsApp', label: 'WhatsApp', open: () => openWhatsApp(links.whatsApp) },
   ];

@@ -3,15 +3,16 @@ import { useNavigation } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { MenuButton, SideMenuFrame } from '../components/side_menu';
 import { TitleBar } from '../components/title_bar';
 import { fullScreenPush } from '../navigation';
+import { noteOpener } from '../platform/dialog_focus';
 import { BrandIcons, MaterialIcons } from '../platform/icons';
 import { settings } from '../settings';
-import { colors, contactColors, contactSizes, fontSizes, sizes, spacing } from '../theme';
+import { colors, contactColors, contactSizes, fontSizes, sizes, spacing, useColors } from '../theme';
 import { contactLinks, LINK_FAILED, openContactLink } from './contact_links';
 
 /** The script font is loaded by this page only: no other screen waits for it. */
@@ -23,7 +24,13 @@ function ContactRow({
   label,
   onPress,
   testID,
-}: Readonly<{ icon: ReactNode; text: string; label: string; onPress: () => void; testID: string }>) {
+}: Readonly<{
+  icon: ReactNode;
+  text: string;
+  label: string;
+  onPress: (event: GestureResponderEvent) => void;
+  testID: string;
+}>) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -44,6 +51,7 @@ export function ContactPage() {
   const [fontLoaded] = useFonts({ [SCRIPT_FONT]: Pacifico_400Regular });
   const [failed, setFailed] = useState(false);
   const links = contactLinks(settings);
+  const c = useColors();
   const open = async (url: string) => setFailed(!(await openContactLink(url)));
   // Until the script font is there the titles show in the system font rather than not at all.
   const script = fontLoaded ? styles.script : undefined;
@@ -60,16 +68,17 @@ export function ContactPage() {
         <TitleBar backgroundColor="transparent" left={<MenuButton color={colors.grey} />} />
         <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.page}>
           <ScrollView contentContainerStyle={styles.card}>
-            <Text style={[styles.productName, script]} accessibilityRole="header">
+            <Text style={[styles.productName, { color: c.primary }, script]} accessibilityRole="header">
               Wendaro
             </Text>
-            <Text style={[styles.line, script]}>Contactez-nous</Text>
+            <Text style={[styles.line, { color: c.green }, script]}>Contactez-nous</Text>
             <View style={styles.divider} />
             <ContactRow
               icon={<MaterialIcons name="phone" size={sizes.icon} color={colors.black} />}
               text={settings.contactPhoneNumber}
               label={`Téléphone ${settings.contactPhoneNumber}`}
-              onPress={() => {
+              onPress={(event) => {
+                noteOpener(event);
                 setFailed(false);
                 fullScreenPush(navigation, 'ContactDialog');
               }}

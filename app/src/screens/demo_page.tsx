@@ -7,7 +7,7 @@ import { resultsShareText, ShareButton } from '../components/share_button';
 import { MenuButton, SideMenuFrame } from '../components/side_menu';
 import { TitleBar } from '../components/title_bar';
 import { usePageParams } from '../navigation';
-import { colors, fontSizes, spacing, textColors } from '../theme';
+import { colors, fontSizes, spacing, textColors, useColors } from '../theme';
 
 /** Demo mode shows the demo heads of list; area mode a place's potential candidates. */
 export function isDemoMode(params: { areaName?: string; electionKind?: number }): boolean {
@@ -32,6 +32,7 @@ export function DemoPage() {
   const params = usePageParams<'DemoPage'>();
   const demo = isDemoMode(params);
   const [first, second] = headingRuns(params);
+  const c = useColors();
   return (
     <SideMenuFrame testID="demo-menu">
       <View style={styles.page} testID="demo-page">
@@ -41,7 +42,7 @@ export function DemoPage() {
           center={<BackControl color={textColors.grey} iconSize={20} fontSize={12} />}
         />
         <ScrollView contentContainerStyle={styles.column} bounces alwaysBounceVertical>
-          <Text style={styles.heading} accessibilityRole="header" testID="demo-heading">
+          <Text style={[styles.heading, { color: c.heading }]} accessibilityRole="header" testID="demo-heading">
             <Text style={demo && styles.demoRun}>{first}</Text>
             <Text style={styles.bold}>{second}</Text>
           </Text>
@@ -87,15 +88,16 @@ export function DemoPage() {
 
 /** Where the list comes from and when the projects will be shown. */
 function Notice() {
+  const c = useColors();
   return (
     <Text style={styles.notice} testID="demo-notice">
       <Text style={styles.bold}>IMPORTANT: </Text>
       {'Cette liste provient de la liste des candidats retenus par la CEI.\n\n' +
         'Les professions de foi et projets des candidats abonnés sur la plate-forme seront diffusés à ' +
         "l'ouverture de la campagne électorale fixée par la CEI.\nPour en savoir plus, voir rubrique "}
-      <Text style={styles.link}>{'"INFORMATION" '}</Text>
+      <Text style={[styles.link, { color: c.blue }]}>{'"INFORMATION" '}</Text>
       {'section '}
-      <Text style={styles.link}>{'"Ouverture de campagne".'}</Text>
+      <Text style={[styles.link, { color: c.blue }]}>{'"Ouverture de campagne".'}</Text>
     </Text>
   );
 }

@@ -9,7 +9,7 @@ import { infoSections, type InfoSection, type InfoText, type RunLook } from '../
 import { pushInTab } from '../navigation';
 import { heavyImpact, lightImpact } from '../platform/haptics';
 import { MaterialIcons, type MaterialIconName } from '../platform/icons';
-import { colors, fontSizes, infoGradient, MIN_TOUCH, sizes, spacing } from '../theme';
+import { colors, fontSizes, infoGradient, MIN_TOUCH, sizes, spacing, useColors } from '../theme';
 
 const runLooks: { [L in RunLook]: TextStyle } = {
   sourceLine: { fontSize: fontSizes.sourceLine },
@@ -18,8 +18,9 @@ const runLooks: { [L in RunLook]: TextStyle } = {
 
 /** Justified rich text: grey base, every run bold on top of its own look. */
 export function RichText({ runs, testID }: { runs: InfoText; testID?: string }) {
+  const c = useColors();
   return (
-    <Text style={styles.richText} testID={testID}>
+    <Text style={[styles.richText, { color: c.infoText }]} testID={testID}>
       {runs.map((run, i) => (
         <Text key={i} style={[styles.run, run.look && runLooks[run.look]]}>
           {run.text}

@@ -11,7 +11,17 @@ import type { SocialMedia } from '../model/social_media_model';
 import { pop, pushInTab, usePageParams } from '../navigation';
 import { BrandIcons, MaterialIcons, type BrandIconName } from '../platform/icons';
 import { Picture } from '../platform/picture';
-import { colors, fontSizes, listPageColors, MIN_TOUCH, radii, socialColors, spacing, textColors } from '../theme';
+import {
+  colors,
+  fontSizes,
+  listPageColors,
+  MIN_TOUCH,
+  radii,
+  socialColors,
+  spacing,
+  textColors,
+  useColors,
+} from '../theme';
 
 /** "Régionales KORHOGO", "Municipales KORHOGO", or "Démo" for any other kind. */
 export function listHeader(electionKind: number, areaName: string): string {
@@ -45,6 +55,7 @@ export function socialIndicators(socialMedia: SocialMedia | undefined): readonly
 export function ListCandidatePage() {
   const { areaName, electionKind, candidate } = usePageParams<'ListCandidatePage'>();
   const navigation = useNavigation();
+  const c = useColors();
   return (
     <View style={styles.page} testID="list-candidate-page">
       <TitleBar
@@ -57,9 +68,9 @@ export function ListCandidatePage() {
               accessibilityLabel="Retour"
               style={({ pressed }) => [styles.back, pressed && styles.pressed]}
             >
-              <MaterialIcons name="arrow-back" size={20} color={textColors.grey} />
+              <MaterialIcons name="arrow-back" size={20} color={c.grey} />
             </Pressable>
-            <Text style={styles.headerText} accessibilityRole="header">
+            <Text style={[styles.headerText, { color: c.grey }]} accessibilityRole="header">
               {listHeader(electionKind, areaName)}
             </Text>
           </View>
@@ -80,13 +91,13 @@ export function ListCandidatePage() {
             accessibilityLabel="En savoir plus"
             // The button is drawn 30 high; a finger gets the usual target around it.
             hitSlop={{ top: 9, bottom: 9 }}
-            style={({ pressed }) => [styles.more, pressed && styles.pressed]}
+            style={({ pressed }) => [styles.more, { backgroundColor: c.teal }, pressed && styles.pressed]}
           >
             <View style={styles.gap2} />
             <Text style={styles.moreText}>En savoir plus</Text>
           </Pressable>
         </View>
-        <View style={styles.band}>
+        <View style={[styles.band, { backgroundColor: c.band }]}>
           <View style={styles.gap2} />
           <Text style={styles.bandText}>{councillorsBand(electionKind)}</Text>
         </View>
@@ -122,7 +133,12 @@ function ListProfileCard({ candidate }: { candidate: Candidate }) {
           ))}
         </View>
       </View>
-      <Picture source={coverSource(candidate.motivation, client.baseUrl)} style={styles.cover} testID="cover" />
+      <Picture
+        source={coverSource(candidate.motivation, client.baseUrl)}
+        style={styles.cover}
+        label={`Photo de ${candidate.firstName} ${candidate.lastName}`}
+        testID="cover"
+      />
     </View>
   );
 }

@@ -111,13 +111,17 @@ describe('OnboardingPage', () => {
   it('has no "Précédent" on the first slide and no "Suivant" on the last, and those taps do nothing', async () => {
     await renderOnboarding();
     expect(screen.queryByText('Précédent')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { disabled: true }));
+    // Blank, and no button a screen reader would stop on.
+    expect(screen.queryByRole('button', { name: /Précédent/ })).toBeNull();
+    expect(screen.getByTestId('onboarding-previous').props.accessibilityElementsHidden).toBe(true);
+    fireEvent.press(screen.getByTestId('onboarding-previous'));
     rest();
     expect(screen.getByLabelText('Page 1 sur 3')).toBeTruthy();
 
     await goToSlide(2);
     expect(screen.queryByText('Suivant')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { disabled: true }));
+    expect(screen.getByTestId('onboarding-next').props.accessibilityElementsHidden).toBe(true);
+    fireEvent.press(screen.getByTestId('onboarding-next'));
     rest();
     expect(screen.getByLabelText('Page 3 sur 3')).toBeTruthy();
 

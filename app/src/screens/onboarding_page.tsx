@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fullScreenPush, type TabIndex } from '../navigation';
 import { Pager, type PagerController } from '../platform/pager';
-import { colors, fontSizes, MIN_TOUCH, radii, spacing } from '../theme';
+import { colors, fontSizes, inContrast, MIN_TOUCH, radii, spacing, useColors } from '../theme';
 
 /** One slide of the onboarding. */
 export type OnboardingPageModel = Readonly<{
@@ -94,6 +94,22 @@ function Background({ source }: { source: ImageSourcePropType | undefined }) {
   );
 }
 
+/**
+ * "Précédent" and "Suivant" keep their place when there is no page to go to, but are then blank: no button for
+ * screen readers or the keyboard either.
+ */
+function slideButton(label: string | undefined) {
+  return label
+    ? { accessibilityRole: 'button' as const, accessibilityLabel: label }
+    : {
+        disabled: true,
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants' as const,
+        'aria-hidden': true,
+        focusable: false,
+      };
+}
+
 /** The first screen: three slides, each with a button that opens the home screen on its tab. */
 export function OnboardingPage() {
   const navigation = useNavigation();
@@ -102,6 +118,7 @@ export function OnboardingPage() {
   const [currentPage, setCurrentPage] = useState(0);
   const pageController = useRef<PagerController>(null);
   const lastIndex = pages.length - 1;
+  const c = useColors();
 
   const showPrivacyPolicy = () => fullScreenPush(navigation, 'NoticeDialog');
   // After the first frame of every new onboarding screen, if it is still the screen shown.
@@ -159,7 +176,7 @@ export function OnboardingPage() {
           accessibilityRole="button"
           style={({ pressed }) => [styles.raised, pressed && styles.pressed]}
         >
-          <Text style={[styles.raisedText, { color: action.color }]}>{action.label}</Text>
+          <Text style={[styles.raisedText, { color: inContrast(action.color, c) }]}>{action.label}</Text>
         </Pressable>
       </View>
     </View>
@@ -177,7 +194,11 @@ export function OnboardingPage() {
           extraData={currentPage}
           testID="onboarding-pager"
         />
-        <View style={styles.indicators} accessibilityLabel={`Page ${currentPage + 1} sur ${pages.length}`}>
+        <View
+          style={styles.indicators}
+          accessibilityRole="image"
+          accessibilityLabel={`Page ${currentPage + 1} sur ${pages.length}`}
+        >
           {pages.map((page, index) => (
             <IndicatorBar key={page.imagePath} active={index === currentPage} />
           ))}
@@ -185,19 +206,17 @@ export function OnboardingPage() {
         <View style={styles.bottomRow}>
           <Pressable
             onPress={previous}
-            accessibilityRole="button"
-            accessibilityLabel={currentPage > 0 ? 'Précédent' : undefined}
-            accessibilityState={{ disabled: currentPage === 0 }}
+            {...slideButton(currentPage > 0 ? 'Précédent' : undefined)}
             style={styles.textButton}
+            testID="onboarding-previous"
           >
             <Text style={styles.textButtonLabel}>{currentPage > 0 ? 'Précédent' : ''}</Text>
           </Pressable>
           <Pressable
             onPress={next}
-            accessibilityRole="button"
-            accessibilityLabel={currentPage !== lastIndex ? 'Suivant' : undefined}
-            accessibilityState={{ disabled: currentPage === lastIndex }}
+            {...slideButton(currentPage !== lastIndex ? 'Suivant' : undefined)}
             style={styles.textButton}
+            testID="onboarding-next"
           >
             <Text style={styles.textButtonLabel}>{currentPage !== lastIndex ? 'Suivant' : ''}</Text>
           </Pressable>

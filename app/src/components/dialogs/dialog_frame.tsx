@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { pop } from '../../navigation';
+import { useDialogFocus } from '../../platform/dialog_focus';
 import { colors, radii, spacing } from '../../theme';
 
 type Props = {
@@ -19,6 +20,8 @@ type Props = {
  */
 export function DialogFrame({ children, dismissOnTapOutside = true, cardStyle, accessibilityLabel }: Props) {
   const navigation = useNavigation();
+  const card = useRef<View>(null);
+  const takeFocus = useDialogFocus(card);
   return (
     <View style={styles.fill} accessibilityViewIsModal>
       <Pressable
@@ -28,8 +31,21 @@ export function DialogFrame({ children, dismissOnTapOutside = true, cardStyle, a
         accessibilityRole="button"
         onPress={dismissOnTapOutside ? () => pop(navigation) : undefined}
         disabled={!dismissOnTapOutside}
+        // A scrim that closes nothing is no button.
+        accessibilityElementsHidden={!dismissOnTapOutside}
+        importantForAccessibility={dismissOnTapOutside ? 'auto' : 'no-hide-descendants'}
+        aria-hidden={!dismissOnTapOutside}
       />
-      <View style={[styles.card, cardStyle]} accessibilityRole="alert" accessibilityLabel={accessibilityLabel}>
+      <View
+        ref={card}
+        onLayout={takeFocus}
+        style={[styles.card, cardStyle]}
+        accessibilityRole="alert"
+        role={Platform.OS === 'web' ? 'dialog' : undefined}
+        aria-modal
+        accessibilityLabel={accessibilityLabel}
+        testID="dialog-card"
+      >
         {children}
       </View>
     </View>

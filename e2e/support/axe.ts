@@ -1,0 +1,197 @@
+/**
+ * axe-core over the screen in front, in the default colours and with the system asking for more contrast
+ * (`prefers-contrast: more`), with a table per screen in the run's output.
+ */
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+export type Mode = 'default' | 'more contrast';
+
+export type Finding = Readonly<{
+  rule: string;
+  impact: string;
+  /** The element's own words (or its name), to tell the findings apart in the table and the allow-list. */
+  text: string;
+  /** For contrast findings: the colours axe measured and their ratio. */
+  colours?: string;
+}>;
+
+/**
+ * The colours the design fixes that fall short of WCAG AA: kept in the default colours, each named here with the
+ * element it colours (its words) and the colours axe measures ("foreground on background"). With more contrast
+ * asked for, every one of them gives way to a darker variant and must pass.
+ */
+export const keptColours: readonly Readonly<{ name: string; text?: RegExp; colours: RegExp; reason: string }>[] = [
+  {
+    name: 'notice title',
+    text: /^Bon à savoir/,
+    colours: /^#f44336 on #eeeeee/,
+    reason: 'red title of "Bon à savoir..."',
+  },
+  {
+    name: 'notice link',
+    text: /^notre politique de confidentialité/,
+    colours: /^#9e9e9e on #eeeeee/,
+    reason: 'grey bold link on the light grey card',
+  },
+  {
+    name: 'dialog actions',
+    text: /^(OK|Démo)$/,
+    colours: /^#ff9800 on #(ffffff|eeeeee)/,
+    reason: "the dialogs' text buttons in the theme's orange",
+  },
+  {
+    name: '"Rechercher"',
+    text: /^Rechercher$/,
+    colours: /^#ff9800 on #ffffff/,
+    reason: 'the first slide: orange text',
+  },
+  { name: `"S'inscrire"`, text: /^S'inscrire$/, colours: /^#9e9e9e on #ffffff/, reason: 'the second slide: grey text' },
+  {
+    name: '"Informations"',
+    text: /^Informations$/,
+    colours: /^#4caf50 on #ffffff/,
+    reason: 'the third slide: green text',
+  },
+  {
+    name: 'section headers',
+    colours: /^#ffffff on #(ff9800|ffc107)/,
+    reason: 'white titles on the orange header, amber while open (Infos, profile)',
+  },
+  {
+    name: 'menu entries',
+    text: /^(Accueil|Candidats|Informations|Inscription \(candidat\)|Contactez-nous|Démo)$/,
+    colours: /^#9e9e9e on #ffffff/,
+    reason: "the side menu's grey entries",
+  },
+  {
+    name: 'page headers',
+    text: /^(Retour|Démo|Régionales .*|Municipales .*)$/,
+    colours: /^#9e9e9e on #ffffff/,
+    reason: 'the grey back control and area line of the results, list, profile and theme pages',
+  },
+  { name: 'results heading', colours: /^#369fff on #ffffff/, reason: "the results page's blue heading" },
+  {
+    name: 'results notice links',
+    text: /^"(INFORMATION|Ouverture de campagne)/,
+    colours: /^#2196f3 on #ffffff/,
+    reason: 'the blue bold words of the results notice',
+  },
+  {
+    name: 'potential cards',
+    colours: /^#ffffff on #(ffa726|ffcc80|f06292|fdd835|4caf50|64b5f6|9e9e9e)/,
+    reason: "white names on the light party colours of the potential candidates' cards",
+  },
+  {
+    name: '"Projet indisponible"',
+    text: /^Projet indisponible$/,
+    colours: /^#f44336 on #ffffff/,
+    reason: 'red dialog title',
+  },
+  {
+    name: 'teal buttons',
+    text: /^(En savoir plus|Écrire au candidat)$/,
+    colours: /^#ffffff on #00897b/,
+    reason: 'white on teal 600 (4.31:1)',
+  },
+  { name: 'councillors band', colours: /^#ffffff on #688ca5/, reason: "white on the list page's blue-grey band" },
+  {
+    name: 'election-type chooser',
+    text: /^Elections (régionales|municipales)$/,
+    colours: /^#ff9800 on #ffffff/,
+    reason: "the search page's orange chooser",
+  },
+  {
+    name: 'district dialog title',
+    text: /\(District A\.\)$/,
+    colours: /^#2196f3 on #ffffff/,
+    reason: "the district dialog's blue title",
+  },
+  {
+    name: 'checkout title bar',
+    text: /^Payment Checkout$/,
+    colours: /^#ffffff on #4caf50/,
+    reason: 'white on the green bar',
+  },
+];
+
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+/** Every violation axe finds in the page, one finding per element. */
+export async function audit(page: Page, exclude: readonly string[] = []): Promise<Finding[]> {
+  let builder = new AxeBuilder({ page }).withTags(WCAG_TAGS);
+  for (const selector of exclude) builder = builder.exclude(selector);
+  const results = await builder.analyze();
+  const findings: Finding[] = [];
+  for (const violation of results.violations) {
+    for (const node of violation.nodes) {
+      const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string; contrastRatio?: number };
+      const text = await page
+        .locator(node.target.map(String).join(' '))
+        .first()
+        .evaluate((e) =>
+          (e.textContent?.trim() || e.getAttribute('aria-label') || e.tagName.toLowerCase()).slice(0, 60),
+        )
+        .catch(() => node.html.slice(0, 60));
+      findings.push({
+        rule: violation.id,
+        impact: node.impact ?? violation.impact ?? 'unknown',
+        text,
+        colours: data.fgColor
+          ? `${data.fgColor} on ${data.bgColor ?? '?'} (${data.contrastRatio ?? '?'}:1)`
+          : undefined,
+      });
+    }
+  }
+  return findings;
+}
+
+const grave = (f: Finding) => f.impact === 'serious' || f.impact === 'critical';
+
+/** The allow-list entry that keeps this finding, in the default colours only. */
+export function keptBy(f: Finding, mode: Mode) {
+  if (mode !== 'default' || f.rule !== 'color-contrast') return undefined;
+  return keptColours.find((k) => (k.text === undefined || k.text.test(f.text)) && k.colours.test(f.colours ?? ''));
+}
+
+/** The findings that fail the run: serious or critical ones, but for the design's kept colours by default. */
+export function failing(findings: readonly Finding[], mode: Mode): Finding[] {
+  return findings.filter((f) => grave(f) && !keptBy(f, mode));
+}
+
+/** One screen's table, as markdown, for the run's output. */
+export function table(screen: string, byMode: ReadonlyMap<Mode, readonly Finding[]>): string {
+  const lines = [
+    `axe: ${screen}`,
+    '| mode | rule | impact | element | colours | verdict |',
+    '| --- | --- | --- | --- | --- | --- |',
+  ];
+  for (const [mode, findings] of byMode) {
+    if (findings.length === 0) lines.push(`| ${mode} | (none) | | | | pass |`);
+    for (const f of findings) {
+      const kept = keptBy(f, mode);
+      const verdict = kept ? `kept: ${kept.name}` : grave(f) ? 'FAIL' : 'noted';
+      // Without the hash signs, which the test runner's output would escape.
+      const colours = (f.colours ?? '').replace(/#/g, '');
+      lines.push(`| ${mode} | ${f.rule} | ${f.impact} | ${f.text.replace(/[|\n]/g, ' ')} | ${colours} | ${verdict} |`);
+    }
+  }
+  return lines.join('\n');
+}
+
+/** One line per screen: how many elements fail, how many keep a design colour, in each mode. */
+export function summary(rows: readonly { screen: string; byMode: ReadonlyMap<Mode, readonly Finding[]> }[]): string {
+  const count = (findings: readonly Finding[] | undefined, mode: Mode) => {
+    const all = findings ?? [];
+    return `${failing(all, mode).length} / ${all.filter((f) => keptBy(f, mode)).length}`;
+  };
+  return [
+    'axe summary: serious or critical elements failing / kept design colours',
+    '| screen | default | more contrast |',
+    '| --- | --- | --- |',
+    ...rows.map(
+      (r) =>
+        `| ${r.screen} | ${count(r.byMode.get('default'), 'default')} | ${count(r.byMode.get('more contrast'), 'more contrast')} |`,
+    ),
+  ].join('\n');
+}
