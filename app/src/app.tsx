@@ -4,7 +4,6 @@ import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { accountRequests } from './model/account_requests';
-import { installE2eHooks } from './e2e_hooks';
 import type { RootRoutes } from './navigation';
 import { linking, sharedPath, sharedTargetOfState, stateForPath } from './navigation/linking';
 import { RootStack } from './navigation/root_stack';
@@ -14,7 +13,6 @@ import { navigationTheme } from './theme';
 
 /** The app's one navigation container; tests and the web back control reach the navigators through it. */
 export const navigationRef = createNavigationContainerRef<RootRoutes>();
-installE2eHooks(navigationRef);
 
 const documentTitle = { formatter: () => 'Onboarding' };
 

@@ -1,12 +1,33 @@
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { audit, failing, summary, table, type Finding, type Mode } from '../support/axe.ts';
+import { audit, failing, smallTargets, summary, table, type Finding, type Mode } from '../support/axe.ts';
 import { baseUrl, openPhone, recordingFailures, settled, type Phone } from '../support/browser.ts';
 
 type Json = Record<string, any>;
+
+const shots = join(dirname(fileURLToPath(import.meta.url)), '..', 'test-results', 'screens');
+
+/** The screen at rest in one colour mode, at 360×640 (the audit's size) and 390×844. */
+async function shoot(page: Page, screen: string, mode: Mode) {
+  mkdirSync(shots, { recursive: true });
+  const file = (w: number, h: number) =>
+    join(
+      shots,
+      `a11y-${screen.replace(/[^A-Za-z0-9]+/g, '-')}-${mode === 'default' ? 'default' : 'contrast'}-${w}x${h}.png`,
+    );
+  await page.screenshot({ path: file(360, 640) });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await atRest(page);
+  await page.screenshot({ path: file(390, 844) });
+  await page.setViewportSize({ width: 360, height: 640 });
+  await atRest(page);
+}
 
 const published = (x: Json | null | undefined) => x?.validate === true && x.currentPlace === 'published';
 const cardName = (p: Json) => `${p.lastName.toUpperCase()} ${p.firstName.toUpperCase()} (${p.party.toUpperCase()})`;
@@ -35,7 +56,8 @@ const atRest = (page: Page) =>
  * The screens a citizen walks through, each reached from the one before (from the map, the menu, the tabs), with
  * what axe leaves out: the payment frame is the payment service's page, not the app's.
  */
-type Screen = { name: string; reach(page: Page): Promise<void>; exclude?: string[] };
+/** `shot`: kept as pictures in both colour modes at 360×640 and 390×844 (test-results/screens/). */
+type Screen = { name: string; reach(page: Page): Promise<void>; exclude?: string[]; shot?: boolean };
 
 async function gbekeHeadOfList(): Promise<Json> {
   const response = await fetch(`${baseUrl()}api/regions/CI-GE`);
@@ -70,6 +92,7 @@ const walks: { title: string; screens: (sample: Json) => Screen[] }[] = [
       },
       {
         name: 'onboarding, slide 2',
+        shot: true,
         reach: async (page) => {
           await button(page, 'Suivant').click();
           await page.getByLabel('Page 2 sur 3').waitFor();
@@ -84,6 +107,7 @@ const walks: { title: string; screens: (sample: Json) => Screen[] }[] = [
       },
       {
         name: 'Infos',
+        shot: true,
         reach: async (page) => {
           await button(page, 'Informations').click();
           await shown(page, 'info-page').waitFor();
@@ -140,6 +164,7 @@ const walks: { title: string; screens: (sample: Json) => Screen[] }[] = [
       },
       {
         name: 'demo profile, sections open',
+        shot: true,
         reach: async (page) => {
           await button(page, 'Biographie').click();
           await button(page, 'Écouter en Baoulé').waitFor();
@@ -169,6 +194,7 @@ const walks: { title: string; screens: (sample: Json) => Screen[] }[] = [
       },
       {
         name: 'search page, Gbêkê chosen',
+        shot: true,
         reach: async (page) => {
           await button(page, 'Gbêkê').click();
           await page.getByText('Gbêkê', { exact: true }).filter({ visible: true }).waitFor();
@@ -176,6 +202,7 @@ const walks: { title: string; screens: (sample: Json) => Screen[] }[] = [
       },
       {
         name: 'results',
+        shot: true,
         reach: async (page) => {
           await button(page, 'Voir les candidats').click();
           await shown(page, 'demo-page').waitFor();
@@ -190,6 +217,7 @@ const walks: { title: string; screens: (sample: Json) => Screen[] }[] = [
       },
       {
         name: 'list page',
+        shot: true,
         reach: async (page) => {
           await button(page, 'OK').click();
           await button(page, cardName(linked)).click();
@@ -200,8 +228,10 @@ const walks: { title: string; screens: (sample: Json) => Screen[] }[] = [
         name: 'member presentation dialog',
         reach: async (page) => {
           const member = linked.candidate.membres.find((m: Json) => published(m) && m.presentation);
-          await shown(page, 'member-row')
-            .filter({ hasText: `${member.firstName} ${member.lastName.toUpperCase()}` })
+          await page
+            .getByTestId('member-row')
+            .filter({ visible: true, hasText: `${member.firstName} ${member.lastName.toUpperCase()}` })
+            .first()
             .click();
           await shown(page, 'presentation-title').waitFor();
         },
@@ -230,6 +260,7 @@ const walks: { title: string; screens: (sample: Json) => Screen[] }[] = [
       },
       {
         name: 'message sent',
+        shot: true,
         reach: async (page) => {
           await page.getByRole('menuitem', { name: 'Monsieur', exact: true }).click();
           await page.getByRole('menu').waitFor({ state: 'detached' });
@@ -270,9 +301,11 @@ const walks: { title: string; screens: (sample: Json) => Screen[] }[] = [
       {
         name: 'registration form',
         reach: async (page) => {
-          await page.keyboard.press('Escape');
-          await page.getByRole('menu').waitFor({ state: 'detached' });
-          await page.getByTestId('tab-Inscription').filter({ visible: true }).click();
+          // From the second slide: the home opened by "Rechercher" is built afresh after the full-screen checkout.
+          await page.goto(baseUrl());
+          await button(page, 'OK').click();
+          await button(page, 'Suivant').click();
+          await button(page, "S'inscrire").click();
           await shown(page, 'candidate-registration-page').waitFor();
         },
       },
@@ -337,17 +370,46 @@ describe('axe-core over every screen, in the default colours and with more contr
           for (const mode of ['default', 'more contrast'] as const) {
             await page.emulateMedia({ contrast: mode === 'default' ? 'no-preference' : 'more' });
             await atRest(page);
+            if (screen.shot) await shoot(page, screen.name, mode);
             byMode.set(mode, await audit(page, screen.exclude));
             for (const f of failing(byMode.get(mode)!, mode))
               failures.push(`${screen.name} (${mode}): ${f.rule} ${f.text}`);
           }
           await page.emulateMedia({ contrast: 'no-preference' });
           audited.push({ screen: screen.name, byMode });
-          console.log(`${table(screen.name, byMode)}\n`);
+          const small = (await smallTargets(page)).map((t) => `${t.name} ${t.width}×${t.height}`);
+          console.log(`${table(screen.name, byMode)}\nunder 48 × 48: ${small.join('; ') || 'none'}\n`);
         }
       }),
     );
   }
+
+  it('a dialog takes the focus when it opens and gives it back to its opener when it closes', () =>
+    recordingFailures(phone, 'axe-dialog-focus', async () => {
+      const { page } = phone;
+      const focusedDialog = () =>
+        settled(() =>
+          page.evaluate(() => document.activeElement?.closest('[role=dialog]')?.getAttribute('aria-label') ?? null),
+        );
+      const focusedTestId = () =>
+        settled(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null));
+      await page.goto(baseUrl());
+      await button(page, 'OK').waitFor();
+      assert.equal(await focusedDialog(), 'Bon à savoir...');
+      await button(page, 'OK').click();
+      await button(page, 'Rechercher').click();
+      await button(page, 'Abidjan (District A.)').click();
+      // From the keyboard: the control keeps the focus, Enter opens the dialog.
+      await shown(page, 'show-candidates').focus();
+      await page.keyboard.press('Enter');
+      await button(page, 'OK').waitFor();
+      assert.equal(await focusedDialog(), 'Abidjan (District A.)');
+      await page.keyboard.press('Tab');
+      assert.equal(await focusedDialog(), 'Abidjan (District A.)', 'Tab stays in the dialog, on its button');
+      await page.keyboard.press('Enter');
+      await button(page, 'OK').waitFor({ state: 'detached' });
+      assert.equal(await focusedTestId(), 'show-candidates');
+    }));
 
   it('finds nothing serious or critical (but the kept colours, by default)', () => {
     console.log(summary(audited));

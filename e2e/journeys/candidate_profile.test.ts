@@ -47,17 +47,17 @@ async function waitForHeard(page: Page, fileName: string, test: (h: NonNullable<
 
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
-/** Onboarding → "Rechercher" → the Candidats tab, then a demo head of list's profile pushed in that tab. */
+/** Onboarding → "Rechercher" → the Candidats tab → the menu's "Démo" → the first demo head of list. */
 async function openDemoProfile(page: Page) {
   await page.goto(baseUrl());
   await visible(page, 'Bon à savoir...').waitFor();
   await page.getByRole('button', { name: 'OK' }).click();
   await page.getByRole('button', { name: 'Rechercher' }).click();
   await page.getByTestId('candidate-search-page').waitFor();
-  // Until the results page opens profiles from its grid, the journey pushes the first demo profile itself.
-  await page.evaluate(() =>
-    (window as unknown as { wendaroE2e: { openDemoProfile(i: number): void } }).wendaroE2e.openDemoProfile(0),
-  );
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).filter({ visible: true }).click();
+  await page.getByTestId('side-menu').filter({ visible: true }).getByRole('button', { name: 'Démo' }).click();
+  await page.getByTestId('demo-page').filter({ visible: true }).waitFor();
+  await page.getByTestId('candidate-card').filter({ visible: true }).first().click();
   await page.getByTestId('candidate-profile-page').waitFor();
 }
 
@@ -182,7 +182,7 @@ describe('a demo head of list: the profile, a recording, a theme', () => {
       await profile(page).waitFor({ state: 'visible' });
       await profile(page).getByRole('button', { name: 'Retour' }).click();
       await profile(page).waitFor({ state: 'detached' });
-      await page.getByTestId('candidate-search-page').waitFor({ state: 'visible' });
+      await page.getByTestId('demo-page').filter({ visible: true }).waitFor();
       assert.equal((await heard(page, 'test_baoule.mp3'))?.paused ?? true, true);
       assert.deepEqual(appErrors(phone), []);
     }));

@@ -14,6 +14,8 @@ export type Finding = Readonly<{
   text: string;
   /** For contrast findings: the colours axe measured and their ratio. */
   colours?: string;
+  /** For the other findings: the start of the element's markup. */
+  html?: string;
 }>;
 
 /**
@@ -72,12 +74,6 @@ export const keptColours: readonly Readonly<{ name: string; text?: RegExp; colou
   },
   { name: 'results heading', colours: /^#369fff on #ffffff/, reason: "the results page's blue heading" },
   {
-    name: 'results notice links',
-    text: /^"(INFORMATION|Ouverture de campagne)/,
-    colours: /^#2196f3 on #ffffff/,
-    reason: 'the blue bold words of the results notice',
-  },
-  {
     name: 'potential cards',
     colours: /^#ffffff on #(ffa726|ffcc80|f06292|fdd835|4caf50|64b5f6|9e9e9e)/,
     reason: "white names on the light party colours of the potential candidates' cards",
@@ -102,10 +98,14 @@ export const keptColours: readonly Readonly<{ name: string; text?: RegExp; colou
     reason: "the search page's orange chooser",
   },
   {
-    name: 'district dialog title',
-    text: /\(District A\.\)$/,
+    name: 'blue texts',
     colours: /^#2196f3 on #ffffff/,
-    reason: "the district dialog's blue title",
+    reason: 'blue 500: the district and presentation dialogs\' titles, the results notice\'s "INFORMATION" words',
+  },
+  {
+    name: 'result panels',
+    colours: /^#ffffff on #(43a047|e57373)/,
+    reason: 'white texts on the green success and light red failure panels of the forms',
   },
   {
     name: 'checkout title bar',
@@ -140,6 +140,7 @@ export async function audit(page: Page, exclude: readonly string[] = []): Promis
         colours: data.fgColor
           ? `${data.fgColor} on ${data.bgColor ?? '?'} (${data.contrastRatio ?? '?'}:1)`
           : undefined,
+        html: violation.id === 'color-contrast' ? undefined : node.html.slice(0, 120),
       });
     }
   }
@@ -172,7 +173,7 @@ export function table(screen: string, byMode: ReadonlyMap<Mode, readonly Finding
       const kept = keptBy(f, mode);
       const verdict = kept ? `kept: ${kept.name}` : grave(f) ? 'FAIL' : 'noted';
       // Without the hash signs, which the test runner's output would escape.
-      const colours = (f.colours ?? '').replace(/#/g, '');
+      const colours = (f.colours ?? f.html ?? '').replace(/#/g, '').replace(/[|\n]/g, ' ');
       lines.push(`| ${mode} | ${f.rule} | ${f.impact} | ${f.text.replace(/[|\n]/g, ' ')} | ${colours} | ${verdict} |`);
     }
   }
@@ -194,4 +195,29 @@ export function summary(rows: readonly { screen: string; byMode: ReadonlyMap<Mod
         `| ${r.screen} | ${count(r.byMode.get('default'), 'default')} | ${count(r.byMode.get('more contrast'), 'more contrast')} |`,
     ),
   ].join('\n');
+}
+
+export type SmallTarget = Readonly<{ name: string; width: number; height: number }>;
+
+/**
+ * The controls on screen smaller than 48 × 48 CSS pixels (the phone's 48 dp). Words inside a running text (a link
+ * in a sentence) are left out, as WCAG leaves them out.
+ */
+export function smallTargets(page: Page): Promise<SmallTarget[]> {
+  return page.evaluate(() => {
+    const selector =
+      '[role=button],[role=link],[role=checkbox],[role=menuitem],[role=tab],[role=switch],a[href],button,input,select,textarea';
+    const out: { name: string; width: number; height: number }[] = [];
+    for (const e of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      const r = e.getBoundingClientRect();
+      const style = getComputedStyle(e);
+      if (r.width === 0 || r.height === 0 || style.visibility === 'hidden' || e.closest('[aria-hidden=true]')) continue;
+      if (r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) continue;
+      if (style.display === 'inline') continue;
+      if (r.width >= 47.5 && r.height >= 47.5) continue;
+      const name = (e.getAttribute('aria-label') || e.textContent || e.tagName).trim().slice(0, 40);
+      out.push({ name, width: Math.round(r.width), height: Math.round(r.height) });
+    }
+    return out;
+  });
 }

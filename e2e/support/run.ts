@@ -45,8 +45,6 @@ async function main() {
       EXPO_OFFLINE: '1',
       EXPO_PUBLIC_SERVICE_BASE_URL: serviceBase,
       EXPO_PUBLIC_ALLOW_LOCAL_SERVICE: '1',
-      // Lets a journey open a demo profile directly until the results page opens it (see app/src/e2e_hooks.ts).
-      EXPO_PUBLIC_E2E_HOOKS: '1',
     },
   });
   if (exported.status !== 0) throw new Error('expo export failed');

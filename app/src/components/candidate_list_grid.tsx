@@ -42,7 +42,6 @@ export function CandidateListGrid({ members }: { members: readonly Member[] }) {
             }
             disabled={presentation === undefined}
             accessibilityRole={presentation === undefined ? undefined : 'button'}
-            accessibilityLabel={member.profession ? `${name} ${member.profession}` : name}
             style={({ pressed }) => [styles.card, pressed && styles.pressed]}
             testID="member-row"
           >

@@ -164,11 +164,10 @@ describe('the grids and the list page in the app', () => {
       ['meta', 'instagram', 'linkedIn', 'tweeter', 'youtube'].filter((k) => screen.queryByTestId(`social-${k}`)),
     ).toEqual(['meta', 'instagram']);
     const rows = screen.getAllByTestId('member-row');
-    expect(rows.map((r) => r.props.accessibilityLabel)).toEqual([
-      'Jean-Baptiste YAO0, Institutrice',
-      'Jean-Baptiste YAO3',
-      'Jean-Baptiste YAO7',
-    ]);
+    // Each row is named by the words it shows (no label of its own that could say otherwise).
+    expect(rows.map((r) => r.props.accessibilityLabel)).toEqual([undefined, undefined, undefined]);
+    expect(rows[0]).toHaveTextContent(/^Jean-Baptiste YAO0Institutrice/);
+    expect(rows[1]).toHaveTextContent('Jean-Baptiste YAO3');
     expect(rows.map((r) => within(r).queryByTestId('member-facebook') !== null)).toEqual([true, false, false]);
 
     fireEvent.press(rows[1]!); // no presentation: nothing

@@ -50,7 +50,7 @@ export function Picture({ source, style, contentFit = 'cover', testID, label }: 
       accessible={label !== undefined}
       accessibilityRole={label !== undefined ? 'image' : undefined}
       accessibilityLabel={label}
-      importantForAccessibility={label !== undefined ? 'yes' : 'no-hide-descendants'}
+      importantForAccessibility={label !== undefined ? 'yes' : 'no'}
     >
       <Image
         source={remote ? { uri: source.uri } : bundled}

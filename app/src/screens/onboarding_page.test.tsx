@@ -111,17 +111,16 @@ describe('OnboardingPage', () => {
   it('has no "Précédent" on the first slide and no "Suivant" on the last, and those taps do nothing', async () => {
     await renderOnboarding();
     expect(screen.queryByText('Précédent')).toBeNull();
-    // Blank, and no button a screen reader would stop on.
-    expect(screen.queryByRole('button', { name: /Précédent/ })).toBeNull();
-    expect(screen.getByTestId('onboarding-previous').props.accessibilityElementsHidden).toBe(true);
-    fireEvent.press(screen.getByTestId('onboarding-previous'));
+    // Blank, and hidden from screen readers: no nameless button to stop on.
+    expect(screen.queryByTestId('onboarding-previous')).toBeNull();
+    fireEvent.press(screen.getByTestId('onboarding-previous', { includeHiddenElements: true }));
     rest();
     expect(screen.getByLabelText('Page 1 sur 3')).toBeTruthy();
 
     await goToSlide(2);
     expect(screen.queryByText('Suivant')).toBeNull();
-    expect(screen.getByTestId('onboarding-next').props.accessibilityElementsHidden).toBe(true);
-    fireEvent.press(screen.getByTestId('onboarding-next'));
+    expect(screen.queryByTestId('onboarding-next')).toBeNull();
+    fireEvent.press(screen.getByTestId('onboarding-next', { includeHiddenElements: true }));
     rest();
     expect(screen.getByLabelText('Page 3 sur 3')).toBeTruthy();
 

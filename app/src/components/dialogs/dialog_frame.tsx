@@ -41,8 +41,9 @@ export function DialogFrame({ children, dismissOnTapOutside = true, cardStyle, a
         onLayout={takeFocus}
         style={[styles.card, cardStyle]}
         accessibilityRole="alert"
+        // On the phone the frame above is the modal view; the browser wants it said on the dialog itself.
         role={Platform.OS === 'web' ? 'dialog' : undefined}
-        aria-modal
+        aria-modal={Platform.OS === 'web' ? true : undefined}
         accessibilityLabel={accessibilityLabel}
         testID="dialog-card"
       >

@@ -121,7 +121,12 @@ function ChoiceMenu<V extends string | number>({
 
   return (
     <Modal transparent visible animationType="none" onRequestClose={onDismiss} statusBarTranslucent>
-      <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel="Fermer le menu" />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onDismiss}
+        accessibilityRole="button"
+        accessibilityLabel="Fermer le menu"
+      />
       <View style={[styles.menu, { top, left, width, height, opacity: anchor ? 1 : 0 }]} role="menu" aria-label={label}>
         <FlatList
           data={choices}
