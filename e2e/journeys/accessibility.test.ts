@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { audit, failing, smallTargets, summary, table, type Finding, type Mode } from '../support/axe.ts';
+import { audit, failing, smallTargets, summary, unexplained, table, type Finding, type Mode } from '../support/axe.ts';
 import { baseUrl, openPhone, recordingFailures, settled, type Phone } from '../support/browser.ts';
 
 type Json = Record<string, any>;
@@ -377,7 +377,10 @@ describe('axe-core over every screen, in the default colours and with more contr
           }
           await page.emulateMedia({ contrast: 'no-preference' });
           audited.push({ screen: screen.name, byMode });
-          const small = (await smallTargets(page)).map((t) => `${t.name} ${t.width}×${t.height}`);
+          const targets = await smallTargets(page);
+          for (const t of targets.filter(unexplained))
+            failures.push(`${screen.name}: "${t.name}" ${t.width}×${t.height}`);
+          const small = targets.map((t) => `${t.name} ${t.width}×${t.height}`);
           console.log(`${table(screen.name, byMode)}\nunder 48 × 48: ${small.join('; ') || 'none'}\n`);
         }
       }),
@@ -411,7 +414,7 @@ describe('axe-core over every screen, in the default colours and with more contr
       assert.equal(await focusedTestId(), 'show-candidates');
     }));
 
-  it('finds nothing serious or critical (but the kept colours, by default)', () => {
+  it('finds nothing serious or critical (but the kept colours, by default), and no control under 48 × 48 unexplained', () => {
     console.log(summary(audited));
     assert.deepEqual(failures, []);
   });

@@ -200,6 +200,19 @@ export function summary(rows: readonly { screen: string; byMode: ReadonlyMap<Mod
 export type SmallTarget = Readonly<{ name: string; width: number; height: number }>;
 
 /**
+ * Controls the design draws under 48 high; on the phone each reaches a finger's 48 dp through its hit area
+ * (`hitSlop`), which the browser does not draw. The browser's own floor (WCAG's 24 px) still holds for them.
+ */
+export const drawnSmall: readonly Readonly<{ name: RegExp; reason: string }>[] = [
+  { name: /^(Écrire au candidat|En savoir plus)$/, reason: 'the teal buttons, 30 high' },
+  { name: /\(.+\)$/, reason: "a potential candidate's card, 5 : 1 in its cell: under 48 high on a 360-wide phone" },
+];
+
+/** A control under 48 × 48 that no entry above explains. */
+export const unexplained = (t: SmallTarget) =>
+  !drawnSmall.some((d) => d.name.test(t.name)) || t.width < 24 || t.height < 24;
+
+/**
  * The controls on screen smaller than 48 × 48 CSS pixels (the phone's 48 dp). Words inside a running text (a link
  * in a sentence) are left out, as WCAG leaves them out.
  */

@@ -97,6 +97,8 @@ export function PotentialGrid({ areaName, electionKind, potentials }: Props) {
               }}
               accessibilityRole="button"
               accessibilityLabel={`${name} ${party}`}
+              // On a narrow phone the card is under 48 high: the finger also gets the cell's margins.
+              hitSlop={{ top: spacing.cardCellY, bottom: spacing.cardCellY }}
               style={({ pressed }) => [
                 styles.card,
                 { backgroundColor: shown(cardColorFor(potential)) },
