@@ -414,6 +414,8 @@ const contrastTable = {
   /** The search page's gradient, under white text ("Me localiser", the chosen area's name). */
   searchGradientStart: [searchGradient[0], '#B34700'],
   searchGradientEnd: [searchGradient[1], '#7A2E00'],
+  /** The forms' grey back control on their dark grey page: lighter, not darker, is what passes there. */
+  formBackControl: [formColors.backControl, '#EEEEEE'],
   /** The forms' failure panel, under white text. */
   failurePanel: [formColors.failurePanel, '#C62828'],
   /** The forms' success panel, under white text. */

@@ -2,11 +2,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from '../../platform/icons';
-import { formColors, formSizes, MIN_TOUCH, sizes, spacing } from '../../theme';
+import { formSizes, MIN_TOUCH, sizes, spacing, useColors } from '../../theme';
 
 /** The forms' transparent top bar: a back arrow and the word "Retour", which itself does not react. */
 export function FormTopBar({ onBack, testID }: { onBack?: () => void; testID?: string }) {
   const insets = useSafeAreaInsets();
+  const c = useColors();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <Pressable
@@ -17,9 +18,9 @@ export function FormTopBar({ onBack, testID }: { onBack?: () => void; testID?: s
         style={({ pressed }) => [styles.arrow, pressed && styles.pressed]}
         testID={testID}
       >
-        <MaterialIcons name="arrow-back" size={formSizes.backIcon} color={formColors.backControl} />
+        <MaterialIcons name="arrow-back" size={formSizes.backIcon} color={c.formBackControl} />
       </Pressable>
-      <Text style={styles.text} importantForAccessibility="no" aria-hidden>
+      <Text style={[styles.text, { color: c.formBackControl }]} importantForAccessibility="no" aria-hidden>
         Retour
       </Text>
     </View>
@@ -30,5 +31,5 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: sizes.bar, paddingHorizontal: spacing.xs },
   arrow: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
-  text: { color: formColors.backControl, fontSize: formSizes.backText },
+  text: { fontSize: formSizes.backText },
 });
