@@ -1,17 +1,18 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import { AccessibilityInfo, findNodeHandle, type View } from 'react-native';
+import { AccessibilityInfo, type View } from 'react-native';
+
+type Host = Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0];
 
 /*
  * A dialog takes the screen reader's focus when it opens and gives it back to what opened it when it closes.
  * The phone has no way to ask which view holds that focus, so the controls that open a dialog note themselves
  * (`noteOpener` with their press event) just before.
  */
-let opener: number | null = null;
+let opener: Host | null = null;
 
 /** Called by a control that opens a dialog, with its press event. */
 export function noteOpener(event?: { currentTarget?: unknown }): void {
-  const target = event?.currentTarget as Parameters<typeof findNodeHandle>[0] | undefined;
-  opener = target ? findNodeHandle(target) : null;
+  opener = (event?.currentTarget as Host | undefined) ?? null;
 }
 
 // The stack fades a dialog out before the view under it can take the focus again.
@@ -27,13 +28,12 @@ export function useDialogFocus(card: RefObject<View | null>): () => void {
     const back = opener;
     opener = null;
     return () => {
-      if (back !== null) setTimeout(() => AccessibilityInfo.setAccessibilityFocus(back), CLOSE_FADE_MS);
+      if (back !== null) setTimeout(() => AccessibilityInfo.sendAccessibilityEvent(back, 'focus'), CLOSE_FADE_MS);
     };
   }, []);
   return () => {
-    if (focused.current) return;
+    if (focused.current || !card.current) return;
     focused.current = true;
-    const tag = card.current ? findNodeHandle(card.current) : null;
-    if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);
+    AccessibilityInfo.sendAccessibilityEvent(card.current as unknown as Host, 'focus');
   };
 }
