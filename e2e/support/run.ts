@@ -3,7 +3,7 @@
  * temporary database) on a free port, then runs every journey file against that one address.
  */
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -33,6 +33,7 @@ async function main() {
   const port = await freePort();
   const work = mkdtempSync(join(tmpdir(), 'wendaro-e2e-'));
   const webRoot = join(work, 'web');
+  mkdirSync(join(work, 'tmp'));
   const serviceBase = `http://127.0.0.1:${port}/`;
   console.log(`e2e: exporting the web app for ${serviceBase}`);
   const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webRoot, '--clear'], {
@@ -45,6 +46,9 @@ async function main() {
       EXPO_OFFLINE: '1',
       EXPO_PUBLIC_SERVICE_BASE_URL: serviceBase,
       EXPO_PUBLIC_ALLOW_LOCAL_SERVICE: '1',
+      // The bundler's cache lives under the temporary folder: a folder of this run's own, so that another export
+      // on the machine at the same time (another checkout, other settings) cannot hand this one its bundle.
+      TMPDIR: join(work, 'tmp'),
     },
   });
   if (exported.status !== 0) throw new Error('expo export failed');
