@@ -5,6 +5,7 @@ import { CompiledQuery, Kysely, Migrator, SqliteDialect, SqliteDriver, type Data
 import type { DatabaseTarget } from '../config.ts';
 import { communeById, referenceAreas } from '../reference/geography.ts';
 import { AccountsRepository } from './accounts.ts';
+import { ConsoleRepository } from './console.ts';
 import { MessagesRepository } from './messages.ts';
 import { migrationProvider } from './migrations.ts';
 import { chunks, PlacesRepository } from './places.ts';
@@ -122,6 +123,7 @@ export class Store implements Connection {
   readonly accounts: AccountsRepository;
   readonly messages: MessagesRepository;
   readonly sandbox: SandboxRepository;
+  readonly console: ConsoleRepository;
   private connection: Connection;
   private readonly retired = new Set<Connection>();
   private recovering: Promise<boolean> | null = null;
@@ -135,6 +137,7 @@ export class Store implements Connection {
     this.accounts = new AccountsRepository(this);
     this.messages = new MessagesRepository(this);
     this.sandbox = new SandboxRepository(this);
+    this.console = new ConsoleRepository(this);
   }
 
   get raw(): BetterSqlite3.Database {
