@@ -5,7 +5,10 @@ import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } f
 import { CONSOLE_CSS, VIEWS_DIR, type ConsoleContext } from './context.ts';
 import { checkCsrf, postedCsrf, readSession, refuseWithoutSession } from './auth.ts';
 import { auditPages } from './pages/audit.ts';
+import { createMailer } from './mailer.ts';
 import { loginPages } from './pages/login.ts';
+import { messagePages } from './pages/messages.ts';
+import { requestPages } from './pages/requests.ts';
 import { formatDate, renderPublicPage } from './render.ts';
 
 function wantsHtml(request: FastifyRequest): boolean {
@@ -26,14 +29,25 @@ async function errorPage(request: FastifyRequest, reply: FastifyReply, status: n
   return renderPublicPage(request, reply, 'error', { title: 'Erreur', status, message }, status);
 }
 
+/** Every route of the console as "METHOD /console/…", as registered (the auth tests walk them all). */
+export const consoleRoutes = new Set<string>();
+
 /**
  * The publisher's console under /console: server-rendered French pages behind a login. Every request but
  * the login page's needs a session; every POST needs the session's CSRF token.
  */
-export const consolePlugin: FastifyPluginAsync<ConsoleContext> = async (app, options) => {
+export const consolePlugin: FastifyPluginAsync<Omit<ConsoleContext, 'mailer'>> = async (app, options) => {
   // Not the registration's own options (its prefix would apply twice): the context alone.
-  const context: ConsoleContext = { store: options.store, config: options.config, verifier: options.verifier };
+  const context: ConsoleContext = {
+    store: options.store,
+    config: options.config,
+    verifier: options.verifier,
+    mailer: createMailer(options.config.smtp),
+  };
   const { store, config } = context;
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) if (method !== 'HEAD') consoleRoutes.add(`${method} ${route.url}`);
+  });
   await app.register(cookie);
   await app.register(view, {
     engine: { eta: new Eta() },
@@ -79,5 +93,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleContext> = async (app, opt
   );
 
   await app.register(loginPages, context);
+  await app.register(requestPages, context);
+  await app.register(messagePages, context);
   await app.register(auditPages, context);
 };

@@ -53,7 +53,9 @@ export async function renderPublicPage(
 
 /** After a POST: back to a page, with a notice from NOTICES. */
 export function redirectDone(reply: FastifyReply, path: string, notice?: keyof typeof NOTICES): FastifyReply {
-  const url = notice === undefined ? path : `${path}${path.includes('?') ? '&' : '?'}fait=${notice}`;
+  if (notice === undefined) return reply.redirect(path, 303);
+  const [address = '', fragment] = path.split('#');
+  const url = `${address}${address.includes('?') ? '&' : '?'}fait=${notice}${fragment === undefined ? '' : `#${fragment}`}`;
   return reply.redirect(url, 303);
 }
 
