@@ -3,6 +3,7 @@ import view from '@fastify/view';
 import { Eta } from 'eta';
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { CONSOLE_CSS, VIEWS_DIR, type ConsoleContext } from './context.ts';
+import { ClientError } from '../routes/http.ts';
 import { checkCsrf, postedCsrf, readSession, refuseWithoutSession } from './auth.ts';
 import { auditPages } from './pages/audit.ts';
 import { createMailer } from './mailer.ts';
@@ -81,7 +82,7 @@ export const consolePlugin: FastifyPluginAsync<Omit<ConsoleContext, 'mailer'>> =
     if (error.validation !== undefined) {
       status = 400;
       message = 'Le formulaire contient une valeur refusée.';
-    } else if (status >= 500) {
+    } else if (status >= 500 && !(error instanceof ClientError)) {
       request.log.error({ err: error }, 'console request failed');
       message = 'La console n’a pas pu traiter cette demande ; réessayez dans un moment.';
     }
