@@ -10,7 +10,7 @@ import { createMailer } from './mailer.ts';
 import { loginPages } from './pages/login.ts';
 import { messagePages } from './pages/messages.ts';
 import { requestPages } from './pages/requests.ts';
-import { formatDate, renderPublicPage } from './render.ts';
+import { formatAmount, formatDate, renderPublicPage } from './render.ts';
 
 function wantsHtml(request: FastifyRequest): boolean {
   return (request.headers.accept ?? '').includes('text/html');
@@ -53,7 +53,7 @@ export const consolePlugin: FastifyPluginAsync<Omit<ConsoleContext, 'mailer'>> =
   await app.register(view, {
     engine: { eta: new Eta() },
     templates: VIEWS_DIR,
-    defaultContext: { formatDate },
+    defaultContext: { formatDate, formatAmount },
     production: config.production,
   });
 

@@ -69,3 +69,8 @@ export function formatDate(iso: string | null | undefined): string {
     timeZone: 'Africa/Abidjan',
   }).format(date);
 }
+
+/** A whole number of CFA francs as French writes it ("200 000"). */
+export function formatAmount(value: number): string {
+  return new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 }).format(value);
+}
