@@ -5,9 +5,11 @@ import { CompiledQuery, Kysely, Migrator, SqliteDialect, SqliteDriver, type Data
 import type { DatabaseTarget } from '../config.ts';
 import { communeById, referenceAreas } from '../reference/geography.ts';
 import { AccountsRepository } from './accounts.ts';
+import { ImportsRepository } from './imports.ts';
 import { MessagesRepository } from './messages.ts';
 import { migrationProvider } from './migrations.ts';
 import { chunks, PlacesRepository } from './places.ts';
+import { PublishingRepository } from './publishing.ts';
 import { SandboxRepository } from './sandbox.ts';
 import type { Connection } from './connection.ts';
 import type { Database } from './schema.ts';
@@ -122,6 +124,8 @@ export class Store implements Connection {
   readonly accounts: AccountsRepository;
   readonly messages: MessagesRepository;
   readonly sandbox: SandboxRepository;
+  readonly publishing: PublishingRepository;
+  readonly imports: ImportsRepository;
   private connection: Connection;
   private readonly retired = new Set<Connection>();
   private recovering: Promise<boolean> | null = null;
@@ -135,6 +139,8 @@ export class Store implements Connection {
     this.accounts = new AccountsRepository(this);
     this.messages = new MessagesRepository(this);
     this.sandbox = new SandboxRepository(this);
+    this.publishing = new PublishingRepository(this, this.places);
+    this.imports = new ImportsRepository(this, this.places);
   }
 
   get raw(): BetterSqlite3.Database {
