@@ -1,3 +1,6 @@
+import { randomUUID } from 'node:crypto';
+import { existsSync, linkSync, mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { isMediaFileName } from '../../routes/media.ts';
 
 export type RecordingFormat = 'mp3' | 'aac' | 'm4a';
@@ -96,6 +99,34 @@ export function recordingFault(fileName: string, bytes: Uint8Array, maxBytes: nu
   const extension = RECORDING_EXTENSIONS[format];
   if (!fileName.toLowerCase().endsWith(extension)) {
     return `Ce fichier est un enregistrement ${format.toUpperCase()} : son nom doit finir par « ${extension} ».`;
+  }
+  return null;
+}
+
+/**
+ * Stores a checked recording under uploads/audios of the data folder. A name already taken (in the data
+ * folder or the shipped media) is refused rather than replaced: another head of list may play that file.
+ */
+export function storeRecording(roots: readonly string[], fileName: string, bytes: Uint8Array): string | null {
+  const [dataRoot] = roots;
+  if (dataRoot === undefined) throw new Error('no media data folder');
+  if (roots.some((root) => existsSync(join(root, 'audios', fileName)))) {
+    return `Un enregistrement s’appelle déjà « ${fileName} » : renommez le fichier.`;
+  }
+  const folder = join(dataRoot, 'audios');
+  mkdirSync(folder, { recursive: true });
+  // Written whole under a passing name, then renamed: a reader never gets half a file.
+  const passing = join(folder, `.${fileName}.${randomUUID()}.part`);
+  writeFileSync(passing, bytes, { flag: 'wx' });
+  try {
+    linkSync(passing, join(folder, fileName));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') {
+      return `Un enregistrement s’appelle déjà « ${fileName} » : renommez le fichier.`;
+    }
+    throw error;
+  } finally {
+    unlinkSync(passing);
   }
   return null;
 }
