@@ -346,6 +346,6 @@ export async function importCsv(
   by: { who: string; fileName: string } = { who: 'ligne de commande', fileName: '' },
 ): Promise<ImportSummary> {
   const { data, summary } = readImport(text);
-  await store.imports.apply(data, summary, by);
+  await store.imports.apply(await store.imports.prepare(data), summary, by);
   return summary;
 }

@@ -30,7 +30,8 @@ describe('imports: dry run, apply, roll back', () => {
     const version = service.store.places.catalogVersion();
     const { data, summary } = readImport(FILE);
 
-    const plan = await service.store.imports.dryRun(data);
+    const prepared = await service.store.imports.prepare(data);
+    const { plan } = prepared;
     assert.deepEqual(plan.problems, []);
     assert.deepEqual(
       plan.lines.map((l) => [l.place, l.record, l.change, l.id, l.name, l.details]),
@@ -52,7 +53,7 @@ describe('imports: dry run, apply, roll back', () => {
     assert.equal(service.store.places.catalogVersion(), version);
     assert.deepEqual(await lists(), before);
 
-    const id = await service.store.imports.apply(data, summary, { who: 'aminata', fileName: 'listes.csv' });
+    const id = await service.store.imports.apply(prepared, summary, { who: 'aminata', fileName: 'listes.csv' });
     const applied = await lists();
     assert.notDeepEqual(applied, before);
     assert.deepEqual(
@@ -77,10 +78,10 @@ describe('imports: dry run, apply, roll back', () => {
     );
 
     // The rollback's own dry run shows the way back.
-    const back = await service.store.imports.rollbackPlan();
+    const back = await service.store.imports.prepareRollback();
     assert.equal(back?.importId, id);
     assert.deepEqual(
-      back!.lines.map((l) => [l.change, l.id ?? l.name]),
+      back!.plan.lines.map((l) => [l.change, l.id ?? l.name]),
       [
         ['removed', 41],
         ['changed', 21],
@@ -88,12 +89,12 @@ describe('imports: dry run, apply, roll back', () => {
         ['changed', 'Aya N’GUESSAN'],
       ],
     );
-    await service.store.imports.rollback(id, 'aminata');
+    await service.store.imports.rollback(back!, 'aminata');
     // Every place as it was, the region that had no regional list included; the rest untouched.
     assert.deepEqual(await lists(), before);
     assert.equal((await service.store.imports.recent())[0]!.rolledBackBy, 'aminata');
-    await assert.rejects(service.store.imports.rollback(id, 'aminata'), /only the last import/);
-    assert.equal(await service.store.imports.rollbackPlan(), null);
+    await assert.rejects(service.store.imports.rollback(back!, 'aminata'), /changed while the import was prepared/);
+    assert.equal(await service.store.imports.prepareRollback(), null);
   });
 
   it('says why applying would be refused, and refuses to roll back anything but the last import', async () => {
@@ -112,7 +113,8 @@ describe('imports: dry run, apply, roll back', () => {
       })
       .execute();
     const { data, summary } = readImport(`${HEADER}\ncandidate,,98,31,Koné,Awa,Mme,rhdp,,,,,,,`);
-    const plan = await service.store.imports.dryRun(data);
+    const prepared = await service.store.imports.prepare(data);
+    const { plan } = prepared;
     assert.deepEqual(
       plan.lines.filter((l) => l.record === 'candidate').map((l) => [l.change, l.id]),
       [
@@ -121,27 +123,34 @@ describe('imports: dry run, apply, roll back', () => {
       ],
     );
     assert.match(plan.problems.join(), /heads of list 21 have messages/);
-    await assert.rejects(service.store.imports.apply(data, summary, { who: 'a', fileName: 'f.csv' }), /have messages/);
+    await assert.rejects(
+      service.store.imports.apply(prepared, summary, { who: 'a', fileName: 'f.csv' }),
+      /have messages/,
+    );
     assert.equal((await service.store.imports.recent())[0]!.fileName, 'listes.csv');
 
-    const first = await service.store.imports.apply(
-      readImport(`${HEADER}\ncandidate,,99,51,Yao,Aya,Mme,rhdp,,,,,,,`).data,
-      summary,
-      {
-        who: 'a',
-        fileName: 'un.csv',
-      },
+    const imports = service.store.imports;
+    const csv = (id: number) => readImport(`${HEADER}\ncandidate,,99,${id},Yao,Aya,Mme,rhdp,,,,,,,`).data;
+    const who = { who: 'a', fileName: 'un.csv' };
+    await imports.apply(await imports.prepare(csv(51)), summary, who);
+    const firstBack = (await imports.prepareRollback())!;
+    // A change between the dry run and the write: the write is refused, not made over lists it did not see.
+    const stale = await imports.prepare(csv(52));
+    await service.store.publishing.saveProfession(51, {
+      content: '<p>a</p>',
+      profilePicFileName: 'portrait_01.png',
+      couverturePicFileName: '',
+      youtubeUrl: '',
+      currentPlace: 'draft',
+      validate: false,
+    });
+    await assert.rejects(imports.apply(stale, summary, who), /changed while the import was prepared/);
+    await imports.apply(await imports.prepare(csv(52)), summary, who);
+    await assert.rejects(
+      imports.rollback({ ...firstBack, version: service.store.places.catalogVersion() }, 'a'),
+      /only the last import/,
     );
-    const second = await service.store.imports.apply(
-      readImport(`${HEADER}\ncandidate,,99,52,Yao,Ama,Mme,rhdp,,,,,,,`).data,
-      summary,
-      {
-        who: 'a',
-        fileName: 'deux.csv',
-      },
-    );
-    await assert.rejects(service.store.imports.rollback(first, 'a'), /only the last import/);
-    await service.store.imports.rollback(second, 'a');
+    await imports.rollback((await imports.prepareRollback())!, 'a');
     const commune = (await getJson(`${service.base}api/communes/99`)).body as Record<string, any>;
     assert.deepEqual(
       commune.candidates.map((c: Record<string, any>) => c.id),

@@ -44,6 +44,16 @@ export type StoredImport = {
   rolledBackBy: string | null;
 };
 
+/** A dry run's outcome, and what applying it writes. */
+export type PreparedImport = {
+  data: CatalogData;
+  /** The lists' version the dry run saw; the write is refused if it moved since. */
+  version: number;
+  replaced: CatalogData;
+  plan: ImportPlan;
+};
+export type PreparedRollback = PreparedImport & { importId: number };
+
 class DryRunDone extends Error {}
 
 /** The places a write of `data` replaces, as writeCatalog's 'places' mode picks them. */
@@ -213,8 +223,12 @@ export class ImportsRepository {
     }
   }
 
-  /** What writing `data` would change, and why it would be refused; writes nothing. */
-  async dryRun(data: CatalogData): Promise<ImportPlan> {
+  /**
+   * What writing `data` would change, and why it would be refused; writes nothing. What it returns is what
+   * `apply` writes: the lists it replaces are read here, outside the write's transaction, and the write is
+   * refused if the lists changed in between.
+   */
+  async prepare(data: CatalogData): Promise<PreparedImport> {
     const { version, lists } = await this.snapshot(data);
     const plan = ImportsRepository.planOf(lists, data);
     try {
@@ -228,15 +242,20 @@ export class ImportsRepository {
         plan.problems.push(error.message);
       }
     }
-    return plan;
+    return { data, version, replaced: lists, plan };
   }
 
-  /** Writes the lists in one transaction, keeping what they replace; the import's id. */
-  async apply(data: CatalogData, summary: ImportCounts, by: { who: string; fileName: string }): Promise<number> {
-    const { version, lists } = await this.snapshot(data);
+  /** Writes prepared lists in one transaction (or within one given), keeping what they replace; the import's id. */
+  async apply(
+    prepared: PreparedImport,
+    summary: ImportCounts,
+    by: { who: string; fileName: string },
+    within?: Transaction<Database>,
+  ): Promise<number> {
     let id = 0;
-    await this.places.writeCatalog(data, 'places', {
-      before: (trx) => this.unchangedSince(trx, version),
+    await this.places.writeCatalog(prepared.data, 'places', {
+      within,
+      before: (trx) => this.unchangedSince(trx, prepared.version),
       after: async (trx) => {
         const row = await trx
           .insertInto('imports')
@@ -245,8 +264,8 @@ export class ImportsRepository {
             created_by: by.who,
             file_name: by.fileName,
             summary: JSON.stringify(summary),
-            applied: JSON.stringify(data),
-            replaced: JSON.stringify(lists),
+            applied: JSON.stringify(prepared.data),
+            replaced: JSON.stringify(prepared.replaced),
             rolled_back_at: null,
             rolled_back_by: null,
           })
@@ -289,30 +308,32 @@ export class ImportsRepository {
   }
 
   /** What rolling the last import back would change; null when there is none to roll back. */
-  async rollbackPlan(): Promise<(ImportPlan & { importId: number }) | null> {
+  async prepareRollback(): Promise<PreparedRollback | null> {
     const last = await this.last();
     if (last === null) return null;
-    return { ...(await this.dryRun(last.replaced)), importId: last.id };
+    return { ...(await this.prepare(last.replaced)), importId: last.id };
   }
 
   /**
-   * Puts back the lists the last import replaced, in one transaction; later changes of those places go
-   * with it. Only the last import, and only once.
+   * Puts back the lists the last import replaced, in one transaction (or within one given); later changes
+   * of those places go with it. Only the last import, and only once.
    */
-  async rollback(importId: number, who: string): Promise<void> {
-    const last = await this.last();
-    if (last === null || last.id !== importId) {
-      throw new CatalogError('only the last import can be rolled back, once');
-    }
-    await this.places.writeCatalog(last.replaced, 'places', {
+  async rollback(prepared: PreparedRollback, who: string, within?: Transaction<Database>): Promise<void> {
+    await this.places.writeCatalog(prepared.data, 'places', {
+      within,
+      before: (trx) => this.unchangedSince(trx, prepared.version),
       after: async (trx) => {
         const done = await trx
           .updateTable('imports')
           .set({ rolled_back_at: new Date().toISOString(), rolled_back_by: who })
-          .where('id', '=', importId)
+          .where('id', '=', prepared.importId)
           .where('rolled_back_at', 'is', null)
           .executeTakeFirst();
-        const newer = await trx.selectFrom('imports').select('id').where('id', '>', importId).executeTakeFirst();
+        const newer = await trx
+          .selectFrom('imports')
+          .select('id')
+          .where('id', '>', prepared.importId)
+          .executeTakeFirst();
         if (Number(done.numUpdatedRows) !== 1 || newer !== undefined) {
           throw new CatalogError('only the last import can be rolled back, once');
         }

@@ -286,7 +286,7 @@ export class PlacesRepository {
     checkCatalog(data);
     // Whatever the outcome, the next answer reads the version again.
     this.known = null;
-    await this.db.transaction().execute(async (trx) => {
+    const write = async (trx: Transaction<Database>) => {
       await sql`PRAGMA defer_foreign_keys = ON`.execute(trx);
       await steps.before?.(trx);
       const areaCodes: string[] = [];
@@ -348,7 +348,9 @@ export class PlacesRepository {
       }
       await steps.after?.(trx);
       await this.bumpVersion(trx);
-    });
+    };
+    if (steps.within !== undefined) await write(steps.within);
+    else await this.db.transaction().execute(write);
     this.known = null;
   }
 
@@ -356,14 +358,15 @@ export class PlacesRepository {
    * Runs one change of the published lists in a transaction that also bumps the version, so that the answers
    * cached against it (and their ETags) are renewed once it commits.
    */
-  async changeLists<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  async changeLists<T>(work: (trx: Transaction<Database>) => Promise<T>, within?: Transaction<Database>): Promise<T> {
     this.known = null;
+    const change = async (trx: Transaction<Database>) => {
+      const result = await work(trx);
+      await this.bumpVersion(trx);
+      return result;
+    };
     try {
-      return await this.db.transaction().execute(async (trx) => {
-        const result = await work(trx);
-        await this.bumpVersion(trx);
-        return result;
-      });
+      return await (within !== undefined ? change(within) : this.db.transaction().execute(change));
     } finally {
       this.known = null;
     }
@@ -383,6 +386,8 @@ export class PlacesRepository {
  * written, once every check passed. Either may throw to leave the database as it was.
  */
 export type CatalogWriteSteps = {
+  /** A transaction already open (with the audit entry of the change, say): the write joins it. */
+  within?: Transaction<Database>;
   before?: (trx: Transaction<Database>) => Promise<void>;
   after?: (trx: Transaction<Database>) => Promise<void>;
 };

@@ -247,7 +247,11 @@ export class PublishingRepository {
   }
 
   /** Writes the profession of faith of a head of list (creating it when there was none). */
-  saveProfession(id: number, values: ProfessionValues): Promise<Change<ProfessionValues>> {
+  saveProfession(
+    id: number,
+    values: ProfessionValues,
+    within?: Transaction<Database>,
+  ): Promise<Change<ProfessionValues>> {
     return this.places.changeLists(async (trx) => {
       await this.mustExist(trx, id);
       const old = await trx.selectFrom('professions').selectAll().where('candidate_id', '=', id).executeTakeFirst();
@@ -266,13 +270,14 @@ export class PublishingRepository {
           .execute();
       else await trx.updateTable('professions').set(row).where('candidate_id', '=', id).execute();
       return { before: old === undefined ? null : professionOf(old), after: values };
-    });
+    }, within);
   }
 
   /** Adds a recording (its file already stored) at the end of the profession of faith's list. */
   addRecording(
     id: number,
     recording: { fileName: string; languageName: string },
+    within?: Transaction<Database>,
   ): Promise<Change<{ fileName: string; languageName: string }>> {
     return this.places.changeLists(async (trx) => {
       await this.mustExist(trx, id);
@@ -302,10 +307,14 @@ export class PublishingRepository {
         })
         .execute();
       return { before: null, after: recording };
-    });
+    }, within);
   }
 
-  removeRecording(id: number, recordingId: number): Promise<Change<{ fileName: string; languageName: string }>> {
+  removeRecording(
+    id: number,
+    recordingId: number,
+    within?: Transaction<Database>,
+  ): Promise<Change<{ fileName: string; languageName: string }>> {
     return this.places.changeLists(async (trx) => {
       const row = await trx
         .selectFrom('audio_files')
@@ -316,7 +325,7 @@ export class PublishingRepository {
       if (row === undefined) throw new PublishingError('not_found', 'Cet enregistrement n’existe plus.');
       await trx.deleteFrom('audio_files').where('id', '=', recordingId).execute();
       return { before: { fileName: row.file_name, languageName: row.language_name }, after: null };
-    });
+    }, within);
   }
 
   /** A member's publication state and validation, one member at a time. */
@@ -324,6 +333,7 @@ export class PublishingRepository {
     id: number,
     memberId: number,
     values: { currentPlace: PublicationState; validate: boolean },
+    within?: Transaction<Database>,
   ): Promise<Change<{ name: string; currentPlace: string; validate: boolean }>> {
     return this.places.changeLists(async (trx) => {
       const row = await trx
@@ -343,7 +353,7 @@ export class PublishingRepository {
         before: { name, currentPlace: row.current_place, validate: row.validate === 1 },
         after: { name, ...values },
       };
-    });
+    }, within);
   }
 
   /** Adds a theme (themeId null) or rewrites one. */
@@ -351,6 +361,7 @@ export class PublishingRepository {
     id: number,
     themeId: number | null,
     values: ThemeValues,
+    within?: Transaction<Database>,
   ): Promise<Change<ThemeValues> & { themeId: number }> {
     return this.places.changeLists(async (trx) => {
       await this.mustExist(trx, id);
@@ -386,10 +397,10 @@ export class PublishingRepository {
       await trx.updateTable('themes').set(row).where('id', '=', themeId).execute();
       const { id: _id, ...before } = themeOf(old);
       return { before, after: values, themeId };
-    });
+    }, within);
   }
 
-  removeTheme(id: number, themeId: number): Promise<Change<ThemeValues>> {
+  removeTheme(id: number, themeId: number, within?: Transaction<Database>): Promise<Change<ThemeValues>> {
     return this.places.changeLists(async (trx) => {
       const old = await trx
         .selectFrom('themes')
@@ -401,6 +412,6 @@ export class PublishingRepository {
       await trx.deleteFrom('themes').where('id', '=', themeId).execute();
       const { id: _id, ...before } = themeOf(old);
       return { before, after: null };
-    });
+    }, within);
   }
 }
