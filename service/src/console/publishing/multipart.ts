@@ -1,0 +1,40 @@
+import type { FastifyRequest } from 'fastify';
+import type {} from '@fastify/multipart';
+
+export type MultipartForm = {
+  fields: Record<string, string>;
+  file: { fieldName: string; fileName: string; bytes: Buffer } | null;
+  /** The file went past the size limit: its bytes were dropped. */
+  tooLarge: boolean;
+};
+
+/**
+ * A multipart form read whole: its text fields, and at most one file under `maxFileBytes`. Nothing is stored
+ * here; the caller checks the CSRF token among the fields before it does anything with the file.
+ */
+export async function readMultipart(
+  request: FastifyRequest,
+  limits: { maxFileBytes: number; maxFieldBytes: number },
+): Promise<MultipartForm> {
+  const form: MultipartForm = { fields: {}, file: null, tooLarge: false };
+  const parts = request.parts({
+    limits: { fileSize: limits.maxFileBytes, fieldSize: limits.maxFieldBytes, files: 1, fields: 20, parts: 21 },
+  });
+  for await (const part of parts) {
+    if (part.type === 'file') {
+      try {
+        const bytes = await part.toBuffer();
+        if (part.filename !== '' || bytes.length > 0) {
+          form.file = { fieldName: part.fieldname, fileName: part.filename, bytes };
+        }
+      } catch (error) {
+        if ((error as { code?: string }).code !== 'FST_REQ_FILE_TOO_LARGE') throw error;
+        form.tooLarge = true;
+      }
+    } else if (typeof part.value === 'string') {
+      if (part.valueTruncated) form.tooLarge = true;
+      else form.fields[part.fieldname] = part.value;
+    }
+  }
+  return form;
+}
