@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { PaymentCheckTiming } from '../config.ts';
+import type { CheckOrigin } from '../store/schema.ts';
 import type { StoredAccountRequest, Store } from '../store/store.ts';
 import { checkPayment, type CheckVerdict } from './cinetpay.ts';
 
@@ -48,7 +49,16 @@ export class PaymentVerifier {
       this.again.add(row.id);
       return current;
     }
-    return this.run(row.id);
+    return this.run(row.id, 'notification');
+  }
+
+  /**
+   * Asks the payment service now, whatever the request's state, and resolves once the answer is recorded
+   * (see AccountsRepository.recordCheck: a settled state stays; the history keeps the answer).
+   */
+  async checkOnDemand(id: number): Promise<void> {
+    await this.running.get(id)?.catch(() => {});
+    await this.checkOnce(id, 'console', true);
   }
 
   async stop(): Promise<void> {
@@ -68,10 +78,10 @@ export class PaymentVerifier {
     this.timers.set(id, timer);
   }
 
-  private run(id: number): Promise<void> {
+  private run(id: number, origin: CheckOrigin = 'schedule'): Promise<void> {
     const existing = this.running.get(id);
     if (existing !== undefined) return existing;
-    const task = this.checkOnce(id)
+    const task = this.checkOnce(id, origin)
       .catch((error: unknown) => {
         this.options.log.error({ err: error, accountRequest: id }, 'payment check failed');
         // Its timer is spent: without another, the request would wait for the next start of the service.
@@ -85,10 +95,11 @@ export class PaymentVerifier {
     return task;
   }
 
-  private async checkOnce(id: number): Promise<void> {
+  private async checkOnce(id: number, origin: CheckOrigin, anyState = false): Promise<void> {
     const { store, timing } = this.options;
     const row = await store.accounts.byId(id);
-    if (row === undefined || (row.payment_state !== 'checking' && row.payment_state !== 'unverified')) return;
+    if (row === undefined) return;
+    if (!anyState && row.payment_state !== 'checking' && row.payment_state !== 'unverified') return;
     const verdict = await checkPayment({
       apiBase: this.options.apiBase(),
       apiKey: this.options.apiKey,
@@ -112,8 +123,9 @@ export class PaymentVerifier {
         verifiedPaymentMethod: verdict.paymentMethod,
       },
       new Date(now).toISOString(),
+      origin,
     );
-    if (outcome.state !== 'checking') {
+    if (outcome.state !== 'checking' && outcome.state !== row.payment_state) {
       this.options.log.info(
         { accountRequest: id, state: outcome.state, code: verdict.code },
         'account request payment settled',

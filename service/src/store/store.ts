@@ -6,6 +6,7 @@ import type { DatabaseTarget } from '../config.ts';
 import { communeById, referenceAreas } from '../reference/geography.ts';
 import { AccountsRepository } from './accounts.ts';
 import { ImportsRepository } from './imports.ts';
+import { ConsoleRepository } from './console.ts';
 import { MessagesRepository } from './messages.ts';
 import { migrationProvider } from './migrations.ts';
 import { chunks, PlacesRepository } from './places.ts';
@@ -126,6 +127,7 @@ export class Store implements Connection {
   readonly sandbox: SandboxRepository;
   readonly publishing: PublishingRepository;
   readonly imports: ImportsRepository;
+  readonly console: ConsoleRepository;
   private connection: Connection;
   private readonly retired = new Set<Connection>();
   private recovering: Promise<boolean> | null = null;
@@ -141,6 +143,7 @@ export class Store implements Connection {
     this.sandbox = new SandboxRepository(this);
     this.publishing = new PublishingRepository(this, this.places);
     this.imports = new ImportsRepository(this, this.places);
+    this.console = new ConsoleRepository(this);
   }
 
   get raw(): BetterSqlite3.Database {
