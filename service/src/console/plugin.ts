@@ -6,6 +6,7 @@ import { CONSOLE_CSS, VIEWS_DIR, type ConsoleContext } from './context.ts';
 import { checkCsrf, postedCsrf, readSession, refuseWithoutSession } from './auth.ts';
 import { auditPages } from './pages/audit.ts';
 import { loginPages } from './pages/login.ts';
+import { publishPages } from './publishing/plugin.ts';
 import { formatDate, renderPublicPage } from './render.ts';
 
 function wantsHtml(request: FastifyRequest): boolean {
@@ -80,4 +81,5 @@ export const consolePlugin: FastifyPluginAsync<ConsoleContext> = async (app, opt
 
   await app.register(loginPages, context);
   await app.register(auditPages, context);
+  await app.register(publishPages, context);
 };

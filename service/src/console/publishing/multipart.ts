@@ -20,21 +20,24 @@ export async function readMultipart(
   const parts = request.parts({
     limits: { fileSize: limits.maxFileBytes, fieldSize: limits.maxFieldBytes, files: 1, fields: 20, parts: 21 },
   });
-  for await (const part of parts) {
-    if (part.type === 'file') {
-      try {
+  try {
+    for await (const part of parts) {
+      if (part.type === 'file') {
         const bytes = await part.toBuffer();
         if (part.filename !== '' || bytes.length > 0) {
           form.file = { fieldName: part.fieldname, fileName: part.filename, bytes };
         }
-      } catch (error) {
-        if ((error as { code?: string }).code !== 'FST_REQ_FILE_TOO_LARGE') throw error;
-        form.tooLarge = true;
+      } else if (typeof part.value === 'string') {
+        if (part.valueTruncated) form.tooLarge = true;
+        else form.fields[part.fieldname] = part.value;
       }
-    } else if (typeof part.value === 'string') {
-      if (part.valueTruncated) form.tooLarge = true;
-      else form.fields[part.fieldname] = part.value;
     }
+  } catch (error) {
+    // Past a limit the rest of the body is dropped; the fields read so far (the CSRF token first) remain.
+    const code = (error as { code?: string }).code;
+    if (code !== 'FST_REQ_FILE_TOO_LARGE' && code !== 'FST_PARTS_LIMIT' && code !== 'FST_FILES_LIMIT') throw error;
+    form.tooLarge = true;
+    form.file = null;
   }
   return form;
 }
