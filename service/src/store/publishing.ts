@@ -98,7 +98,7 @@ function themeOf(t: Selectable<Database['themes']>): ThemeValues & { id: number 
   };
 }
 
-const SEARCH_LIMIT = 100;
+export const SEARCH_LIMIT = 100;
 
 /**
  * What the console publishes: a head of list's profession of faith, its recordings and themes, and the

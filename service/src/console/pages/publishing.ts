@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { candidateIdOf } from '../../routes/places.ts';
 import { ClientError } from '../../routes/http.ts';
-import { PublishingError, type Change } from '../../store/publishing.ts';
+import { PublishingError, SEARCH_LIMIT, type Change } from '../../store/publishing.ts';
 import { audited } from '../audit.ts';
 import { checkCsrf, currentUser, requireRole } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
@@ -62,6 +62,7 @@ export const publishingPages: FastifyPluginAsync<ConsoleContext> = async (app, {
     return renderPage(request, reply, 'publishing_list', {
       title: 'Publication',
       q,
+      limit: SEARCH_LIMIT,
       heads: heads.map((h) => ({ ...h, stateLabel: STATE_LABELS[h.state] })),
     });
   });
