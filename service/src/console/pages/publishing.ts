@@ -12,7 +12,7 @@ import { readLanguage, readMemberForm, readProfessionForm, readThemeForm } from 
 import { readMultipart } from '../publishing/multipart.ts';
 import { appPreview } from '../publishing/preview.ts';
 import { recordingFault, storeRecording } from '../publishing/recordings.ts';
-import { redirectDone, renderPage } from '../render.ts';
+import { NOTICES, renderPage } from '../render.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 /** The preview's look, after the app's profile page; served behind the session like the console's own. */
@@ -40,6 +40,10 @@ function asClientError(error: unknown): never {
   if (error instanceof PublishingError) throw new ClientError(error.kind === 'not_found' ? 404 : 409, error.message);
   throw error;
 }
+
+/** After a POST: back to the head of list's page, with the notice, at the section changed. */
+const backTo = (reply: FastifyReply, id: number, notice: keyof typeof NOTICES, section?: string) =>
+  reply.redirect(`/console/publication/${id}?fait=${notice}${section === undefined ? '' : `#${section}`}`, 303);
 
 const logged = <T>(change: Change<T>) => ({ before: change.before, after: change.after, result: change });
 
@@ -125,7 +129,7 @@ export const publishingPages: FastifyPluginAsync<ConsoleContext> = async (app, {
     await audited(store, currentUser(request), 'profession.save', `candidates:${id}`, async (trx) =>
       logged(await store.publishing.saveProfession(id, read.values, trx).catch(asClientError)),
     );
-    return redirectDone(reply, `/console/publication/${id}`, 'profession_enregistree');
+    return backTo(reply, id, 'profession_enregistree');
   });
 
   // A recording comes as multipart: the CSRF token is checked here, before the file is stored.
@@ -161,7 +165,7 @@ export const publishingPages: FastifyPluginAsync<ConsoleContext> = async (app, {
       await audited(store, currentUser(request), 'recording.add', `candidates:${id}`, async (trx) =>
         logged(await store.publishing.addRecording(id, recording, trx).catch(asClientError)),
       );
-      return redirectDone(reply, `/console/publication/${id}#enregistrements`, 'enregistrement_ajoute');
+      return backTo(reply, id, 'enregistrement_ajoute', 'enregistrements');
     },
   );
 
@@ -175,7 +179,7 @@ export const publishingPages: FastifyPluginAsync<ConsoleContext> = async (app, {
       await audited(store, currentUser(request), 'recording.remove', `candidates:${id}`, async (trx) =>
         logged(await store.publishing.removeRecording(id, recordingId, trx).catch(asClientError)),
       );
-      return redirectDone(reply, `/console/publication/${id}#enregistrements`, 'enregistrement_retire');
+      return backTo(reply, id, 'enregistrement_retire', 'enregistrements');
     },
   );
 
@@ -190,7 +194,7 @@ export const publishingPages: FastifyPluginAsync<ConsoleContext> = async (app, {
       await audited(store, currentUser(request), 'member.validate', `candidates:${id}`, async (trx) =>
         logged(await store.publishing.setMember(id, memberId, read.values, trx).catch(asClientError)),
       );
-      return redirectDone(reply, `/console/publication/${id}#membres`, 'membre_enregistre');
+      return backTo(reply, id, 'membre_enregistre', 'membres');
     },
   );
 
@@ -216,7 +220,7 @@ export const publishingPages: FastifyPluginAsync<ConsoleContext> = async (app, {
       `candidates:${id}`,
       async (trx) => logged(await store.publishing.saveTheme(id, themeId, read.values, trx).catch(asClientError)),
     );
-    return redirectDone(reply, `/console/publication/${id}#themes`, 'theme_enregistre');
+    return backTo(reply, id, 'theme_enregistre', 'themes');
   };
   app.post<{ Params: Params; Body: Fields }>('/publication/:id/themes', editor, (request, reply) =>
     saveTheme(request, reply, null),
@@ -235,7 +239,7 @@ export const publishingPages: FastifyPluginAsync<ConsoleContext> = async (app, {
       await audited(store, currentUser(request), 'theme.remove', `candidates:${id}`, async (trx) =>
         logged(await store.publishing.removeTheme(id, themeId, trx).catch(asClientError)),
       );
-      return redirectDone(reply, `/console/publication/${id}#themes`, 'theme_retire');
+      return backTo(reply, id, 'theme_retire', 'themes');
     },
   );
 };
