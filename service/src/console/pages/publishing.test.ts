@@ -179,6 +179,39 @@ describe('console publishing pages', () => {
     assert.equal(existsSync(join(service.config.uploadsDir, 'audios', 'lecteur.mp3')), false);
   });
 
+  it('keeps themes with sanitised text, refuses a video the app cannot play, and removes them', async () => {
+    const editor = await consoleClient(service, 'editor');
+    const theme = {
+      title: 'La santé à Wendaro',
+      content: '<p>Des centres de santé<img src="x" onerror="alert(1)"></p>',
+      picFileName: '',
+      youtubeUrl: 'https://www.youtube.com/shorts/dQw4w9WgXcQ',
+      currentPlace: 'published',
+      validate: 'on',
+    };
+    assert.equal((await editor.post('/console/publication/21/themes', theme)).status, 303);
+    const [stored] = (await service.store.publishing.headOfList(21))!.themes;
+    assert.deepEqual(
+      [stored!.title, stored!.content, stored!.youtubeUrl, stored!.validate],
+      [
+        'La santé à Wendaro',
+        '<p>Des centres de santé<img src="x"></p>',
+        'https://www.youtube.com/shorts/dQw4w9WgXcQ',
+        true,
+      ],
+    );
+    const refused = await editor.post(`/console/publication/21/themes/${stored!.id}`, {
+      ...theme,
+      youtubeUrl: 'https://example.com/watch?v=dQw4w9WgXcQ',
+    });
+    assert.equal(refused.status, 400);
+    assert.match(await refused.text(), /Lien vidéo non reconnu/);
+    assert.equal((await service.store.publishing.headOfList(21))!.themes[0]!.youtubeUrl, theme.youtubeUrl);
+    assert.equal((await editor.post(`/console/publication/21/themes/${stored!.id}/retirer`, {})).status, 303);
+    assert.deepEqual((await service.store.publishing.headOfList(21))!.themes, []);
+    assert.deepEqual(await auditOf('candidates:21'), ['theme.remove', 'theme.add']);
+  });
+
   it('answers nothing without a session', async () => {
     for (const path of [
       '/console/publication',
