@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Config } from '../config.ts';
 import type { PaymentVerifier } from '../payments/verifier.ts';
 import type { Store } from '../store/store.ts';
+import type { Mailer } from './mailer.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const VIEWS_DIR = join(here, 'views');
@@ -15,4 +16,5 @@ export type ConsoleContext = Readonly<{
   store: Store;
   config: Config;
   verifier: PaymentVerifier;
+  mailer: Mailer;
 }>;

@@ -3,11 +3,15 @@ import view from '@fastify/view';
 import { Eta } from 'eta';
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { CONSOLE_CSS, VIEWS_DIR, type ConsoleContext } from './context.ts';
+import { ClientError } from '../routes/http.ts';
 import { checkCsrf, postedCsrf, readSession, refuseWithoutSession } from './auth.ts';
 import { auditPages } from './pages/audit.ts';
+import { createMailer } from './mailer.ts';
 import { loginPages } from './pages/login.ts';
 import { publishPages } from './publishing/plugin.ts';
-import { formatDate, renderPublicPage } from './render.ts';
+import { messagePages } from './pages/messages.ts';
+import { requestPages } from './pages/requests.ts';
+import { formatAmount, formatDate, renderPublicPage } from './render.ts';
 
 function wantsHtml(request: FastifyRequest): boolean {
   return (request.headers.accept ?? '').includes('text/html');
@@ -27,19 +31,30 @@ async function errorPage(request: FastifyRequest, reply: FastifyReply, status: n
   return renderPublicPage(request, reply, 'error', { title: 'Erreur', status, message }, status);
 }
 
+/** Every route of the console as "METHOD /console/…", as registered (the auth tests walk them all). */
+export const consoleRoutes = new Set<string>();
+
 /**
  * The publisher's console under /console: server-rendered French pages behind a login. Every request but
  * the login page's needs a session; every POST needs the session's CSRF token.
  */
-export const consolePlugin: FastifyPluginAsync<ConsoleContext> = async (app, options) => {
+export const consolePlugin: FastifyPluginAsync<Omit<ConsoleContext, 'mailer'>> = async (app, options) => {
   // Not the registration's own options (its prefix would apply twice): the context alone.
-  const context: ConsoleContext = { store: options.store, config: options.config, verifier: options.verifier };
+  const context: ConsoleContext = {
+    store: options.store,
+    config: options.config,
+    verifier: options.verifier,
+    mailer: createMailer(options.config.smtp),
+  };
   const { store, config } = context;
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) if (method !== 'HEAD') consoleRoutes.add(`${method} ${route.url}`);
+  });
   await app.register(cookie);
   await app.register(view, {
     engine: { eta: new Eta() },
     templates: VIEWS_DIR,
-    defaultContext: { formatDate },
+    defaultContext: { formatDate, formatAmount },
     production: config.production,
   });
 
@@ -68,7 +83,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleContext> = async (app, opt
     if (error.validation !== undefined) {
       status = 400;
       message = 'Le formulaire contient une valeur refusée.';
-    } else if (status >= 500) {
+    } else if (status >= 500 && !(error instanceof ClientError)) {
       request.log.error({ err: error }, 'console request failed');
       message = 'La console n’a pas pu traiter cette demande ; réessayez dans un moment.';
     }
@@ -80,6 +95,8 @@ export const consolePlugin: FastifyPluginAsync<ConsoleContext> = async (app, opt
   );
 
   await app.register(loginPages, context);
+  await app.register(requestPages, context);
+  await app.register(messagePages, context);
   await app.register(auditPages, context);
   await app.register(publishPages, context);
 };

@@ -61,7 +61,9 @@ export async function renderPublicPage(
 
 /** After a POST: back to a page, with a notice from NOTICES. */
 export function redirectDone(reply: FastifyReply, path: string, notice?: keyof typeof NOTICES): FastifyReply {
-  const url = notice === undefined ? path : `${path}${path.includes('?') ? '&' : '?'}fait=${notice}`;
+  if (notice === undefined) return reply.redirect(path, 303);
+  const [address = '', fragment] = path.split('#');
+  const url = `${address}${address.includes('?') ? '&' : '?'}fait=${notice}${fragment === undefined ? '' : `#${fragment}`}`;
   return reply.redirect(url, 303);
 }
 
@@ -74,4 +76,9 @@ export function formatDate(iso: string | null | undefined): string {
     timeStyle: 'medium',
     timeZone: 'Africa/Abidjan',
   }).format(date);
+}
+
+/** A whole number of CFA francs as French writes it ("200 000"). */
+export function formatAmount(value: number): string {
+  return new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 }).format(value);
 }

@@ -57,6 +57,17 @@ export type HeadWithMessages = Readonly<{
 export type ListedMessage = StoredMessageRow & { read_at: string | null; read_by: string | null };
 
 const USER_COLUMNS = ['id', 'name', 'role', 'created_at'] as const;
+const HEAD_COLUMNS = ['id', 'civility', 'first_name', 'last_name', 'party', 'area_code', 'commune_id'] as const;
+
+export type HeadOfList = Readonly<{
+  id: number;
+  civility: string;
+  first_name: string;
+  last_name: string;
+  party: string;
+  area_code: string | null;
+  commune_id: number | null;
+}>;
 
 /** A LIKE pattern that finds the text anywhere, its own % and _ taken literally. */
 function containing(text: string): string {
@@ -290,6 +301,20 @@ export class ConsoleRepository {
       .selectAll()
       .where('account_request_id', '=', accountRequestId)
       .executeTakeFirst();
+  }
+
+  /** Heads of list of one place (an area's regional list, or a commune's), in list order. */
+  async headsIn(place: { areaCode: string } | { communeId: number }): Promise<HeadOfList[]> {
+    let query = this.db.selectFrom('candidates').select(HEAD_COLUMNS);
+    query =
+      'areaCode' in place
+        ? query.where('area_code', '=', place.areaCode)
+        : query.where('commune_id', '=', place.communeId);
+    return query.orderBy('position').execute();
+  }
+
+  async head(id: number, q: Querier = this.db): Promise<HeadOfList | undefined> {
+    return q.selectFrom('candidates').select(HEAD_COLUMNS).where('id', '=', id).executeTakeFirst();
   }
 
   async addOpening(row: AccountOpeningRow, q: Querier): Promise<void> {

@@ -127,7 +127,7 @@ export const importPages: FastifyPluginAsync<ConsoleContext> = async (app, { sto
   // Multipart (a file): the CSRF token is checked here, before anything is read into the lists.
   app.post('/imports/essai', { ...editor, config: { csrfInHandler: true } }, async (request, reply) => {
     const form = await readMultipart(request, limits);
-    checkCsrf(request, form.fields._csrf);
+    checkCsrf(request, form.fields._csrf ?? request.headers['x-csrf-token']);
     if (form.tooLarge)
       return showIndex(request, reply, `Fichier trop lourd : ${limits.maxFileBytes / 1_000_000} Mo au plus.`, 413);
     if (form.file === null) return showIndex(request, reply, 'Choisissez un fichier CSV.', 400);
@@ -144,7 +144,7 @@ export const importPages: FastifyPluginAsync<ConsoleContext> = async (app, { sto
   // The dry run's page posts the very text it showed, and the lists' version it saw.
   app.post('/imports/appliquer', { ...editor, config: { csrfInHandler: true } }, async (request, reply) => {
     const form = await readMultipart(request, limits);
-    checkCsrf(request, form.fields._csrf);
+    checkCsrf(request, form.fields._csrf ?? request.headers['x-csrf-token']);
     if (form.tooLarge) return showIndex(request, reply, 'Fichier trop lourd.', 413);
     const text = Buffer.from(form.fields.csv64 ?? '', 'base64').toString('utf8');
     const fileName = (form.fields.fileName ?? '').slice(0, 200);
@@ -179,8 +179,9 @@ export const importPages: FastifyPluginAsync<ConsoleContext> = async (app, { sto
 
   app.get('/imports/annulation', async (request, reply) => {
     const prepared = await store.imports.prepareRollback();
-    if (prepared === null)
-      return showIndex(request, reply, 'Aucun import à annuler : le dernier est déjà annulé, ou il n’y en a pas.', 404);
+    if (prepared === null) {
+      return showIndex(request, reply, 'Aucun import à annuler : le dernier est déjà annulé, ou il n’y en a pas.');
+    }
     const last = (await store.imports.recent(1))[0]!;
     return renderPage(request, reply, 'import_rollback', {
       title: 'Annuler le dernier import',

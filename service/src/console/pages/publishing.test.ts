@@ -211,29 +211,6 @@ describe('console publishing pages', () => {
     assert.deepEqual((await service.store.publishing.headOfList(21))!.themes, []);
     assert.deepEqual(await auditOf('candidates:21'), ['theme.remove', 'theme.add']);
   });
-
-  it('answers nothing without a session', async () => {
-    for (const path of [
-      '/console/publication',
-      '/console/publication/11',
-      '/console/publication/11/apercu',
-      '/console/imports',
-    ]) {
-      const res = await fetch(`${service.base}${path.slice(1)}`, {
-        redirect: 'manual',
-        headers: { accept: 'text/html' },
-      });
-      assert.equal(res.status, 303, path);
-      assert.match(res.headers.get('location') ?? '', /^\/console\/login/, path);
-    }
-    const post = await fetch(`${service.base}console/publication/11/profession`, {
-      method: 'POST',
-      redirect: 'manual',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'content=x',
-    });
-    assert.equal(post.status, 401);
-  });
 });
 
 describe('console imports', () => {

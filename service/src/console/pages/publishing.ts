@@ -140,7 +140,7 @@ export const publishingPages: FastifyPluginAsync<ConsoleContext> = async (app, {
       const id = headId(request);
       const maxBytes = config.publishing.recordingMaxBytes;
       const form = await readMultipart(request, { maxFileBytes: maxBytes, maxFieldBytes: 10_000 });
-      checkCsrf(request, form.fields._csrf);
+      checkCsrf(request, form.fields._csrf ?? request.headers['x-csrf-token']);
       const refuse = (message: string, status = 400) =>
         showEdit(request, reply, id, {
           errors: { recording: message },

@@ -17,6 +17,12 @@ export async function readMultipart(
   limits: { maxFileBytes: number; maxFieldBytes: number },
 ): Promise<MultipartForm> {
   const form: MultipartForm = { fields: {}, file: null, tooLarge: false };
+  if (!request.isMultipart()) {
+    // A plain form (or none): its fields as parsed, so that the caller's CSRF check still answers first.
+    const body = request.body as Record<string, unknown> | null | undefined;
+    for (const [name, value] of Object.entries(body ?? {})) if (typeof value === 'string') form.fields[name] = value;
+    return form;
+  }
   const parts = request.parts({
     limits: { fileSize: limits.maxFileBytes, fieldSize: limits.maxFieldBytes, files: 1, fields: 20, parts: 21 },
   });
