@@ -234,7 +234,7 @@ export function loadConfig(env: Env = process.env): Config {
     },
     smtp: smtpSettings(env),
     publishing: {
-      recordingMaxBytes: integer(env, 'RECORDING_MAX_MB', 20, 1, 500) * 1_000_000,
+      recordingMaxBytes: integer(env, 'RECORDING_MAX_MB', 10, 1, 500) * 1_000_000,
       importMaxBytes: integer(env, 'IMPORT_MAX_MB', 5, 1, 200) * 1_000_000,
     },
     logLevel: text(env, 'LOG_LEVEL') ?? (production ? 'info' : 'warn'),
