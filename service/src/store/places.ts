@@ -284,9 +284,7 @@ export class PlacesRepository {
    */
   async writeCatalog(data: CatalogData, mode: 'all' | 'places', steps: CatalogWriteSteps = {}): Promise<void> {
     checkCatalog(data);
-    // Whatever the outcome, the next answer reads the version again.
-    this.known = null;
-    const write = async (trx: Transaction<Database>) => {
+    await this.changeLists(async (trx) => {
       await sql`PRAGMA defer_foreign_keys = ON`.execute(trx);
       await steps.before?.(trx);
       const areaCodes: string[] = [];
@@ -347,11 +345,7 @@ export class PlacesRepository {
         );
       }
       await steps.after?.(trx);
-      await this.bumpVersion(trx);
-    };
-    if (steps.within !== undefined) await write(steps.within);
-    else await this.db.transaction().execute(write);
-    this.known = null;
+    }, steps.within);
   }
 
   /**
@@ -359,6 +353,7 @@ export class PlacesRepository {
    * cached against it (and their ETags) are renewed once it commits.
    */
   async changeLists<T>(work: (trx: Transaction<Database>) => Promise<T>, within?: Transaction<Database>): Promise<T> {
+    // Whatever the outcome, the next answer reads the version again.
     this.known = null;
     const change = async (trx: Transaction<Database>) => {
       const result = await work(trx);
