@@ -33,6 +33,14 @@ export type ConsoleSettings = Readonly<{
   lockMinutes: number;
 }>;
 
+/** What the console's publishing pages accept. */
+export type PublishingSettings = Readonly<{
+  /** Largest recording uploaded, in bytes. */
+  recordingMaxBytes: number;
+  /** Largest CSV file imported, in bytes. */
+  importMaxBytes: number;
+}>;
+
 /** Where the console sends messages on; null: e-mail is off. */
 export type SmtpSettings = Readonly<{
   host: string;
@@ -80,6 +88,7 @@ export type Config = Readonly<{
   requestReceiveTimeoutMs: number;
   paymentCheck: PaymentCheckTiming;
   console: ConsoleSettings;
+  publishing: PublishingSettings;
   smtp: SmtpSettings;
   logLevel: string;
 }>;
@@ -224,6 +233,10 @@ export function loadConfig(env: Env = process.env): Config {
       lockMinutes: integer(env, 'CONSOLE_LOCK_MINUTES', 15, 1, 24 * 60),
     },
     smtp: smtpSettings(env),
+    publishing: {
+      recordingMaxBytes: integer(env, 'RECORDING_MAX_MB', 10, 1, 500) * 1_000_000,
+      importMaxBytes: integer(env, 'IMPORT_MAX_MB', 5, 1, 200) * 1_000_000,
+    },
     logLevel: text(env, 'LOG_LEVEL') ?? (production ? 'info' : 'warn'),
   };
 }

@@ -1,5 +1,6 @@
 import cluster, { type Worker } from 'node:cluster';
 import { readFileSync } from 'node:fs';
+import { basename } from 'node:path';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { decodeCsv, importCsv, ImportError } from './seed/import.ts';
 import { seed, seedIfNew } from './seed/load.ts';
@@ -203,7 +204,10 @@ async function main(argv: readonly string[]): Promise<number> {
       }
       const store = await openStore(config.database);
       try {
-        const summary = await importCsv(store, decodeCsv(readFileSync(file)));
+        const summary = await importCsv(store, decodeCsv(readFileSync(file)), {
+          who: 'ligne de commande',
+          fileName: basename(file),
+        });
         process.stdout.write(
           `Imported ${summary.candidates} heads of list, ${summary.members} members and ${summary.potentials} potentials ` +
             `into ${summary.places} places.\n`,

@@ -85,6 +85,68 @@ const ROUTES: readonly Route[] = [
     fields: { to: 'tete.de.liste@example.ci' },
   },
   { method: 'GET', pattern: '/console/journal', path: 'console/journal', role: 'admin' },
+  { method: 'GET', pattern: '/console/assets/publishing.css', path: 'console/assets/publishing.css', role: 'reader' },
+  { method: 'GET', pattern: '/console/publication', path: 'console/publication', role: 'reader' },
+  { method: 'GET', pattern: '/console/publication/:id', path: 'console/publication/11', role: 'reader' },
+  { method: 'GET', pattern: '/console/publication/:id/apercu', path: 'console/publication/11/apercu', role: 'reader' },
+  {
+    method: 'POST',
+    pattern: '/console/publication/:id/profession',
+    path: 'console/publication/11/profession',
+    role: 'editor',
+    fields: { content: '<p>Autre</p>', profilePicFileName: 'portrait_01.png', currentPlace: 'draft' },
+  },
+  {
+    method: 'POST',
+    pattern: '/console/publication/:id/enregistrements',
+    path: 'console/publication/11/enregistrements',
+    role: 'editor',
+    fields: { language: 'Dioula' },
+  },
+  {
+    method: 'POST',
+    pattern: '/console/publication/:id/enregistrements/:recording/retirer',
+    path: 'console/publication/11/enregistrements/1/retirer',
+    role: 'editor',
+  },
+  {
+    method: 'POST',
+    pattern: '/console/publication/:id/membres/:member',
+    path: 'console/publication/11/membres/1',
+    role: 'editor',
+    fields: { currentPlace: 'draft' },
+  },
+  {
+    method: 'POST',
+    pattern: '/console/publication/:id/themes',
+    path: 'console/publication/11/themes',
+    role: 'editor',
+    fields: { title: 'Santé', content: '<p>Texte</p>', currentPlace: 'draft' },
+  },
+  {
+    method: 'POST',
+    pattern: '/console/publication/:id/themes/:theme',
+    path: 'console/publication/11/themes/1',
+    role: 'editor',
+    fields: { title: 'Santé', content: '<p>Texte</p>', currentPlace: 'draft' },
+  },
+  {
+    method: 'POST',
+    pattern: '/console/publication/:id/themes/:theme/retirer',
+    path: 'console/publication/11/themes/1/retirer',
+    role: 'editor',
+  },
+  { method: 'GET', pattern: '/console/imports', path: 'console/imports', role: 'reader' },
+  { method: 'POST', pattern: '/console/imports/essai', path: 'console/imports/essai', role: 'editor' },
+  { method: 'POST', pattern: '/console/imports/appliquer', path: 'console/imports/appliquer', role: 'editor' },
+  { method: 'GET', pattern: '/console/imports/annulation', path: 'console/imports/annulation', role: 'reader' },
+  {
+    method: 'POST',
+    pattern: '/console/imports/annulation',
+    path: 'console/imports/annulation',
+    role: 'editor',
+    fields: { importId: '1', version: '1' },
+  },
 ];
 
 const guarded = ROUTES.filter((route) => route.role !== null);
@@ -100,6 +162,13 @@ async function snapshot(service: RunningService): Promise<string> {
     'message_reads',
     'audit_log',
     'console_users',
+    'candidates',
+    'professions',
+    'audio_files',
+    'members',
+    'themes',
+    'imports',
+    'catalog',
   ] as const;
   const parts: unknown[] = [];
   for (const table of tables) parts.push(await service.store.db.selectFrom(table).selectAll().execute());

@@ -9,6 +9,7 @@ import { checkCsrf, postedCsrf, readSession, refuseWithoutSession } from './auth
 import { auditPages } from './pages/audit.ts';
 import { createMailer } from './mailer.ts';
 import { loginPages } from './pages/login.ts';
+import { publishPages } from './publishing/plugin.ts';
 import { messagePages } from './pages/messages.ts';
 import { requestPages } from './pages/requests.ts';
 import { formatAmount, formatDate, renderPublicPage } from './render.ts';
@@ -103,4 +104,5 @@ export const consolePlugin: FastifyPluginAsync<Omit<ConsoleContext, 'mailer'>> =
   await app.register(requestPages, context);
   await app.register(messagePages, context);
   await app.register(auditPages, context);
+  await app.register(publishPages, context);
 };

@@ -9,6 +9,14 @@ export const NOTICES: Readonly<Record<string, string>> = {
   lu: 'Message marqué comme lu.',
   non_lu: 'Message marqué comme non lu.',
   envoye: 'Message envoyé par e-mail.',
+  profession_enregistree: 'Profession de foi enregistrée.',
+  enregistrement_ajoute: 'Enregistrement ajouté.',
+  enregistrement_retire: 'Enregistrement retiré de la profession de foi.',
+  membre_enregistre: 'Membre enregistré.',
+  theme_enregistre: 'Thème enregistré.',
+  theme_retire: 'Thème retiré.',
+  import_applique: 'Import appliqué : les listes sont à jour.',
+  import_annule: 'Le dernier import est annulé : les listes sont revenues à leur état d’avant.',
 };
 
 export type PageData = Record<string, unknown> & { title: string };

@@ -1,4 +1,5 @@
 import { sql, type CreateTableBuilder, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { publishingMigration } from './publishing_migration.ts';
 import type { Database } from './schema.ts';
 
 // Migrations are code, applied in name order; a released migration is never edited, only followed by a new one.
@@ -289,6 +290,7 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0004_publishing_and_imports': publishingMigration,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -121,6 +121,33 @@ export type SandboxPaymentRow = {
   created_at: string;
 };
 
+export type ThemeRow = {
+  id: Generated<number>;
+  /** Not a foreign key: an import that lists the head of list again replaces its row, and the themes stay. */
+  candidate_id: number;
+  position: number;
+  title: string;
+  content: string;
+  pic_file_name: string;
+  youtube_url: string;
+  current_place: string;
+  validate: number;
+};
+
+export type ImportRow = {
+  id: Generated<number>;
+  created_at: string;
+  /** Who ran it: a console account's name, or "ligne de commande". */
+  created_by: string;
+  file_name: string;
+  /** JSON texts: the counts, the lists written, and the lists of the same places just before. */
+  summary: string;
+  applied: string;
+  replaced: string;
+  rolled_back_at: string | null;
+  rolled_back_by: string | null;
+};
+
 export type ConsoleRole = 'admin' | 'editor' | 'reader';
 
 export type ConsoleUserRow = {
@@ -198,6 +225,8 @@ export type Database = {
   account_requests: AccountRequestRow;
   messages: MessageRow;
   sandbox_payments: SandboxPaymentRow;
+  themes: ThemeRow;
+  imports: ImportRow;
   console_users: ConsoleUserRow;
   console_sessions: ConsoleSessionRow;
   console_login_throttle: ConsoleLoginThrottleRow;
