@@ -173,10 +173,13 @@ const service = await launchService(
     UPLOADS_DIR: join(dir, 'uploads'),
     LOG_LEVEL: 'silent',
     WRITE_RATE_LIMIT: '1000000',
-    ...(workers !== undefined ? { WORKERS: workers } : {}),
+    // Empty leaves the service its own default (the core count); launchService alone would ask for one.
+    WORKERS: workers ?? '',
   },
   { stderr: 'inherit' },
 );
+// What the service chose, from its listening line: a single process names no number.
+const processes = Number(/\((\d+) processes\)/.exec(service.output().stdout)?.[1] ?? 1);
 let nginx: { child: ChildProcess; base: string } | undefined;
 try {
   const plain = await fetchBytes(`${service.base}${REGION}`, false);
@@ -217,7 +220,7 @@ try {
   const results = {
     measuredAt: new Date().toISOString(),
     machine: { cores: availableParallelism(), node: process.version },
-    workers: workers === undefined ? availableParallelism() : Number(workers),
+    workers: processes,
     seconds,
     region: { path: REGION, plainBytes: plain.length, gzipBytes: gzipped.length },
     cells,
@@ -239,7 +242,7 @@ try {
   };
 
   const lines = [
-    `Service (${workers ?? availableParallelism()} processes) against nginx (one worker per core), ${seconds} s per cell, ` +
+    `Service (${processes} processes) against nginx (one worker per core), ${seconds} s per cell, ` +
       `wrk on loopback, ${availableParallelism()} cores`,
     '',
     '| GET api/regions/CI-AB | service req/s | nginx req/s | ratio | service p99 | nginx p99 |',
