@@ -45,6 +45,8 @@ export function startMessageThread(file: string): MessageThread {
       );
     });
     worker.on('error', (error) => fail(error));
+    // The server keeps the process alive; a thread left running must not keep it from ending.
+    worker.unref();
     worker.on('exit', () => {
       // A thread that stopped takes its unanswered messages with it (none was acknowledged); the next
       // message starts another.
@@ -54,6 +56,8 @@ export function startMessageThread(file: string): MessageThread {
     return worker;
   };
 
+  // Started now rather than at the first message, which would wait for the thread to load.
+  thread = spawn();
   let closed: Promise<void> | null = null;
   return {
     writer: (values) =>
@@ -84,9 +88,10 @@ async function runThread(file: string): Promise<void> {
   const underWay = new Set<Promise<void>>();
   port.on('message', (request: Request) => {
     if ('close' in request) {
+      // In a thread, exit ends the thread alone; the loader's own handles would otherwise keep it a while.
       void Promise.all(underWay)
         .then(() => store.close())
-        .finally(() => port.close());
+        .finally(() => process.exit(0));
       return;
     }
     const done = store.messages.create(request.values).then(
