@@ -180,14 +180,16 @@ type WebResult = {
   firstTap: string;
   export: ReturnType<typeof exportSize>;
   initialJs: ReturnType<typeof initialJs>;
-  coldStarts: ColdStart[];
+  coldStarts: Omit<ColdStart, 'initialScripts'>[];
   median: Omit<ColdStart, 'initialScripts'>;
   layoutShiftOver01: number;
+  failedStarts: string[];
   lighthouse: LighthouseRun[];
   lighthouseScore: number;
 };
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(bytes < 10 * 1024 ? 1 : 0)} KB`;
+const kb = (bytes: number) =>
+  bytes === 0 ? '0' : bytes < 1024 ? `${bytes} B` : `${(bytes / 1024).toFixed(bytes < 10 * 1024 ? 1 : 0)} KB`;
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const ratio = (a: number, b: number) => (b === 0 ? '–' : `${(a / b).toFixed(2)}`);
 
@@ -251,9 +253,10 @@ function webTable(results: Record<BuildName, WebResult>, seconds: number): strin
 function dataTable(data: DataJourney): string[] {
   const rows = data.steps.map(
     (st) =>
-      `| ${st.step} | ${kb(st.wire.json)} (${kb(st.wire.jsonDecoded)} decoded) | ${kb(st.wire.media)} | ${st.wire.requests} | ${kb(st.shown.json)} | ${kb(st.shown.media)} |`,
+      `| ${st.step} | ${st.wire.json === 0 ? '0' : `${kb(st.wire.json)} (${kb(st.wire.jsonDecoded)} decoded)`} | ${kb(st.wire.media)} | ${st.wire.requests} | ${kb(st.shown.json)} | ${kb(st.shown.media)} |`,
   );
   const t = data.total;
+  const decoded = data.steps.reduce((n, st) => n + st.wire.jsonDecoded, 0);
   return [
     `Data: a search journey on the service's sample data (${data.region}, ${data.headOfList}, the recording ` +
       `${data.recording} heard to its end): bytes from the service on the wire against the bytes the screens show`,
@@ -261,10 +264,12 @@ function dataTable(data: DataJourney): string[] {
     '| step | JSON on the wire | media on the wire | requests | JSON fields shown | media shown |',
     '|---|---|---|---|---|---|',
     ...rows,
-    `| all | ${kb(t.wireJson)} (${kb(data.steps.reduce((n, st) => n + st.wire.jsonDecoded, 0))} decoded) | ${kb(t.wireMedia)} | ${data.steps.reduce((n, st) => n + st.wire.requests, 0)} | ${kb(t.shownJson)} | ${kb(t.shownMedia)} |`,
+    `| all | ${kb(t.wireJson)} (${kb(decoded)} decoded) | ${kb(t.wireMedia)} | ${data.steps.reduce((n, st) => n + st.wire.requests, 0)} | ${kb(t.shownJson)} | ${kb(t.shownMedia)} |`,
     '',
-    `On the wire / shown: JSON ${ratio(t.wireJson, t.shownJson)}, media ${ratio(t.wireMedia, t.shownMedia)}, ` +
-      `all ${ratio(t.wire, t.shown)} (${kb(t.wire)} for ${kb(t.shown)}).`,
+    `On the wire / shown: JSON ${ratio(t.wireJson, t.shownJson)} (decoded: ${ratio(decoded, t.shownJson)}), ` +
+      `media ${ratio(t.wireMedia, t.shownMedia)}, ` +
+      `all ${ratio(t.wire, t.shown)} (${kb(t.wire)} for ${kb(t.shown)}). The ${data.pictures.count} pictures shown ` +
+      `were sent with ${ratio(data.pictures.sentPixels, data.pictures.shownPixels)} × the device pixels they fill.`,
   ];
 }
 
@@ -313,14 +318,27 @@ async function main(): Promise<void> {
     server = await startStaticServer([ours, minimal, stock]);
     browser = await launchBrowser(chromium);
 
+    // A start that fails (a timeout on a loaded machine) is tried again, twice at most, and counted.
+    const failures: Record<BuildName, string[]> = { ours: [], minimal: [], stock: [] };
+    const start = async (name: BuildName): Promise<ColdStart> => {
+      for (let attempt = 0; ; attempt += 1) {
+        try {
+          return await coldStart(browser!, server!.urls[name], name);
+        } catch (error) {
+          failures[name].push(String(error).split('\n')[0]!);
+          log(`${name}: a cold start failed (${failures[name].at(-1)})`);
+          if (attempt === 2) throw error;
+        }
+      }
+    };
     // A first start of each warms the server's files and the browser; it is not counted.
-    for (const name of names) await coldStart(browser, server.urls[name], name);
+    for (const name of names) await start(name);
     log(`warmed up; ${runs} cold starts of each build, interleaved`);
     const starts: Record<BuildName, ColdStart[]> = { ours: [], minimal: [], stock: [] };
     for (let round = 0; round < runs; round += 1) {
       // Each round in another order: a build does not always follow the same one.
       const order = names.map((_, i) => names[(i + round) % names.length]!);
-      for (const name of order) starts[name].push(await coldStart(browser, server.urls[name], name));
+      for (const name of order) starts[name].push(await start(name));
     }
     log('cold starts done; Lighthouse');
     const lighthouseResults: Record<BuildName, LighthouseRun[]> = { ours: [], minimal: [], stock: [] };
@@ -345,7 +363,7 @@ async function main(): Promise<void> {
             builds[name].dist,
             list.flatMap((c) => c.initialScripts),
           ),
-          coldStarts: list,
+          coldStarts: list.map(({ initialScripts: _, ...rest }) => rest),
           median: {
             fcpMs: pick((c) => c.fcpMs),
             readyMs: pick((c) => c.readyMs),
@@ -356,6 +374,7 @@ async function main(): Promise<void> {
             jsHeapBytes: pick((c) => c.jsHeapBytes),
           },
           layoutShiftOver01: list.filter((c) => c.layoutShift > 0.1).length,
+          failedStarts: failures[name],
           lighthouse: lighthouseResults[name],
           lighthouseScore: median(lighthouseResults[name].map((l) => l.score)),
         };
@@ -391,7 +410,10 @@ async function main(): Promise<void> {
     };
     const resultsFile = join(repoRoot, 'bench', 'results.json');
     const previous = existsSync(resultsFile) ? (JSON.parse(readFileSync(resultsFile, 'utf8')) as object) : {};
-    writeFileSync(resultsFile, `${JSON.stringify({ ...previous, ...record }, null, 2)}\n`);
+    // Formatted as the repository's own JSON is, so that the lint passes after a run.
+    const json = JSON.stringify({ ...previous, ...record }, null, 2);
+    const jsonOptions = { ...(await prettier.resolveConfig(resultsFile)), parser: 'json' };
+    writeFileSync(resultsFile, await prettier.format(json, jsonOptions));
     const markdown = join(repoRoot, 'bench', 'web.md');
     const options = { ...(await prettier.resolveConfig(markdown)), parser: 'markdown' };
     const webMd = (await prettier.format(`${web.join('\n')}\n`, options)).trim();
@@ -402,8 +424,17 @@ async function main(): Promise<void> {
     log('bench/results.json, bench/web.md and the README written');
   } finally {
     await browser?.close();
-    server?.child.kill('SIGTERM');
-    service?.child.kill('SIGTERM');
+    const children = [server?.child, service?.child].filter((c) => c !== undefined);
+    await Promise.all(
+      children.map(
+        (child) =>
+          new Promise<void>((done) => {
+            if (child.exitCode !== null || child.signalCode !== null) return done();
+            child.once('exit', () => done());
+            child.kill('SIGTERM');
+          }),
+      ),
+    );
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -27,6 +27,8 @@ export type DataJourney = {
   recording: string;
   steps: DataStep[];
   total: { wire: number; shown: number; wireJson: number; shownJson: number; wireMedia: number; shownMedia: number };
+  /** The pictures from the service on screen: their pixels as sent, against the device pixels they fill. */
+  pictures: { count: number; sentPixels: number; shownPixels: number };
 };
 
 const published = (x: Json | undefined): boolean =>
@@ -108,12 +110,15 @@ const ON_SCREEN = `(() => {
     if (n.parentElement && visible(n.parentElement)) parts.push(n.data);
   }
   const media = new Set();
+  const pictures = [];
   for (const el of document.querySelectorAll('*')) {
     if (el instanceof HTMLImageElement) {
       // A picture drawn as a background keeps an invisible <img> beside it: its box, not its opacity, counts.
       const r = el.getBoundingClientRect();
       if (el.complete && el.naturalWidth > 0 && el.checkVisibility() && r.width > 0 && r.right > 0 && r.left < innerWidth) {
         media.add(el.currentSrc || el.src);
+        const shown = Math.round(r.width * devicePixelRatio) * Math.round(r.height * devicePixelRatio);
+        pictures.push([el.currentSrc || el.src, el.naturalWidth * el.naturalHeight, shown]);
       }
       continue;
     }
@@ -122,10 +127,11 @@ const ON_SCREEN = `(() => {
       for (const m of background.matchAll(/url\\("?([^")]+)"?\\)/g)) media.add(new URL(m[1], location.href).href);
     }
   }
-  return { text: parts.join('\\n'), media: [...media] };
+  return { text: parts.join('\\n'), media: [...media], pictures };
 })()`;
 
-const onScreen = (page: Page) => page.evaluate(ON_SCREEN) as Promise<{ text: string; media: string[] }>;
+type Screen = { text: string; media: string[]; pictures: [url: string, natural: number, shown: number][] };
+const onScreen = (page: Page) => page.evaluate(ON_SCREEN) as Promise<Screen>;
 
 export async function dataJourney(browser: Browser, appUrl: string, service: string): Promise<DataJourney> {
   const { area, potential, candidate } = await pickJourney(service);
@@ -181,6 +187,7 @@ export async function dataJourney(browser: Browser, appUrl: string, service: str
     const answers = new Map<string, Json>();
     const shownForms = new Map<string, number>(); // form → the most times one screen showed it
     const shownMedia = new Set<string>();
+    const pictures = new Map<string, { sent: number; shown: number }>();
     const steps: DataStep[] = [];
     const mediaBytes = new Map<string, number>();
     const fileBytes = async (url: string) => {
@@ -221,6 +228,9 @@ export async function dataJourney(browser: Browser, appUrl: string, service: str
         if (times > (shownForms.get(form) ?? 0)) shownForms.set(form, times);
       }
       for (const url of [...screen.media, ...heard]) if (url.startsWith(service)) shownMedia.add(url);
+      for (const [url, sent, shown] of screen.pictures) {
+        if (url.startsWith(service) && shown > (pictures.get(url)?.shown ?? 0)) pictures.set(url, { sent, shown });
+      }
       const now = await shownBytes();
       steps.push({
         step: name,
@@ -311,6 +321,11 @@ export async function dataJourney(browser: Browser, appUrl: string, service: str
       recording: String(recording.fileName),
       steps,
       total,
+      pictures: {
+        count: pictures.size,
+        sentPixels: [...pictures.values()].reduce((n, p) => n + p.sent, 0),
+        shownPixels: [...pictures.values()].reduce((n, p) => n + p.shown, 0),
+      },
     };
   } finally {
     await context.close();
