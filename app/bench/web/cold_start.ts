@@ -9,6 +9,7 @@
 import { chromium, type Browser } from 'playwright-core';
 
 import type { BuildName } from './builds';
+import { layoutShiftScore } from './measures';
 
 export const THROTTLING = {
   cpuSlowdown: 4,
@@ -128,23 +129,6 @@ type PageBench = {
   scripts: string[];
 };
 
-function sessionWindowShift(shifts: [number, number][]): number {
-  let best = 0;
-  let sum = 0;
-  let first = -Infinity;
-  let last = -Infinity;
-  for (const [at, value] of shifts) {
-    if (at - last > 1000 || at - first > 5000) {
-      sum = 0;
-      first = at;
-    }
-    sum += value;
-    last = at;
-    best = Math.max(best, sum);
-  }
-  return best;
-}
-
 export async function launchBrowser(executablePath: string): Promise<Browser> {
   return chromium.launch({
     executablePath,
@@ -218,7 +202,7 @@ export async function coldStart(browser: Browser, url: string, build: BuildName)
       firstTapMs: answered,
       longTasks: bench.longTasks.filter(([at]) => at < answered).length,
       totalBlockingMs: blocking,
-      layoutShift: sessionWindowShift(bench.shifts),
+      layoutShift: layoutShiftScore(bench.shifts),
       jsHeapBytes: heap.usedSize,
       initialScripts: bench.scripts,
     };

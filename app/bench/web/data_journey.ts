@@ -10,8 +10,8 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { mapAreas } from '../../src/platform/map_areas';
+import { shownJsonBytes, type Json } from './measures';
 
-type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type JsonObject = { [key: string]: Json };
 
 export type DataStep = {
@@ -59,37 +59,6 @@ async function pickJourney(service: string) {
   }
   if (best === undefined) throw new Error('no published head of list with a recording in the sample');
   return best;
-}
-
-const normal = (s: string) => s.normalize('NFC').replace(/\s+/g, ' ').trim().toLowerCase();
-
-function htmlText(s: string): string {
-  return s
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/&nbsp;/g, ' ')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&#39;|&apos;/g, "'")
-    .replace(/&amp;/g, '&');
-}
-
-/** Every string value of an answer, as a screen would show it; counted per occurrence. */
-function leaves(value: Json, into: Map<string, number>): void {
-  if (typeof value === 'string') {
-    const form = normal(/<[a-z][^>]*>/i.test(value) ? htmlText(value) : value);
-    if (form.length >= 2) into.set(form, (into.get(form) ?? 0) + 1);
-  } else if (Array.isArray(value)) {
-    for (const v of value) leaves(v, into);
-  } else if (value !== null && typeof value === 'object') {
-    for (const v of Object.values(value)) leaves(v, into);
-  }
-}
-
-function occurrences(text: string, form: string): number {
-  let count = 0;
-  for (let at = text.indexOf(form); at !== -1; at = text.indexOf(form, at + form.length)) count += 1;
-  return count;
 }
 
 /**
@@ -185,7 +154,7 @@ export async function dataJourney(browser: Browser, appUrl: string, service: str
     };
 
     const answers = new Map<string, Json>();
-    const shownForms = new Map<string, number>(); // form → the most times one screen showed it
+    const screens: string[] = [];
     const shownMedia = new Set<string>();
     const pictures = new Map<string, { sent: number; shown: number }>();
     const steps: DataStep[] = [];
@@ -196,15 +165,9 @@ export async function dataJourney(browser: Browser, appUrl: string, service: str
     };
     // What the journey has shown so far, counted once per value however many screens showed it.
     const shownBytes = async () => {
-      const held = new Map<string, number>();
-      for (const answer of answers.values()) leaves(answer, held);
-      let json = 0;
-      for (const [form, times] of shownForms) {
-        json += Math.min(times, held.get(form) ?? 0) * Buffer.byteLength(form);
-      }
       let media = 0;
       for (const url of shownMedia) media += await fileBytes(url);
-      return { json, media };
+      return { json: shownJsonBytes([...answers.values()], screens), media };
     };
     let before = { json: 0, media: 0 };
     const step = async (name: string, act: () => Promise<void>, heard: string[] = []) => {
@@ -220,13 +183,7 @@ export async function dataJourney(browser: Browser, appUrl: string, service: str
       }
       const screen = await onScreen(page);
       if (process.env.BENCH_DEBUG) console.log(name, JSON.stringify(screen.text), screen.media);
-      const text = normal(screen.text);
-      const held = new Map<string, number>();
-      for (const answer of answers.values()) leaves(answer, held);
-      for (const form of held.keys()) {
-        const times = occurrences(text, form);
-        if (times > (shownForms.get(form) ?? 0)) shownForms.set(form, times);
-      }
+      screens.push(screen.text);
       for (const url of [...screen.media, ...heard]) if (url.startsWith(service)) shownMedia.add(url);
       for (const [url, sent, shown] of screen.pictures) {
         if (url.startsWith(service) && shown > (pictures.get(url)?.shown ?? 0)) pictures.set(url, { sent, shown });

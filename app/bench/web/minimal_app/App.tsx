@@ -66,7 +66,7 @@ const RegistrationTab = plainPage('Inscription');
 
 function HomePage() {
   return (
-    <Tabs.Navigator>
+    <Tabs.Navigator screenOptions={{ tabBarIcon: () => null }}>
       <Tabs.Screen name="Candidats" component={SearchTab} />
       <Tabs.Screen name="Infos" component={InfoTab} />
       <Tabs.Screen name="Inscription" component={RegistrationTab} />
