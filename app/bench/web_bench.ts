@@ -183,7 +183,7 @@ type WebResult = {
   coldStarts: Omit<ColdStart, 'initialScripts'>[];
   median: Omit<ColdStart, 'initialScripts'>;
   layoutShiftOver01: number;
-  failedStarts: string[];
+  failures: string[];
   lighthouse: LighthouseRun[];
   lighthouseScore: number;
 };
@@ -195,6 +195,7 @@ const ratio = (a: number, b: number) => (b === 0 ? '–' : `${(a / b).toFixed(2)
 
 function webTable(results: Record<BuildName, WebResult>, seconds: number): string[] {
   const [o, m, k] = [results.ours, results.minimal, results.stock];
+  const failed = names.flatMap((name) => results[name].failures.map((f) => `${name}: ${f}`));
   const row = (label: string, f: (r: WebResult) => number, show: (n: number) => string, ratios = true) =>
     `| ${label} | ${show(f(o))} | ${show(f(m))} | ${show(f(k))} | ${ratios ? ratio(f(o), f(m)) : '–'} | ${ratios ? ratio(f(o), f(k)) : '–'} |`;
   return [
@@ -246,7 +247,11 @@ function webTable(results: Record<BuildName, WebResult>, seconds: number): strin
       false,
     ),
     '',
-    `First tap: ours, ${FIRST_TAP.ours.says}; minimal, ${FIRST_TAP.minimal.says}; stock, ${FIRST_TAP.stock.says}.`,
+    `First tap: ours, ${FIRST_TAP.ours.says}; minimal, ${FIRST_TAP.minimal.says}; stock, ${FIRST_TAP.stock.says}. ` +
+      `The stock template renders its pages into their HTML at export, hence its early first paint; its tab ` +
+      `answers once React has taken the page over. Initial JS: the scripts asked for by the time the first ` +
+      `tap's target is ready, gzip at level 9 (the server sends brotli). Whole export: without precompressed copies.`,
+    ...(failed.length > 0 ? ['', `Failed and tried again: ${failed.join('; ')}.`] : []),
   ];
 }
 
@@ -318,7 +323,8 @@ async function main(): Promise<void> {
     server = await startStaticServer([ours, minimal, stock]);
     browser = await launchBrowser(chromium);
 
-    // A start that fails (a timeout on a loaded machine) is tried again, twice at most, and counted.
+    // A start or a Lighthouse run that fails (a timeout on a loaded machine) is tried again, twice at most, and
+    // counted.
     const failures: Record<BuildName, string[]> = { ours: [], minimal: [], stock: [] };
     const start = async (name: BuildName): Promise<ColdStart> => {
       for (let attempt = 0; ; attempt += 1) {
@@ -344,7 +350,18 @@ async function main(): Promise<void> {
     const lighthouseResults: Record<BuildName, LighthouseRun[]> = { ours: [], minimal: [], stock: [] };
     for (let round = 0; round < lighthouseRuns; round += 1) {
       for (const name of names) {
-        lighthouseResults[name].push(await lighthouse(cli, server.urls[name], chromium, join(work, `lh-${name}.json`)));
+        for (let attempt = 0; ; attempt += 1) {
+          try {
+            lighthouseResults[name].push(
+              await lighthouse(cli, server.urls[name], chromium, join(work, `lh-${name}.json`)),
+            );
+            break;
+          } catch (error) {
+            failures[name].push(`Lighthouse: ${String(error).split('\n')[0]!}`);
+            log(`${name}: a Lighthouse run failed (${failures[name].at(-1)})`);
+            if (attempt === 2) throw error;
+          }
+        }
       }
     }
     log('Lighthouse done; the data journey');
@@ -374,7 +391,7 @@ async function main(): Promise<void> {
             jsHeapBytes: pick((c) => c.jsHeapBytes),
           },
           layoutShiftOver01: list.filter((c) => c.layoutShift > 0.1).length,
-          failedStarts: failures[name],
+          failures: failures[name],
           lighthouse: lighthouseResults[name],
           lighthouseScore: median(lighthouseResults[name].map((l) => l.score)),
         };
