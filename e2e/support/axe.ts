@@ -194,6 +194,11 @@ export function summary(rows: readonly { screen: string; byMode: ReadonlyMap<Mod
       (r) =>
         `| ${r.screen} | ${count(r.byMode.get('default'), 'default')} | ${count(r.byMode.get('more contrast'), 'more contrast')} |`,
     ),
+    '',
+    'kept design colours (default mode only):',
+    ...keptColours.map((k) => `- ${k.name}: ${k.reason}`),
+    'drawn under 48 × 48 (the phone widens them with hitSlop):',
+    ...drawnSmall.map((d) => `- ${d.name.source}: ${d.reason}`),
   ].join('\n');
 }
 
