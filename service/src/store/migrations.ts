@@ -180,6 +180,13 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0005_payment_check_lease': {
+    async up(db: Kysely<unknown>) {
+      // One column per statement: SQLite's ALTER TABLE adds one at a time.
+      await db.schema.alterTable('account_requests').addColumn('check_owner', 'text').execute();
+      await db.schema.alterTable('account_requests').addColumn('check_lease_until', 'integer').execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -82,14 +82,42 @@ export class PlacesRepository {
   catalogVersion(): number {
     const now = performance.now();
     if (this.known !== null && now - this.known.at < VERSION_RECHECK_MS) return this.known.value;
+    if (this.connection.dialect === 'postgres') {
+      // PostgreSQL answers asynchronously: the version known serves while a fresh one is read.
+      this.readVersion().catch(() => {});
+      return this.known?.value ?? 0;
+    }
     // Prepared once per connection, after the migrations made the table.
-    const raw = this.connection.raw;
+    const raw = this.connection.raw!;
     if (this.version?.raw !== raw) {
       this.version = { raw, statement: raw.prepare("SELECT value FROM catalog WHERE key = 'version'") as never };
     }
     const value = this.version.statement.get()?.value ?? 0;
     this.known = { value, at: now };
     return value;
+  }
+
+  private reading: Promise<number> | null = null;
+  /** Lists written by this repository; a version read that began before one is not kept. */
+  private writes = 0;
+
+  /** Reads the lists' version from the database now (at start, and in the background on PostgreSQL). */
+  readVersion(): Promise<number> {
+    const writes = this.writes;
+    this.reading ??= this.db
+      .selectFrom('catalog')
+      .select('value')
+      .where('key', '=', 'version')
+      .executeTakeFirst()
+      .then((row) => {
+        const value = row?.value ?? 0;
+        if (this.writes === writes) this.known = { value, at: performance.now() };
+        return value;
+      })
+      .finally(() => {
+        this.reading = null;
+      });
+    return this.reading;
   }
 
   /** The Region answer of an area, or null for a code that is not one of the 33 areas. */
@@ -286,8 +314,16 @@ export class PlacesRepository {
     checkCatalog(data);
     // Whatever the outcome, the next answer reads the version again.
     this.known = null;
-    await this.db.transaction().execute(async (trx) => {
-      await sql`PRAGMA defer_foreign_keys = ON`.execute(trx);
+    this.writes++;
+    const postgres = this.connection.dialect === 'postgres';
+    const written = await this.db.transaction().execute(async (trx) => {
+      if (postgres) {
+        // SQLite's write lock keeps two writers of the lists apart; here the version's row does.
+        await trx.selectFrom('catalog').select('value').where('key', '=', 'version').forUpdate().execute();
+        await sql`SET CONSTRAINTS ALL DEFERRED`.execute(trx);
+      } else {
+        await sql`PRAGMA defer_foreign_keys = ON`.execute(trx);
+      }
       const areaCodes: string[] = [];
       const communeIds: number[] = [];
       for (const area of data.areas) {
@@ -344,13 +380,15 @@ export class PlacesRepository {
           `potentials link to unknown heads of list: ${dangling.map((d) => d.candidate_id).join(', ')}`,
         );
       }
-      await trx
+      return trx
         .updateTable('catalog')
         .set((eb) => ({ value: eb('value', '+', 1) }))
         .where('key', '=', 'version')
-        .execute();
+        .returning('value')
+        .executeTakeFirst();
     });
-    this.known = null;
+    // PostgreSQL's version is read in the background: the new one is known from now on.
+    this.known = postgres && written !== undefined ? { value: written.value, at: performance.now() } : null;
   }
 }
 
