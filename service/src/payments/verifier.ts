@@ -68,8 +68,15 @@ export class PaymentVerifier {
     if (this.sweeping || this.stopped) return;
     this.sweeping = true;
     try {
-      const claimed = await this.options.store.accounts.claimDue(this.owner, Date.now(), this.leaseMs, SWEEP_LIMIT);
-      for (const row of claimed) if (!this.running.has(row.id)) void this.run(row.id, 'due');
+      const seen = new Set<number>();
+      for (;;) {
+        const { accounts } = this.options.store;
+        const claimed = await accounts.claimDue(this.owner, Date.now(), this.leaseMs, SWEEP_LIMIT);
+        for (const row of claimed) if (!this.running.has(row.id)) void this.run(row.id, 'due');
+        // A check that failed at once gave its lease back: it waits for its back-off, not for this sweep.
+        if (claimed.length < SWEEP_LIMIT || claimed.some((row) => seen.has(row.id)) || this.stopped) break;
+        for (const row of claimed) seen.add(row.id);
+      }
     } catch (error) {
       this.options.log.error({ err: error }, 'payment checks: the sweep for due checks failed');
     } finally {
@@ -169,7 +176,11 @@ export class PaymentVerifier {
         timeoutMs: timing.requestTimeoutMs,
       });
     } catch (error) {
-      await store.accounts.releaseCheck(id, this.owner).catch(() => {});
+      // Asked again after the longest back-off, here (see run) or by whichever process sweeps first.
+      const later = Date.now() + timing.maxBackoffMs;
+      await store.accounts
+        .releaseCheck(id, this.owner, row.payment_state === 'checking' ? later : null)
+        .catch(() => {});
       throw error;
     }
     if (this.stopped) {

@@ -159,11 +159,18 @@ export class AccountsRepository {
     });
   }
 
-  /** Gives a lease back without recording a check (the process stops). */
-  async releaseCheck(id: number, owner: string): Promise<void> {
+  /**
+   * Gives a lease back without recording a check (the process stops, or the check could not be made), and
+   * puts the next check off until `nextCheckAt` when given.
+   */
+  async releaseCheck(id: number, owner: string, nextCheckAt?: number | null): Promise<void> {
     await this.db
       .updateTable('account_requests')
-      .set({ check_owner: null, check_lease_until: null })
+      .set({
+        check_owner: null,
+        check_lease_until: null,
+        ...(nextCheckAt == null ? {} : { next_check_at: nextCheckAt }),
+      })
       .where('id', '=', id)
       .where('check_owner', '=', owner)
       .execute();

@@ -312,10 +312,11 @@ export class PlacesRepository {
    */
   async writeCatalog(data: CatalogData, mode: 'all' | 'places'): Promise<void> {
     checkCatalog(data);
-    // Whatever the outcome, the next answer reads the version again.
-    this.known = null;
-    this.writes++;
     const postgres = this.connection.dialect === 'postgres';
+    // Whatever the outcome, the next answer reads the version again (on PostgreSQL, in the background,
+    // answering with the version known meanwhile).
+    this.known = postgres && this.known !== null ? { value: this.known.value, at: -Infinity } : null;
+    this.writes++;
     const written = await this.db.transaction().execute(async (trx) => {
       if (postgres) {
         // SQLite's write lock keeps two writers of the lists apart; here the version's row does.
@@ -389,6 +390,7 @@ export class PlacesRepository {
     });
     // PostgreSQL's version is read in the background: the new one is known from now on.
     this.known = postgres && written !== undefined ? { value: written.value, at: performance.now() } : null;
+    this.writes++;
   }
 }
 

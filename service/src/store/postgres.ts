@@ -90,9 +90,12 @@ export function connectPostgres(url: string, options: PostgresOptions = {}): Con
     idleTimeoutMillis: 30_000,
     types,
   });
-  // An idle connection the server closes (a restart, an administrator) is reported here; without a listener
-  // the process would stop. The pool has already dropped it.
+  // A connection the server closes (a restart, an administrator) reports it as an error event; without a
+  // listener the process would stop. An idle one is reported on the pool, which drops it; one taken by a
+  // transaction on the connection itself, whose next statement then fails (a 503), and the pool drops it
+  // when it comes back.
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   return {
     dialect: 'postgres',
     raw: null,

@@ -20,7 +20,7 @@ export type JsonObject = { [key: string]: Json };
 export type { CheckOutcome, NewAccountRequest, StoredAccountRequest } from './accounts.ts';
 export type { NewMessage, StoredMessage } from './messages.ts';
 
-export { isUniqueViolation, passingFault } from './faults.ts';
+export { isUniqueViolation, needsFreshConnection, passingFault } from './faults.ts';
 
 export class StoreError extends Error {
   override name = 'StoreError';
@@ -73,7 +73,7 @@ function connect(file: string): Connection {
 }
 
 async function openPostgres(url: string): Promise<Store> {
-  const store = new Store(null, connectPostgres(url));
+  const store = new Store({ kind: 'postgres', url }, connectPostgres(url));
   try {
     // Reached first, so that a wrong address is told as such rather than as a failed migration.
     await sql`SELECT 1`.execute(store.db);
@@ -111,7 +111,7 @@ export async function openStore(target: DatabaseTarget): Promise<Store> {
   } catch (error) {
     throw openFailure(file, error);
   }
-  const store = new Store(file, connection);
+  const store = new Store(target, connection);
   try {
     await store.migrate();
   } catch (error) {
@@ -131,9 +131,8 @@ export class Store implements Connection {
   private readonly retired = new Set<Connection>();
   private recovering: Promise<boolean> | null = null;
 
-  /** The SQLite file, or null on PostgreSQL. */
   constructor(
-    private readonly file: string | null,
+    private readonly target: DatabaseTarget,
     connection: Connection,
   ) {
     this.connection = connection;
@@ -159,24 +158,33 @@ export class Store implements Connection {
 
   /**
    * After a write refused as read-only: SQLite opens files it may not write in read-only mode and keeps the
-   * connection so, even once the files are writable again. Opens a fresh connection and uses it when it can
-   * write; the old one is closed a little later, once what was running on it is done. True when replaced.
-   * PostgreSQL's pool replaces a broken connection by itself: nothing to do there.
+   * connection so, even once the files are writable again; PostgreSQL's connections to a server that became
+   * read-only (a standby after a fail-over, `default_transaction_read_only`) stay so as well. Opens a fresh
+   * connection (on PostgreSQL, a fresh pool) and uses it when it can write; the old one is closed a little
+   * later, once what was running on it is done. True when replaced. Other broken PostgreSQL connections need
+   * nothing: the pool drops them and opens others.
    */
   recover(): Promise<boolean> {
-    const file = this.file;
-    if (file === null || file === ':memory:') return Promise.resolve(false);
+    const target = this.target;
+    if (target.kind === 'sqlite' && target.file === ':memory:') return Promise.resolve(false);
     this.recovering ??= (async () => {
       let fresh: Connection | undefined;
       try {
-        fresh = connect(file);
-        // A write that is rolled back: a read-only connection refuses it, a writable one leaves no trace.
-        fresh.raw!.exec("BEGIN IMMEDIATE; UPDATE catalog SET value = value WHERE key = 'version'");
-        fresh.raw!.exec('ROLLBACK');
+        if (target.kind === 'postgres') {
+          fresh = connectPostgres(target.url);
+          const { rows } = await sql<{ transaction_read_only: string }>`SHOW transaction_read_only`.execute(fresh.db);
+          if (rows[0]?.transaction_read_only !== 'off') throw new StoreError('still read-only');
+        } else {
+          fresh = connect(target.file);
+          // A write that is rolled back: a read-only connection refuses it, a writable one leaves no trace.
+          fresh.raw!.exec("BEGIN IMMEDIATE; UPDATE catalog SET value = value WHERE key = 'version'");
+          fresh.raw!.exec('ROLLBACK');
+        }
       } catch {
         // Still not writable; the next refused write tries again.
         if (fresh?.raw?.inTransaction) fresh.raw.exec('ROLLBACK');
-        fresh?.raw?.close();
+        if (fresh?.raw) fresh.raw.close();
+        else await fresh?.db.destroy().catch(() => {});
         return false;
       }
       const old = this.connection;

@@ -148,6 +148,12 @@ export async function startCluster(): Promise<Cluster> {
     }
   }
   const running = server;
+  // Whatever ends this process (an uncaught error, a broken pipe), the cluster does not outlive it.
+  const leftBehind = () => {
+    running.kill('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+  };
+  process.once('exit', leftBehind);
   return {
     url,
     dir,
@@ -160,6 +166,7 @@ export async function startCluster(): Promise<Cluster> {
         await exited;
         clearTimeout(timer);
       }
+      process.off('exit', leftBehind);
       rmSync(dir, { recursive: true, force: true });
     },
   };
