@@ -221,7 +221,9 @@ describe('payment notifications', () => {
   });
 
   it('refuses a notification whose x-token is missing or wrong, and checks nothing', async () => {
-    const { id } = await register(service, '0700000001', 200000, {});
+    // Not paid through the sandbox: its own signed notification, 300 ms later, would check the request.
+    const id = await transactionId(service.base);
+    assert.equal((await postJson(`${service.base}api/users/addMobileUser`, userBody(id))).status, 201);
     const fields = notification(id);
     const good = notificationToken(fields, DEV_SECRET);
     const tampered = notification(id, { cpm_amount: '150' });

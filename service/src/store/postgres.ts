@@ -73,7 +73,10 @@ export function shownUrl(url: string): string {
 }
 
 export type PostgresOptions = {
-  /** Connections each process keeps at most. */
+  /**
+   * Connections each process keeps at most. Place answers are built once per version of the lists, so only
+   * writes and the version's read need one: a few suffice.
+   */
   poolSize?: number;
 };
 
@@ -84,7 +87,7 @@ export type PostgresOptions = {
 export function connectPostgres(url: string, options: PostgresOptions = {}): Connection {
   const pool = new pg.Pool({
     connectionString: url,
-    max: options.poolSize ?? 10,
+    max: options.poolSize ?? 5,
     // A server that cannot be reached refuses the write in a few seconds rather than holding the request.
     connectionTimeoutMillis: 5_000,
     idleTimeoutMillis: 30_000,

@@ -72,8 +72,9 @@ function connect(file: string): Connection {
   }
 }
 
-async function openPostgres(url: string): Promise<Store> {
-  const store = new Store({ kind: 'postgres', url }, connectPostgres(url));
+async function openPostgres(target: DatabaseTarget & { kind: 'postgres' }): Promise<Store> {
+  const { url } = target;
+  const store = new Store(target, connectPostgres(url, target));
   try {
     // Reached first, so that a wrong address is told as such rather than as a failed migration.
     await sql`SELECT 1`.execute(store.db);
@@ -96,7 +97,7 @@ async function openPostgres(url: string): Promise<Store> {
  * reference places are there.
  */
 export async function openStore(target: DatabaseTarget): Promise<Store> {
-  if (target.kind === 'postgres') return openPostgres(target.url);
+  if (target.kind === 'postgres') return openPostgres(target);
   const { file } = target;
   if (file !== ':memory:') {
     try {
@@ -171,7 +172,7 @@ export class Store implements Connection {
       let fresh: Connection | undefined;
       try {
         if (target.kind === 'postgres') {
-          fresh = connectPostgres(target.url);
+          fresh = connectPostgres(target.url, target);
           const { rows } = await sql<{ transaction_read_only: string }>`SHOW transaction_read_only`.execute(fresh.db);
           if (rows[0]?.transaction_read_only !== 'off') throw new StoreError('still read-only');
         } else {

@@ -91,9 +91,9 @@ export type Cluster = { url: string; dir: string; stop: () => Promise<void> };
 /**
  * Starts a PostgreSQL cluster of its own: initdb into a temporary folder, the server on a free port of
  * 127.0.0.1 with trust authentication for user postgres. The server refuses to run as root: as root, both
- * run as the system user nobody. Durability is off (fsync): the cluster lives for one test run.
+ * run as the system user nobody. Durability is off (fsync) unless asked for: the cluster lives for one run.
  */
-export async function startCluster(): Promise<Cluster> {
+export async function startCluster(options: { durable?: boolean } = {}): Promise<Cluster> {
   const bin = postgresBinaries();
   if (bin === null)
     throw new Error('No PostgreSQL server found under /usr/lib/postgresql (apt-get install postgresql)');
