@@ -1,5 +1,12 @@
-import { Kysely, PostgresDialect, PostgresQueryCompiler, type QueryCompiler } from 'kysely';
-import type { DataTypeNode, ForeignKeyConstraintNode, ReferencesNode } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  PostgresQueryCompiler,
+  type DataTypeNode,
+  type ForeignKeyConstraintNode,
+  type QueryCompiler,
+  type ReferencesNode,
+} from 'kysely';
 import pg from 'pg';
 import type { Connection } from './connection.ts';
 import type { Database } from './schema.ts';

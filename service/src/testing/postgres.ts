@@ -13,7 +13,7 @@ export const POSTGRES_TEST_ENV = 'WENDARO_TEST_POSTGRES_URL';
 const TEMPLATE = 'wendaro_template';
 
 export function postgresTestServer(): string | null {
-  const url = process.env[POSTGRES_TEST_ENV];
+  const url = process.env.WENDARO_TEST_POSTGRES_URL;
   return url === undefined || url === '' ? null : url;
 }
 
