@@ -91,24 +91,33 @@ describe(`${INSTANCES} instances on one database behind one address`, () => {
   const headOfList = buildSampleData().areas.flatMap((a) => a.candidates)[0]!.id;
 
   before(async () => {
-    database = await createTestDatabase(dir, 'shared');
-    // The lists are there before the instances start, as in production (they come through the import).
-    store = await openStore(
-      onPostgres ? { kind: 'postgres', url: database.url } : { kind: 'sqlite', file: database.url },
-    );
-    await seed(store, buildSampleData());
     apiBase = await cinetpay.listen();
-    const started = await Promise.all(
-      Array.from({ length: INSTANCES }, () =>
-        launchService({
-          DATABASE_URL: database.url,
-          UPLOADS_DIR: join(dir, 'uploads'),
-          CINETPAY_API_BASE: apiBase,
-          WRITE_RATE_LIMIT: '1000000',
-          LOG_LEVEL: 'silent',
-        }),
-      ),
-    );
+    const launch = (workers: number) =>
+      launchService({
+        DATABASE_URL: database.url,
+        UPLOADS_DIR: join(dir, 'uploads'),
+        CINETPAY_API_BASE: apiBase,
+        WRITE_RATE_LIMIT: '1000000',
+        LOG_LEVEL: 'silent',
+        WORKERS: String(workers),
+      });
+    // One instance of two processes, whose primary writes its workers' messages; the others of one.
+    const launchAll = () => Promise.all(Array.from({ length: INSTANCES }, (_, n) => launch(n === 0 ? 2 : 1)));
+    let started: ServiceProcess[];
+    if (onPostgres) {
+      // A new, empty database and every instance starting at once, as a deployment does: one migrates while
+      // the others wait for its lock, the reference places and the sample lists are written once.
+      database = await createTestDatabase(dir, 'shared', { empty: true });
+      started = await launchAll();
+      store = await openStore({ kind: 'postgres', url: database.url });
+    } else {
+      // One machine's processes on one file: the file is made before they start (as the primary of WORKERS
+      // processes does before it forks).
+      database = await createTestDatabase(dir, 'shared');
+      store = await openStore({ kind: 'sqlite', file: database.url });
+      await seed(store, buildSampleData());
+      started = await launchAll();
+    }
     instances.push(...started);
     if (!nginxMissing) {
       const prefix = join(dir, 'nginx');

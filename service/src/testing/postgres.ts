@@ -39,9 +39,13 @@ export type TestDatabase = { url: string; drop: () => Promise<void> };
 
 /**
  * A database of its own for one test service: a SQLite file in `dir`, or, when the tests run on
- * PostgreSQL, a new database copied from the migrated template (dropped again by `drop`).
+ * PostgreSQL, a new database copied from the migrated template, or an empty one (dropped again by `drop`).
  */
-export async function createTestDatabase(dir: string, name = 'test'): Promise<TestDatabase> {
+export async function createTestDatabase(
+  dir: string,
+  name = 'test',
+  options: { empty?: boolean } = {},
+): Promise<TestDatabase> {
   const server = postgresTestServer();
   if (server === null) return { url: join(dir, `${name}.sqlite`), drop: async () => {} };
   const database = `t_${randomBytes(8).toString('hex')}`;
@@ -49,7 +53,7 @@ export async function createTestDatabase(dir: string, name = 'test'): Promise<Te
     // Two copies of one template at the same instant may meet each other's lock: try again.
     for (let attempt = 0; ; attempt++) {
       try {
-        await client.query(`CREATE DATABASE ${database} TEMPLATE ${TEMPLATE}`);
+        await client.query(`CREATE DATABASE ${database} TEMPLATE ${options.empty ? 'template0' : TEMPLATE}`);
         return;
       } catch (error) {
         if (attempt >= 20 || (error as { code?: string }).code !== '55006') throw error;
