@@ -171,6 +171,7 @@ const surrogates: Case[] = [
       ['content', '"a\\udc00b"'],
       ['firstName', '"\\ude00\\ud83d"'],
       ['email', '"k\\udbffone@example.ci"'],
+      ['content', '"a\\u0000b"'],
     ] as const
   ).map(([field, value]) => ({
     name: `message ${field} ${value}`,
@@ -184,6 +185,7 @@ const surrogates: Case[] = [
       ['candidate.firstName', '"a\\udc00b"'],
       ['email', '"\\ude00\\ud83d@example.ci"'],
       ['bankInfo.operatorId', '"\\udfff"'],
+      ['candidate.lastName', '"Ko\\u0000né"'],
     ] as const
   ).map(([field, value]) => ({
     name: `account ${field} ${value}`,
