@@ -31,7 +31,8 @@ const textShadow = {
 const styles = StyleSheet.create({
   shadow: {
     alignSelf: 'flex-end',
-    width: formSizes.headerWidth,
+    // Wider than its usual width when large text needs it, up to the page's.
+    minWidth: formSizes.headerWidth,
     maxWidth: '100%',
     borderTopLeftRadius: formRadii.header,
     borderBottomRightRadius: formRadii.header,

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { useFontScale } from '../../platform/font_scale';
 import { MaterialIcons, type MaterialIconName } from '../../platform/icons';
 import { formColors, formRadii, formSizes, MIN_TOUCH, radii, spacing } from '../../theme';
 import { FieldError } from './field_error';
@@ -43,6 +44,8 @@ export function FormTextField({
   ...inputProps
 }: Props) {
   const [focused, setFocused] = useState(false);
+  // Its lines are drawn at the phone's text size: the box holds as many of them.
+  const fontScale = useFontScale();
   return (
     <View>
       <View
@@ -83,7 +86,7 @@ export function FormTextField({
             !icon && styles.inputAlone,
             multiline && styles.multiline,
             // As high as its lines; a longer text scrolls inside.
-            multiline && numberOfLines !== undefined && { height: numberOfLines * LINE + 2 * spacing.m },
+            multiline && numberOfLines !== undefined && { height: numberOfLines * LINE * fontScale + 2 * spacing.m },
           ]}
           testID={testID}
         />
@@ -116,6 +119,8 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    // A browser's field is as wide as 20 letters unless told otherwise: at large text, wider than the screen.
+    minWidth: 0,
     minHeight: MIN_TOUCH,
     color: formColors.text,
     fontSize: formSizes.text,
