@@ -39,6 +39,26 @@ export async function cutParts(root: Locator): Promise<CutPart[]> {
       return `${el.tagName.toLowerCase()}${el.getAttribute('role') ? `[${el.getAttribute('role')}]` : ''} "${text.slice(0, 60)}"`;
     };
 
+    // What a text draws: its letters, without the spaces at the ends of its lines (a space where a line breaks
+    // hangs past the line's end and is not drawn).
+    const inkBox = (el: Element): DOMRect => {
+      const boxes: DOMRect[] = [];
+      for (const node of Array.from(el.childNodes)) {
+        const text = node.textContent ?? '';
+        if (node.nodeType !== Node.TEXT_NODE || text.trim() === '') continue;
+        const range = document.createRange();
+        range.setStart(node, text.length - text.trimStart().length);
+        range.setEnd(node, text.trimEnd().length);
+        for (const line of Array.from(range.getClientRects())) if (line.width > 0) boxes.push(line);
+      }
+      if (boxes.length === 0) return el.getBoundingClientRect();
+      const left = Math.min(...boxes.map((b) => b.left));
+      const top = Math.min(...boxes.map((b) => b.top));
+      const right = Math.max(...boxes.map((b) => b.right));
+      const bottom = Math.max(...boxes.map((b) => b.bottom));
+      return new DOMRect(left, top, right - left, bottom - top);
+    };
+
     const parts = Array.from(
       rootEl.querySelectorAll<HTMLElement>(
         'div, span, a, input, textarea, [role="button"], [role="link"], [role="checkbox"], [role="menuitem"], [role="tab"]',
@@ -61,7 +81,7 @@ export async function cutParts(root: Locator): Promise<CutPart[]> {
       const before = problems.length;
       const what = name(el);
       el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-      const r = el.getBoundingClientRect();
+      const r = inkBox(el);
       if (r.width < 1 || r.height < 1) {
         if (ownText(el) !== '') problems.push({ what, why: 'has no size' });
         continue;
@@ -117,6 +137,16 @@ export async function cutParts(root: Locator): Promise<CutPart[]> {
             what,
             why: `text cut short (${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight})`,
           });
+      }
+      // A field's hint is its name: it must fit the field, which cannot wrap it.
+      if ((el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) && el.value === '' && el.placeholder) {
+        const style = getComputedStyle(el);
+        const context = document.createElement('canvas').getContext('2d')!;
+        context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        const needed = context.measureText(el.placeholder).width;
+        if (el instanceof HTMLInputElement && needed > room + SLACK)
+          problems.push({ what, why: `its hint is cut (${Math.round(needed)} wide in ${Math.round(room)})` });
       }
       // On top where its text is: nothing else drawn over its lines.
       for (const node of Array.from(el.childNodes)) {

@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 
+import { fittingScale } from '../components/text_fit';
 import { useFontScale } from '../platform/font_scale';
 import { MaterialIcons, type MaterialIconName } from '../platform/icons';
 import { colors, fontSizes, sizes, spacing } from '../theme';
@@ -64,20 +65,18 @@ const items: readonly PersistentTabItem[] = [
 
 const Tabs = createBottomTabNavigator<HomeTabRoutes>();
 
-// A generous average advance of a letter of the labels' font, in em: enough for the widest labels' letters.
-const LETTER_EM = 0.62;
-
 /**
  * A tab's label: as large as the phone's text size asks while its longest word fits the tab's width; past
  * that it shrinks, never below the usual size, and then wraps between words. The bar grows with it.
  */
-function TabLabel({ title, color, tabs }: { title: string; color: string; tabs: number }) {
+function TabLabel({ title, color, titles }: { title: string; color: string; titles: readonly string[] }) {
   const scale = useFontScale();
   const { width } = useWindowDimensions();
-  const room = width / tabs - 2 * spacing.xs;
-  const longestWord = Math.max(...title.split(/\s+/).map((w) => w.length));
-  const fitting = room / (longestWord * LETTER_EM);
-  const size = Math.max(fontSizes.caption, Math.min(fontSizes.caption * scale, fitting));
+  const room = width / titles.length - 2 * spacing.xs;
+  // One size for every label of the bar, from the longest word of them all.
+  const longestWord = Math.max(...titles.flatMap((t) => t.split(/\s+/)).map((w) => w.length));
+  const fitting = fittingScale(room, longestWord, fontSizes.caption);
+  const size = fontSizes.caption * Math.max(1, Math.min(scale, fitting));
   return (
     <Text allowFontScaling={false} style={[tabLabelStyles.label, { color, fontSize: size }]}>
       {title}
@@ -119,7 +118,9 @@ function BottomTabFrame({ items, initialTab }: { items: readonly PersistentTabIt
             title: item.title,
             tabBarAccessibilityLabel: item.title,
             tabBarButtonTestID: `tab-${item.title}`,
-            tabBarLabel: ({ color }) => <TabLabel title={item.title} color={color} tabs={items.length} />,
+            tabBarLabel: ({ color }) => (
+              <TabLabel title={item.title} color={color} titles={items.map((i) => i.title)} />
+            ),
             tabBarIcon: ({ color, size }) => <MaterialIcons name={item.icon} color={color} size={size} />,
           }}
         >

@@ -13,6 +13,7 @@ import type { SocietyTheme } from '../model/project_model';
 import { youtubeVideoId } from '../model/youtube_video_id';
 import { pushInTab, usePageParams } from '../navigation';
 import { debugLog } from '../platform/debug_log';
+import { useFontScale } from '../platform/font_scale';
 import { HtmlView } from '../platform/html_view';
 import { Picture } from '../platform/picture';
 import { colors, fontSizes, MIN_TOUCH, radii, spacing } from '../theme';
@@ -28,6 +29,8 @@ export function areaHeader(electionKind: number | undefined, areaName: string | 
 
 // The box of the profession of faith is this high at least; a longer text makes it grow rather than be cut.
 const PROFESSION_MIN_HEIGHT = 1150;
+/** The themes' box at the usual text size; larger text makes it as much taller, to hold as many themes. */
+const THEME_LIST_HEIGHT = 300;
 
 const onVideoReady = () => debugLog('ready');
 
@@ -106,9 +109,14 @@ type ThemeListProps = Readonly<{
 
 /** "Programme de développement": the themes by title, each opening its own page. */
 function ThemeList({ themes, onOpen }: ThemeListProps) {
+  const fontScale = useFontScale();
   return (
     <ProfileSection sectionKey="programme" title="Programme de développement" icon="recent-actors">
-      <ScrollView style={styles.themes} nestedScrollEnabled testID="theme-list">
+      <ScrollView
+        style={[styles.themes, { height: THEME_LIST_HEIGHT * Math.max(1, fontScale) }]}
+        nestedScrollEnabled
+        testID="theme-list"
+      >
         {themes.map((theme, index) => (
           <View key={`${index}-${theme.title}`}>
             {index > 0 ? <View style={styles.divider} /> : null}
@@ -140,14 +148,15 @@ const styles = StyleSheet.create({
   stretch: { alignSelf: 'stretch' },
   // 200 high across the full width, cropped to cover it.
   picture: { height: 200, width: '100%' },
-  themes: { height: 300, width: '100%' },
+  themes: { width: '100%' },
   themeRow: { minHeight: 56, justifyContent: 'center', paddingHorizontal: spacing.l },
   themeTitle: { fontSize: fontSizes.listEntry, color: colors.black },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey },
   write: {
     marginHorizontal: spacing.wideButtonX,
     marginVertical: spacing.m,
-    height: 30,
+    // 30 high, more when large text needs it.
+    minHeight: 30,
     borderRadius: radii.pill,
     elevation: 4,
     backgroundColor: colors.teal600,

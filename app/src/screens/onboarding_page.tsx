@@ -240,7 +240,8 @@ const styles = StyleSheet.create({
   raisedText: { fontSize: fontSizes.body, fontWeight: '600', letterSpacing: 0.5 },
   indicators: { flexDirection: 'row', justifyContent: 'center' },
   bar: { height: 4, margin: spacing.xxs, backgroundColor: colors.white, borderRadius: radii.rounded },
-  bottomRow: { height: 100, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  // 100 high, more when large text needs it.
+  bottomRow: { minHeight: 100, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   textButton: { minHeight: MIN_TOUCH, minWidth: 96, paddingHorizontal: spacing.l, justifyContent: 'center' },
   textButtonLabel: { color: colors.white, fontSize: fontSizes.body },
 });

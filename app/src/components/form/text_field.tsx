@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { useFontScale } from '../../platform/font_scale';
+import { fittingScale } from '../text_fit';
 import { MaterialIcons, type MaterialIconName } from '../../platform/icons';
 import { formColors, formRadii, formSizes, MIN_TOUCH, radii, spacing } from '../../theme';
 import { FieldError } from './field_error';
@@ -46,6 +47,12 @@ export function FormTextField({
   const [focused, setFocused] = useState(false);
   // Its lines are drawn at the phone's text size: the box holds as many of them.
   const fontScale = useFontScale();
+  // A one-line field cannot wrap its hint, which is its name: at large text its letters grow only as far as
+  // the hint still fits the field.
+  const [inputWidth, setInputWidth] = useState<number>();
+  const hintRoom = inputWidth === undefined ? undefined : inputWidth - (icon ? 0 : spacing.l) - spacing.xl;
+  const hintScale =
+    multiline || hintRoom === undefined ? undefined : Math.max(1, fittingScale(hintRoom, label.length, formSizes.text));
   return (
     <View>
       <View
@@ -74,6 +81,8 @@ export function FormTextField({
             onBlur?.();
           }}
           placeholder={label}
+          maxFontSizeMultiplier={hintScale}
+          onLayout={(e) => setInputWidth(e.nativeEvent.layout.width)}
           placeholderTextColor={formColors.hint}
           accessibilityLabel={label}
           aria-invalid={error !== undefined}

@@ -1,0 +1,30 @@
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import type { ReactNode } from 'react';
+
+type Props = {
+  /** Width over height: the box is never lower than its width divided by this. */
+  ratio: number;
+  /** The box's inner layout (padding, alignment), as its content sees it. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children?: ReactNode;
+};
+
+/**
+ * A box of the given width-to-height ratio that grows taller when its content needs it (large text), where
+ * `aspectRatio` would keep the height and let the text spill out. A zero-wide strut whose padding is a share of
+ * the box's width holds the ratio; the content beside it may be taller.
+ */
+export function RatioFloor({ ratio, style, testID, children }: Props) {
+  return (
+    <View style={styles.row} testID={testID}>
+      <View style={{ width: 0, paddingTop: `${100 / ratio}%` }} />
+      <View style={[styles.content, style]}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignSelf: 'stretch' },
+  content: { flex: 1 },
+});
