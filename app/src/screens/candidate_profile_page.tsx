@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AudioInLanguageGrid } from '../components/audio_in_language_grid';
 import { CandidateIdentity, SocialIcons } from '../components/candidate_identity';
 import { LazyVideoPlayer } from '../components/lazy_video_player';
+import { ReadAloudButton } from '../components/read_aloud_button';
 import { candidateShareText, ShareButton } from '../components/share_button';
 import { usePagePlayer } from '../components/page_player';
 import { StoppingBackHeader } from '../components/stopping_back_header';
@@ -16,6 +17,7 @@ import { debugLog } from '../platform/debug_log';
 import { useFontScale } from '../platform/font_scale';
 import { HtmlView } from '../platform/html_view';
 import { Picture } from '../platform/picture';
+import { htmlToSpeech } from '../platform/speech_text';
 import { colors, fontSizes, MIN_TOUCH, radii, spacing } from '../theme';
 import { profileStyles } from './profile_styles';
 import { ProfileSection } from './candidate_sections';
@@ -41,6 +43,7 @@ export function CandidateProfilePage() {
   const player = usePagePlayer();
   const motivation = candidate.motivation;
   const videoId = useMemo(() => youtubeVideoId(motivation?.youtubeUrl), [motivation]);
+  const spokenProfession = useMemo(() => htmlToSpeech(motivation?.content ?? ''), [motivation]);
 
   const openTheme = (theme: SocietyTheme) => pushInTab(navigation, 'CandidateThemeProfilePage', { candidate, theme });
   const writeToCandidate = () =>
@@ -80,6 +83,10 @@ export function CandidateProfilePage() {
           <ProfileSection sectionKey="biographie" title="Biographie" icon="shield">
             <View style={styles.profession} testID="profession-content">
               <AudioInLanguageGrid audioFiles={motivation?.audioFiles ?? []} player={player} />
+              {/* The recordings come first; the text itself can be read aloud in French too. */}
+              {spokenProfession !== '' ? (
+                <ReadAloudButton text={spokenProfession} testID="read-aloud-profession" />
+              ) : null}
               {/* Level-5 headings are cut to two lines with an ellipsis by the view itself. */}
               <View style={styles.stretch}>
                 <HtmlView html={motivation?.content ?? ''} />

@@ -3,6 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { CollapsibleGroup, type CollapsibleSection } from '../components/collapsible_group';
+import { ReadAloudButton } from '../components/read_aloud_button';
 import { MenuButton, SideMenuFrame } from '../components/side_menu';
 import { TitleBar } from '../components/title_bar';
 import { infoSections, type InfoSection, type InfoText, type RunLook } from '../data/info_sections';
@@ -79,6 +80,14 @@ function InnerGroup({ sections }: { sections: readonly InfoSection[] }) {
   );
 }
 
+/** What is read aloud of a section: its text without the small source lines. */
+function spokenText(runs: InfoText): string {
+  return runs
+    .filter((run) => run.look !== 'sourceLine')
+    .map((run) => run.text)
+    .join('');
+}
+
 function toCollapsible(section: InfoSection): CollapsibleSection {
   const shared = {
     key: section.key,
@@ -95,7 +104,15 @@ function toCollapsible(section: InfoSection): CollapsibleSection {
       content: <InnerGroup sections={section.group} />,
     };
   }
-  return { ...shared, content: <RichText runs={section.text} testID={textTestIDs[section.key]} /> };
+  return {
+    ...shared,
+    content: (
+      <View>
+        <ReadAloudButton text={spokenText(section.text)} testID={`read-aloud-${section.key}`} />
+        <RichText runs={section.text} testID={textTestIDs[section.key]} />
+      </View>
+    ),
+  };
 }
 
 const pageSections = infoSections.map(toCollapsible);
