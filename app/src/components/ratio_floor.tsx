@@ -18,13 +18,19 @@ type Props = {
 export function RatioFloor({ ratio, style, testID, children }: Props) {
   return (
     <View style={styles.row} testID={testID}>
-      <View style={{ width: 0, paddingTop: `${100 / ratio}%` }} />
+      <View style={[styles.strut, { paddingTop: heightShare(ratio) }]} />
       <View style={[styles.content, style]}>{children}</View>
     </View>
   );
 }
 
+/** A padding of this share of the box's width makes the strut 1 / ratio of it high. */
+function heightShare(ratio: number): `${number}%` {
+  return `${100 / ratio}%`;
+}
+
 const styles = StyleSheet.create({
+  strut: { width: 0 },
   row: { flexDirection: 'row', alignSelf: 'stretch' },
   content: { flex: 1 },
 });
