@@ -75,12 +75,29 @@ export async function cutParts(root: Locator): Promise<CutPart[]> {
     });
 
     for (const el of parts) {
-      el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-    }
-    for (const el of parts) {
       const before = problems.length;
       const what = name(el);
+      // A box that hides what overflows can still be scrolled by a script, never by a finger: when bringing
+      // the part into view moved one, the part is out of reach (and the box is put back).
+      // Per direction: a list scrolls up and down while it hides what overflows sideways.
+      const fixedBoxes: { box: Element; left: number; top: number; fixedX: boolean; fixedY: boolean }[] = [];
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        const fixed = (o: string) => o === 'hidden' || o === 'clip';
+        const page = a === document.body || a === document.documentElement;
+        const fixedX = page || fixed(style.overflowX);
+        const fixedY = page || fixed(style.overflowY);
+        if (fixedX || fixedY) fixedBoxes.push({ box: a, left: a.scrollLeft, top: a.scrollTop, fixedX, fixedY });
+      }
       el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      const moved = fixedBoxes.filter(
+        (f) => (f.fixedX && f.box.scrollLeft !== f.left) || (f.fixedY && f.box.scrollTop !== f.top),
+      );
+      for (const f of moved) f.box.scrollTo(f.left, f.top);
+      if (moved.length > 0) {
+        problems.push({ what, why: `only reachable by scrolling ${name(moved[0]!.box)}, which a finger cannot` });
+        continue;
+      }
       const r = inkBox(el);
       if (r.width < 1 || r.height < 1) {
         if (ownText(el) !== '') problems.push({ what, why: 'has no size' });
