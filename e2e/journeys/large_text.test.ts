@@ -56,14 +56,16 @@ async function region(code: string): Promise<Json> {
 const potentialName = (p: Json) =>
   `${p.lastName.toUpperCase()} ${p.firstName.toUpperCase()} (${p.party.toUpperCase()})`;
 
-/** The list page of a head of list of the sample whose list is published. */
-async function listPage(page: Page) {
+/** The list page of a head of list of the sample whose list is published; returns its member with a presentation. */
+async function listPage(page: Page): Promise<Json> {
   const linked = (await region('CI-GE')).potentials.find(
-    (p: Json) => published(p.candidate?.motivation) && p.candidate.membres?.some(published),
+    (p: Json) =>
+      published(p.candidate?.motivation) && p.candidate.membres?.some((m: Json) => published(m) && m.presentation),
   );
   await results(page);
   await button(page, potentialName(linked)).click();
   await shown(page, 'list-candidate-page').waitFor();
+  return linked.candidate.membres.find((m: Json) => published(m) && m.presentation);
 }
 
 async function demoProfile(page: Page) {
@@ -143,6 +145,15 @@ const screens: Screen[] = [
       await page.getByRole('button', { name: 'Commune : ABOBO' }).filter({ visible: true }).waitFor();
     },
   },
+  {
+    name: 'the district dialog',
+    open: async (page) => {
+      await search(page);
+      await button(page, 'Abidjan (District A.)').click();
+      await button(page, 'Voir les candidats').click();
+      await button(page, 'OK').waitFor();
+    },
+  },
   { name: 'results page', open: results },
   {
     name: '"Projet indisponible"',
@@ -153,7 +164,21 @@ const screens: Screen[] = [
       await visible(page, 'Projet indisponible').waitFor();
     },
   },
-  { name: 'list page', open: listPage },
+  {
+    name: 'list page',
+    open: async (page) => {
+      await listPage(page);
+    },
+  },
+  {
+    name: 'a member’s presentation',
+    open: async (page) => {
+      const member = await listPage(page);
+      const name = `${member.firstName} ${member.lastName.toUpperCase()}`;
+      await page.getByTestId('member-row').filter({ visible: true, hasText: name }).first().click();
+      await page.getByTestId('presentation-title').waitFor();
+    },
+  },
   {
     name: 'profile, "Biographie" open',
     open: async (page) => {
@@ -201,6 +226,16 @@ const screens: Screen[] = [
     },
   },
   { name: 'registration form', open: registration, shot: 'registration' },
+  {
+    name: 'registration form, the parties’ list',
+    open: async (page) => {
+      await registration(page);
+      await shown(page, 'candidate-registration-page')
+        .getByRole('button', { name: 'Parti/Entité politique', exact: true })
+        .click();
+      await page.getByRole('menu').waitFor();
+    },
+  },
   ...[
     'Ouverture de la campagne',
     'Mode de scrutin',
