@@ -15,6 +15,8 @@ import { cutParts } from '../support/legible.ts';
  */
 
 const SCALE = 2;
+// The profession of faith's level-5 headings are cut to two lines with an ellipsis on purpose.
+const CUT_BY_DESIGN = '.wendaro-html h5';
 const shots = join(dirname(fileURLToPath(import.meta.url)), '..', 'test-results', 'screens');
 
 type Json = Record<string, any>;
@@ -309,7 +311,7 @@ describe(`every screen at ${SCALE * 100} % text`, () => {
           // A pop-up (a chooser's list) is what the screen shows while it is open; the rest lies beneath it.
           const modal = page.locator('[aria-modal="true"]').filter({ visible: true }).last();
           const root = (await modal.count()) > 0 ? modal : page.locator('body');
-          const cut = await settled(() => cutParts(root), { quietMs: 700 });
+          const cut = await settled(() => cutParts(root, { cutByDesign: CUT_BY_DESIGN }), { quietMs: 700 });
           assert.deepEqual(cut, [], `${screen.name} at ${at}:\n${cut.map((c) => `${c.what}: ${c.why}`).join('\n')}`);
           if (screen.shot) {
             await page.evaluate(() => {

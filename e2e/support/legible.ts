@@ -8,12 +8,13 @@ export type CutPart = { what: string; why: string };
  * slides, covered pages), each brought into view the way a finger would (the scrolled boxes around it
  * scrolled to it), must then be whole: inside the window, inside every box around it that clips, on top at its
  * lines (not under another part) and, for a text, not cut short (no ellipsis, no clamped lines, nothing past
- * its own box). Returns what fails; scrolls the page's boxes as a side effect.
+ * its own box). `cutByDesign` names (a CSS selector) what is cut on purpose. Returns what fails; scrolls the
+ * page's boxes as a side effect.
  */
-export async function cutParts(root: Locator): Promise<CutPart[]> {
+export async function cutParts(root: Locator, { cutByDesign }: { cutByDesign?: string } = {}): Promise<CutPart[]> {
   // The test runner's compiler names inner functions through a helper the page does not have.
   await root.page().evaluate('globalThis.__name ??= (f) => f');
-  return root.evaluate((rootEl) => {
+  return root.evaluate((rootEl, cutByDesign) => {
     const problems: { what: string; why: string }[] = [];
     const SLACK = 1;
     const hiddenFromReaders = (el: Element) => el.closest('[aria-hidden="true"]') !== null;
@@ -60,11 +61,11 @@ export async function cutParts(root: Locator): Promise<CutPart[]> {
     };
 
     const parts = Array.from(
-      rootEl.querySelectorAll<HTMLElement>(
-        'div, span, a, input, textarea, [role="button"], [role="link"], [role="checkbox"], [role="menuitem"], [role="tab"]',
-      ),
+      // Every element: the app's own views and the HTML texts it shows (headings, paragraphs, lists).
+      rootEl.querySelectorAll<HTMLElement>('body *'),
     ).filter((el) => {
-      if (hiddenFromReaders(el) || !shownAtAll(el)) return false;
+      if (el.matches('script, style, noscript, template') || hiddenFromReaders(el) || !shownAtAll(el)) return false;
+      if (cutByDesign && el.closest(cutByDesign)) return false;
       if (
         el.matches(
           'input, textarea, [role="button"], [role="link"], [role="checkbox"], [role="menuitem"], [role="tab"]',
@@ -184,5 +185,5 @@ export async function cutParts(root: Locator): Promise<CutPart[]> {
       problems.splice(before + 1);
     }
     return problems;
-  });
+  }, cutByDesign ?? null);
 }
