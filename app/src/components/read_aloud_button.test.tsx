@@ -1,18 +1,30 @@
 import { NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { navigationRef } from '../app';
+import { listCandidates } from '../data/data';
 import { campaignOpeningText, votingSystemText } from '../data/info_sections';
 import type { Candidate } from '../model/candidate_model';
 import { htmlToSpeech, speechPieces } from '../platform/speech_text';
 import { CreditsPage } from '../screens/credits_page';
 import { InfoPage } from '../screens/info_page';
+import type { FakeAudioPlayer } from '../../test/fake_audio_player';
 import { fakeSpeechEngine as engine } from '../../test/fake_speech_engine';
 import { renderApp } from '../../test/render_app';
 import { LISTEN_LABEL, NO_VOICE_LINE, STOP_LABEL } from './read_aloud_button';
 
 jest.mock('./lazy_video_player', () => ({ LazyVideoPlayer: () => null }));
+// The phone's media player cannot run here.
+const players: FakeAudioPlayer[] = [];
+jest.mock('../platform/audio_player', () => ({
+  createAudioPlayer: () => {
+    const { FakeAudioPlayer: Fake } = jest.requireActual('../../test/fake_audio_player');
+    const player = new Fake();
+    players.push(player);
+    return player;
+  },
+}));
 
 const Stack = createNativeStackNavigator();
 
@@ -41,7 +53,10 @@ const textOf = (runs: readonly { text: string; look?: string }[]) =>
     .map((r) => r.text)
     .join('');
 
-beforeEach(() => engine.reset());
+beforeEach(() => {
+  engine.reset();
+  players.length = 0;
+});
 
 describe('reading a text aloud', () => {
   it('reads an Infos section in French, "Arrêter la lecture" while it reads, back to "Écouter le texte" at the end', async () => {
@@ -134,6 +149,29 @@ describe('reading a text aloud', () => {
     await act(async () => {});
     expect(engine.queue).toEqual([]);
     expect(engine.stops).toBeGreaterThan(0);
+  });
+});
+
+describe('reading beside the recordings', () => {
+  it('a reading pauses the recording playing, and a recording that starts stops the reading', async () => {
+    await renderApp();
+    await act(async () =>
+      navigationRef.dispatch(StackActions.push('CandidateProfilePage', { candidate: listCandidates[0]! })),
+    );
+    const profile = within(await screen.findByTestId('candidate-profile-page'));
+    const player = players.at(-1)!;
+    fireEvent.press(profile.getByRole('button', { name: 'Biographie' }));
+    fireEvent.press(await profile.findByRole('button', { name: 'Écouter en Baoulé' }));
+    await waitFor(() => expect(player.state).toBe('playing'));
+
+    fireEvent.press(profile.getByRole('button', { name: LISTEN_LABEL }));
+    await waitFor(() => expect(player.state).toBe('paused'));
+    expect(engine.queue).toHaveLength(1);
+
+    fireEvent.press(profile.getByRole('button', { name: 'Écouter en Baoulé' }));
+    await waitFor(() => expect(player.state).toBe('playing'));
+    expect(engine.queue).toEqual([]);
+    expect(profile.getByRole('button', { name: LISTEN_LABEL })).toBeTruthy();
   });
 });
 

@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { AudioPlayer } from '../platform/audio_player';
 import { MaterialIcons } from '../platform/icons';
 import { canReadFrench, reading, type Reading } from '../platform/speech';
 import { colors, fontSizes, MIN_TOUCH, radii, sizes, spacing } from '../theme';
@@ -20,7 +21,7 @@ type State = 'idle' | 'checking' | 'reading' | 'unavailable';
  * recording in a local language. Stops when pressed again and when its page goes away (covered by another
  * page, left or closed).
  */
-export function ReadAloudButton({ text, testID }: { text: string; testID?: string }) {
+export function ReadAloudButton({ text, player, testID }: { text: string; player?: AudioPlayer; testID?: string }) {
   const [state, setState] = useState<State>('idle');
   const mine = useRef<Reading | null>(null);
   const mounted = useRef(true);
@@ -38,6 +39,14 @@ export function ReadAloudButton({ text, testID }: { text: string; testID?: strin
     };
   }, [stop]);
   useFocusEffect(useCallback(() => stop, [stop]));
+  // The page's recordings come first: one that starts stops the reading, and a reading pauses them.
+  useEffect(() => {
+    if (!player) return;
+    const subscription = player.onPlayerStateChanged((playerState) => {
+      if (playerState === 'playing') stop();
+    });
+    return () => subscription.cancel();
+  }, [player, stop]);
 
   const onPress = async () => {
     if (state === 'reading') return stop();
@@ -47,6 +56,7 @@ export function ReadAloudButton({ text, testID }: { text: string; testID?: strin
     if (!mounted.current) return;
     if (!able) return setState('unavailable');
     current?.stop();
+    if (player?.state === 'playing') void player.pause();
     const r = reading(text);
     current = r;
     mine.current = r;

@@ -85,7 +85,7 @@ export function CandidateProfilePage() {
               <AudioInLanguageGrid audioFiles={motivation?.audioFiles ?? []} player={player} />
               {/* The recordings come first; the text itself can be read aloud in French too. */}
               {spokenProfession !== '' ? (
-                <ReadAloudButton text={spokenProfession} testID="read-aloud-profession" />
+                <ReadAloudButton text={spokenProfession} player={player} testID="read-aloud-profession" />
               ) : null}
               {/* Level-5 headings are cut to two lines with an ellipsis by the view itself. */}
               <View style={styles.stretch}>

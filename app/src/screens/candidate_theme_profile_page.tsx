@@ -47,7 +47,9 @@ export function CandidateThemeProfilePage() {
             <Picture source={themePictureSource(candidate, theme)} style={styles.picture} testID="theme-picture" />
           )}
           <View style={styles.text} testID="theme-content">
-            {spokenTheme !== '' ? <ReadAloudButton text={spokenTheme} testID="read-aloud-theme" /> : null}
+            {spokenTheme !== '' ? (
+              <ReadAloudButton text={spokenTheme} player={player} testID="read-aloud-theme" />
+            ) : null}
             <View style={styles.stretch}>
               <HtmlView html={theme.content} />
             </View>
