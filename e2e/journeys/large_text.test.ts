@@ -70,11 +70,13 @@ async function listPage(page: Page): Promise<Json> {
   return linked.candidate.membres.find((m: Json) => published(m) && m.presentation);
 }
 
+/** The first demo head of list, from the search page's menu and its "Démo", as a citizen gets there. */
 async function demoProfile(page: Page) {
   await search(page);
-  await page.evaluate(() =>
-    (window as unknown as { wendaroE2e: { openDemoProfile(i: number): void } }).wendaroE2e.openDemoProfile(0),
-  );
+  await button(page, 'Ouvrir le menu').last().click();
+  await shown(page, 'side-menu').getByRole('button', { name: 'Démo' }).click();
+  await shown(page, 'demo-page').waitFor();
+  await page.getByTestId('candidate-card').filter({ visible: true }).first().click();
   await shown(page, 'candidate-profile-page').waitFor();
 }
 
