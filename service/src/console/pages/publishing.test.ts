@@ -304,11 +304,11 @@ describe('console imports', () => {
       {
         field: 'file',
         name: 'x.csv',
-        bytes: Buffer.from('record,area,last_name,first_name,civility\ncandidate,CI-XX,Yao,Aya,Mme\n'),
+        bytes: Buffer.from('record,area,candidate_id,last_name,first_name,civility\ncandidate,CI-XX,71,Yao,Aya,Mme\n'),
       },
     );
     assert.equal(bad.status, 400);
-    assert.match(await bad.text(), /Fichier refusé, line 2/);
+    assert.match(await bad.text(), /Fichier refusé, ligne 2, colonne area : code de région inconnu &quot;CI-XX&quot;/);
     const stale = await upload(service.base, editor, '/console/imports/appliquer', {
       version: '0',
       fileName: 'vieux.csv',
