@@ -140,6 +140,9 @@ export async function logIn(
     return { ok: false, reason: 'wrong' };
   }
   await store.console.clearThrottle(accountKey);
+  // Housekeeping at each login, which is rare: the rows of sessions and counts that no longer matter.
+  await store.console.deleteExpiredSessions(iso);
+  await store.console.pruneThrottle(new Date(now.getTime() - settings.lockMinutes * 60_000).toISOString(), iso);
   const token = newToken();
   await store.console.createSession({
     id: tokenHash(token),

@@ -344,6 +344,24 @@ describe('console access', () => {
     assert.equal((await fetch(`${service.base}console/`, { headers: { cookie }, redirect: 'manual' })).status, 401);
   });
 
+  it('goes back after login to the console page asked for, never elsewhere', async () => {
+    const account = await addConsoleUser(service.store, 'reader');
+    const cases: [string, string][] = [
+      ['/console/demandes?etat=paid', '/console/demandes?etat=paid'],
+      ['//evil.example/console/', '/console/'],
+      ['https://evil.example/', '/console/'],
+      ['/console//evil.example', '/console/'],
+      ['/console/\\evil.example', '/console/'],
+      ['/console/x\r\nSet-Cookie: a=b', '/console/'],
+      ['/sandbox/cinetpay/', '/console/'],
+    ];
+    for (const [next, location] of cases) {
+      const login = await postLogin(service.base, account.name, account.password, { next });
+      assert.equal(login.status, 303, next);
+      assert.equal(login.headers.get('location'), location, next);
+    }
+  });
+
   it('keeps sessions in the database: another instance on it knows them', async () => {
     const store = await openStore(service.config.database);
     const other = await buildServer(service.config, store, { resumePaymentChecks: false });

@@ -4,6 +4,7 @@ import { Eta } from 'eta';
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { CONSOLE_CSS, VIEWS_DIR, type ConsoleContext } from './context.ts';
 import { ClientError } from '../routes/http.ts';
+import { passingFault } from '../store/store.ts';
 import { checkCsrf, postedCsrf, readSession, refuseWithoutSession } from './auth.ts';
 import { auditPages } from './pages/audit.ts';
 import { createMailer } from './mailer.ts';
@@ -83,6 +84,11 @@ export const consolePlugin: FastifyPluginAsync<Omit<ConsoleContext, 'mailer'>> =
     if (error.validation !== undefined) {
       status = 400;
       message = 'Le formulaire contient une valeur refusée.';
+    } else if (passingFault(error) !== null) {
+      status = 503;
+      message = 'La base de données n’accepte pas d’écriture pour l’instant ; réessayez dans une minute.';
+      request.log.error({ code: error.code }, `console write refused: ${passingFault(error)}`);
+      void reply.header('retry-after', '30');
     } else if (status >= 500 && !(error instanceof ClientError)) {
       request.log.error({ err: error }, 'console request failed');
       message = 'La console n’a pas pu traiter cette demande ; réessayez dans un moment.';

@@ -42,23 +42,50 @@ export class PaymentVerifier {
   }
 
   /** Checks now (a notification arrived); a check already under way is followed by one more. */
-  async checkNow(row: StoredAccountRequest): Promise<void> {
+  async checkNow(row: StoredAccountRequest, origin: CheckOrigin = 'notification'): Promise<void> {
     if (row.payment_state !== 'checking' && row.payment_state !== 'unverified') return;
     const current = this.running.get(row.id);
     if (current !== undefined) {
       this.again.add(row.id);
       return current;
     }
-    return this.run(row.id, 'notification');
+    return this.run(row.id, origin);
   }
 
   /**
-   * Asks the payment service now, whatever the request's state, and resolves once the answer is recorded
-   * (see AccountsRepository.recordCheck: a settled state stays; the history keeps the answer).
+   * Asks the payment service now (the console's "Vérifier maintenant"), and resolves once the answer is
+   * recorded. A request not settled yet gets the same check as a notification's; a settled one keeps its
+   * state (see AccountsRepository.recordCheck), the answer goes to its history only.
    */
   async checkOnDemand(id: number): Promise<void> {
-    await this.running.get(id)?.catch(() => {});
-    await this.checkOnce(id, 'console', true);
+    const row = await this.options.store.accounts.byId(id);
+    if (row === undefined) return;
+    if (row.payment_state === 'checking' || row.payment_state === 'unverified') return this.checkNow(row, 'console');
+    const verdict = await this.ask(row);
+    await this.options.store.accounts.recordCheck(
+      id,
+      {
+        state: row.payment_state,
+        code: verdict.code,
+        message: verdict.message,
+        nextCheckAt: null,
+        verifiedAmount: verdict.amount,
+        verifiedPaymentMethod: verdict.paymentMethod,
+      },
+      new Date().toISOString(),
+      'console',
+    );
+  }
+
+  private ask(row: StoredAccountRequest): Promise<CheckVerdict> {
+    return checkPayment({
+      apiBase: this.options.apiBase(),
+      apiKey: this.options.apiKey,
+      siteId: this.options.siteId,
+      transactionId: row.transaction_id,
+      expectedAmount: row.expected_amount,
+      timeoutMs: this.options.timing.requestTimeoutMs,
+    });
   }
 
   async stop(): Promise<void> {
@@ -95,11 +122,10 @@ export class PaymentVerifier {
     return task;
   }
 
-  private async checkOnce(id: number, origin: CheckOrigin, anyState = false): Promise<void> {
+  private async checkOnce(id: number, origin: CheckOrigin): Promise<void> {
     const { store, timing } = this.options;
     const row = await store.accounts.byId(id);
-    if (row === undefined) return;
-    if (!anyState && row.payment_state !== 'checking' && row.payment_state !== 'unverified') return;
+    if (row === undefined || (row.payment_state !== 'checking' && row.payment_state !== 'unverified')) return;
     const verdict = await checkPayment({
       apiBase: this.options.apiBase(),
       apiKey: this.options.apiKey,
@@ -125,7 +151,7 @@ export class PaymentVerifier {
       new Date(now).toISOString(),
       origin,
     );
-    if (outcome.state !== 'checking' && outcome.state !== row.payment_state) {
+    if (outcome.state !== 'checking') {
       this.options.log.info(
         { accountRequest: id, state: outcome.state, code: verdict.code },
         'account request payment settled',

@@ -212,6 +212,15 @@ export class ConsoleRepository {
     });
   }
 
+  /** Forgets counts whose window has passed and that lock nothing any more. */
+  async pruneThrottle(windowStart: string, now: string): Promise<void> {
+    await this.db
+      .deleteFrom('console_login_throttle')
+      .where('first_failure_at', '<', windowStart)
+      .where((eb) => eb.or([eb('locked_until', 'is', null), eb('locked_until', '<=', now)]))
+      .execute();
+  }
+
   async clearThrottle(key: string): Promise<void> {
     await this.db.deleteFrom('console_login_throttle').where('key', '=', key).execute();
   }

@@ -50,14 +50,19 @@ export async function addConsoleUser(store: Store, role: ConsoleRole, name?: str
 }
 
 /** The login form's answer for these credentials (the form is fetched first, for its token). */
-export async function postLogin(base: string, name: string, password: string): Promise<Response> {
+export async function postLogin(
+  base: string,
+  name: string,
+  password: string,
+  extra: Record<string, string> = {},
+): Promise<Response> {
   const form = await fetch(`${base}console/login`);
   const loginCookie = [...setCookies(form)].map(([k, v]) => `${k}=${v}`).join('; ');
   return fetch(`${base}console/login`, {
     method: 'POST',
     redirect: 'manual',
     headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: loginCookie },
-    body: new URLSearchParams({ _csrf: csrfOf(await form.text()), name, password }).toString(),
+    body: new URLSearchParams({ _csrf: csrfOf(await form.text()), name, password, ...extra }).toString(),
   });
 }
 

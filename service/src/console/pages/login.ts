@@ -17,7 +17,7 @@ type LoginBody = { name?: unknown; password?: unknown; next?: unknown; [CSRF_FIE
 
 /** Only a page of the console, never another site (`//host`) nor another part of this one. */
 function safeNext(value: unknown): string {
-  return typeof value === 'string' && /^\/console\/[^/\\]/.test(value) && !value.includes('\\')
+  return typeof value === 'string' && /^\/console\/[^/\\][\x21-\x7e]*$/.test(value) && !value.includes('\\')
     ? value
     : `${CONSOLE_PREFIX}/`;
 }
