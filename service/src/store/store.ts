@@ -71,7 +71,8 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
-function connect(file: string): Connection {
+/** Opens a connection to the SQLite file as the store uses it (the messages' thread opens its own). */
+export function connect(file: string): Connection {
   const raw = new BetterSqlite3(file);
   try {
     raw.pragma('journal_mode = WAL');
