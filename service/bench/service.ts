@@ -1,8 +1,9 @@
 // Benchmark: the service against Debian's nginx serving the very same bytes from files, loaded by wrk
-// (Debian's), loopback only. Cells: GET api/regions/CI-AB, plain and gzip, 10 and 100 connections, 10 s each,
-// nginx first and then the service. Then the write path (POST api/messages/new per second at
-// synchronous=FULL, 10 writers) and GET's p99 while those 10 writers run. Only ratios measured in this one run
-// mean anything on a shared machine. Prints one table; writes bench/results.json at the repository root.
+// (Debian's), loopback only. Cells: GET api/regions/CI-AB, plain and gzip, 10 and 100 connections, 10 s per
+// server in alternating rounds. Then the write path (POST api/messages/new per second at synchronous=FULL,
+// 10 writers) and GET's p99 while those 10 writers run, against the same GETs alone in alternating rounds.
+// Only ratios measured in this one run mean anything on a shared machine. Prints one table; writes
+// bench/results.json at the repository root.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -194,6 +195,27 @@ function postScript(dir: string, candidateId: number): string {
 
 const round = (n: number, digits = 2) => Math.round(n * 10 ** digits) / 10 ** digits;
 
+const roundCount = Number(process.env.BENCH_ROUNDS ?? 5);
+const roundSeconds = Math.max(1, Math.round(seconds / roundCount));
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/** One server's figures over a cell's rounds: its mean rate and its median latencies, the faults summed. */
+function overRounds(loads: Load[]): Load {
+  return {
+    rps: loads.reduce((sum, l) => sum + l.rps, 0) / loads.length,
+    p50: median(loads.map((l) => l.p50)),
+    p99: median(loads.map((l) => l.p99)),
+    non2xx: loads.reduce((sum, l) => sum + l.non2xx, 0),
+    errors: loads.reduce((sum, l) => sum + l.errors, 0),
+    bytesPerAnswer: loads[0]?.bytesPerAnswer ?? 0,
+  };
+}
+
 const dir = mkdtempSync(join(tmpdir(), 'wendaro-bench-service-'));
 const dbFile = join(dir, 'bench.sqlite');
 const workers = process.env.WORKERS;
@@ -225,13 +247,27 @@ try {
     await wrk(`${nginx.base}${REGION}`, 100, { headers, seconds: 1 });
   }
 
-  const cells: Record<string, { nginx: Load; service: Load; ratio: number; p99Ratio: number }> = {};
+  // Each cell alternates nginx and the service in short rounds (the order swapped every round), so that a
+  // burst of other work on the machine falls on both; a cell's ratios are the medians of its rounds' ratios.
+  type Cell = { nginx: Load; service: Load; ratio: number; p99Ratio: number; rounds: { nginx: Load; service: Load }[] };
+  const cells: Record<string, Cell> = {};
   for (const encoding of ['plain', 'gzip'] as const) {
     for (const connections of [10, 100]) {
       const headers = encoding === 'gzip' ? ['Accept-Encoding: gzip'] : [];
-      const n = await wrk(`${nginx.base}${REGION}`, connections, { headers });
-      const s = await wrk(`${service.base}${REGION}`, connections, { headers });
-      cells[`${encoding} ${connections}`] = { nginx: n, service: s, ratio: s.rps / n.rps, p99Ratio: s.p99 / n.p99 };
+      const rounds: { nginx: Load; service: Load }[] = [];
+      for (let round = 0; round < roundCount; round++) {
+        const load = (base: string) => wrk(`${base}${REGION}`, connections, { headers, seconds: roundSeconds });
+        const first = await load(round % 2 === 0 ? nginx.base : service.base);
+        const second = await load(round % 2 === 0 ? service.base : nginx.base);
+        rounds.push(round % 2 === 0 ? { nginx: first, service: second } : { nginx: second, service: first });
+      }
+      cells[`${encoding} ${connections}`] = {
+        nginx: overRounds(rounds.map((r) => r.nginx)),
+        service: overRounds(rounds.map((r) => r.service)),
+        ratio: median(rounds.map((r) => r.service.rps / r.nginx.rps)),
+        p99Ratio: median(rounds.map((r) => r.service.p99 / r.nginx.p99)),
+        rounds,
+      };
     }
   }
 
@@ -242,11 +278,24 @@ try {
   const writesAlone = await wrk(`${service.base}api/messages/new`, 10, { script });
   const messagesAfter = (db.prepare('SELECT count(*) AS n FROM messages').get() as { n: number }).n;
   db.close();
-  const [readsBeside, writesBeside] = await Promise.all([
-    wrk(`${service.base}${REGION}`, 10),
-    wrk(`${service.base}api/messages/new`, 10, { script }),
-  ]);
-  const idle = cells['plain 10']!.service;
+  // Reads alone and reads beside 10 writers, alternating in rounds as the cells do, rather than against the
+  // cell measured minutes earlier: on a shared machine only figures taken close together compare.
+  const underWrites: { idle: Load; beside: Load; writes: Load }[] = [];
+  for (let round = 0; round < roundCount; round++) {
+    const reads = () => wrk(`${service.base}${REGION}`, 10, { seconds: roundSeconds });
+    const besideWriters = async () => {
+      const [beside, writes] = await Promise.all([
+        reads(),
+        wrk(`${service.base}api/messages/new`, 10, { script, seconds: roundSeconds }),
+      ]);
+      return { beside, writes };
+    };
+    if (round % 2 === 0) underWrites.push({ idle: await reads(), ...(await besideWriters()) });
+    else underWrites.push({ ...(await besideWriters()), idle: await reads() });
+  }
+  const idle = overRounds(underWrites.map((r) => r.idle));
+  const readsBeside = overRounds(underWrites.map((r) => r.beside));
+  const writesBeside = overRounds(underWrites.map((r) => r.writes));
 
   const results = {
     measuredAt: new Date().toISOString(),
@@ -254,6 +303,7 @@ try {
     cores: { servers: serverCores, wrk: pinnedWrk ?? 'shared', wrkThreads: threads },
     workers: processes,
     seconds,
+    rounds: { count: roundCount, seconds: roundSeconds },
     region: { path: REGION, plainBytes: plain.length, gzipBytes: gzipped.length },
     cells,
     writes: {
@@ -269,20 +319,22 @@ try {
       besideWritersRps: readsBeside.rps,
       besideWritersP99: readsBeside.p99,
       writesBesideReadsRps: writesBeside.rps,
-      p99Ratio: readsBeside.p99 / idle.p99,
+      p99Ratio: median(underWrites.map((r) => r.beside.p99 / r.idle.p99)),
+      rounds: underWrites,
     },
   };
 
   const lines = [
-    `Service (${processes} processes) against nginx (${serverCores} workers), ${seconds} s per cell, ` +
-      `wrk (${threads} threads) on loopback; ${coreSplit}`,
+    `Service (${processes} processes) against nginx (${serverCores} workers), wrk (${threads} threads) on ` +
+      `loopback; ${coreSplit}. Each cell: ${roundCount} rounds of ${roundSeconds} s per server, alternating; ` +
+      `req/s the mean of the rounds, p99 the median, ratios the medians of the rounds' ratios`,
     '',
-    '| GET api/regions/CI-AB | service req/s | nginx req/s | ratio | service p99 | nginx p99 |',
-    '|---|---|---|---|---|---|',
+    '| GET api/regions/CI-AB | service req/s | nginx req/s | ratio | service p99 | nginx p99 | p99 ratio |',
+    '|---|---|---|---|---|---|---|',
     ...Object.entries(cells).map(
       ([name, c]) =>
         `| ${name} connections | ${Math.round(c.service.rps)} | ${Math.round(c.nginx.rps)} | ${round(c.ratio)} | ` +
-        `${round(c.service.p99)} ms | ${round(c.nginx.p99)} ms |`,
+        `${round(c.service.p99)} ms | ${round(c.nginx.p99)} ms | ${round(c.p99Ratio)} |`,
     ),
     '',
     '| Writes (POST api/messages/new, synchronous=FULL) | |',
