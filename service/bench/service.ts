@@ -19,12 +19,13 @@ import { messageBody } from '../src/testing/service.ts';
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const threads = Number(process.env.BENCH_WRK_THREADS ?? 4);
 
-// How the cores are split. By default wrk, nginx and the service all run on every core, nginx with one
-// worker per core and the service with its default number of processes (the core count). With
-// BENCH_WRK_CORES=k, wrk gets the last k cores to itself and both servers the others: the bench runs itself
-// again pinned to the servers' cores, which nginx and the service inherit (the service's default then
-// counts those cores), and each wrk is pinned to its own.
-const wrkCores = Number(process.env.BENCH_WRK_CORES ?? 0);
+// How the cores are split. By default wrk gets cores of its own, one per thread (the last ones), and both
+// servers share the others: the bench runs itself again pinned to the servers' cores, which nginx and the
+// service inherit; nginx gets one worker per such core and the service its default number of processes,
+// which counts the cores it may run on. Sharing every core, wrk competes with the very server it loads, and
+// part of the latency it measures is its own wait for a core. BENCH_WRK_CORES=0 puts all three on every core; another
+// number gives wrk that many cores.
+const wrkCores = Number(process.env.BENCH_WRK_CORES ?? (availableParallelism() >= 2 * threads ? threads : 0));
 if (wrkCores > 0 && process.env.BENCH_PINNED_WRK === undefined) {
   const total = availableParallelism();
   if (wrkCores >= total) {
@@ -183,6 +184,27 @@ http {
   throw new Error('nginx did not start');
 }
 
+/** Rows a second written one transaction each at synchronous=FULL into a new SQLite file, for 2 s. */
+function oneCommitPerRow(file: string): number {
+  const db = new BetterSqlite3(file);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.exec('CREATE TABLE messages (id INTEGER PRIMARY KEY, content TEXT NOT NULL, created_at TEXT NOT NULL)');
+    const insert = db.prepare('INSERT INTO messages (content, created_at) VALUES (?, ?)');
+    const content = 'Message du banc d’essai, '.repeat(8);
+    const started = performance.now();
+    let rows = 0;
+    while (performance.now() - started < 2_000) {
+      insert.run(content, new Date().toISOString());
+      rows++;
+    }
+    return rows / ((performance.now() - started) / 1000);
+  } finally {
+    db.close();
+  }
+}
+
 function postScript(dir: string, candidateId: number): string {
   const file = join(dir, 'post.lua');
   const body = JSON.stringify(messageBody(candidateId, 'Message du banc d’essai'));
@@ -275,7 +297,12 @@ try {
   const candidate = db.prepare('SELECT id FROM candidates ORDER BY id LIMIT 1').get() as { id: number };
   const messagesBefore = (db.prepare('SELECT count(*) AS n FROM messages').get() as { n: number }).n;
   const script = postScript(dir, candidate.id);
+  // The anchor of the write path, on the same disk just before and just after: one commit per row, as
+  // messages were written before group commit, straight into SQLite at synchronous=FULL (so without HTTP:
+  // an upper bound of what that way of writing gave).
+  const commitAlone = oneCommitPerRow(join(dir, 'anchor-before.sqlite'));
   const writesAlone = await wrk(`${service.base}api/messages/new`, 10, { script });
+  const commitPerRowRps = (commitAlone + oneCommitPerRow(join(dir, 'anchor-after.sqlite'))) / 2;
   const messagesAfter = (db.prepare('SELECT count(*) AS n FROM messages').get() as { n: number }).n;
   db.close();
   // Reads alone and reads beside 10 writers, alternating in rounds as the cells do, rather than against the
@@ -312,6 +339,8 @@ try {
       p99: writesAlone.p99,
       non2xx: writesAlone.non2xx,
       synchronous: 'FULL',
+      oneCommitPerRowRps: commitPerRowRps,
+      ratioToOneCommitPerRow: writesAlone.rps / commitPerRowRps,
     },
     readsUnderWrites: {
       idleRps: idle.rps,
@@ -340,6 +369,7 @@ try {
     '| Writes (POST api/messages/new, synchronous=FULL) | |',
     '|---|---|',
     `| rows/s, 10 writers | ${Math.round(writesAlone.rps)} (${messagesAfter - messagesBefore} rows stored, p99 ${round(writesAlone.p99)} ms) |`,
+    `| one commit per row on the same disk, rows/s | ${Math.round(commitPerRowRps)} (group commit × ${round(writesAlone.rps / commitPerRowRps)}) |`,
     `| GET req/s idle → beside 10 writers | ${Math.round(idle.rps)} → ${Math.round(readsBeside.rps)} |`,
     `| GET p99 idle → beside 10 writers | ${round(idle.p99)} ms → ${round(readsBeside.p99)} ms (× ${round(results.readsUnderWrites.p99Ratio)}) |`,
   ];
@@ -347,20 +377,22 @@ try {
   if (bad) lines.push('', 'Some answers were not 2xx: see bench/results.json.');
   console.log(lines.join('\n'));
 
-  // The default setting is the record; a run with WORKERS set goes beside it, under its own key.
-  const key = workers === undefined ? 'service' : `serviceWorkers${workers}`;
+  // The default settings are the record; a run with WORKERS or the cores shared goes beside it, under its own key.
+  const record = workers === undefined && pinnedWrk !== undefined;
+  const variant = workers !== undefined ? `workers-${workers}` : 'shared-cores';
+  const key = record ? 'service' : workers !== undefined ? `serviceWorkers${workers}` : 'serviceSharedCores';
   mkdirSync(join(repoRoot, 'bench'), { recursive: true });
   const previous = existsSync(resultsFile) ? (JSON.parse(readFileSync(resultsFile, 'utf8')) as object) : {};
   writeFileSync(resultsFile, `${JSON.stringify({ ...previous, [key]: results }, null, 2)}\n`);
   // Formatted as the repository's own Markdown is, so that the lint passes after a run.
-  const markdown = join(repoRoot, 'bench', workers === undefined ? 'service.md' : `service-workers-${workers}.md`);
+  const markdown = join(repoRoot, 'bench', record ? 'service.md' : `service-${variant}.md`);
   const options = { ...(await prettier.resolveConfig(markdown)), parser: 'markdown' };
   const table = (await prettier.format(`${lines.join('\n')}\n`, options)).trim();
   writeFileSync(markdown, `${table}\n`);
   const readme = join(repoRoot, 'README.md');
   const text = readFileSync(readme, 'utf8');
   const marked = /<!-- bench:service -->[\s\S]*?<!-- \/bench:service -->/;
-  if (workers === undefined && marked.test(text)) {
+  if (record && marked.test(text)) {
     const updated = text.replace(marked, `<!-- bench:service -->\n\n${table}\n\n<!-- /bench:service -->`);
     writeFileSync(
       readme,
