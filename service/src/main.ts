@@ -1,5 +1,6 @@
 import cluster, { type Worker } from 'node:cluster';
 import { readFileSync } from 'node:fs';
+import { basename } from 'node:path';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { decodeCsv, importCsv, ImportError } from './seed/import.ts';
 import { seed, seedIfNew } from './seed/load.ts';
@@ -8,7 +9,7 @@ import { buildServer, listeningBase, type ServerOptions } from './server.ts';
 import { CatalogError } from './store/catalog.ts';
 import { startMessageThread, type MessageThread } from './store/message_thread.ts';
 import type { MessageWriter, NewMessage, StoredMessage } from './store/messages.ts';
-import { openStore, passingFault, StoreError, type Store } from './store/store.ts';
+import { needsFreshConnection, openStore, passingFault, StoreError, type Store } from './store/store.ts';
 
 const USAGE = `Usage: node --import tsx service/src/main.ts [start | seed | import <file.csv> | precompress <dir>]
   start           migrate, seed a new database (not in production), then serve (the default)
@@ -98,7 +99,7 @@ async function startPrimary(config: Config): Promise<void> {
           (stored) => worker.isConnected() && worker.send({ messageStored: { id: write.id, stored } }),
           (error: unknown) => {
             const { message: text, code } = error as { message?: string; code?: string };
-            if (typeof code === 'string' && code.startsWith('SQLITE_READONLY')) void store.recover();
+            if (needsFreshConnection(error)) void store.recover();
             if (worker.isConnected()) worker.send({ messageStored: { id: write.id, error: { message: text, code } } });
           },
         );
@@ -225,7 +226,10 @@ async function main(argv: readonly string[]): Promise<number> {
       }
       const store = await openStore(config.database);
       try {
-        const summary = await importCsv(store, decodeCsv(readFileSync(file)));
+        const summary = await importCsv(store, decodeCsv(readFileSync(file)), {
+          who: 'ligne de commande',
+          fileName: basename(file),
+        });
         process.stdout.write(
           `Imported ${summary.candidates} heads of list, ${summary.members} members and ${summary.potentials} potentials ` +
             `into ${summary.places} places.\n`,

@@ -14,6 +14,8 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import type { Config } from './config.ts';
+import { CONSOLE_PREFIX } from './console/auth.ts';
+import { consolePlugin } from './console/plugin.ts';
 import { PaymentVerifier } from './payments/verifier.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import type { RouteContext } from './routes/context.ts';
@@ -29,7 +31,7 @@ import { SANDBOX_PREFIX, sandboxRoutes } from './routes/sandbox.ts';
 import { SharedWriteBudget } from './routes/write_budget.ts';
 import { describeSchemaError } from './routes/schemas.ts';
 import { installFastLane } from './routes/fast_lane.ts';
-import { passingFault, type Store } from './store/store.ts';
+import { needsFreshConnection, passingFault, type Store } from './store/store.ts';
 import { webCacheControl } from './web/precompress.ts';
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
@@ -58,7 +60,7 @@ const FAULT_REPORT_INTERVAL_MS = 60_000;
 
 const KEEP_ALIVE_MS = 10_000;
 
-const API_PREFIXES = ['/api/', '/uploads/', '/sandbox/'];
+const API_PREFIXES = ['/api/', '/uploads/', '/sandbox/', '/console/'];
 
 function wantsHtml(request: FastifyRequest): boolean {
   return (request.headers.accept ?? '').includes('text/html');
@@ -232,8 +234,8 @@ export async function buildServer(
       const cause = passingFault(error);
       if (cause !== null) {
         reportFault(request.log, cause, error.code);
-        // A connection SQLite opened read-only stays so; a fresh one can write once the files can.
-        if (error.code.startsWith('SQLITE_READONLY')) void store.recover();
+        // A connection opened read-only stays so; a fresh one can write once the database can.
+        if (needsFreshConnection(error)) void store.recover();
         return reply
           .code(503)
           .header('retry-after', String(RETRY_AFTER_SECONDS))
@@ -253,6 +255,8 @@ export async function buildServer(
     writeLimit: { max: config.writeRateLimitPerMinute, timeWindow: 60_000 },
   };
   await app.register(serviceRoutes, { ...context, answers });
+  // The publisher's console: its own pages, cookies and errors, outside the API's CORS.
+  await app.register(consolePlugin, { store, config, verifier, prefix: CONSOLE_PREFIX });
   if (config.sandbox) await app.register(sandboxRoutes, { ...context, prefix: SANDBOX_PREFIX });
   return app;
 }
