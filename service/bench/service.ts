@@ -371,7 +371,7 @@ try {
     `| rows/s, 10 writers | ${Math.round(writesAlone.rps)} (${messagesAfter - messagesBefore} rows stored, p99 ${round(writesAlone.p99)} ms) |`,
     `| one commit per row on the same disk, rows/s | ${Math.round(commitPerRowRps)} (group commit × ${round(writesAlone.rps / commitPerRowRps)}) |`,
     `| GET req/s idle → beside 10 writers | ${Math.round(idle.rps)} → ${Math.round(readsBeside.rps)} |`,
-    `| GET p99 idle → beside 10 writers | ${round(idle.p99)} ms → ${round(readsBeside.p99)} ms (× ${round(results.readsUnderWrites.p99Ratio)}) |`,
+    `| GET p99 idle → beside 10 writers | ${round(idle.p99)} ms → ${round(readsBeside.p99)} ms (× ${round(results.readsUnderWrites.p99Ratio)}, the median of the rounds' ratios) |`,
   ];
   const bad = Object.values(cells).some((c) => c.service.non2xx + c.nginx.non2xx > 0) || writesAlone.non2xx > 0;
   if (bad) lines.push('', 'Some answers were not 2xx: see bench/results.json.');
