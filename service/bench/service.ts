@@ -383,7 +383,12 @@ try {
   const key = record ? 'service' : workers !== undefined ? `serviceWorkers${workers}` : 'serviceSharedCores';
   mkdirSync(join(repoRoot, 'bench'), { recursive: true });
   const previous = existsSync(resultsFile) ? (JSON.parse(readFileSync(resultsFile, 'utf8')) as object) : {};
-  writeFileSync(resultsFile, `${JSON.stringify({ ...previous, [key]: results }, null, 2)}\n`);
+  // Formatted as the lint wants it: the file holds the other benches' keys too.
+  const json = JSON.stringify({ ...previous, [key]: results }, null, 2);
+  writeFileSync(
+    resultsFile,
+    await prettier.format(json, { ...(await prettier.resolveConfig(resultsFile)), parser: 'json' }),
+  );
   // Formatted as the repository's own Markdown is, so that the lint passes after a run.
   const markdown = join(repoRoot, 'bench', record ? 'service.md' : `service-${variant}.md`);
   const options = { ...(await prettier.resolveConfig(markdown)), parser: 'markdown' };
