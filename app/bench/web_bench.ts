@@ -207,6 +207,11 @@ function goals(results: Record<BuildName, WebResult>) {
   ];
 }
 
+const spread = (r: WebResult) => {
+  const scores = r.lighthouse.map((l) => l.score);
+  return `${r.lighthouseScore} (${Math.min(...scores)}–${Math.max(...scores)})`;
+};
+
 function webTable(results: Record<BuildName, WebResult>, seconds: number): string[] {
   const [o, m, k] = [results.ours, results.minimal, results.stock];
   const failed = names.flatMap((name) => results[name].failures.map((f) => `${name}: ${f}`));
@@ -254,12 +259,7 @@ function webTable(results: Record<BuildName, WebResult>, seconds: number): strin
       (r) => r.median.jsHeapBytes,
       (n) => `${(n / 1024 / 1024).toFixed(1)} MB`,
     ),
-    row(
-      'Lighthouse performance',
-      (r) => r.lighthouseScore,
-      (n) => String(n),
-      false,
-    ),
+    `| Lighthouse performance, median (lowest–highest) | ${names.map((n) => spread(results[n])).join(' | ')} | – | – |`,
     '',
     `First tap: ours, ${FIRST_TAP.ours.says}; minimal, ${FIRST_TAP.minimal.says}; stock, ${FIRST_TAP.stock.says}. ` +
       `The stock template renders its pages into their HTML at export, hence its early first paint; its tab ` +
