@@ -182,7 +182,6 @@ export async function dataJourney(browser: Browser, appUrl: string, service: str
         if (!answers.has(r.url)) answers.set(r.url, JSON.parse(body) as Json);
       }
       const screen = await onScreen(page);
-      if (process.env.BENCH_DEBUG) console.log(name, JSON.stringify(screen.text), screen.media);
       screens.push(screen.text);
       for (const url of [...screen.media, ...heard]) if (url.startsWith(service)) shownMedia.add(url);
       for (const [url, sent, shown] of screen.pictures) {
