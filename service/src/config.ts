@@ -40,6 +40,8 @@ export type PublishingSettings = Readonly<{
   recordingMaxBytes: number;
   /** Largest CSV file imported, in bytes. */
   importMaxBytes: number;
+  /** Largest picture uploaded (portrait, cover, theme), in bytes. */
+  pictureMaxBytes: number;
 }>;
 
 /** Where the console sends messages on; null: e-mail is off. */
@@ -242,6 +244,7 @@ export function loadConfig(env: Env = process.env): Config {
     publishing: {
       recordingMaxBytes: integer(env, 'RECORDING_MAX_MB', 10, 1, 500) * 1_000_000,
       importMaxBytes: integer(env, 'IMPORT_MAX_MB', 5, 1, 200) * 1_000_000,
+      pictureMaxBytes: integer(env, 'PICTURE_MAX_MB', 2, 1, 50) * 1_000_000,
     },
     logLevel: text(env, 'LOG_LEVEL') ?? (production ? 'info' : 'warn'),
   };
