@@ -193,6 +193,25 @@ const kb = (bytes: number) =>
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const ratio = (a: number, b: number) => (b === 0 ? '–' : `${(a / b).toFixed(2)}`);
 
+/** What the web app aims at, against the same run's anchors. */
+function goals(results: Record<BuildName, WebResult>) {
+  const [o, m] = [results.ours, results.minimal];
+  const jsRatio = o.initialJs.gzip / m.initialJs.gzip;
+  const tapRatio = o.median.firstTapMs / m.median.firstTapMs;
+  const worstShift = Math.max(...o.coldStarts.map((c) => c.layoutShift));
+  return [
+    { goal: 'initial JS gzip ≤ 1.0 × minimal', value: jsRatio.toFixed(2), met: jsRatio <= 1 },
+    { goal: 'first tap ≤ 1.1 × minimal', value: tapRatio.toFixed(2), met: tapRatio <= 1.1 },
+    { goal: 'layout shift ≤ 0.05 in every load', value: worstShift.toFixed(3), met: worstShift <= 0.05 },
+    { goal: 'Lighthouse ≥ 90', value: String(o.lighthouseScore), met: o.lighthouseScore >= 90 },
+  ];
+}
+
+const spread = (r: WebResult) => {
+  const scores = r.lighthouse.map((l) => l.score);
+  return `${r.lighthouseScore} (${Math.min(...scores)}–${Math.max(...scores)})`;
+};
+
 function webTable(results: Record<BuildName, WebResult>, seconds: number): string[] {
   const [o, m, k] = [results.ours, results.minimal, results.stock];
   const failed = names.flatMap((name) => results[name].failures.map((f) => `${name}: ${f}`));
@@ -240,17 +259,16 @@ function webTable(results: Record<BuildName, WebResult>, seconds: number): strin
       (r) => r.median.jsHeapBytes,
       (n) => `${(n / 1024 / 1024).toFixed(1)} MB`,
     ),
-    row(
-      'Lighthouse performance',
-      (r) => r.lighthouseScore,
-      (n) => String(n),
-      false,
-    ),
+    `| Lighthouse performance, median (lowest–highest) | ${names.map((n) => spread(results[n])).join(' | ')} | – | – |`,
     '',
     `First tap: ours, ${FIRST_TAP.ours.says}; minimal, ${FIRST_TAP.minimal.says}; stock, ${FIRST_TAP.stock.says}. ` +
       `The stock template renders its pages into their HTML at export, hence its early first paint; its tab ` +
       `answers once React has taken the page over. Initial JS: the scripts asked for by the time the first ` +
       `tap's target is ready, gzip at level 9 (the server sends brotli). Whole export: without precompressed copies.`,
+    '',
+    `Goals: ${goals(results)
+      .map((g) => `${g.goal}: ${g.value} (${g.met ? 'met' : 'not met'})`)
+      .join('; ')}.`,
     ...(failed.length > 0 ? ['', `Failed and tried again: ${failed.join('; ')}.`] : []),
   ];
 }
@@ -422,6 +440,7 @@ async function main(): Promise<void> {
           fcpToMinimal: o.median.fcpMs / results.minimal.median.fcpMs,
           exportToMinimal: o.export.bytes / results.minimal.export.bytes,
         },
+        goals: goals(results),
       },
       data: { measuredAt: new Date().toISOString(), ...data },
     };

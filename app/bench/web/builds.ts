@@ -4,10 +4,11 @@
  * - stock: what create-expo-app makes with its default template for Expo SDK 57;
  * - minimal: our libraries and nothing else (bench/web/minimal_app).
  * Both anchors are installed from our lockfile: every package they share with us is at the version we pin,
- * and npm fetches only what they have and we do not.
+ * and npm fetches only what they have and we do not. The install is kept (hard links) for the next run.
  */
 import { spawn } from 'node:child_process';
-import { cpSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const CREATE_EXPO_APP = 'create-expo-app@5.0.0';
@@ -81,7 +82,33 @@ export function sharedWithOurLock(project: string, repoRoot: string): { same: nu
   return { same, total: keys.length };
 }
 
-const install = (project: string) => run('npm', ['install', '--no-audit', '--no-fund', '--loglevel=error'], project);
+/**
+ * `npm install`, or the same install linked from the cache when one was made from the very same package.json
+ * and starting lock (BENCH_FRESH=1 always installs). The cache holds hard links: nothing is copied.
+ */
+async function install(project: string, repoRoot: string, name: string): Promise<void> {
+  const key = createHash('sha256')
+    .update(readFileSync(join(project, 'package.json')))
+    .update(readFileSync(join(project, 'package-lock.json')))
+    .digest('hex')
+    .slice(0, 16);
+  const caches = join(repoRoot, 'node_modules', '.cache', 'wendaro-bench', 'anchors');
+  const cache = join(caches, `${name}-${key}`);
+  if (process.env.BENCH_FRESH !== '1' && existsSync(join(cache, 'complete'))) {
+    await run('cp', ['-al', join(cache, 'node_modules'), join(project, 'node_modules')], project);
+    cpSync(join(cache, 'package-lock.json'), join(project, 'package-lock.json'));
+    return;
+  }
+  await run('npm', ['install', '--no-audit', '--no-fund', '--loglevel=error'], project);
+  mkdirSync(caches, { recursive: true });
+  for (const old of readdirSync(caches).filter((entry) => entry.startsWith(`${name}-`))) {
+    rmSync(join(caches, old), { recursive: true, force: true });
+  }
+  mkdirSync(cache);
+  await run('cp', ['-al', join(project, 'node_modules'), join(cache, 'node_modules')], project);
+  cpSync(join(project, 'package-lock.json'), join(cache, 'package-lock.json'));
+  writeFileSync(join(cache, 'complete'), '');
+}
 
 const exportWeb = (project: string, dist: string) =>
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], project, {
@@ -97,7 +124,7 @@ export async function makeStock(work: string, repoRoot: string): Promise<Build> 
   );
   const project = join(work, 'stock');
   pinToOurLock(project, repoRoot);
-  await install(project);
+  await install(project, repoRoot, 'stock');
   const dist = join(work, 'stock-dist');
   await exportWeb(project, dist);
   return { name: 'stock', dist };
@@ -128,7 +155,7 @@ export async function makeMinimal(work: string, repoRoot: string, here: string):
     JSON.stringify({ expo: { name: 'minimal', slug: 'minimal', web: { lang: 'fr' } } }, null, 2),
   );
   pinToOurLock(project, repoRoot);
-  await install(project);
+  await install(project, repoRoot, 'minimal');
   const dist = join(work, 'minimal-dist');
   await exportWeb(project, dist);
   return { name: 'minimal', dist };

@@ -120,12 +120,15 @@ export async function dataJourney(browser: Browser, appUrl: string, service: str
     await cdp.send('Network.enable');
     const requests = new Map<string, { url: string; json: boolean }>();
     const finished: { url: string; json: boolean; bytes: number }[] = [];
+    const asked = new Map<string, string>(); // the Accept header the browser sent, by address
     let pending = 0;
     let lastActivity = Date.now();
     cdp.on('Network.requestWillBeSent', (e) => {
       if (!e.request.url.startsWith(service)) return;
       if (!requests.has(e.requestId)) pending += 1;
       requests.set(e.requestId, { url: e.request.url, json: false });
+      const accept = e.request.headers.Accept ?? e.request.headers.accept;
+      if (accept !== undefined) asked.set(e.request.url, String(accept));
       lastActivity = Date.now();
     });
     cdp.on('Network.responseReceived', (e) => {
@@ -159,8 +162,14 @@ export async function dataJourney(browser: Browser, appUrl: string, service: str
     const pictures = new Map<string, { sent: number; shown: number }>();
     const steps: DataStep[] = [];
     const mediaBytes = new Map<string, number>();
+    // A shown file's size as the browser got it: asked for with the browser's own Accept (a picture may come in
+    // another format to a browser that accepts it), whole.
     const fileBytes = async (url: string) => {
-      if (!mediaBytes.has(url)) mediaBytes.set(url, (await (await fetch(url)).arrayBuffer()).byteLength);
+      if (!mediaBytes.has(url)) {
+        const accept = asked.get(url);
+        const response = await fetch(url, { headers: accept === undefined ? {} : { accept } });
+        mediaBytes.set(url, (await response.arrayBuffer()).byteLength);
+      }
       return mediaBytes.get(url)!;
     };
     // What the journey has shown so far, counted once per value however many screens showed it.
@@ -182,7 +191,6 @@ export async function dataJourney(browser: Browser, appUrl: string, service: str
         if (!answers.has(r.url)) answers.set(r.url, JSON.parse(body) as Json);
       }
       const screen = await onScreen(page);
-      if (process.env.BENCH_DEBUG) console.log(name, JSON.stringify(screen.text), screen.media);
       screens.push(screen.text);
       for (const url of [...screen.media, ...heard]) if (url.startsWith(service)) shownMedia.add(url);
       for (const [url, sent, shown] of screen.pictures) {
