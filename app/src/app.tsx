@@ -3,9 +3,9 @@ import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { accountRequests } from './model/account_requests';
 import { installE2eHooks } from './e2e_hooks';
 import type { RootRoutes } from './navigation';
+import { deferred } from './navigation/lazy_pages';
 import { linking, sharedPath, sharedTargetOfState, stateForPath } from './navigation/linking';
 import { RootStack } from './navigation/root_stack';
 import { GestureRoot } from './platform/gesture_root';
@@ -41,7 +41,8 @@ export function App() {
   useSystemBack(navigationRef);
   // Account requests an earlier run could not deliver go out again now.
   useEffect(() => {
-    void accountRequests.start();
+    // Their code comes with the pages after the first screen, which needs none of it.
+    void deferred().then(({ accountRequests }) => accountRequests.start());
   }, []);
   return (
     <GestureRoot>

@@ -1,7 +1,7 @@
 import { StackActions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
-import { listCandidates } from './data/data';
 import type { RootRoutes } from './navigation';
+import { deferred } from './navigation/lazy_pages';
 
 /**
  * For the browser journeys only (a web export made with EXPO_PUBLIC_E2E_HOOKS=1): opens a demo head of list's
@@ -11,7 +11,9 @@ import type { RootRoutes } from './navigation';
 export function installE2eHooks(ref: NavigationContainerRefWithCurrent<RootRoutes>): void {
   if (process.env.EXPO_PUBLIC_E2E_HOOKS !== '1' || typeof window === 'undefined') return;
   (window as unknown as { wendaroE2e: object }).wendaroE2e = {
-    openDemoProfile(index: number) {
+    async openDemoProfile(index: number) {
+      // The demo list comes with the pages' code, out of the first screen's, as in a build without the hooks.
+      const { listCandidates } = await deferred();
       const candidate = listCandidates[index];
       if (candidate) ref.dispatch(StackActions.push('CandidateProfilePage', { candidate }));
     },

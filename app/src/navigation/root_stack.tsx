@@ -1,15 +1,19 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
-import { CinetPayCheckoutPage } from '../screens/cinetpay_checkout_page';
-import { ContactDialog } from '../screens/contact_dialog';
-import { DistrictDialog } from '../screens/district_dialog';
-import { MemberPresentationDialog } from '../screens/member_presentation_dialog';
 import { NoticeDialog } from '../screens/notice_dialog';
 import { OnboardingPage } from '../screens/onboarding_page';
-import { ProjectUnavailableDialog } from '../screens/project_unavailable_dialog';
-import { HomePage } from './home_tabs';
+import { lazyPage, prefetchPages, whenIdle } from './lazy_pages';
 import { contentScreens, pageOptions } from './page_table';
 import { ROOT, type RootRoutes } from './routes';
+
+// The onboarding and its notice are the first screen; everything else comes on demand (see lazy_pages).
+const HomePage = lazyPage((m) => m.HomePage);
+const CinetPayCheckoutPage = lazyPage((m) => m.CinetPayCheckoutPage);
+const DistrictDialog = lazyPage((m) => m.DistrictDialog, { dialog: true });
+const ProjectUnavailableDialog = lazyPage((m) => m.ProjectUnavailableDialog, { dialog: true });
+const MemberPresentationDialog = lazyPage((m) => m.MemberPresentationDialog, { dialog: true });
+const ContactDialog = lazyPage((m) => m.ContactDialog, { dialog: true });
 
 const Stack = createNativeStackNavigator<RootRoutes>();
 
@@ -24,6 +28,9 @@ const dialogOptions: NativeStackNavigationOptions = {
  * dialogs (a dialog route is also listed in the dialog set of routes.ts).
  */
 export function RootStack() {
+  // Once the first screen is drawn and idle, the other pages' code is fetched, so that opening one waits for
+  // nothing.
+  useEffect(() => whenIdle(() => void prefetchPages()), []);
   return (
     <Stack.Navigator id={ROOT} initialRouteName="OnboardingPage" screenOptions={pageOptions}>
       <Stack.Screen name="OnboardingPage" component={OnboardingPage} />

@@ -1,0 +1,98 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+import { InteractionManager, Platform, StyleSheet, View } from 'react-native';
+
+import { colors } from '../theme';
+import type * as Deferred from './deferred_pages';
+
+type DeferredModule = typeof Deferred;
+
+let loadedPages: DeferredModule | undefined;
+let pending: Promise<DeferredModule> | undefined;
+
+/**
+ * The code of every page after the first screen, fetched once. A failed fetch (the phone went offline) is tried
+ * again the next time a page needs it.
+ */
+export function deferred(): Promise<DeferredModule> {
+  pending ??= import('./deferred_pages').then(
+    (loaded) => (loadedPages = loaded),
+    (error: unknown) => {
+      pending = undefined;
+      throw error;
+    },
+  );
+  return pending;
+}
+
+/** Fetches the pages' code now; resolves when it is here (or could not be fetched: a page will ask again). */
+export function prefetchPages(): Promise<void> {
+  return deferred().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/**
+ * A page whose code is fetched when it is first needed (or earlier, by `prefetchPages`), so that the first
+ * screen's bundle carries only the first screen. Once the code is here the page draws at once: React takes a
+ * settled module without waiting a turn, so a prefetched page never shows the placeholder.
+ */
+export function lazyPage(
+  pick: (pages: DeferredModule) => ComponentType,
+  { dialog = false }: { dialog?: boolean } = {},
+): ComponentType {
+  const Lazy = lazy(() =>
+    loadedPages !== undefined
+      ? settled({ default: pick(loadedPages) })
+      : deferred().then((m) => ({ default: pick(m) })),
+  );
+  function LazyPage(props: object) {
+    return (
+      // A dialog's placeholder is nothing: the page under it stays in view until the dialog draws.
+      <Suspense fallback={dialog ? null : <PagePlaceholder />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return LazyPage;
+}
+
+/** A thenable that calls back at once: React then draws the lazy component in the same pass. */
+// React only ever calls `then` on what the factory returns, whatever its type says.
+function settled<T>(value: T): Promise<T> {
+  const thenable = {
+    then(onFulfilled?: ((v: T) => unknown) | null) {
+      onFulfilled?.(value);
+      return thenable;
+    },
+  };
+  return thenable as unknown as Promise<T>;
+}
+
+/** Runs `task` once the first screen has drawn and the thread is idle. */
+export function whenIdle(task: () => void): () => void {
+  let cancelled = false;
+  const run = () => {
+    if (!cancelled) task();
+  };
+  const interactions = InteractionManager.runAfterInteractions(() => {
+    if (Platform.OS === 'web' && typeof requestIdleCallback === 'function') {
+      requestIdleCallback(run, { timeout: 3000 });
+    } else {
+      setTimeout(run, 0);
+    }
+  });
+  return () => {
+    cancelled = true;
+    interactions.cancel();
+  };
+}
+
+/** What a page shows while its code arrives: the pages' own white, nothing that would move when it is replaced. */
+function PagePlaceholder() {
+  return <View style={styles.placeholder} testID="page-loading" />;
+}
+
+const styles = StyleSheet.create({
+  placeholder: { flex: 1, backgroundColor: colors.white },
+});
