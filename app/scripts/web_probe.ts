@@ -105,15 +105,24 @@ async function main() {
         () => (window as unknown as { shifts: { value: number; at: number; nodes: string[] }[] }).shifts,
       );
       const cls = shifts.reduce((sum, s) => sum + s.value, 0);
-      // The first tab switch, once the first screen has been idle (its pages prefetched).
-      const t0 = Date.now();
-      await page.getByText('Rechercher', { exact: true }).first().click();
-      await page.getByTestId('tab-Infos').waitFor({ state: 'visible' });
-      const search = Date.now() - t0;
-      const t1 = Date.now();
-      await page.getByTestId('tab-Infos').click();
-      await page.getByText('Sources et licences').first().waitFor({ state: 'visible' });
-      const infos = Date.now() - t1;
+      // The first tab switch, once the first screen has been idle (its pages prefetched); an app without these
+      // pages (an anchor build) gets NaN.
+      let search = NaN;
+      let infos = NaN;
+      {
+        try {
+          const t0 = Date.now();
+          await page.getByText('Rechercher', { exact: true }).first().click({ timeout: 5000 });
+          await page.getByTestId('tab-Infos').waitFor({ state: 'visible', timeout: 10_000 });
+          search = Date.now() - t0;
+          const t1 = Date.now();
+          await page.getByTestId('tab-Infos').click();
+          await page.getByText('Sources et licences').first().waitFor({ state: 'visible', timeout: 10_000 });
+          infos = Date.now() - t1;
+        } catch {
+          // not this app's pages
+        }
+      }
       rows.push({
         fcp,
         tap,

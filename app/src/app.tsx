@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installE2eHooks } from './e2e_hooks';
 import type { RootRoutes } from './navigation';
-import { deferred } from './navigation/lazy_pages';
+import { whenPagesArrive } from './navigation/lazy_pages';
 import { linking, sharedPath, sharedTargetOfState, stateForPath } from './navigation/linking';
 import { RootStack } from './navigation/root_stack';
 import { GestureRoot } from './platform/gesture_root';
@@ -41,8 +41,9 @@ export function App() {
   useSystemBack(navigationRef);
   // Account requests an earlier run could not deliver go out again now.
   useEffect(() => {
-    // Their code comes with the pages after the first screen, which needs none of it.
-    void deferred().then(({ accountRequests }) => accountRequests.start());
+    // Their code comes with the pages after the first screen: they go out once that has arrived, without
+    // fetching it ahead of its time.
+    void whenPagesArrive().then(({ accountRequests }) => accountRequests.start());
   }, []);
   return (
     <GestureRoot>

@@ -8,6 +8,13 @@ type DeferredModule = typeof Deferred;
 
 let loadedPages: DeferredModule | undefined;
 let pending: Promise<DeferredModule> | undefined;
+let announce: (pages: DeferredModule) => void = () => undefined;
+const arrived = new Promise<DeferredModule>((resolve) => (announce = resolve));
+
+/** Resolves once the pages' code is here, fetched by whatever needed it first; never fetches it itself. */
+export function whenPagesArrive(): Promise<DeferredModule> {
+  return arrived;
+}
 
 /**
  * The code of every page after the first screen, fetched once. A failed fetch (the phone went offline) is tried
@@ -15,7 +22,11 @@ let pending: Promise<DeferredModule> | undefined;
  */
 export function deferred(): Promise<DeferredModule> {
   pending ??= import('./deferred_pages').then(
-    (loaded) => (loadedPages = loaded),
+    (loaded) => {
+      loadedPages = loaded;
+      announce(loaded);
+      return loaded;
+    },
     (error: unknown) => {
       pending = undefined;
       throw error;

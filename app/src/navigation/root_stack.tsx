@@ -1,5 +1,4 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
 
 import { NoticeDialog } from '../screens/notice_dialog';
 import { OnboardingPage } from '../screens/onboarding_page';
@@ -15,6 +14,15 @@ const ProjectUnavailableDialog = lazyPage((m) => m.ProjectUnavailableDialog, { d
 const MemberPresentationDialog = lazyPage((m) => m.MemberPresentationDialog, { dialog: true });
 const ContactDialog = lazyPage((m) => m.ContactDialog, { dialog: true });
 
+/**
+ * Once the first screen's notice is closed and the thread is idle, the other pages' code is fetched, so that
+ * opening one waits for nothing. Not before: fetching and running it takes the thread for a while on a slow
+ * phone, and the first screen's first tap (the notice's "OK") must not wait for it.
+ */
+function prefetchSoon() {
+  whenIdle(() => void prefetchPages());
+}
+
 const Stack = createNativeStackNavigator<RootRoutes>();
 
 const dialogOptions: NativeStackNavigationOptions = {
@@ -28,9 +36,6 @@ const dialogOptions: NativeStackNavigationOptions = {
  * dialogs (a dialog route is also listed in the dialog set of routes.ts).
  */
 export function RootStack() {
-  // Once the first screen is drawn and idle, the other pages' code is fetched, so that opening one waits for
-  // nothing.
-  useEffect(() => whenIdle(() => void prefetchPages()), []);
   return (
     <Stack.Navigator id={ROOT} initialRouteName="OnboardingPage" screenOptions={pageOptions}>
       <Stack.Screen name="OnboardingPage" component={OnboardingPage} />
@@ -38,7 +43,7 @@ export function RootStack() {
       {contentScreens(Stack)}
       <Stack.Screen name="CinetPayCheckoutPage" component={CinetPayCheckoutPage} options={{ gestureEnabled: false }} />
       <Stack.Group screenOptions={dialogOptions}>
-        <Stack.Screen name="NoticeDialog" component={NoticeDialog} />
+        <Stack.Screen name="NoticeDialog" component={NoticeDialog} listeners={{ beforeRemove: prefetchSoon }} />
         <Stack.Screen name="DistrictDialog" component={DistrictDialog} />
         <Stack.Screen name="ProjectUnavailableDialog" component={ProjectUnavailableDialog} />
         <Stack.Screen name="MemberPresentationDialog" component={MemberPresentationDialog} />
