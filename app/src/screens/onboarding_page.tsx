@@ -16,13 +16,14 @@ export type OnboardingPageModel = Readonly<{
 
 type SlideAction = Readonly<{ label: string; color: string; tab: TabIndex }>;
 
-// Bundlers need literal requires: the slide table names its pictures by path, this maps them to assets.
+// Bundlers need literal requires: the slide table names its pictures by path, this maps them to assets (their
+// WebP twins).
 const pictures: Record<string, ImageSourcePropType> = {
-  'assets/image8.png': require('../../assets/image8.png'),
-  'assets/image6.png': require('../../assets/image6.png'),
-  'assets/image9.png': require('../../assets/image9.png'),
+  'assets/image8.png': require('../../assets/image8.webp'),
+  'assets/image6.png': require('../../assets/image6.webp'),
+  'assets/image9.png': require('../../assets/image9.webp'),
 };
-const logo: ImageSourcePropType = require('../../assets/images/wendaro_logo.png');
+const logo: ImageSourcePropType = require('../../assets/images/wendaro_logo.webp');
 
 function buildPages(): OnboardingPageModel[] {
   return [
