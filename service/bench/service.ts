@@ -17,6 +17,36 @@ import { messageBody } from '../src/testing/service.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const threads = Number(process.env.BENCH_WRK_THREADS ?? 4);
+
+// How the cores are split. By default wrk, nginx and the service all run on every core, nginx with one
+// worker per core and the service with its default number of processes (the core count). With
+// BENCH_WRK_CORES=k, wrk gets the last k cores to itself and both servers the others: the bench runs itself
+// again pinned to the servers' cores, which nginx and the service inherit (the service's default then
+// counts those cores), and each wrk is pinned to its own.
+const wrkCores = Number(process.env.BENCH_WRK_CORES ?? 0);
+if (wrkCores > 0 && process.env.BENCH_PINNED_WRK === undefined) {
+  const total = availableParallelism();
+  if (wrkCores >= total) {
+    console.error(`BENCH_WRK_CORES must leave the servers at least one of the ${total} cores`);
+    process.exit(2);
+  }
+  const again = spawnSync(
+    'taskset',
+    ['-c', `0-${total - wrkCores - 1}`, process.execPath, ...process.execArgv, ...process.argv.slice(1)],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, BENCH_PINNED_WRK: `${total - wrkCores}-${total - 1}`, BENCH_TOTAL_CORES: String(total) },
+    },
+  );
+  process.exit(again.status ?? 1);
+}
+const pinnedWrk = process.env.BENCH_PINNED_WRK;
+const serverCores = availableParallelism();
+const totalCores = Number(process.env.BENCH_TOTAL_CORES ?? serverCores);
+const coreSplit =
+  pinnedWrk === undefined
+    ? `wrk, nginx and the service all on the ${totalCores} cores`
+    : `wrk on cores ${pinnedWrk}, nginx and the service on the other ${serverCores} of ${totalCores}`;
 const repoRoot = resolve(serviceRoot, '..');
 const resultsFile = join(repoRoot, 'bench', 'results.json');
 const REGION = 'api/regions/CI-AB';
@@ -49,7 +79,8 @@ function wrk(
   if (options.script !== undefined) args.push('-s', options.script);
   args.push(url);
   return new Promise((done, fail) => {
-    const child = spawn('wrk', args, { stdio: ['ignore', 'pipe', 'inherit'] });
+    const [command, prefix] = pinnedWrk === undefined ? ['wrk', []] : ['taskset', ['-c', pinnedWrk, 'wrk']];
+    const child = spawn(command, [...prefix, ...args], { stdio: ['ignore', 'pipe', 'inherit'] });
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
     child.on('error', fail);
@@ -113,7 +144,7 @@ async function startNginx(dir: string, plain: Buffer, gzipped: Buffer): Promise<
   const conf = join(dir, 'nginx.conf');
   writeFileSync(
     conf,
-    `worker_processes auto;
+    `worker_processes ${serverCores};
 pid ${join(dir, 'nginx.pid')};
 error_log ${join(dir, 'nginx-error.log')} warn;
 events { worker_connections 4096; }
@@ -173,10 +204,13 @@ const service = await launchService(
     UPLOADS_DIR: join(dir, 'uploads'),
     LOG_LEVEL: 'silent',
     WRITE_RATE_LIMIT: '1000000',
-    ...(workers !== undefined ? { WORKERS: workers } : {}),
+    // Empty leaves the service its own default (the core count); launchService alone would ask for one.
+    WORKERS: workers ?? '',
   },
   { stderr: 'inherit' },
 );
+// What the service chose, from its listening line: a single process names no number.
+const processes = Number(/\((\d+) processes\)/.exec(service.output().stdout)?.[1] ?? 1);
 let nginx: { child: ChildProcess; base: string } | undefined;
 try {
   const plain = await fetchBytes(`${service.base}${REGION}`, false);
@@ -216,8 +250,9 @@ try {
 
   const results = {
     measuredAt: new Date().toISOString(),
-    machine: { cores: availableParallelism(), node: process.version },
-    workers: workers === undefined ? availableParallelism() : Number(workers),
+    machine: { cores: totalCores, node: process.version },
+    cores: { servers: serverCores, wrk: pinnedWrk ?? 'shared', wrkThreads: threads },
+    workers: processes,
     seconds,
     region: { path: REGION, plainBytes: plain.length, gzipBytes: gzipped.length },
     cells,
@@ -239,8 +274,8 @@ try {
   };
 
   const lines = [
-    `Service (${workers ?? availableParallelism()} processes) against nginx (one worker per core), ${seconds} s per cell, ` +
-      `wrk on loopback, ${availableParallelism()} cores`,
+    `Service (${processes} processes) against nginx (${serverCores} workers), ${seconds} s per cell, ` +
+      `wrk (${threads} threads) on loopback; ${coreSplit}`,
     '',
     '| GET api/regions/CI-AB | service req/s | nginx req/s | ratio | service p99 | nginx p99 |',
     '|---|---|---|---|---|---|',

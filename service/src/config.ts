@@ -23,6 +23,35 @@ export type PaymentCheckTiming = Readonly<{
   requestTimeoutMs: number;
 }>;
 
+export type ConsoleSettings = Readonly<{
+  /** The session cookie's Secure flag; off only for a development console reached over plain http from another machine. */
+  secureCookie: boolean;
+  sessionHours: number;
+  /** Failed logins in a row that lock an account, and failed logins from one address that lock it, for lockMinutes. */
+  maxFailuresPerAccount: number;
+  maxFailuresPerAddress: number;
+  lockMinutes: number;
+}>;
+
+/** What the console's publishing pages accept. */
+export type PublishingSettings = Readonly<{
+  /** Largest recording uploaded, in bytes. */
+  recordingMaxBytes: number;
+  /** Largest CSV file imported, in bytes. */
+  importMaxBytes: number;
+}>;
+
+/** Where the console sends messages on; null: e-mail is off. */
+export type SmtpSettings = Readonly<{
+  host: string;
+  port: number;
+  /** TLS from the start (port 465); otherwise STARTTLS when the server offers it. */
+  secure: boolean;
+  user: string | null;
+  password: string | null;
+  from: string;
+}> | null;
+
 export type Config = Readonly<{
   production: boolean;
   port: number;
@@ -58,6 +87,9 @@ export type Config = Readonly<{
   /** Longest time to receive one whole request, headers and body; a slower client gets 408 and is closed. */
   requestReceiveTimeoutMs: number;
   paymentCheck: PaymentCheckTiming;
+  console: ConsoleSettings;
+  publishing: PublishingSettings;
+  smtp: SmtpSettings;
   logLevel: string;
 }>;
 
@@ -122,6 +154,27 @@ export function parseDatabaseUrl(raw: string | undefined, cwd = process.cwd()): 
   return { kind: 'sqlite', file: file === ':memory:' ? file : isAbsolute(file) ? file : resolve(cwd, file) };
 }
 
+function smtpSettings(env: Env): SmtpSettings {
+  const host = text(env, 'SMTP_HOST');
+  if (host === undefined) return null;
+  const port = integer(env, 'SMTP_PORT', 587, 1, 65535);
+  const from = text(env, 'SMTP_FROM');
+  if (from === undefined) throw new ConfigError('Setting SMTP_FROM must be set when SMTP_HOST is');
+  const secure = text(env, 'SMTP_SECURE');
+  if (secure !== undefined && secure !== 'true' && secure !== 'false') {
+    throw new ConfigError(`Setting SMTP_SECURE must be true or false: "${secure}"`);
+  }
+  return {
+    host,
+    port,
+    secure: secure === undefined ? port === 465 : secure === 'true',
+    user: text(env, 'SMTP_USER') ?? null,
+    // Read as it is: a password may start or end with a space.
+    password: env.SMTP_PASSWORD === undefined || env.SMTP_PASSWORD === '' ? null : env.SMTP_PASSWORD,
+    from,
+  };
+}
+
 /** Reads the settings; throws ConfigError naming the first bad or missing one. */
 export function loadConfig(env: Env = process.env): Config {
   const production = env.NODE_ENV === 'production';
@@ -134,6 +187,13 @@ export function loadConfig(env: Env = process.env): Config {
     return devDefault;
   };
   const webRoot = text(env, 'WEB_ROOT');
+  const secureCookie = text(env, 'CONSOLE_SECURE_COOKIE');
+  if (secureCookie !== undefined && secureCookie !== 'true' && secureCookie !== 'false') {
+    throw new ConfigError(`Setting CONSOLE_SECURE_COOKIE must be true or false: "${secureCookie}"`);
+  }
+  if (production && secureCookie === 'false') {
+    throw new ConfigError('Setting CONSOLE_SECURE_COOKIE cannot be false when NODE_ENV=production');
+  }
   return {
     production,
     port: integer(env, 'PORT', DEFAULT_PORT, 0, 65535),
@@ -164,6 +224,18 @@ export function loadConfig(env: Env = process.env): Config {
       maxBackoffMs: 5 * 60_000,
       giveUpAfterMs: 2 * 60 * 60_000,
       requestTimeoutMs: 15_000,
+    },
+    console: {
+      secureCookie: secureCookie !== 'false',
+      sessionHours: integer(env, 'CONSOLE_SESSION_HOURS', 12, 1, 24 * 30),
+      maxFailuresPerAccount: integer(env, 'CONSOLE_MAX_LOGIN_FAILURES', 5, 1, 1000),
+      maxFailuresPerAddress: integer(env, 'CONSOLE_MAX_ADDRESS_FAILURES', 20, 1, 100_000),
+      lockMinutes: integer(env, 'CONSOLE_LOCK_MINUTES', 15, 1, 24 * 60),
+    },
+    smtp: smtpSettings(env),
+    publishing: {
+      recordingMaxBytes: integer(env, 'RECORDING_MAX_MB', 10, 1, 500) * 1_000_000,
+      importMaxBytes: integer(env, 'IMPORT_MAX_MB', 5, 1, 200) * 1_000_000,
     },
     logLevel: text(env, 'LOG_LEVEL') ?? (production ? 'info' : 'warn'),
   };

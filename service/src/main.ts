@@ -1,10 +1,12 @@
 import cluster, { type Worker } from 'node:cluster';
 import { readFileSync } from 'node:fs';
+import { basename } from 'node:path';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { decodeCsv, importCsv, ImportError } from './seed/import.ts';
 import { seed, seedIfNew } from './seed/load.ts';
 import { buildServer, listeningBase, type ServerOptions } from './server.ts';
 import { CatalogError } from './store/catalog.ts';
+import { startMessageThread, type MessageThread } from './store/message_thread.ts';
 import type { MessageWriter, NewMessage, StoredMessage } from './store/messages.ts';
 import { openStore, passingFault, StoreError, type Store } from './store/store.ts';
 
@@ -30,8 +32,24 @@ async function prepare(config: Config): Promise<Store> {
   return store;
 }
 
+/**
+ * Sends the store's messages to a thread of their own, so that no commit's wait for the disk holds the event
+ * loop; null where there is no file to share with it (an in-memory database).
+ */
+function messagesOffThread(config: Config, store: Store): MessageThread | null {
+  if (config.database.kind !== 'sqlite' || config.database.file === ':memory:') return null;
+  const thread = startMessageThread(config.database.file);
+  store.messages.writeThrough(thread.writer);
+  return thread;
+}
+
 /** Serves from this process; resolves with its address once it listens. */
-async function serve(config: Config, store: Store, options: ServerOptions): Promise<string> {
+async function serve(
+  config: Config,
+  store: Store,
+  options: ServerOptions,
+  thread: MessageThread | null = null,
+): Promise<string> {
   const app = await buildServer(config, store, options);
   await app.listen({ port: config.port, host: config.host });
   let closing = false;
@@ -40,6 +58,7 @@ async function serve(config: Config, store: Store, options: ServerOptions): Prom
     closing = true;
     void app
       .close()
+      .then(() => thread?.close())
       .then(() => store.close())
       .finally(() => process.exit(0));
   };
@@ -57,9 +76,12 @@ const RESTART_DELAY_MS = 1_000;
  * is the only thing they share.
  */
 async function startPrimary(config: Config): Promise<void> {
-  // The primary writes the workers' messages: one group commit for all of them, and no worker's event loop
-  // ever waits for the disk.
+  // The primary writes the workers' messages: one group commit for all of them, on a thread of its own, so
+  // that no worker's event loop waits for the disk, nor the primary's, which hands out new connections.
   const store = await prepare(config);
+  const thread = messagesOffThread(config, store);
+  const closeAll = () =>
+    void Promise.resolve(thread?.close()).finally(() => store.close().finally(() => process.exit(0)));
   const workers = new Map<number, Worker>();
   let closing = false;
   let announced = false;
@@ -91,7 +113,7 @@ async function startPrimary(config: Config): Promise<void> {
       if (workers.get(index) !== worker) return;
       workers.delete(index);
       if (closing) {
-        if (workers.size === 0) void store.close().finally(() => process.exit(0));
+        if (workers.size === 0) closeAll();
         return;
       }
       if (!announced) {
@@ -108,7 +130,7 @@ async function startPrimary(config: Config): Promise<void> {
   const shutdown = () => {
     if (closing) return;
     closing = true;
-    if (workers.size === 0) void store.close().finally(() => process.exit(0));
+    if (workers.size === 0) closeAll();
     for (const worker of workers.values()) worker.kill('SIGTERM');
   };
   process.on('SIGINT', shutdown);
@@ -152,7 +174,8 @@ async function start(config: Config): Promise<void> {
     return;
   }
   if (config.workers > 1) return startPrimary(config);
-  const base = await serve(config, await prepare(config), {});
+  const store = await prepare(config);
+  const base = await serve(config, store, {}, messagesOffThread(config, store));
   process.stdout.write(`Wendaro service listening on ${base}\n`);
 }
 
@@ -191,7 +214,10 @@ async function main(argv: readonly string[]): Promise<number> {
       }
       const store = await openStore(config.database);
       try {
-        const summary = await importCsv(store, decodeCsv(readFileSync(file)));
+        const summary = await importCsv(store, decodeCsv(readFileSync(file)), {
+          who: 'ligne de commande',
+          fileName: basename(file),
+        });
         process.stdout.write(
           `Imported ${summary.candidates} heads of list, ${summary.members} members and ${summary.potentials} potentials ` +
             `into ${summary.places} places.\n`,

@@ -14,6 +14,8 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import type { Config } from './config.ts';
+import { CONSOLE_PREFIX } from './console/auth.ts';
+import { consolePlugin } from './console/plugin.ts';
 import { PaymentVerifier } from './payments/verifier.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import type { RouteContext } from './routes/context.ts';
@@ -57,7 +59,7 @@ const FAULT_REPORT_INTERVAL_MS = 60_000;
 
 const KEEP_ALIVE_MS = 10_000;
 
-const API_PREFIXES = ['/api/', '/uploads/', '/sandbox/'];
+const API_PREFIXES = ['/api/', '/uploads/', '/sandbox/', '/console/'];
 
 function wantsHtml(request: FastifyRequest): boolean {
   return (request.headers.accept ?? '').includes('text/html');
@@ -250,6 +252,8 @@ export async function buildServer(
     writeLimit: { max: config.writeRateLimitPerMinute, timeWindow: 60_000 },
   };
   await app.register(serviceRoutes, { ...context, answers });
+  // The publisher's console: its own pages, cookies and errors, outside the API's CORS.
+  await app.register(consolePlugin, { store, config, verifier, prefix: CONSOLE_PREFIX });
   if (config.sandbox) await app.register(sandboxRoutes, { ...context, prefix: SANDBOX_PREFIX });
   return app;
 }

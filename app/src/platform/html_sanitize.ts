@@ -1,6 +1,6 @@
 import DOMPurify, { type DOMPurify as Purifier, type WindowLike } from 'dompurify';
 
-import { isSafeLink } from './html_links';
+import { HTML_SANITIZE_OPTIONS, keepSafeLinks } from './html_links';
 
 const purifiers = new WeakMap<WindowLike, Purifier>();
 
@@ -8,15 +8,7 @@ function purifierFor(window: WindowLike): Purifier {
   let purify = purifiers.get(window);
   if (!purify) {
     purify = DOMPurify(window);
-    purify.addHook('afterSanitizeAttributes', (node) => {
-      if (node.tagName !== 'A') return;
-      if (isSafeLink(node.getAttribute('href') ?? undefined)) {
-        node.setAttribute('target', '_blank');
-        node.setAttribute('rel', 'noopener noreferrer');
-      } else {
-        node.removeAttribute('href');
-      }
-    });
+    keepSafeLinks(purify);
     purifiers.set(window, purify);
   }
   return purify;
@@ -27,9 +19,5 @@ function purifierFor(window: WindowLike): Purifier {
  * inline style, and links only to web, mail and telephone addresses (opened outside the app).
  */
 export function sanitizeHtml(html: string, window: WindowLike = globalThis.window): string {
-  return purifierFor(window).sanitize(html, {
-    FORBID_TAGS: ['style', 'link', 'meta', 'base', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button'],
-    FORBID_ATTR: ['style', 'srcset', 'formaction'],
-    ALLOW_DATA_ATTR: false,
-  });
+  return purifierFor(window).sanitize(html, HTML_SANITIZE_OPTIONS);
 }

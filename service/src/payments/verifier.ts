@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { PaymentCheckTiming } from '../config.ts';
+import type { CheckOrigin } from '../store/schema.ts';
 import type { StoredAccountRequest, Store } from '../store/store.ts';
 import { checkPayment, type CheckVerdict } from './cinetpay.ts';
 
@@ -41,14 +42,50 @@ export class PaymentVerifier {
   }
 
   /** Checks now (a notification arrived); a check already under way is followed by one more. */
-  async checkNow(row: StoredAccountRequest): Promise<void> {
+  async checkNow(row: StoredAccountRequest, origin: CheckOrigin = 'notification'): Promise<void> {
     if (row.payment_state !== 'checking' && row.payment_state !== 'unverified') return;
     const current = this.running.get(row.id);
     if (current !== undefined) {
       this.again.add(row.id);
       return current;
     }
-    return this.run(row.id);
+    return this.run(row.id, origin);
+  }
+
+  /**
+   * Asks the payment service now (the console's "Vérifier maintenant"), and resolves once the answer is
+   * recorded. A request not settled yet gets the same check as a notification's; a settled one keeps its
+   * state (see AccountsRepository.recordCheck), the answer goes to its history only.
+   */
+  async checkOnDemand(id: number): Promise<void> {
+    const row = await this.options.store.accounts.byId(id);
+    if (row === undefined) return;
+    if (row.payment_state === 'checking' || row.payment_state === 'unverified') return this.checkNow(row, 'console');
+    const verdict = await this.ask(row);
+    await this.options.store.accounts.recordCheck(
+      id,
+      {
+        state: row.payment_state,
+        code: verdict.code,
+        message: verdict.message,
+        nextCheckAt: null,
+        verifiedAmount: verdict.amount,
+        verifiedPaymentMethod: verdict.paymentMethod,
+      },
+      new Date().toISOString(),
+      'console',
+    );
+  }
+
+  private ask(row: StoredAccountRequest): Promise<CheckVerdict> {
+    return checkPayment({
+      apiBase: this.options.apiBase(),
+      apiKey: this.options.apiKey,
+      siteId: this.options.siteId,
+      transactionId: row.transaction_id,
+      expectedAmount: row.expected_amount,
+      timeoutMs: this.options.timing.requestTimeoutMs,
+    });
   }
 
   async stop(): Promise<void> {
@@ -68,10 +105,10 @@ export class PaymentVerifier {
     this.timers.set(id, timer);
   }
 
-  private run(id: number): Promise<void> {
+  private run(id: number, origin: CheckOrigin = 'schedule'): Promise<void> {
     const existing = this.running.get(id);
     if (existing !== undefined) return existing;
-    const task = this.checkOnce(id)
+    const task = this.checkOnce(id, origin)
       .catch((error: unknown) => {
         this.options.log.error({ err: error, accountRequest: id }, 'payment check failed');
         // Its timer is spent: without another, the request would wait for the next start of the service.
@@ -85,7 +122,7 @@ export class PaymentVerifier {
     return task;
   }
 
-  private async checkOnce(id: number): Promise<void> {
+  private async checkOnce(id: number, origin: CheckOrigin): Promise<void> {
     const { store, timing } = this.options;
     const row = await store.accounts.byId(id);
     if (row === undefined || (row.payment_state !== 'checking' && row.payment_state !== 'unverified')) return;
@@ -112,6 +149,7 @@ export class PaymentVerifier {
         verifiedPaymentMethod: verdict.paymentMethod,
       },
       new Date(now).toISOString(),
+      origin,
     );
     if (outcome.state !== 'checking') {
       this.options.log.info(

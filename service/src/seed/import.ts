@@ -339,8 +339,13 @@ export function readImport(text: string): { data: CatalogData; summary: ImportSu
   return { data: { areas: [...areas.values()] }, summary };
 }
 
-export async function importCsv(store: Store, text: string): Promise<ImportSummary> {
+/** Writes the file's lists, keeping what they replace so that this import can be rolled back from the console. */
+export async function importCsv(
+  store: Store,
+  text: string,
+  by: { who: string; fileName: string } = { who: 'ligne de commande', fileName: '' },
+): Promise<ImportSummary> {
   const { data, summary } = readImport(text);
-  await store.places.writeCatalog(data, 'places');
+  await store.imports.apply(await store.imports.prepare(data), summary, by);
   return summary;
 }

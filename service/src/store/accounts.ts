@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Connection } from './connection.ts';
-import type { AccountRequestRow, Database, PaymentState } from './schema.ts';
+import type { AccountRequestRow, CheckOrigin, Database, PaymentState } from './schema.ts';
 
 export type NewAccountRequest = Omit<
   AccountRequestRow,
@@ -79,12 +79,34 @@ export class AccountsRepository {
       .execute();
   }
 
-  /** Records one check; a final state is never overwritten by a later check of the same request. */
-  async recordCheck(id: number, outcome: CheckOutcome, at: string): Promise<StoredAccountRequest | undefined> {
+  /**
+   * Records one check, in the request and in its history; a final state is never overwritten by a later
+   * check of the same request (the history still shows what that check answered).
+   */
+  async recordCheck(
+    id: number,
+    outcome: CheckOutcome,
+    at: string,
+    origin: CheckOrigin = 'schedule',
+  ): Promise<StoredAccountRequest | undefined> {
     return this.db.transaction().execute(async (trx) => {
       const current = await trx.selectFrom('account_requests').selectAll().where('id', '=', id).executeTakeFirst();
       if (current === undefined) return undefined;
-      if (current.payment_state !== 'checking' && current.payment_state !== 'unverified') return current;
+      const settled = current.payment_state !== 'checking' && current.payment_state !== 'unverified';
+      await trx
+        .insertInto('payment_checks')
+        .values({
+          account_request_id: id,
+          checked_at: at,
+          origin,
+          code: outcome.code,
+          message: outcome.message,
+          state_after: settled ? current.payment_state : outcome.state,
+          verified_amount: outcome.verifiedAmount ?? null,
+          verified_payment_method: outcome.verifiedPaymentMethod ?? null,
+        })
+        .execute();
+      if (settled) return current;
       return trx
         .updateTable('account_requests')
         .set({

@@ -54,6 +54,8 @@ export type CatalogPlace = { candidates: CatalogCandidate[]; potentials: Catalog
 export type CatalogArea = CatalogPlace & {
   code: string;
   name: string;
+  /** In a write of named places: the area's own lists are replaced even when the data gives it none. */
+  replaceOwnLists?: boolean;
   communes: (CatalogPlace & { id: number; name: string })[];
 };
 export type CatalogData = { areas: CatalogArea[] };

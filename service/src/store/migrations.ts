@@ -1,4 +1,6 @@
 import { sql, type CreateTableBuilder, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { publishingMigration } from './publishing_migration.ts';
+import type { Database } from './schema.ts';
 
 // Migrations are code, applied in name order; a released migration is never edited, only followed by a new one.
 // The helpers below spare repeating column lists. They are part of the released migrations that use them:
@@ -180,6 +182,115 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // The publisher's console: its accounts and sessions, the login throttle, the audit log, every payment check
+  // of an account request, the requests marked as opened, and the messages read.
+  '0002_console': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('console_users')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('name', 'text', (c) => c.notNull().unique())
+        .addColumn('role', 'text', (c) => c.notNull())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('console_sessions')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('console_users.id').onDelete('cascade'))
+        .addColumn('csrf_token', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('console_sessions_user').on('console_sessions').column('user_id').execute();
+      await db.schema
+        .createTable('console_login_throttle')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('failures', 'integer', (c) => c.notNull())
+        .addColumn('first_failure_at', 'text', (c) => c.notNull())
+        .addColumn('locked_until', 'text')
+        .execute();
+      await db.schema
+        .createTable('audit_log')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('at', 'text', (c) => c.notNull())
+        .addColumn('user_name', 'text', (c) => c.notNull())
+        .addColumn('action', 'text', (c) => c.notNull())
+        .addColumn('subject', 'text', (c) => c.notNull())
+        .addColumn('before_value', 'text')
+        .addColumn('after_value', 'text')
+        .execute();
+      await db.schema.createIndex('audit_log_subject').on('audit_log').column('subject').execute();
+
+      await db.schema
+        .createTable('payment_checks')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('account_request_id', 'integer', (c) =>
+          c.notNull().references('account_requests.id').onDelete('cascade'),
+        )
+        .addColumn('checked_at', 'text', (c) => c.notNull())
+        .addColumn('origin', 'text', (c) => c.notNull())
+        .addColumn('code', 'text')
+        .addColumn('message', 'text')
+        .addColumn('state_after', 'text', (c) => c.notNull())
+        .addColumn('verified_amount', 'text')
+        .addColumn('verified_payment_method', 'text')
+        .execute();
+      await db.schema
+        .createIndex('payment_checks_request')
+        .on('payment_checks')
+        .columns(['account_request_id', 'id'])
+        .execute();
+      // Until now only the last check of each request was kept: it opens each history.
+      const typed = db.withTables<Database>();
+      await typed
+        .insertInto('payment_checks')
+        .columns([
+          'account_request_id',
+          'checked_at',
+          'origin',
+          'code',
+          'message',
+          'state_after',
+          'verified_amount',
+          'verified_payment_method',
+        ])
+        .expression(
+          typed
+            .selectFrom('account_requests')
+            .select((eb) => [
+              'id',
+              eb.fn.coalesce('paid_at', 'created_at').as('checked_at'),
+              eb.val('earlier').as('origin'),
+              'last_check_code',
+              'last_check_message',
+              'payment_state',
+              'verified_amount',
+              'verified_payment_method',
+            ])
+            .where('check_attempts', '>', 0),
+        )
+        .execute();
+
+      // No reference to candidates: an import replaces the lists, and the link must outlive that.
+      await db.schema
+        .createTable('account_openings')
+        .addColumn('account_request_id', 'integer', (c) =>
+          c.primaryKey().references('account_requests.id').onDelete('cascade'),
+        )
+        .addColumn('candidate_id', 'integer', (c) => c.notNull())
+        .addColumn('opened_at', 'text', (c) => c.notNull())
+        .addColumn('opened_by', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('message_reads')
+        .addColumn('message_id', 'integer', (c) => c.primaryKey().references('messages.id').onDelete('cascade'))
+        .addColumn('read_at', 'text', (c) => c.notNull())
+        .addColumn('read_by', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
+  '0004_publishing_and_imports': publishingMigration,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -282,16 +282,16 @@ export class PlacesRepository {
    * lists of the places the data names (an area's own lists when it has heads of list or potentials, and
    * each commune it carries) and leaves every other place as it is.
    */
-  async writeCatalog(data: CatalogData, mode: 'all' | 'places'): Promise<void> {
+  async writeCatalog(data: CatalogData, mode: 'all' | 'places', steps: CatalogWriteSteps = {}): Promise<void> {
     checkCatalog(data);
-    // Whatever the outcome, the next answer reads the version again.
-    this.known = null;
-    await this.db.transaction().execute(async (trx) => {
+    await this.changeLists(async (trx) => {
       await sql`PRAGMA defer_foreign_keys = ON`.execute(trx);
+      await steps.before?.(trx);
       const areaCodes: string[] = [];
       const communeIds: number[] = [];
       for (const area of data.areas) {
-        if (mode === 'all' || area.candidates.length > 0 || area.potentials.length > 0) areaCodes.push(area.code);
+        if (mode === 'all' || area.candidates.length > 0 || area.potentials.length > 0 || area.replaceOwnLists)
+          areaCodes.push(area.code);
         for (const commune of area.communes) communeIds.push(commune.id);
       }
       if (mode === 'all') {
@@ -344,15 +344,48 @@ export class PlacesRepository {
           `potentials link to unknown heads of list: ${dangling.map((d) => d.candidate_id).join(', ')}`,
         );
       }
-      await trx
-        .updateTable('catalog')
-        .set((eb) => ({ value: eb('value', '+', 1) }))
-        .where('key', '=', 'version')
-        .execute();
-    });
+      await steps.after?.(trx);
+    }, steps.within);
+  }
+
+  /**
+   * Runs one change of the published lists in a transaction that also bumps the version, so that the answers
+   * cached against it (and their ETags) are renewed once it commits.
+   */
+  async changeLists<T>(work: (trx: Transaction<Database>) => Promise<T>, within?: Transaction<Database>): Promise<T> {
+    // Whatever the outcome, the next answer reads the version again.
     this.known = null;
+    const change = async (trx: Transaction<Database>) => {
+      const result = await work(trx);
+      await this.bumpVersion(trx);
+      return result;
+    };
+    try {
+      return await (within !== undefined ? change(within) : this.db.transaction().execute(change));
+    } finally {
+      this.known = null;
+    }
+  }
+
+  private async bumpVersion(trx: Transaction<Database>): Promise<void> {
+    await trx
+      .updateTable('catalog')
+      .set((eb) => ({ value: eb('value', '+', 1) }))
+      .where('key', '=', 'version')
+      .execute();
   }
 }
+
+/**
+ * Work done inside writeCatalog's transaction: `before` sees the lists as they were, `after` the lists
+ * written, once every check passed. Either may throw to leave the database as it was.
+ */
+export type CatalogWriteSteps = {
+  /** A transaction already open (with the audit entry of the change, say): the write joins it. */
+  within?: Transaction<Database>;
+  before?: (trx: Transaction<Database>) => Promise<void>;
+  after?: (trx: Transaction<Database>) => Promise<void>;
+};
 
 async function insertPlace(
   trx: Transaction<Database>,

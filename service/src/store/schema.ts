@@ -121,6 +121,97 @@ export type SandboxPaymentRow = {
   created_at: string;
 };
 
+export type ThemeRow = {
+  id: Generated<number>;
+  /** Not a foreign key: an import that lists the head of list again replaces its row, and the themes stay. */
+  candidate_id: number;
+  position: number;
+  title: string;
+  content: string;
+  pic_file_name: string;
+  youtube_url: string;
+  current_place: string;
+  validate: number;
+};
+
+export type ImportRow = {
+  id: Generated<number>;
+  created_at: string;
+  /** Who ran it: a console account's name, or "ligne de commande". */
+  created_by: string;
+  file_name: string;
+  /** JSON texts: the counts, the lists written, and the lists of the same places just before. */
+  summary: string;
+  applied: string;
+  replaced: string;
+  rolled_back_at: string | null;
+  rolled_back_by: string | null;
+};
+
+export type ConsoleRole = 'admin' | 'editor' | 'reader';
+
+export type ConsoleUserRow = {
+  id: Generated<number>;
+  name: string;
+  role: ConsoleRole;
+  /** scrypt, with its parameters and salt: see console/passwords.ts. */
+  password_hash: string;
+  created_at: string;
+};
+
+export type ConsoleSessionRow = {
+  /** The SHA-256 of the cookie's token: the table alone opens no session. */
+  id: string;
+  user_id: number;
+  csrf_token: string;
+  created_at: string;
+  expires_at: string;
+};
+
+/** Failed logins counted per key ("account:<name>" or "address:<ip>"). */
+export type ConsoleLoginThrottleRow = {
+  key: string;
+  failures: number;
+  first_failure_at: string;
+  locked_until: string | null;
+};
+
+export type AuditRow = {
+  id: Generated<number>;
+  at: string;
+  user_name: string;
+  action: string;
+  /** What was changed, as "table:id". */
+  subject: string;
+  /** JSON texts; null when there was nothing before (a creation) or after (a removal). */
+  before_value: string | null;
+  after_value: string | null;
+};
+
+/** Where a payment check came from: the schedule, a notification, the console, or the single check kept before the history. */
+export type CheckOrigin = 'schedule' | 'notification' | 'console' | 'earlier';
+
+export type PaymentCheckRow = {
+  id: Generated<number>;
+  account_request_id: number;
+  checked_at: string;
+  origin: CheckOrigin;
+  code: string | null;
+  message: string | null;
+  state_after: PaymentState;
+  verified_amount: string | null;
+  verified_payment_method: string | null;
+};
+
+export type AccountOpeningRow = {
+  account_request_id: number;
+  candidate_id: number;
+  opened_at: string;
+  opened_by: string;
+};
+
+export type MessageReadRow = { message_id: number; read_at: string; read_by: string };
+
 export type Database = {
   areas: AreaRow;
   communes: CommuneRow;
@@ -134,4 +225,13 @@ export type Database = {
   account_requests: AccountRequestRow;
   messages: MessageRow;
   sandbox_payments: SandboxPaymentRow;
+  themes: ThemeRow;
+  imports: ImportRow;
+  console_users: ConsoleUserRow;
+  console_sessions: ConsoleSessionRow;
+  console_login_throttle: ConsoleLoginThrottleRow;
+  audit_log: AuditRow;
+  payment_checks: PaymentCheckRow;
+  account_openings: AccountOpeningRow;
+  message_reads: MessageReadRow;
 };

@@ -5,9 +5,12 @@ import { CompiledQuery, Kysely, Migrator, SqliteDialect, SqliteDriver, type Data
 import type { DatabaseTarget } from '../config.ts';
 import { communeById, referenceAreas } from '../reference/geography.ts';
 import { AccountsRepository } from './accounts.ts';
+import { ImportsRepository } from './imports.ts';
+import { ConsoleRepository } from './console.ts';
 import { MessagesRepository } from './messages.ts';
 import { migrationProvider } from './migrations.ts';
 import { chunks, PlacesRepository } from './places.ts';
+import { PublishingRepository } from './publishing.ts';
 import { SandboxRepository } from './sandbox.ts';
 import type { Connection } from './connection.ts';
 import type { Database } from './schema.ts';
@@ -68,7 +71,8 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
-function connect(file: string): Connection {
+/** Opens a connection to the SQLite file as the store uses it (the messages' thread opens its own). */
+export function connect(file: string): Connection {
   const raw = new BetterSqlite3(file);
   try {
     raw.pragma('journal_mode = WAL');
@@ -122,6 +126,9 @@ export class Store implements Connection {
   readonly accounts: AccountsRepository;
   readonly messages: MessagesRepository;
   readonly sandbox: SandboxRepository;
+  readonly publishing: PublishingRepository;
+  readonly imports: ImportsRepository;
+  readonly console: ConsoleRepository;
   private connection: Connection;
   private readonly retired = new Set<Connection>();
   private recovering: Promise<boolean> | null = null;
@@ -135,6 +142,9 @@ export class Store implements Connection {
     this.accounts = new AccountsRepository(this);
     this.messages = new MessagesRepository(this);
     this.sandbox = new SandboxRepository(this);
+    this.publishing = new PublishingRepository(this, this.places);
+    this.imports = new ImportsRepository(this, this.places);
+    this.console = new ConsoleRepository(this);
   }
 
   get raw(): BetterSqlite3.Database {

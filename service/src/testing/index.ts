@@ -3,3 +3,4 @@ export * from './fixture.ts';
 export * from './process.ts';
 export * from './service.ts';
 export * from './shapes.ts';
+export * from './console.ts';

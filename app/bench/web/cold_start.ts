@@ -1,0 +1,212 @@
+/**
+ * Cold starts on an emulated cheap phone: a new browser context each time (empty cache), Chrome's own
+ * throttling through CDP (CPU 4×, 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up), then the first tap.
+ *
+ * The first tap is made as soon as its target is on screen, on top (nothing covers its centre) and bound by
+ * React (a server-rendered page shows buttons that do nothing yet). It is answered when its effect is on
+ * screen. A probe in the page looks every 25 ms and keeps the times; the tap itself is a real touch.
+ */
+import { chromium, type Browser } from 'playwright-core';
+
+import type { BuildName } from './builds';
+import { layoutShiftScore } from './measures';
+
+export const THROTTLING = {
+  cpuSlowdown: 4,
+  latencyMs: 150,
+  downloadKbps: 1600,
+  uploadKbps: 750,
+};
+
+const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 13; SM-A145F) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
+
+/** What the first tap is, for each build, as the page probe reads it (evaluated in the page). */
+export const FIRST_TAP: Record<BuildName, { says: string; target: string; answered: string }> = {
+  ours: {
+    says: '"Bon à savoir..." is shown; its "OK" closes it',
+    target: `(() => {
+      if (!findText('Bon à savoir...')) return null;
+      return [...document.querySelectorAll('[role="button"]')].find((b) => b.textContent.trim() === 'OK' && shown(b)) ?? null;
+    })()`,
+    answered: `!findText('Bon à savoir...')`,
+  },
+  minimal: {
+    says: 'the same notice over its onboarding page; its "OK" closes it',
+    target: `(() => {
+      if (!findText('Bon à savoir...')) return null;
+      return [...document.querySelectorAll('[role="button"]')].find((b) => b.textContent.trim() === 'OK' && shown(b)) ?? null;
+    })()`,
+    answered: `!findText('Bon à savoir...')`,
+  },
+  stock: {
+    says: 'its home page is shown; its "Explore" tab opens the Explore page',
+    target: `(() => {
+      const link = document.querySelector('a[href="/explore"]');
+      return link && shown(link) ? link : null;
+    })()`,
+    answered: `location.pathname === '/explore' && !!findText('This starter app includes example')`,
+  },
+};
+
+export type ColdStart = {
+  fcpMs: number;
+  /** When the tap's target was on screen and bound. */
+  readyMs: number;
+  /** When the tap's effect was on screen: the first tap answered. */
+  firstTapMs: number;
+  longTasks: number;
+  /** The sum of each long task's part over 50 ms, from the first paint to the answer. */
+  totalBlockingMs: number;
+  /** Largest burst of layout shifts (shifts under 1 s apart, at most 5 s), until 1 s after the answer. */
+  layoutShift: number;
+  /** Live JS heap after the answer, a second of rest and a garbage collection. */
+  jsHeapBytes: number;
+  /** The scripts the page had asked for when its first tap's target was ready. */
+  initialScripts: string[];
+};
+
+function probeScript(tap: { target: string; answered: string }): string {
+  return `(() => {
+    const bench = { ready: null, center: null, tapped: null, answered: null, shifts: [], longTasks: [] };
+    window.__bench = bench;
+    const shown = (el) => {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.bottom < 0 || r.top > innerHeight) return false;
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return !!hit && (el === hit || el.contains(hit));
+    };
+    const bound = (el) => {
+      for (let node = el; node; node = node.parentElement) {
+        if (Object.keys(node).some((k) => k.startsWith('__reactProps$'))) return true;
+      }
+      return false;
+    };
+    const findText = (text) => {
+      const walker = document.createTreeWalker(document.body ?? document.documentElement, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        if (n.data.trim() === text) {
+          const el = n.parentElement;
+          const r = el.getBoundingClientRect();
+          if (r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden') return el;
+        }
+      }
+      return null;
+    };
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (!e.hadRecentInput) bench.shifts.push([e.startTime, e.value]);
+    }).observe({ type: 'layout-shift', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) bench.longTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+    addEventListener('pointerdown', () => { if (bench.tapped === null) bench.tapped = performance.now(); }, true);
+    const timer = setInterval(() => {
+      if (!document.body) return;
+      if (bench.ready === null) {
+        const target = ${tap.target};
+        if (target && bound(target)) {
+          const r = target.getBoundingClientRect();
+          bench.center = [r.left + r.width / 2, r.top + r.height / 2];
+          bench.ready = performance.now();
+          bench.scripts = performance.getEntriesByType('resource')
+            .filter((e) => e.initiatorType === 'script' || /\\.js(\\?|$)/.test(e.name)).map((e) => e.name);
+        }
+      } else if (bench.tapped !== null && bench.answered === null && (${tap.answered})) {
+        bench.answered = performance.now();
+        clearInterval(timer);
+      }
+    }, 25);
+  })();`;
+}
+
+type PageBench = {
+  ready: number | null;
+  center: [number, number] | null;
+  tapped: number | null;
+  answered: number | null;
+  shifts: [number, number][];
+  longTasks: [number, number][];
+  scripts: string[];
+};
+
+export async function launchBrowser(executablePath: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-extensions',
+      '--js-flags=--expose-gc',
+    ],
+  });
+}
+
+/** One cold start of `url`, its first tap as `build` defines it. */
+export async function coldStart(browser: Browser, url: string, build: BuildName): Promise<ColdStart> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: ANDROID_UA,
+    locale: 'fr-CI',
+  });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(probeScript(FIRST_TAP[build]));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: THROTTLING.latencyMs,
+      downloadThroughput: (THROTTLING.downloadKbps * 1000) / 8,
+      uploadThroughput: (THROTTLING.uploadKbps * 1000) / 8,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING.cpuSlowdown });
+    await page.goto(url, { waitUntil: 'commit' });
+    const center = await page.waitForFunction(
+      () => (window as unknown as { __bench: PageBench }).__bench.center,
+      undefined,
+      { timeout: 90_000, polling: 25 },
+    );
+    const [x, y] = (await center.jsonValue()) as [number, number];
+    await page.touchscreen.tap(x, y);
+    await page.waitForFunction(
+      () => (window as unknown as { __bench: PageBench }).__bench.answered !== null,
+      undefined,
+      {
+        timeout: 60_000,
+        polling: 50,
+      },
+    );
+    await page.waitForTimeout(1000);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const bench = await page.evaluate(() => (window as unknown as { __bench: PageBench }).__bench);
+    const fcp = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+    );
+    const answered = bench.answered!;
+    const blocking = bench.longTasks
+      .filter(([at]) => at >= fcp && at < answered)
+      .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
+    return {
+      fcpMs: fcp,
+      readyMs: bench.ready!,
+      firstTapMs: answered,
+      longTasks: bench.longTasks.filter(([at]) => at < answered).length,
+      totalBlockingMs: blocking,
+      layoutShift: layoutShiftScore(bench.shifts),
+      jsHeapBytes: heap.usedSize,
+      initialScripts: bench.scripts,
+    };
+  } finally {
+    await context.close();
+  }
+}
