@@ -1,5 +1,5 @@
 import { lazy, Suspense, type ComponentType } from 'react';
-import { InteractionManager, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
 import type * as Deferred from './deferred_pages';
@@ -80,23 +80,14 @@ function settled<T>(value: T): Promise<T> {
   return thenable as unknown as Promise<T>;
 }
 
-/** Runs `task` once the first screen has drawn and the thread is idle. */
+/** Runs `task` once the thread is idle (the web's and React Native's own idle callback), within 3 s at most. */
 export function whenIdle(task: () => void): () => void {
-  let cancelled = false;
-  const run = () => {
-    if (!cancelled) task();
-  };
-  const interactions = InteractionManager.runAfterInteractions(() => {
-    if (Platform.OS === 'web' && typeof requestIdleCallback === 'function') {
-      requestIdleCallback(run, { timeout: 3000 });
-    } else {
-      setTimeout(run, 0);
-    }
-  });
-  return () => {
-    cancelled = true;
-    interactions.cancel();
-  };
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: 3000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(task, 0);
+  return () => clearTimeout(timer);
 }
 
 /** What a page shows while its code arrives: the pages' own white, nothing that would move when it is replaced. */
