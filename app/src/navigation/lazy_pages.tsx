@@ -1,7 +1,7 @@
-import { lazy, Suspense, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, fontSizes, MIN_TOUCH, spacing } from '../theme';
 import type * as Deferred from './deferred_pages';
 
 type DeferredModule = typeof Deferred;
@@ -52,20 +52,58 @@ export function lazyPage(
   pick: (pages: DeferredModule) => ComponentType,
   { dialog = false }: { dialog?: boolean } = {},
 ): ComponentType {
-  const Lazy = lazy(() =>
-    loadedPages !== undefined
-      ? settled({ default: pick(loadedPages) })
-      : deferred().then((m) => ({ default: pick(m) })),
-  );
+  // React keeps a lazy component's failure for good: each new attempt gets a lazy component of its own.
+  const attempt = () =>
+    lazy(() =>
+      loadedPages !== undefined
+        ? settled({ default: pick(loadedPages) })
+        : deferred().then((m) => ({ default: pick(m) })),
+    );
   function LazyPage(props: object) {
+    const [Lazy, setLazy] = useState(attempt);
     return (
-      // A dialog's placeholder is nothing: the page under it stays in view until the dialog draws.
-      <Suspense fallback={dialog ? null : <PagePlaceholder />}>
-        <Lazy {...props} />
-      </Suspense>
+      <LoadFailure onRetry={() => setLazy(attempt)}>
+        {/* A dialog's placeholder is nothing: the page under it stays in view until the dialog draws. */}
+        <Suspense fallback={dialog ? null : <PagePlaceholder />}>
+          <Lazy {...props} />
+        </Suspense>
+      </LoadFailure>
     );
   }
   return LazyPage;
+}
+
+export const LOAD_FAILURE_LINE = 'Impossible de charger cette page. Vérifiez la connexion et réessayez.';
+
+/**
+ * A page whose code could not be fetched (the phone went offline before it came) says so and offers to try
+ * again, rather than taking the whole app down.
+ */
+class LoadFailure extends Component<{ children: ReactNode; onRetry: () => void }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.failure} testID="page-load-failure">
+        <Text style={styles.failureText}>{LOAD_FAILURE_LINE}</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            this.setState({ failed: false });
+            this.props.onRetry();
+          }}
+          style={styles.retry}
+        >
+          <Text style={styles.retryText}>Réessayer</Text>
+        </Pressable>
+      </View>
+    );
+  }
 }
 
 /** A thenable that calls back at once: React then draws the lazy component in the same pass. */
@@ -97,4 +135,15 @@ function PagePlaceholder() {
 
 const styles = StyleSheet.create({
   placeholder: { flex: 1, backgroundColor: colors.white },
+  failure: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    gap: spacing.l,
+    backgroundColor: colors.white,
+  },
+  failureText: { color: colors.readingText, fontSize: fontSizes.body, textAlign: 'center' },
+  retry: { minHeight: MIN_TOUCH, minWidth: 120, paddingHorizontal: spacing.l, justifyContent: 'center' },
+  retryText: { color: colors.primary, fontSize: fontSizes.body, fontWeight: 'bold', textAlign: 'center' },
 });
