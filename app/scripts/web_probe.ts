@@ -90,6 +90,11 @@ async function main() {
             });
           }
         }).observe({ type: 'layout-shift', buffered: true });
+        const t = window as unknown as { longTasks: string[] };
+        t.longTasks = [];
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) t.longTasks.push(`${Math.round(e.startTime)}+${Math.round(e.duration)}`);
+        }).observe({ type: 'longtask', buffered: true });
       });
       await page.goto(base, { waitUntil: 'commit' });
       const notice = page.getByText('Bon à savoir...');
@@ -97,6 +102,7 @@ async function main() {
       await page.getByText('OK', { exact: true }).click();
       await notice.waitFor({ state: 'hidden' });
       const tap = await page.evaluate(() => performance.now());
+      const longTasks = await page.evaluate(() => (window as unknown as { longTasks: string[] }).longTasks.join(' '));
       const fcp = await page.evaluate(
         () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
       );
@@ -134,7 +140,8 @@ async function main() {
       const r = rows[rows.length - 1]!;
       console.log(
         `load ${i + 1}: FCP ${Math.round(r.fcp)} ms, tap answered ${Math.round(r.tap)} ms, CLS ${r.cls.toFixed(3)}, ` +
-          `home ${r.search} ms, Infos tab ${r.infos} ms${r.shifts ? `\n   shifts: ${r.shifts}` : ''}`,
+          `home ${r.search} ms, Infos tab ${r.infos} ms; long tasks until the tap (start+ms): ${longTasks}` +
+          `${r.shifts ? `\n   shifts: ${r.shifts}` : ''}`,
       );
       await context.close();
     }

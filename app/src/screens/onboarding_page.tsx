@@ -67,7 +67,13 @@ const easeInOutCubic = Easing.inOut(Easing.cubic);
 
 function IndicatorBar({ active }: { active: boolean }) {
   const [width] = useState(() => new Animated.Value(active ? 20 : 4));
+  const drawn = useRef(false);
   useEffect(() => {
+    // The first frame already has the right width: animating to it would only take the thread.
+    if (!drawn.current) {
+      drawn.current = true;
+      return;
+    }
     Animated.timing(width, {
       toValue: active ? 20 : 4,
       duration: SLIDE_MS,
@@ -80,7 +86,13 @@ function IndicatorBar({ active }: { active: boolean }) {
 
 function Background({ source }: { source: ImageSourcePropType | undefined }) {
   const [opacity] = useState(() => new Animated.Value(1));
+  const drawn = useRef(false);
   useEffect(() => {
+    // The first picture is shown as it is; the fade is for a change of slide.
+    if (!drawn.current) {
+      drawn.current = true;
+      return;
+    }
     opacity.setValue(0);
     Animated.timing(opacity, { toValue: 1, duration: BACKGROUND_MS, useNativeDriver: false }).start();
   }, [source, opacity]);
