@@ -145,5 +145,5 @@ const styles = StyleSheet.create({
   },
   failureText: { color: colors.readingText, fontSize: fontSizes.body, textAlign: 'center' },
   retry: { minHeight: MIN_TOUCH, minWidth: 120, paddingHorizontal: spacing.l, justifyContent: 'center' },
-  retryText: { color: colors.primary, fontSize: fontSizes.body, fontWeight: 'bold', textAlign: 'center' },
+  retryText: { color: colors.link, fontSize: fontSizes.body, fontWeight: 'bold', textAlign: 'center' },
 });
