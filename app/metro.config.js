@@ -1,15 +1,31 @@
-// Expo's Metro configuration, with one module left out of every bundle.
+// Expo's Metro setup, with two changes.
+// 1. For the web: the Text and TextInput of react-native-web are handed out through src/platform/web_text_scale,
+//    to the app and to its libraries alike, so that every text is drawn at the browser's text size setting as a
+//    phone draws it at its own. Expo's Babel preset rewrites `import { Text } from 'react-native'` to
+//    react-native-web's own module paths; a plain `require('react-native')` reaches the whole module, whose Text
+//    and TextInput are those stand-ins too.
+// 2. Everywhere: zod re-exports its fifty-odd translations of error messages as one namespace (`z.locales`),
+//    which tree shaking does not drop (≈ 340 KB of source). zod/mini installs none of them and the app neither:
+//    here the namespace is empty. A locale imported by its own path (zod/v4/locales/fr.js) would still resolve.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-
-// zod re-exports its fifty-odd translations of error messages as one namespace (`z.locales`), which tree
-// shaking does not drop (≈ 340 KB of source). zod/mini installs none of them and the app neither: here the
-// namespace is empty. A locale imported by its own path (zod/v4/locales/fr.js) would still resolve.
+const webTextScale = path.join(__dirname, 'src', 'platform', 'web_text_scale');
+const standIns = {
+  'react-native': 'react_native.web.ts',
+  'react-native-web': 'react_native.web.ts',
+  'react-native-web/dist/exports/Text': 'text.web.ts',
+  'react-native-web/dist/exports/TextInput': 'text_input.web.ts',
+};
 const zodLocales = /[\\/]zod[\\/]v4[\\/]locales[\\/]index\.js$/;
-const resolveRequest = config.resolver.resolveRequest;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const standIn = platform === 'web' ? standIns[moduleName] : undefined;
+  if (standIn && !context.originModulePath.startsWith(webTextScale + path.sep)) {
+    return { type: 'sourceFile', filePath: path.join(webTextScale, standIn) };
+  }
+  const resolved = context.resolveRequest(context, moduleName, platform);
   return resolved.type === 'sourceFile' && zodLocales.test(resolved.filePath) ? { type: 'empty' } : resolved;
 };
 

@@ -5,10 +5,18 @@ import { fileURLToPath } from 'node:url';
 
 export function renderNginxConf(prefix, listen, upstreams) {
   const template = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'nginx.conf'), 'utf8');
+  // Comments name the @…@ names too: they stay as they are (several upstreams take several lines).
   return template
-    .replaceAll('@PREFIX@', prefix)
-    .replaceAll('@LISTEN@', listen)
-    .replaceAll('@UPSTREAMS@', upstreams.map((u) => `server ${u};`).join('\n    '));
+    .split('\n')
+    .map((line) =>
+      line.trimStart().startsWith('#')
+        ? line
+        : line
+            .replaceAll('@PREFIX@', prefix)
+            .replaceAll('@LISTEN@', listen)
+            .replaceAll('@UPSTREAMS@', upstreams.map((u) => `server ${u};`).join('\n    ')),
+    )
+    .join('\n');
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -14,6 +14,8 @@ const steps = [
   ['app tests', ['run', 'test', '-w', 'app']],
   ['android check', ['run', 'check:android']],
   ['service tests', ['run', 'test', '-w', 'service', '--if-present']],
+  // The same tests on a PostgreSQL cluster of their own (Debian's server binaries; see service/README.md).
+  ['service tests (PostgreSQL)', ['run', 'test:pg', '-w', 'service']],
   ['browser journeys', ['run', 'test', '-w', 'e2e']],
   ['node 24', ['run', 'test:node24']],
 ];
@@ -29,7 +31,7 @@ for (const [name, args] of steps) {
 
 console.log('\nnpm test:');
 for (const { name, ok, seconds } of results) {
-  console.log(`  ${ok ? 'pass' : 'FAIL'}  ${name.padEnd(17)} ${seconds.toFixed(1)} s`);
+  console.log(`  ${ok ? 'pass' : 'FAIL'}  ${name.padEnd(27)} ${seconds.toFixed(1)} s`);
 }
 const failed = results.filter((r) => !r.ok).map((r) => r.name);
 console.log(failed.length ? `\n${failed.length} step(s) failed: ${failed.join(', ')}` : '\nall steps passed');

@@ -13,6 +13,8 @@ jest.mock('react-native-webview', () => {
   const WebView = (props: Record<string, unknown>) => createElement(View, props);
   return { __esModule: true, WebView, default: WebView };
 });
+// The speech engine is native; expo-speech itself runs over this stand-in.
+jest.mock('expo-speech/build/ExponentSpeech', () => require('./fake_speech_engine').fakeSpeechEngine);
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

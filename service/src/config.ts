@@ -9,7 +9,8 @@ export class ConfigError extends Error {
   override name = 'ConfigError';
 }
 
-export type DatabaseTarget = Readonly<{ kind: 'sqlite'; file: string }> | Readonly<{ kind: 'postgres'; url: string }>;
+export type DatabaseTarget =
+  Readonly<{ kind: 'sqlite'; file: string }> | Readonly<{ kind: 'postgres'; url: string; poolSize?: number }>;
 
 export type PaymentCheckTiming = Readonly<{
   /** Wait before the first check of a new account request. */
@@ -39,6 +40,8 @@ export type PublishingSettings = Readonly<{
   recordingMaxBytes: number;
   /** Largest CSV file imported, in bytes. */
   importMaxBytes: number;
+  /** Largest picture uploaded (portrait, cover, theme), in bytes. */
+  pictureMaxBytes: number;
 }>;
 
 /** Where the console sends messages on; null: e-mail is off. */
@@ -175,6 +178,11 @@ function smtpSettings(env: Env): SmtpSettings {
   };
 }
 
+/** PostgreSQL's connections per process; SQLite has one. */
+function withPoolSize(target: DatabaseTarget, poolSize: number): DatabaseTarget {
+  return target.kind === 'postgres' ? { ...target, poolSize } : target;
+}
+
 /** Reads the settings; throws ConfigError naming the first bad or missing one. */
 export function loadConfig(env: Env = process.env): Config {
   const production = env.NODE_ENV === 'production';
@@ -199,7 +207,7 @@ export function loadConfig(env: Env = process.env): Config {
     port: integer(env, 'PORT', DEFAULT_PORT, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
     workers: integer(env, 'WORKERS', availableParallelism(), 1, 1024),
-    database: parseDatabaseUrl(text(env, 'DATABASE_URL')),
+    database: withPoolSize(parseDatabaseUrl(text(env, 'DATABASE_URL')), integer(env, 'DATABASE_POOL_SIZE', 5, 1, 100)),
     publicBaseUrl: publicBase === undefined ? null : withSlash('PUBLIC_BASE_URL', publicBase),
     corsOrigins: list(env, 'CORS_ORIGINS') ?? [],
     uploadsDir: resolve(text(env, 'UPLOADS_DIR') ?? defaultUploadsDir),
@@ -236,6 +244,7 @@ export function loadConfig(env: Env = process.env): Config {
     publishing: {
       recordingMaxBytes: integer(env, 'RECORDING_MAX_MB', 10, 1, 500) * 1_000_000,
       importMaxBytes: integer(env, 'IMPORT_MAX_MB', 5, 1, 200) * 1_000_000,
+      pictureMaxBytes: integer(env, 'PICTURE_MAX_MB', 2, 1, 50) * 1_000_000,
     },
     logLevel: text(env, 'LOG_LEVEL') ?? (production ? 'info' : 'warn'),
   };

@@ -78,13 +78,35 @@ function post(path: string, template: string, contentType = 'application/ld+json
 }
 
 /** What every table holds, to show that a refused request changed nothing. */
-function snapshot(service: RunningService): string {
-  const tables = ['transactions', 'account_requests', 'messages', 'sandbox_payments', 'candidates', 'potentials'];
-  return JSON.stringify(tables.map((t) => service.store.raw.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
+async function snapshot(service: RunningService): Promise<string> {
+  const { db } = service.store;
+  const keys = {
+    transactions: 'id',
+    account_requests: 'id',
+    messages: 'id',
+    sandbox_payments: 'transaction_id',
+    candidates: 'id',
+    potentials: 'id',
+  } as const;
+  const tables = [];
+  for (const [table, key] of Object.entries(keys)) {
+    tables.push(
+      await db
+        .selectFrom(table as 'transactions')
+        .selectAll()
+        .orderBy(key as 'id')
+        .execute(),
+    );
+  }
+  return JSON.stringify(tables);
 }
 
-/** Every text cell of the database that is not valid UTF-8, as "table.column". */
+/**
+ * Every text cell of the database that is not valid UTF-8, as "table.column". SQLite stores whatever bytes
+ * it is given; a PostgreSQL database in UTF-8 refuses invalid text itself, so there is nothing to look at.
+ */
 function invalidTextCells(service: RunningService): string[] {
+  if (service.store.dialect === 'postgres') return [];
   const utf8 = new TextDecoder('utf-8', { fatal: true });
   const bad: string[] = [];
   const tables = service.store.raw
@@ -149,6 +171,7 @@ const surrogates: Case[] = [
       ['content', '"a\\udc00b"'],
       ['firstName', '"\\ude00\\ud83d"'],
       ['email', '"k\\udbffone@example.ci"'],
+      ['content', '"a\\u0000b"'],
     ] as const
   ).map(([field, value]) => ({
     name: `message ${field} ${value}`,
@@ -162,6 +185,7 @@ const surrogates: Case[] = [
       ['candidate.firstName', '"a\\udc00b"'],
       ['email', '"\\ude00\\ud83d@example.ci"'],
       ['bankInfo.operatorId', '"\\udfff"'],
+      ['candidate.lastName', '"Ko\\u0000né"'],
     ] as const
   ).map(([field, value]) => ({
     name: `account ${field} ${value}`,
@@ -363,12 +387,12 @@ describe('hostile requests', () => {
     it(`refuses ${group} with the service's own error and changes nothing`, async () => {
       for (const c of cases) {
         const id = await transactionId(service.base);
-        const before = snapshot(service);
+        const before = await snapshot(service);
         const answer = await c.send(service.base, id);
         assert.equal(answer.status, c.status, `${c.name}: ${answer.status} ${answer.body.slice(0, 200)}`);
         assertServiceAnswer(answer, c.name);
         assert.match((JSON.parse(answer.body) as { message: string }).message, c.message, c.name);
-        assert.equal(snapshot(service), before, `${c.name}: a row changed`);
+        assert.equal(await snapshot(service), before, `${c.name}: a row changed`);
         if (c.closedWithinMs !== undefined) assert.ok(answer.closedAfterMs < c.closedWithinMs, `${c.name}: still open`);
       }
     });

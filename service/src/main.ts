@@ -8,7 +8,7 @@ import { buildServer, listeningBase, type ServerOptions } from './server.ts';
 import { CatalogError } from './store/catalog.ts';
 import { startMessageThread, type MessageThread } from './store/message_thread.ts';
 import type { MessageWriter, NewMessage, StoredMessage } from './store/messages.ts';
-import { openStore, passingFault, StoreError, type Store } from './store/store.ts';
+import { needsFreshConnection, openStore, passingFault, StoreError, type Store } from './store/store.ts';
 
 const USAGE = `Usage: node --import tsx service/src/main.ts [start | seed | import <file.csv>]
   start           migrate, seed a new database (not in production), then serve (the default)
@@ -96,7 +96,7 @@ async function startPrimary(config: Config): Promise<void> {
           (stored) => worker.isConnected() && worker.send({ messageStored: { id: write.id, stored } }),
           (error: unknown) => {
             const { message: text, code } = error as { message?: string; code?: string };
-            if (typeof code === 'string' && code.startsWith('SQLITE_READONLY')) void store.recover();
+            if (needsFreshConnection(error)) void store.recover();
             if (worker.isConnected()) worker.send({ messageStored: { id: write.id, error: { message: text, code } } });
           },
         );

@@ -113,12 +113,15 @@ describe('settings', () => {
     assert.throws(() => parseDatabaseUrl('mysql://db/wendaro'), ConfigError);
   });
 
-  it('refuses to start on PostgreSQL with a clear message that does not echo the address', async () => {
+  it('stops on a PostgreSQL server out of reach with one line naming it, without its password', async () => {
     await assert.rejects(
-      openStore({ kind: 'postgres', url: 'postgres://wendaro:s3cret@db/wendaro' }),
+      openStore({ kind: 'postgres', url: 'postgres://wendaro:s3cret@127.0.0.1:9/wendaro' }),
       (error: Error) => {
         assert.ok(error instanceof StoreError);
-        assert.match(error.message, /PostgreSQL/);
+        assert.match(
+          error.message,
+          /^Cannot open the PostgreSQL database postgres:\/\/wendaro:\*\*\*@127\.0\.0\.1:9\/wendaro: .*ECONNREFUSED/,
+        );
         assert.ok(!error.message.includes('s3cret'));
         return true;
       },

@@ -30,7 +30,7 @@ import { previewRoutes } from './routes/previews.ts';
 import { SANDBOX_PREFIX, sandboxRoutes } from './routes/sandbox.ts';
 import { SharedWriteBudget } from './routes/write_budget.ts';
 import { describeSchemaError } from './routes/schemas.ts';
-import { passingFault, type Store } from './store/store.ts';
+import { needsFreshConnection, passingFault, type Store } from './store/store.ts';
 import { webCacheControl } from './web/cache_control.ts';
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
@@ -231,8 +231,8 @@ export async function buildServer(
       const cause = passingFault(error);
       if (cause !== null) {
         reportFault(request.log, cause, error.code);
-        // A connection SQLite opened read-only stays so; a fresh one can write once the files can.
-        if (error.code.startsWith('SQLITE_READONLY')) void store.recover();
+        // A connection opened read-only stays so; a fresh one can write once the database can.
+        if (needsFreshConnection(error)) void store.recover();
         return reply
           .code(503)
           .header('retry-after', String(RETRY_AFTER_SECONDS))

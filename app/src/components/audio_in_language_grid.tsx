@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { AudioFile } from '../model/audio_file_model';
 import type { AudioPlayer } from '../platform/audio_player';
 import { colors, fontSizes, MIN_TOUCH, spacing } from '../theme';
+import { RatioFloor } from './ratio_floor';
 import { PlayerWidget } from './player_widget';
 
 type Props = Readonly<{
@@ -29,7 +30,7 @@ export function AudioInLanguageGrid({ audioFiles, player }: Props) {
 function AudioRow({ audio, player, first }: { audio: AudioFile; player: AudioPlayer; first: boolean }) {
   const [failed, setFailed] = useState(false);
   return (
-    <View style={[styles.row, !first && styles.rowGap]} testID={`audio-row-${audio.fileName}`}>
+    <RatioFloor ratio={6.75} style={[styles.row, !first && styles.rowGap]} testID={`audio-row-${audio.fileName}`}>
       <View style={styles.name}>
         <Text>{audio.language.name}</Text>
         {failed ? (
@@ -44,15 +45,14 @@ function AudioRow({ audio, player, first }: { audio: AudioFile; player: AudioPla
         languageName={audio.language.name}
         onFailureChange={setFailed}
       />
-    </View>
+    </RatioFloor>
   );
 }
 
 const styles = StyleSheet.create({
   grid: { alignSelf: 'stretch' },
-  // 6.75 times wider than high, but never lower than a finger's touch target.
+  // 6.75 times wider than high, but never lower than a finger's touch target nor than its text (large text).
   row: {
-    aspectRatio: 6.75,
     minHeight: MIN_TOUCH,
     paddingLeft: spacing.cardInset,
     paddingRight: spacing.xs,

@@ -7,6 +7,7 @@ import { useServiceClient } from '../model/service_context';
 import { pushInTab } from '../navigation';
 import { Picture } from '../platform/picture';
 import { colors, fontSizes, spacing } from '../theme';
+import { RatioFloor } from './ratio_floor';
 
 /** The card frame, by civility. */
 export function boxImageFor(civility: string): string {
@@ -58,7 +59,7 @@ function CandidateCard({ candidate, electionKind, areaName }: { candidate: Candi
         contentFit="fill"
         testID={`frame-${boxImage}`}
       />
-      <View style={styles.row}>
+      <RatioFloor ratio={15 / 7} style={styles.row}>
         {/* Without a profession of faith there is no portrait to show: the texts stand alone. */}
         {candidate.motivation ? (
           <Picture
@@ -79,16 +80,23 @@ function CandidateCard({ candidate, electionKind, areaName }: { candidate: Candi
             </Text>
           ) : null}
         </View>
-      </View>
+      </RatioFloor>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   grid: { gap: spacing.gridGap },
-  card: { aspectRatio: 15 / 7, justifyContent: 'center', overflow: 'hidden' },
+  // 15 : 7, taller when large text needs it.
+  card: { overflow: 'hidden' },
   pressed: { opacity: 0.85 },
-  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingHorizontal: spacing.m },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.s,
+  },
   portrait: { width: 90, height: 110, marginRight: spacing.portraitGap },
   texts: { alignItems: 'center', justifyContent: 'center', flexShrink: 1 },
   name: { color: colors.white, fontWeight: 'bold', textAlign: 'center' },

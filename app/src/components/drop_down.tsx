@@ -65,9 +65,7 @@ export function DropDown({ entries, shown, onChoose, color, textStyle, accessibi
         testID={testID}
       >
         <View style={styles.underlined}>
-          <Text style={[styles.shown, { color }, textStyle]} numberOfLines={1}>
-            {shown}
-          </Text>
+          <Text style={[styles.shown, { color }, textStyle]}>{shown}</Text>
           <MaterialIcons name="arrow-drop-down" size={24} color={color} />
         </View>
       </Pressable>
@@ -82,7 +80,13 @@ export function DropDown({ entries, shown, onChoose, color, textStyle, accessibi
           <View
             style={[
               styles.menu,
-              { top, left: Math.max(8, menu.left), minWidth: Math.max(menu.width, 160), maxHeight: height },
+              {
+                top,
+                left: Math.max(8, menu.left),
+                minWidth: Math.max(menu.width, 160),
+                maxWidth: window.width - 2 * Math.max(8, menu.left),
+                maxHeight: height,
+              },
             ]}
             accessibilityRole="menu"
           >
@@ -107,7 +111,7 @@ export function DropDown({ entries, shown, onChoose, color, textStyle, accessibi
 }
 
 const styles = StyleSheet.create({
-  chooser: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: spacing.xs },
+  chooser: { minHeight: MIN_TOUCH, maxWidth: '100%', justifyContent: 'center', paddingHorizontal: spacing.xs },
   pressed: { opacity: 0.7 },
   underlined: {
     flexDirection: 'row',

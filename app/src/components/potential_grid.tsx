@@ -5,6 +5,7 @@ import type { PotentialCandidate } from '../model/potential_candidate_model';
 import { isPublished } from '../model/profession_foi_model';
 import { fullScreenPush, pushInTab, type Navigation } from '../navigation';
 import { colors, fontSizes, partyColors, radii, spacing } from '../theme';
+import { RatioFloor } from './ratio_floor';
 
 /** Card colours by the exact, lower-case party code. */
 const partyTable: Readonly<Record<string, string>> = {
@@ -71,7 +72,7 @@ export function PotentialGrid({ areaName, electionKind, potentials }: Props) {
         const name = `${potential.lastName.toUpperCase()} ${potential.firstName.toUpperCase()}`;
         const party = `(${potential.party.toUpperCase()})`;
         return (
-          <View key={index} style={styles.cell}>
+          <RatioFloor key={index} ratio={5} style={styles.cell}>
             <Pressable
               onPress={() => openPotential(navigation, potential, areaName, electionKind)}
               accessibilityRole="button"
@@ -87,7 +88,7 @@ export function PotentialGrid({ areaName, electionKind, potentials }: Props) {
               <Text style={styles.text}>{name}</Text>
               <Text style={styles.text}>{party}</Text>
             </Pressable>
-          </View>
+          </RatioFloor>
         );
       })}
     </View>
@@ -96,8 +97,8 @@ export function PotentialGrid({ areaName, electionKind, potentials }: Props) {
 
 const styles = StyleSheet.create({
   grid: { gap: spacing.gridGap },
-  // The cell keeps the 5 : 1 ratio; the card sits inside it with its margins.
-  cell: { aspectRatio: 5, paddingHorizontal: spacing.cardCellX, paddingVertical: spacing.cardCellY },
+  // The cell keeps the 5 : 1 ratio (taller when large text needs it); the card sits inside it with its margins.
+  cell: { paddingHorizontal: spacing.cardCellX, paddingVertical: spacing.cardCellY },
   card: {
     flex: 1,
     borderRadius: radii.pill,

@@ -32,13 +32,14 @@ export function TitleBar({
   return (
     <View style={[{ paddingTop: insets.top, backgroundColor }, !flat && styles.raised]}>
       <View style={[styles.row, left ? styles.withControl : undefined]}>
-        {left}
+        {/* With a chooser in the middle the control keeps its corner and the middle grows with its text. */}
+        {center && left ? <View style={styles.cornerControl}>{left}</View> : left}
         {title ? (
-          <Text style={[styles.title, bold && styles.bold]} accessibilityRole="header" numberOfLines={1}>
+          <Text style={[styles.title, bold && styles.bold]} accessibilityRole="header">
             {title}
           </Text>
         ) : null}
-        {center ? <View style={styles.center}>{center}</View> : null}
+        {center ? <View style={[styles.center, left ? styles.centerWithControl : undefined]}>{center}</View> : null}
       </View>
     </View>
   );
@@ -46,17 +47,13 @@ export function TitleBar({
 
 const styles = StyleSheet.create({
   raised: { elevation: 4 },
-  row: { height: sizes.bar, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.l },
+  // At least a bar's height; more when large text wraps the title or the chooser.
+  row: { minHeight: sizes.bar, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.l },
   withControl: { paddingHorizontal: spacing.xs },
-  center: {
-    position: 'absolute',
-    left: sizes.bar,
-    right: sizes.bar,
-    top: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  cornerControl: { position: 'absolute', left: spacing.xs, top: 0, bottom: 0, justifyContent: 'center' },
+  // The middle runs from one bar's width off the left edge to one bar's width off the right edge.
+  center: { flex: 1, marginHorizontal: sizes.bar - spacing.l, alignItems: 'center', justifyContent: 'center' },
+  centerWithControl: { marginHorizontal: sizes.bar - spacing.xs },
   title: { color: colors.white, fontSize: fontSizes.barTitle, fontWeight: '500', flexShrink: 1 },
   bold: { fontWeight: 'bold' },
 });

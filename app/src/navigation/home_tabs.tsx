@@ -2,9 +2,12 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { CommonActions, useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 
+import { fittingScale } from '../components/text_fit';
+import { useFontScale } from '../platform/font_scale';
 import { MaterialIcons, type MaterialIconName } from '../platform/icons';
-import { colors, fontSizes, sizes } from '../theme';
+import { colors, fontSizes, sizes, spacing } from '../theme';
 import { contentScreens, pageOptions } from './page_table';
 import { isDialogRoute, usePageParams, type HomeTabRoutes, type TabIndex, type TabStackRoutes } from './routes';
 
@@ -63,6 +66,29 @@ const items: readonly PersistentTabItem[] = [
 const Tabs = createBottomTabNavigator<HomeTabRoutes>();
 
 /**
+ * A tab's label: as large as the phone's text size asks while its longest word fits the tab's width; past
+ * that it shrinks, never below the usual size, and then wraps between words. The bar grows with it.
+ */
+function TabLabel({ title, color, titles }: { title: string; color: string; titles: readonly string[] }) {
+  const scale = useFontScale();
+  const { width } = useWindowDimensions();
+  const room = width / titles.length - 2 * spacing.xs;
+  // One size for every label of the bar, from the longest word of them all.
+  const longestWord = Math.max(...titles.flatMap((t) => t.split(/\s+/)).map((w) => w.length));
+  const fitting = fittingScale(room, longestWord, fontSizes.caption);
+  const size = fontSizes.caption * Math.max(1, Math.min(scale, fitting));
+  return (
+    <Text allowFontScaling={false} style={[tabLabelStyles.label, { color, fontSize: size }]}>
+      {title}
+    </Text>
+  );
+}
+
+const tabLabelStyles = StyleSheet.create({
+  label: { textAlign: 'center', paddingHorizontal: spacing.xs, fontWeight: '500' },
+});
+
+/**
  * The home frame: a bottom bar over one page stack per tab. All stacks are built at once and stay alive;
  * tapping the selected tab pops its stack to its first page (the stack navigator does that on a tab press);
  * a back request pops the selected tab first and, at its first page, leaves the home screen (the tabs keep no
@@ -80,8 +106,8 @@ function BottomTabFrame({ items, initialTab }: { items: readonly PersistentTabIt
         animation: 'none',
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.tabInactive,
-        tabBarStyle: { minHeight: sizes.bar },
-        tabBarLabelStyle: { fontSize: fontSizes.caption },
+        // The bar is as tall as its labels need (large text), never less than a bar.
+        tabBarStyle: { height: 'auto', minHeight: sizes.bar },
       }}
     >
       {items.map((item) => (
@@ -92,6 +118,9 @@ function BottomTabFrame({ items, initialTab }: { items: readonly PersistentTabIt
             title: item.title,
             tabBarAccessibilityLabel: item.title,
             tabBarButtonTestID: `tab-${item.title}`,
+            tabBarLabel: ({ color }) => (
+              <TabLabel title={item.title} color={color} titles={items.map((i) => i.title)} />
+            ),
             tabBarIcon: ({ color, size }) => <MaterialIcons name={item.icon} color={color} size={size} />,
           }}
         >

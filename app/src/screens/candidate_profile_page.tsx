@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AudioInLanguageGrid } from '../components/audio_in_language_grid';
 import { CandidateIdentity, SocialIcons } from '../components/candidate_identity';
 import { LazyVideoPlayer } from '../components/lazy_video_player';
+import { ReadAloudButton } from '../components/read_aloud_button';
 import { candidateShareText, ShareButton } from '../components/share_button';
 import { usePagePlayer } from '../components/page_player';
 import { StoppingBackHeader } from '../components/stopping_back_header';
@@ -13,8 +14,10 @@ import type { SocietyTheme } from '../model/project_model';
 import { youtubeVideoId } from '../model/youtube_video_id';
 import { pushInTab, usePageParams } from '../navigation';
 import { debugLog } from '../platform/debug_log';
+import { useFontScale } from '../platform/font_scale';
 import { HtmlView } from '../platform/html_view';
 import { Picture } from '../platform/picture';
+import { htmlToSpeech } from '../platform/speech_text';
 import { colors, fontSizes, MIN_TOUCH, radii, spacing } from '../theme';
 import { profileStyles } from './profile_styles';
 import { ProfileSection } from './candidate_sections';
@@ -28,6 +31,8 @@ export function areaHeader(electionKind: number | undefined, areaName: string | 
 
 // The box of the profession of faith is this high at least; a longer text makes it grow rather than be cut.
 const PROFESSION_MIN_HEIGHT = 1150;
+/** The themes' box at the usual text size; larger text makes it as much taller, to hold as many themes. */
+const THEME_LIST_HEIGHT = 300;
 
 const onVideoReady = () => debugLog('ready');
 
@@ -38,6 +43,7 @@ export function CandidateProfilePage() {
   const player = usePagePlayer();
   const motivation = candidate.motivation;
   const videoId = useMemo(() => youtubeVideoId(motivation?.youtubeUrl), [motivation]);
+  const spokenProfession = useMemo(() => htmlToSpeech(motivation?.content ?? ''), [motivation]);
 
   const openTheme = (theme: SocietyTheme) => pushInTab(navigation, 'CandidateThemeProfilePage', { candidate, theme });
   const writeToCandidate = () =>
@@ -77,6 +83,10 @@ export function CandidateProfilePage() {
           <ProfileSection sectionKey="biographie" title="Biographie" icon="shield">
             <View style={styles.profession} testID="profession-content">
               <AudioInLanguageGrid audioFiles={motivation?.audioFiles ?? []} player={player} />
+              {/* The recordings come first; the text itself can be read aloud in French too. */}
+              {spokenProfession !== '' ? (
+                <ReadAloudButton text={spokenProfession} player={player} testID="read-aloud-profession" />
+              ) : null}
               {/* Level-5 headings are cut to two lines with an ellipsis by the view itself. */}
               <View style={styles.stretch}>
                 <HtmlView html={motivation?.content ?? ''} />
@@ -106,9 +116,14 @@ type ThemeListProps = Readonly<{
 
 /** "Programme de développement": the themes by title, each opening its own page. */
 function ThemeList({ themes, onOpen }: ThemeListProps) {
+  const fontScale = useFontScale();
   return (
     <ProfileSection sectionKey="programme" title="Programme de développement" icon="recent-actors">
-      <ScrollView style={styles.themes} nestedScrollEnabled testID="theme-list">
+      <ScrollView
+        style={[styles.themes, { height: THEME_LIST_HEIGHT * Math.max(1, fontScale) }]}
+        nestedScrollEnabled
+        testID="theme-list"
+      >
         {themes.map((theme, index) => (
           <View key={`${index}-${theme.title}`}>
             {index > 0 ? <View style={styles.divider} /> : null}
@@ -140,14 +155,15 @@ const styles = StyleSheet.create({
   stretch: { alignSelf: 'stretch' },
   // 200 high across the full width, cropped to cover it.
   picture: { height: 200, width: '100%' },
-  themes: { height: 300, width: '100%' },
+  themes: { width: '100%' },
   themeRow: { minHeight: 56, justifyContent: 'center', paddingHorizontal: spacing.l },
   themeTitle: { fontSize: fontSizes.listEntry, color: colors.black },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey },
   write: {
     marginHorizontal: spacing.wideButtonX,
     marginVertical: spacing.m,
-    height: 30,
+    // 30 high, more when large text needs it.
+    minHeight: 30,
     borderRadius: radii.pill,
     elevation: 4,
     backgroundColor: colors.teal600,

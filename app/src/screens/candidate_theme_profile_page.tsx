@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { AudioInLanguageGrid } from '../components/audio_in_language_grid';
 import { CandidateIdentity } from '../components/candidate_identity';
 import { LazyVideoPlayer } from '../components/lazy_video_player';
+import { ReadAloudButton } from '../components/read_aloud_button';
 import { usePagePlayer } from '../components/page_player';
 import { StoppingBackHeader } from '../components/stopping_back_header';
 import { themePictureSource } from '../model/media_urls';
@@ -12,6 +13,7 @@ import { usePageParams } from '../navigation';
 import { debugLog } from '../platform/debug_log';
 import { HtmlView } from '../platform/html_view';
 import { Picture } from '../platform/picture';
+import { htmlToSpeech } from '../platform/speech_text';
 import { spacing } from '../theme';
 import { profileStyles } from './profile_styles';
 
@@ -23,6 +25,7 @@ export function CandidateThemeProfilePage() {
   // Its own player: a recording started on the profile goes on under this page.
   const player = usePagePlayer();
   const videoId = useMemo(() => youtubeVideoId(theme.youtubeUrl), [theme]);
+  const spokenTheme = useMemo(() => htmlToSpeech(theme.content), [theme]);
 
   return (
     <View style={profileStyles.page} testID="candidate-theme-profile-page">
@@ -44,6 +47,9 @@ export function CandidateThemeProfilePage() {
             <Picture source={themePictureSource(candidate, theme)} style={styles.picture} testID="theme-picture" />
           )}
           <View style={styles.text} testID="theme-content">
+            {spokenTheme !== '' ? (
+              <ReadAloudButton text={spokenTheme} player={player} testID="read-aloud-theme" />
+            ) : null}
             <View style={styles.stretch}>
               <HtmlView html={theme.content} />
             </View>

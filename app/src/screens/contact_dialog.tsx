@@ -49,7 +49,8 @@ const styles = StyleSheet.create({
     elevation: 8,
     backgroundColor: contactColors.dialog,
   },
-  choice: { height: contactSizes.choiceHeight, alignItems: 'center', justifyContent: 'center' },
+  // Taller than its usual height when large text needs it.
+  choice: { minHeight: contactSizes.choiceHeight, alignItems: 'center', justifyContent: 'center' },
   choiceText: { fontSize: fontSizes.control, color: colors.black },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: contactColors.dialogDivider },
   failed: { marginTop: spacing.s, color: colors.errorText, fontSize: fontSizes.body, textAlign: 'center' },

@@ -136,7 +136,14 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   rowIcon: { width: sizes.icon, alignItems: 'center' },
-  rowText: { flexShrink: 1, marginLeft: spacing.xl, color: contactColors.rowText, fontSize: fontSizes.control },
+  // An address is one long word: at large text it breaks rather than run out of the row.
+  rowText: {
+    flexShrink: 1,
+    minWidth: 0,
+    marginLeft: spacing.xl,
+    color: contactColors.rowText,
+    fontSize: fontSizes.control,
+  },
   failed: {
     alignSelf: 'center',
     marginHorizontal: contactSizes.rowMarginX,

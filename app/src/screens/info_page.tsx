@@ -3,10 +3,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { CollapsibleGroup, type CollapsibleSection } from '../components/collapsible_group';
+import { ReadAloudButton } from '../components/read_aloud_button';
 import { MenuButton, SideMenuFrame } from '../components/side_menu';
 import { TitleBar } from '../components/title_bar';
 import { infoSections, type InfoSection, type InfoText, type RunLook } from '../data/info_sections';
 import { pushInTab } from '../navigation';
+import { useFontScale } from '../platform/font_scale';
 import { heavyImpact, lightImpact } from '../platform/haptics';
 import { MaterialIcons, type MaterialIconName } from '../platform/icons';
 import { colors, fontSizes, infoGradient, MIN_TOUCH, sizes, spacing } from '../theme';
@@ -52,6 +54,8 @@ const sharedGroupProps = {
   onClose: lightImpact,
 } as const;
 
+const INNER_BOX_HEIGHT = 300;
+
 const innerSectionLook = {
   headerBackgroundColor: colors.black38,
   headerBackgroundColorOpened: colors.black54,
@@ -60,8 +64,10 @@ const innerSectionLook = {
 
 /** A section with a group inside ("Les élus"): one open at a time, in a box of fixed height. */
 function InnerGroup({ sections }: { sections: readonly InfoSection[] }) {
+  // 300 high at the usual text size: with larger text it holds as many lines.
+  const fontScale = useFontScale();
   return (
-    <View style={styles.innerBox}>
+    <View style={[styles.innerBox, { height: INNER_BOX_HEIGHT * Math.max(1, fontScale) }]}>
       <CollapsibleGroup
         sections={sections.map(toCollapsible)}
         maxOpen={1}
@@ -72,6 +78,14 @@ function InnerGroup({ sections }: { sections: readonly InfoSection[] }) {
       />
     </View>
   );
+}
+
+/** What is read aloud of a section: its text without the small source lines. */
+function spokenText(runs: InfoText): string {
+  return runs
+    .filter((run) => run.look !== 'sourceLine')
+    .map((run) => run.text)
+    .join('');
 }
 
 function toCollapsible(section: InfoSection): CollapsibleSection {
@@ -90,7 +104,15 @@ function toCollapsible(section: InfoSection): CollapsibleSection {
       content: <InnerGroup sections={section.group} />,
     };
   }
-  return { ...shared, content: <RichText runs={section.text} testID={textTestIDs[section.key]} /> };
+  return {
+    ...shared,
+    content: (
+      <View>
+        <ReadAloudButton text={spokenText(section.text)} testID={`read-aloud-${section.key}`} />
+        <RichText runs={section.text} testID={textTestIDs[section.key]} />
+      </View>
+    ),
+  };
 }
 
 const pageSections = infoSections.map(toCollapsible);
@@ -130,7 +152,7 @@ const styles = StyleSheet.create({
   body: { paddingBottom: spacing.l },
   richText: { textAlign: 'justify', color: colors.infoText, fontSize: fontSizes.body },
   run: { fontWeight: 'bold' },
-  innerBox: { width: '100%', height: 300 },
+  innerBox: { width: '100%' },
   creditsLink: { alignSelf: 'center', minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: spacing.m },
   creditsText: { color: colors.white, fontSize: fontSizes.footnote, textDecorationLine: 'underline' },
   pressed: { opacity: 0.7 },

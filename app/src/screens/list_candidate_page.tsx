@@ -168,9 +168,10 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 3 },
   },
-  more: { height: 30, borderRadius: radii.pill, overflow: 'hidden', justifyContent: 'center', alignItems: 'center' },
+  // The button and the band are 30 high, more when large text needs it.
+  more: { minHeight: 30, borderRadius: radii.pill, overflow: 'hidden', justifyContent: 'center', alignItems: 'center' },
   moreText: { color: colors.white, textAlign: 'center' },
   gap2: { height: 2 },
-  band: { height: 30, backgroundColor: listPageColors.band, justifyContent: 'center', alignItems: 'center' },
+  band: { minHeight: 30, backgroundColor: listPageColors.band, justifyContent: 'center', alignItems: 'center' },
   bandText: { color: colors.white, textAlign: 'center' },
 });

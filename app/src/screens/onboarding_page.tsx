@@ -4,6 +4,7 @@ import { Animated, Easing, Image, type ImageSourcePropType, Pressable, StyleShee
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fullScreenPush, type TabIndex } from '../navigation';
+import { useFontScale } from '../platform/font_scale';
 import { Pager, type PagerController } from '../platform/pager';
 import { colors, fontSizes, MIN_TOUCH, radii, spacing } from '../theme';
 
@@ -115,6 +116,10 @@ export function OnboardingPage() {
   const [currentPage, setCurrentPage] = useState(0);
   const pageController = useRef<PagerController>(null);
   const lastIndex = pages.length - 1;
+  // Large text takes the block up over the light part of the picture: a veil and a shadow keep the white
+  // letters readable there.
+  const largeText = useFontScale() > 1;
+  const overPicture = largeText ? styles.overPicture : undefined;
 
   const showPrivacyPolicy = () => fullScreenPush(navigation, 'NoticeDialog');
   // After the first frame of every new onboarding screen, if it is still the screen shown.
@@ -155,16 +160,16 @@ export function OnboardingPage() {
         style={[styles.upper, { height: upperShare(first ? 2 : 3) }]}
         testID={`onboarding-slide-${index}-picture`}
       />
-      <View style={styles.lower} testID={`onboarding-slide-${index}-text`}>
+      <View style={[styles.lower, largeText && styles.veiled]} testID={`onboarding-slide-${index}-text`}>
         {/* The header and the button follow the slide last settled on; title and text are the page's own. */}
         {first ? (
           <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Wendaro" />
         ) : (
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={[styles.title, overPicture]} accessibilityRole="header">
             {page.title}
           </Text>
         )}
-        <Text style={[styles.description, { paddingVertical: first ? spacing.xxs : spacing.s }]}>
+        <Text style={[styles.description, overPicture, { paddingVertical: first ? spacing.xxs : spacing.s }]}>
           {page.description}
         </Text>
         <Pressable
@@ -250,10 +255,13 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   pressed: { opacity: 0.8 },
+  veiled: { backgroundColor: colors.black38 },
+  overPicture: { textShadowColor: colors.black54, textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 6 },
   raisedText: { fontSize: fontSizes.body, fontWeight: '600', letterSpacing: 0.5 },
   indicators: { flexDirection: 'row', justifyContent: 'center' },
   bar: { height: 4, margin: spacing.xxs, backgroundColor: colors.white, borderRadius: radii.rounded },
-  bottomRow: { height: 100, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  // 100 high, more when large text needs it.
+  bottomRow: { minHeight: 100, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   textButton: { minHeight: MIN_TOUCH, minWidth: 96, paddingHorizontal: spacing.l, justifyContent: 'center' },
   textButtonLabel: { color: colors.white, fontSize: fontSizes.body },
 });

@@ -105,6 +105,13 @@ const ROUTES: readonly Route[] = [
   },
   {
     method: 'POST',
+    pattern: '/console/publication/:id/images',
+    path: 'console/publication/11/images',
+    role: 'editor',
+    fields: { kind: 'portrait' },
+  },
+  {
+    method: 'POST',
     pattern: '/console/publication/:id/enregistrements/:recording/retirer',
     path: 'console/publication/11/enregistrements/1/retirer',
     role: 'editor',

@@ -13,6 +13,7 @@ export const NOTICES: Readonly<Record<string, string>> = {
   enregistrement_ajoute: 'Enregistrement ajouté.',
   enregistrement_retire: 'Enregistrement retiré de la profession de foi.',
   membre_enregistre: 'Membre enregistré.',
+  image_envoyee: 'Image envoyée : écrivez son nom dans le champ Portrait, Couverture ou Image du thème.',
   theme_enregistre: 'Thème enregistré.',
   theme_retire: 'Thème retiré.',
   import_applique: 'Import appliqué : les listes sont à jour.',

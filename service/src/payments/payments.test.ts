@@ -45,11 +45,15 @@ async function pay(
   };
 }
 
-async function settled(service: RunningService, transaction: string) {
-  return waitFor(async () => {
-    const row = await service.store.accounts.byTransaction(transaction);
-    return row !== undefined && row.payment_state !== 'checking' ? row : undefined;
-  }, `a verdict on ${transaction}`);
+async function settled(service: RunningService, transaction: string, timeoutMs?: number) {
+  return waitFor(
+    async () => {
+      const row = await service.store.accounts.byTransaction(transaction);
+      return row !== undefined && row.payment_state !== 'checking' ? row : undefined;
+    },
+    `a verdict on ${transaction}`,
+    timeoutMs,
+  );
 }
 
 async function register(service: RunningService, payer: string, amount: number, body: Parameters<typeof userBody>[1]) {
@@ -221,7 +225,9 @@ describe('payment notifications', () => {
   });
 
   it('refuses a notification whose x-token is missing or wrong, and checks nothing', async () => {
-    const { id } = await register(service, '0700000001', 200000, {});
+    // Not paid through the sandbox: its own signed notification, 300 ms later, would check the request.
+    const id = await transactionId(service.base);
+    assert.equal((await postJson(`${service.base}api/users/addMobileUser`, userBody(id))).status, 201);
     const fields = notification(id);
     const good = notificationToken(fields, DEV_SECRET);
     const tampered = notification(id, { cpm_amount: '150' });
@@ -261,7 +267,8 @@ describe('payment checks when the payment service cannot be reached', () => {
         firstDelayMs: 0,
         initialBackoffMs: 20,
         maxBackoffMs: 40,
-        giveUpAfterMs: 400,
+        // Long beside the back-off, so that a loaded machine still makes several attempts before it.
+        giveUpAfterMs: 3_000,
         requestTimeoutMs: 500,
       },
     },
@@ -270,7 +277,7 @@ describe('payment checks when the payment service cannot be reached', () => {
   it('keeps asking for a bounded time, then leaves the account unverified, never paid', async () => {
     const id = await transactionId(service.base);
     assert.equal((await postJson(`${service.base}api/users/addMobileUser`, userBody(id))).status, 201);
-    const row = await settled(service, id);
+    const row = await settled(service, id, 30_000);
     assert.equal(row.payment_state, 'unverified');
     assert.ok(row.check_attempts >= 2, `asked ${row.check_attempts} times`);
     assert.equal(row.next_check_at, null);

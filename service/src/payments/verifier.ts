@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+import { hostname } from 'node:os';
 import type { FastifyBaseLogger } from 'fastify';
 import type { PaymentCheckTiming } from '../config.ts';
 import type { CheckOrigin } from '../store/schema.ts';
@@ -5,6 +7,12 @@ import type { StoredAccountRequest, Store } from '../store/store.ts';
 import { checkPayment, type CheckVerdict } from './cinetpay.ts';
 
 const CONFIGURATION_ALARM_INTERVAL_MS = 60_000;
+/** Longest wait between two sweeps for checks that are due and that no process holds. */
+const SWEEP_INTERVAL_MS = 15_000;
+/** Checks taken by one sweep at most; the next sweep takes more. */
+const SWEEP_LIMIT = 50;
+/** How often a notification waits for another process's check of the same request to end. */
+const LEASE_POLL_MS = 25;
 
 export type VerifierOptions = Readonly<{
   store: Store;
@@ -18,8 +26,13 @@ export type VerifierOptions = Readonly<{
 
 /**
  * Settles account requests by asking the payment service, never by what the phone reported. Each request
- * in the "checking" state has one timer; the schedule lives in the database (next_check_at), so a restart
- * picks up where the last process stopped.
+ * in the "checking" state has one timer in the process that took it; the schedule lives in the database
+ * (next_check_at), so a restart picks up where the last process stopped.
+ *
+ * Several processes and instances share the database: a process asks the payment service about a request
+ * only while it holds that request's lease in the database (check_owner, check_lease_until), taken just
+ * before the call and given back with its answer. A process that stops mid-check lets its lease run out;
+ * the sweeps of the processes that resumed the checks then take the request up.
  */
 export class PaymentVerifier {
   private readonly timers = new Map<number, NodeJS.Timeout>();
@@ -27,12 +40,49 @@ export class PaymentVerifier {
   private readonly again = new Set<number>();
   private stopped = false;
   private lastConfigurationAlarm = Number.NEGATIVE_INFINITY;
+  private sweeper: NodeJS.Timeout | null = null;
+  /** This verifier's name in the leases it takes. */
+  private readonly owner = `${hostname()}:${process.pid}:${randomBytes(6).toString('hex')}`;
+  /** A lease outlasts the check call's time-out, with time to record its answer. */
+  private readonly leaseMs: number;
 
-  constructor(private readonly options: VerifierOptions) {}
+  constructor(private readonly options: VerifierOptions) {
+    this.leaseMs = 2 * options.timing.requestTimeoutMs + 5_000;
+  }
 
-  /** Schedules every request left waiting by an earlier run. */
+  /**
+   * Schedules every request left waiting by an earlier run, then sweeps from time to time for checks that
+   * are due and held by no process (one stopped, or its process checks no more).
+   */
   async resume(): Promise<void> {
     for (const row of await this.options.store.accounts.toCheck()) this.schedule(row);
+    const every = Math.min(SWEEP_INTERVAL_MS, this.options.timing.maxBackoffMs);
+    if (!this.stopped && this.sweeper === null) {
+      this.sweeper = setInterval(() => void this.sweep(), every);
+      this.sweeper.unref();
+    }
+  }
+
+  private sweeping = false;
+
+  private async sweep(): Promise<void> {
+    if (this.sweeping || this.stopped) return;
+    this.sweeping = true;
+    try {
+      const seen = new Set<number>();
+      for (;;) {
+        const { accounts } = this.options.store;
+        const claimed = await accounts.claimDue(this.owner, Date.now(), this.leaseMs, SWEEP_LIMIT);
+        for (const row of claimed) if (!this.running.has(row.id)) void this.run(row.id, 'due');
+        // A check that failed at once gave its lease back: it waits for its back-off, not for this sweep.
+        if (claimed.length < SWEEP_LIMIT || claimed.some((row) => seen.has(row.id)) || this.stopped) break;
+        for (const row of claimed) seen.add(row.id);
+      }
+    } catch (error) {
+      this.options.log.error({ err: error }, 'payment checks: the sweep for due checks failed');
+    } finally {
+      this.sweeping = false;
+    }
   }
 
   schedule(row: StoredAccountRequest): void {
@@ -49,7 +99,7 @@ export class PaymentVerifier {
       this.again.add(row.id);
       return current;
     }
-    return this.run(row.id, origin);
+    return this.run(row.id, 'now', origin);
   }
 
   /**
@@ -90,6 +140,7 @@ export class PaymentVerifier {
 
   async stop(): Promise<void> {
     this.stopped = true;
+    if (this.sweeper !== null) clearInterval(this.sweeper);
     for (const timer of this.timers.values()) clearTimeout(timer);
     this.timers.clear();
     await Promise.allSettled([...this.running.values()]);
@@ -99,16 +150,24 @@ export class PaymentVerifier {
     clearTimeout(this.timers.get(id));
     const timer = setTimeout(() => {
       this.timers.delete(id);
-      void this.run(id);
+      void this.run(id, 'due');
     }, delay);
     timer.unref();
     this.timers.set(id, timer);
   }
 
-  private run(id: number, origin: CheckOrigin = 'schedule'): Promise<void> {
+  /**
+   * 'due': a scheduled check, made only if it is due; 'now': a notification's or the console's, made whatever
+   * the schedule. `origin` is what the check's history says asked for it.
+   */
+  private run(
+    id: number,
+    when: 'due' | 'now',
+    origin: CheckOrigin = when === 'due' ? 'schedule' : 'notification',
+  ): Promise<void> {
     const existing = this.running.get(id);
     if (existing !== undefined) return existing;
-    const task = this.checkOnce(id, origin)
+    const task = this.checkOnce(id, when, origin)
       .catch((error: unknown) => {
         this.options.log.error({ err: error, accountRequest: id }, 'payment check failed');
         // Its timer is spent: without another, the request would wait for the next start of the service.
@@ -116,25 +175,62 @@ export class PaymentVerifier {
       })
       .finally(() => {
         this.running.delete(id);
-        if (this.again.delete(id) && !this.stopped) void this.run(id);
+        if (this.again.delete(id) && !this.stopped) void this.run(id, 'now');
       });
     this.running.set(id, task);
     return task;
   }
 
-  private async checkOnce(id: number, origin: CheckOrigin): Promise<void> {
+  /**
+   * Takes the request's lease, or undefined when it may not be checked now. A notification waits for a check
+   * under way elsewhere and then checks once more, as it does for one under way here.
+   */
+  private async claim(id: number, when: 'due' | 'now') {
+    const { accounts } = this.options.store;
+    const until = Date.now() + this.leaseMs;
+    for (;;) {
+      const claimed = await accounts.claimCheck(id, this.owner, Date.now(), this.leaseMs, when === 'due');
+      if (claimed !== undefined || this.stopped) return claimed;
+      const row = await accounts.byId(id);
+      if (row === undefined || (row.payment_state !== 'checking' && row.payment_state !== 'unverified')) return;
+      const heldElsewhere = row.check_lease_until !== null && row.check_lease_until > Date.now();
+      if (!heldElsewhere) {
+        // Not due yet (another process checked it meanwhile, or the timer fired a hair early): later.
+        if (when === 'due') this.schedule(row);
+        return;
+      }
+      // The process holding the lease schedules the next check itself.
+      if (when === 'due' || Date.now() > until) return;
+      await new Promise((resolve) => setTimeout(resolve, LEASE_POLL_MS));
+    }
+  }
+
+  private async checkOnce(id: number, when: 'due' | 'now', origin: CheckOrigin): Promise<void> {
     const { store, timing } = this.options;
-    const row = await store.accounts.byId(id);
-    if (row === undefined || (row.payment_state !== 'checking' && row.payment_state !== 'unverified')) return;
-    const verdict = await checkPayment({
-      apiBase: this.options.apiBase(),
-      apiKey: this.options.apiKey,
-      siteId: this.options.siteId,
-      transactionId: row.transaction_id,
-      expectedAmount: row.expected_amount,
-      timeoutMs: timing.requestTimeoutMs,
-    });
-    if (this.stopped) return;
+    const row = await this.claim(id, when);
+    if (row === undefined) return;
+    let verdict: CheckVerdict;
+    try {
+      verdict = await checkPayment({
+        apiBase: this.options.apiBase(),
+        apiKey: this.options.apiKey,
+        siteId: this.options.siteId,
+        transactionId: row.transaction_id,
+        expectedAmount: row.expected_amount,
+        timeoutMs: timing.requestTimeoutMs,
+      });
+    } catch (error) {
+      // Asked again after the longest back-off, here (see run) or by whichever process sweeps first.
+      const later = Date.now() + timing.maxBackoffMs;
+      await store.accounts
+        .releaseCheck(id, this.owner, row.payment_state === 'checking' ? later : null)
+        .catch(() => {});
+      throw error;
+    }
+    if (this.stopped) {
+      await store.accounts.releaseCheck(id, this.owner).catch(() => {});
+      return;
+    }
     const now = Date.now();
     if (verdict.configurationError) this.configurationAlarm(now, verdict);
     const outcome = this.nextStep(row, verdict, now);

@@ -1,8 +1,9 @@
 // What JSON.parse lets through and the store must never see: text that is not valid Unicode (a lone
-// surrogate escape such as "\ud800" would be written as bytes that are not UTF-8) and the keys that reach an
-// object's prototype when the body is copied or merged.
+// surrogate escape such as "\ud800" would be written as bytes that are not UTF-8), the NUL character (which
+// PostgreSQL's text cannot hold: refused on both stores alike) and the keys that reach an object's prototype
+// when the body is copied or merged.
 
-const LONE_SURROGATE = /\p{Surrogate}/u;
+const NOT_STORABLE = /[\p{Surrogate}\u0000]/u;
 
 type Node = { value: unknown; key: string | null; parent: Node | null };
 
@@ -22,12 +23,12 @@ export function bodyFault(body: unknown): string | null {
     const node = queue[i]!;
     const { value } = node;
     if (typeof value === 'string') {
-      if (LONE_SURROGATE.test(value)) return `${pathOf(node)}: not valid text`;
+      if (NOT_STORABLE.test(value)) return `${pathOf(node)}: not valid text`;
     } else if (Array.isArray(value)) {
       value.forEach((item, index) => queue.push({ value: item, key: String(index), parent: node }));
     } else if (value !== null && typeof value === 'object') {
       for (const [key, item] of Object.entries(value)) {
-        if (LONE_SURROGATE.test(key)) return `${pathOf(node)}: a key is not valid text`;
+        if (NOT_STORABLE.test(key)) return `${pathOf(node)}: a key is not valid text`;
         if (key === '__proto__') return `${pathOf(node, key)}: this key is not allowed`;
         if (key === 'constructor' && item !== null && typeof item === 'object' && Object.hasOwn(item, 'prototype')) {
           return `${pathOf(node, key, 'prototype')}: this key is not allowed`;

@@ -24,16 +24,15 @@ export const paymentRoutes: FastifyPluginAsync<RouteContext> = async (app, { sto
     { config: { rateLimit: writeLimit }, exposeHeadRoute: false },
     async (_request, reply) => {
       const now = new Date();
-      for (let attempt = 0; ; attempt++) {
+      // The id's key is unique in the database, whichever instance drew it: a clash of two random tails is
+      // all but impossible, and draws another.
+      for (let attempt = 0; attempt < 4; attempt++) {
         const id = newTransactionId(now);
-        try {
-          await store.accounts.issueTransactionId(id, now.toISOString());
+        if (await store.accounts.issueTransactionId(id, now.toISOString())) {
           return reply.code(200).header('cache-control', 'no-store').type(JSON_TYPE).send(JSON.stringify(id));
-        } catch (error) {
-          // A clash of two random tails is all but impossible; try another before giving up.
-          if (attempt >= 3 || !String((error as Error).message).includes('UNIQUE')) throw error;
         }
       }
+      throw new Error('four transaction ids drawn in a row were already taken');
     },
   );
 

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import type { SelectQueryBuilder } from 'kysely';
+import type { Database } from '../store/schema.ts';
 import {
   getJson,
   messageBody,
@@ -12,13 +14,14 @@ import {
 
 type Body = Record<string, unknown>;
 
-function counts(service: RunningService) {
-  const one = (table: string) =>
-    (service.store.raw.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+async function counts(service: RunningService) {
+  const { db } = service.store;
+  const n = async (query: SelectQueryBuilder<Database, keyof Database, object>) =>
+    Number((await query.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
   return {
-    accounts: one('account_requests'),
-    messages: one('messages'),
-    used: one('transactions WHERE used_at IS NOT NULL'),
+    accounts: await n(db.selectFrom('account_requests')),
+    messages: await n(db.selectFrom('messages')),
+    used: await n(db.selectFrom('transactions').where('used_at', 'is not', null)),
   };
 }
 
@@ -78,24 +81,24 @@ describe('the two POSTs', () => {
   it('answers 409 to a second request with the same transaction id, and keeps the first as it was', async () => {
     const id = await transactionId(service.base);
     assert.equal((await postJson(`${service.base}api/users/addMobileUser`, userBody(id))).status, 201);
-    const before = counts(service);
+    const before = await counts(service);
     const second = await postJson(
       `${service.base}api/users/addMobileUser`,
       userBody(id, { email: 'autre@example.ci', electionType: 'REGIONALE' }),
     );
     assert.equal(second.status, 409);
     assert.match((second.body as Body).message as string, /bankInfo\.transactionId/);
-    assert.deepEqual(counts(service), before);
+    assert.deepEqual(await counts(service), before);
     const stored = await service.store.accounts.byTransaction(id);
     assert.equal(stored?.email, 'awa.traore@example.ci');
   });
 
   it('refuses a transaction id the service never issued', async () => {
-    const before = counts(service);
+    const before = await counts(service);
     const res = await postJson(`${service.base}api/users/addMobileUser`, userBody('WEN2026NEVERISSUED'));
     assert.equal(res.status, 400);
     assert.match((res.body as Body).message as string, /^bankInfo\.transactionId: /);
-    assert.deepEqual(counts(service), before);
+    assert.deepEqual(await counts(service), before);
   });
 
   it('accepts a regional request, and a municipal one that still carries the region picked before', async () => {
@@ -117,19 +120,23 @@ describe('the two POSTs', () => {
       assert.equal(answer[key], sent[key], key);
     }
     assert.deepEqual(answer.candidate, { id: 11 });
-    const row = service.store.raw.prepare('SELECT * FROM messages WHERE id = ?').get(answer.id) as Body;
+    const row = await service.store.db
+      .selectFrom('messages')
+      .selectAll()
+      .where('id', '=', answer.id as number)
+      .executeTakeFirstOrThrow();
     assert.equal(row.last_name, 'Koné');
     assert.equal(row.candidate_id, 11);
   });
 
   it('answers 404 to a message for a head of list that does not exist, and stores nothing', async () => {
-    const before = counts(service);
+    const before = await counts(service);
     for (const id of [0, 999, -3, 2 ** 53]) {
       const res = await postJson(`${service.base}api/messages/new`, messageBody(id));
       assert.equal(res.status, 404, String(id));
       assert.match((res.body as Body).message as string, /^candidate\.id: /);
     }
-    assert.deepEqual(counts(service), before);
+    assert.deepEqual(await counts(service), before);
   });
 
   it('refuses each malformed account request with 400 naming the field, and stores nothing', async () => {
@@ -156,7 +163,7 @@ describe('the two POSTs', () => {
       ['bankInfo', undefined, /^bankInfo: is required$/],
       ['candidate', 'Traoré', /^candidate: must be object$/],
     ];
-    const before = counts(service);
+    const before = await counts(service);
     for (const [path, value, message] of cases) {
       const id = await transactionId(service.base);
       const res = await postJson(`${service.base}api/users/addMobileUser`, withValue(userBody(id), path, value));
@@ -171,7 +178,7 @@ describe('the two POSTs', () => {
       (res.body as Body).message as string,
       /^candidate\.region\.mobileCsvId: a regional election needs a region/,
     );
-    assert.deepEqual(counts(service), before, 'nothing stored, no transaction id spent');
+    assert.deepEqual(await counts(service), before, 'nothing stored, no transaction id spent');
   });
 
   it('refuses each malformed message with 400 naming the field, and stores nothing', async () => {
@@ -186,13 +193,13 @@ describe('the two POSTs', () => {
       ['email', 'sans-arobase', /^email: must be an e-mail address$/],
       ['tel', 701020304, /^tel: must be string or null$/],
     ];
-    const before = counts(service);
+    const before = await counts(service);
     for (const [path, value, message] of cases) {
       const res = await postJson(`${service.base}api/messages/new`, withValue(messageBody(11), path, value));
       assert.equal(res.status, 400, `${path} = ${JSON.stringify(value)}`);
       assert.match((res.body as Body).message as string, message, path);
     }
-    assert.deepEqual(counts(service), before);
+    assert.deepEqual(await counts(service), before);
     assert.equal((await postJson(`${service.base}api/messages/new`, messageBody(11, 'a'.repeat(5000)))).status, 201);
   });
 
@@ -210,7 +217,7 @@ describe('the two POSTs', () => {
       [new Blob([new Uint8Array([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d])]), 'application/json', 400],
       [JSON.stringify({ ...messageBody(11), padding: 'x'.repeat(70_000) }), 'application/json', 413],
     ];
-    const before = counts(service);
+    const before = await counts(service);
     for (const [body, type, status] of cases) {
       const res = await fetch(url, { method: 'POST', headers: { 'content-type': type }, body });
       assert.equal(res.status, status, `${type}: ${String(body).slice(0, 40)}`);
@@ -218,7 +225,7 @@ describe('the two POSTs', () => {
       const answer = (await res.json()) as Body;
       assert.equal(typeof answer.message, 'string');
     }
-    assert.deepEqual(counts(service), before);
+    assert.deepEqual(await counts(service), before);
   });
 });
 

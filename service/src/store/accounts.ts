@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Connection } from './connection.ts';
+import { isUniqueViolation } from './faults.ts';
 import type { AccountRequestRow, CheckOrigin, Database, PaymentState } from './schema.ts';
 
 export type NewAccountRequest = Omit<
@@ -11,6 +12,8 @@ export type NewAccountRequest = Omit<
   | 'verified_amount'
   | 'verified_payment_method'
   | 'paid_at'
+  | 'check_owner'
+  | 'check_lease_until'
 >;
 export type StoredAccountRequest = Omit<AccountRequestRow, 'id'> & { id: number };
 
@@ -31,8 +34,23 @@ export class AccountsRepository {
     return this.connection.db;
   }
 
-  async issueTransactionId(id: string, issuedAt: string): Promise<void> {
-    await this.db.insertInto('transactions').values({ id, issued_at: issuedAt, used_at: null }).execute();
+  /**
+   * Read-then-write transactions lock the rows they read on PostgreSQL, where two run side by side; SQLite's
+   * transactions take its one write lock as they begin, which keeps them apart already.
+   */
+  private get locks(): boolean {
+    return this.connection.dialect === 'postgres';
+  }
+
+  /** Records an issued id; false when it is already taken (the unique key refused it: draw another). */
+  async issueTransactionId(id: string, issuedAt: string): Promise<boolean> {
+    try {
+      await this.db.insertInto('transactions').values({ id, issued_at: issuedAt, used_at: null }).execute();
+      return true;
+    } catch (error) {
+      if (isUniqueViolation(error)) return false;
+      throw error;
+    }
   }
 
   /** Stores an account request and spends its transaction id, both or neither. */
@@ -44,13 +62,14 @@ export class AccountsRepository {
         .selectFrom('transactions')
         .selectAll()
         .where('id', '=', values.transaction_id)
+        .$if(this.locks, (qb) => qb.forUpdate())
         .executeTakeFirst();
       if (tx === undefined) return { ok: false as const, reason: 'unknown' as const };
       if (tx.used_at !== null) return { ok: false as const, reason: 'used' as const };
       await trx.updateTable('transactions').set({ used_at: values.created_at }).where('id', '=', tx.id).execute();
       const row = await trx
         .insertInto('account_requests')
-        .values({ ...values, check_attempts: 0 })
+        .values({ ...values, check_attempts: 0, check_owner: null, check_lease_until: null })
         .returningAll()
         .executeTakeFirstOrThrow();
       return { ok: true as const, row };
@@ -80,8 +99,86 @@ export class AccountsRepository {
   }
 
   /**
-   * Records one check, in the request and in its history; a final state is never overwritten by a later
-   * check of the same request (the history still shows what that check answered).
+   * Takes the lease on one request's check for `leaseMs`: undefined when its state is final, when another
+   * process holds a lease that has not run out, or (dueOnly) when its next check is not due yet. Holding the
+   * lease is what allows a process to ask the payment service: one check at a time per request, whatever
+   * the number of processes and instances on the database. An UPDATE with its condition is atomic on both
+   * databases: of two processes claiming at once, the second sees the first's lease and takes nothing.
+   */
+  async claimCheck(
+    id: number,
+    owner: string,
+    now: number,
+    leaseMs: number,
+    dueOnly: boolean,
+  ): Promise<StoredAccountRequest | undefined> {
+    return this.db
+      .updateTable('account_requests')
+      .set({ check_owner: owner, check_lease_until: now + leaseMs })
+      .where('id', '=', id)
+      .where('payment_state', 'in', ['checking', 'unverified'])
+      .where((eb) =>
+        eb.or([eb('check_lease_until', 'is', null), eb('check_lease_until', '<=', now), eb('check_owner', '=', owner)]),
+      )
+      .$if(dueOnly, (qb) => qb.where('next_check_at', '<=', now))
+      .returningAll()
+      .executeTakeFirst();
+  }
+
+  /**
+   * Takes the lease on up to `limit` checks that are due and that no process holds (or whose holder let its
+   * lease run out: it stopped mid-check), soonest due first. On PostgreSQL the rows are picked with
+   * `FOR UPDATE SKIP LOCKED`: instances sweeping at once each take other rows, none waits for another. SQLite
+   * has no such clause and needs none: the transaction holds the database's one write lock from its first
+   * statement (BEGIN IMMEDIATE), so a second sweeper's select runs only after the first one's leases are
+   * committed, and sees them.
+   */
+  async claimDue(owner: string, now: number, leaseMs: number, limit: number): Promise<StoredAccountRequest[]> {
+    return this.db.transaction().execute(async (trx) => {
+      const due = await trx
+        .selectFrom('account_requests')
+        .select('id')
+        .where('payment_state', '=', 'checking')
+        .where('next_check_at', '<=', now)
+        .where((eb) => eb.or([eb('check_lease_until', 'is', null), eb('check_lease_until', '<=', now)]))
+        .orderBy('next_check_at')
+        .limit(limit)
+        .$if(this.locks, (qb) => qb.forUpdate().skipLocked())
+        .execute();
+      if (due.length === 0) return [];
+      return trx
+        .updateTable('account_requests')
+        .set({ check_owner: owner, check_lease_until: now + leaseMs })
+        .where(
+          'id',
+          'in',
+          due.map((d) => d.id),
+        )
+        .returningAll()
+        .execute();
+    });
+  }
+
+  /**
+   * Gives a lease back without recording a check (the process stops, or the check could not be made), and
+   * puts the next check off until `nextCheckAt` when given.
+   */
+  async releaseCheck(id: number, owner: string, nextCheckAt?: number | null): Promise<void> {
+    await this.db
+      .updateTable('account_requests')
+      .set({
+        check_owner: null,
+        check_lease_until: null,
+        ...(nextCheckAt == null ? {} : { next_check_at: nextCheckAt }),
+      })
+      .where('id', '=', id)
+      .where('check_owner', '=', owner)
+      .execute();
+  }
+
+  /**
+   * Records one check, in the request and in its history, and gives its lease back; a final state is never
+   * overwritten by a later check of the same request (the history still shows what that check answered).
    */
   async recordCheck(
     id: number,
@@ -90,7 +187,12 @@ export class AccountsRepository {
     origin: CheckOrigin = 'schedule',
   ): Promise<StoredAccountRequest | undefined> {
     return this.db.transaction().execute(async (trx) => {
-      const current = await trx.selectFrom('account_requests').selectAll().where('id', '=', id).executeTakeFirst();
+      const current = await trx
+        .selectFrom('account_requests')
+        .selectAll()
+        .where('id', '=', id)
+        .$if(this.locks, (qb) => qb.forUpdate())
+        .executeTakeFirst();
       if (current === undefined) return undefined;
       const settled = current.payment_state !== 'checking' && current.payment_state !== 'unverified';
       await trx
@@ -118,6 +220,8 @@ export class AccountsRepository {
           verified_amount: outcome.verifiedAmount ?? current.verified_amount,
           verified_payment_method: outcome.verifiedPaymentMethod ?? current.verified_payment_method,
           paid_at: outcome.state === 'paid' ? at : current.paid_at,
+          check_owner: null,
+          check_lease_until: null,
         })
         .where('id', '=', id)
         .returningAll()

@@ -4,6 +4,8 @@ import type { Database } from './schema.ts';
 
 /** The open database as the repositories see it; the store may replace it by a fresh one (see Store.recover). */
 export type Connection = {
-  readonly raw: BetterSqlite3.Database;
+  readonly dialect: 'sqlite' | 'postgres';
+  /** The SQLite connection itself; null on PostgreSQL. */
+  readonly raw: BetterSqlite3.Database | null;
   readonly db: Kysely<Database>;
 };

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
+import { sqliteOnly } from '../testing/postgres.ts';
 import { exited, launchService } from '../testing/process.ts';
 import { messageBody, postJson, startService, transactionId, userBody } from '../testing/service.ts';
 
@@ -38,7 +39,7 @@ async function client(base: string, n: number, acked: Acknowledged, stop: { now:
   }
 }
 
-function rows(db: BetterSqlite3.Database) {
+function sqliteRows(db: BetterSqlite3.Database) {
   const transactions = db.prepare('SELECT transaction_id AS id FROM account_requests').all() as { id: string }[];
   const messages = db.prepare('SELECT content FROM messages').all() as { content: string }[];
   return { transactions: transactions.map((r) => r.id), messages: messages.map((r) => r.content) };
@@ -60,13 +61,17 @@ describe('under load', () => {
       await Promise.all(Array.from({ length: CLIENTS }, (_, n) => client(service.base, n, acked, { now: false })));
       assert.equal(acked.transactions.length, CLIENTS * ROUNDS);
       assert.equal(acked.messages.length, CLIENTS * ROUNDS);
-      const stored = rows(service.store.raw);
-      assert.deepEqual([...stored.transactions].sort(), [...acked.transactions].sort());
-      assert.deepEqual([...stored.messages].sort(), [...acked.messages].sort());
-      const used = service.store.raw
-        .prepare('SELECT count(*) AS n FROM transactions WHERE used_at IS NOT NULL')
-        .get() as { n: number };
-      assert.equal(used.n, CLIENTS * ROUNDS);
+      const { db } = service.store;
+      const transactions = await db.selectFrom('account_requests').select('transaction_id').execute();
+      const messages = await db.selectFrom('messages').select('content').execute();
+      assert.deepEqual(transactions.map((r) => r.transaction_id).sort(), [...acked.transactions].sort());
+      assert.deepEqual(messages.map((r) => r.content).sort(), [...acked.messages].sort());
+      const used = await db
+        .selectFrom('transactions')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('used_at', 'is not', null)
+        .executeTakeFirstOrThrow();
+      assert.equal(Number(used.n), CLIENTS * ROUNDS);
     } finally {
       await service.close();
     }
@@ -98,34 +103,38 @@ for (const workers of ['1', '3'])
       return service;
     }
 
-    it('restarts with every request it answered 201 still stored, once, and the database intact', async () => {
-      const first = await launch();
-      const acked: Acknowledged = { transactions: [], messages: [] };
-      const stop = { now: false };
-      const load = Promise.all(Array.from({ length: CLIENTS }, (_, n) => client(first.base, n, acked, stop)));
-      while (acked.transactions.length + acked.messages.length < 300) await new Promise((r) => setTimeout(r, 5));
-      first.child.kill('SIGKILL');
-      stop.now = true;
-      await load;
-      await exited(first.child);
+    it(
+      'restarts with every request it answered 201 still stored, once, and the database intact',
+      sqliteOnly('the SQLite file after a kill; PostgreSQL keeps its own durability'),
+      async () => {
+        const first = await launch();
+        const acked: Acknowledged = { transactions: [], messages: [] };
+        const stop = { now: false };
+        const load = Promise.all(Array.from({ length: CLIENTS }, (_, n) => client(first.base, n, acked, stop)));
+        while (acked.transactions.length + acked.messages.length < 300) await new Promise((r) => setTimeout(r, 5));
+        first.child.kill('SIGKILL');
+        stop.now = true;
+        await load;
+        await exited(first.child);
 
-      const second = await launch();
-      const db = new BetterSqlite3(dbFile, { readonly: true });
-      try {
-        assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
-        const stored = rows(db);
-        const storedTransactions = new Set(stored.transactions);
-        const storedMessages = new Set(stored.messages);
-        assert.equal(storedTransactions.size, stored.transactions.length, 'no account request twice');
-        assert.equal(storedMessages.size, stored.messages.length, 'no message twice');
-        for (const id of acked.transactions) assert.ok(storedTransactions.has(id), `account request ${id} lost`);
-        for (const marker of acked.messages) assert.ok(storedMessages.has(marker), `message "${marker}" lost`);
-        // The restarted service goes on answering.
-        const id = await transactionId(second.base);
-        assert.equal((await postJson(`${second.base}api/users/addMobileUser`, userBody(id))).status, 201);
-      } finally {
-        db.close();
-        second.child.kill('SIGTERM');
-      }
-    });
+        const second = await launch();
+        const db = new BetterSqlite3(dbFile, { readonly: true });
+        try {
+          assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
+          const stored = sqliteRows(db);
+          const storedTransactions = new Set(stored.transactions);
+          const storedMessages = new Set(stored.messages);
+          assert.equal(storedTransactions.size, stored.transactions.length, 'no account request twice');
+          assert.equal(storedMessages.size, stored.messages.length, 'no message twice');
+          for (const id of acked.transactions) assert.ok(storedTransactions.has(id), `account request ${id} lost`);
+          for (const marker of acked.messages) assert.ok(storedMessages.has(marker), `message "${marker}" lost`);
+          // The restarted service goes on answering.
+          const id = await transactionId(second.base);
+          assert.equal((await postJson(`${second.base}api/users/addMobileUser`, userBody(id))).status, 201);
+        } finally {
+          db.close();
+          second.child.kill('SIGTERM');
+        }
+      },
+    );
   });

@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { serviceRoot } from '../config.ts';
+import { onPostgres } from '../testing/postgres.ts';
 import { exited, launchService } from '../testing/process.ts';
 import { getJson, messageBody, postJson, startService } from '../testing/service.ts';
 import { seed } from '../seed/load.ts';
@@ -45,8 +46,10 @@ const immutable = (on: boolean, ...files: string[]) => {
   assert.equal(result.status, 0, result.stderr);
 };
 
-const noChattr = canChattr() ? false : 'needs chattr +i (root on ext4 or a like file system)';
-const noMount = canMount() ? false : 'needs to mount a tmpfs (root)';
+// SQLite's files and disk: on PostgreSQL the same refusals come from the server (postgres_faults.test.ts).
+const sqliteFiles = onPostgres ? "SQLite's files themselves" : false;
+const noChattr = sqliteFiles || (canChattr() ? false : 'needs chattr +i (root on ext4 or a like file system)');
+const noMount = sqliteFiles || (canMount() ? false : 'needs to mount a tmpfs (root)');
 
 /** A message post, with what a client sees of a refusal. */
 async function postMessage(base: string, content = 'Bonjour') {

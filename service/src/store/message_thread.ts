@@ -83,7 +83,7 @@ export function startMessageThread(file: string): MessageThread {
 
 async function runThread(file: string): Promise<void> {
   const { connect, Store } = await import('./store.ts');
-  const store = new Store(file, connect(file));
+  const store = new Store({ kind: 'sqlite', file }, connect(file));
   const port = parentPort!;
   const underWay = new Set<Promise<void>>();
   port.on('message', (request: Request) => {

@@ -291,6 +291,13 @@ const migrations: Record<string, Migration> = {
     },
   },
   '0004_publishing_and_imports': publishingMigration,
+  '0005_payment_check_lease': {
+    async up(db: Kysely<unknown>) {
+      // One column per statement: SQLite's ALTER TABLE adds one at a time.
+      await db.schema.alterTable('account_requests').addColumn('check_owner', 'text').execute();
+      await db.schema.alterTable('account_requests').addColumn('check_lease_until', 'integer').execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

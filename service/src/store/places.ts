@@ -82,14 +82,42 @@ export class PlacesRepository {
   catalogVersion(): number {
     const now = performance.now();
     if (this.known !== null && now - this.known.at < VERSION_RECHECK_MS) return this.known.value;
+    if (this.connection.dialect === 'postgres') {
+      // PostgreSQL answers asynchronously: the version known serves while a fresh one is read.
+      this.readVersion().catch(() => {});
+      return this.known?.value ?? 0;
+    }
     // Prepared once per connection, after the migrations made the table.
-    const raw = this.connection.raw;
+    const raw = this.connection.raw!;
     if (this.version?.raw !== raw) {
       this.version = { raw, statement: raw.prepare("SELECT value FROM catalog WHERE key = 'version'") as never };
     }
     const value = this.version.statement.get()?.value ?? 0;
     this.known = { value, at: now };
     return value;
+  }
+
+  private reading: Promise<number> | null = null;
+  /** Lists written by this repository; a version read that began before one is not kept. */
+  private writes = 0;
+
+  /** Reads the lists' version from the database now (at start, and in the background on PostgreSQL). */
+  readVersion(): Promise<number> {
+    const writes = this.writes;
+    this.reading ??= this.db
+      .selectFrom('catalog')
+      .select('value')
+      .where('key', '=', 'version')
+      .executeTakeFirst()
+      .then((row) => {
+        const value = row?.value ?? 0;
+        if (this.writes === writes) this.known = { value, at: performance.now() };
+        return value;
+      })
+      .finally(() => {
+        this.reading = null;
+      });
+    return this.reading;
   }
 
   /** The Region answer of an area, or null for a code that is not one of the 33 areas. */
@@ -285,7 +313,7 @@ export class PlacesRepository {
   async writeCatalog(data: CatalogData, mode: 'all' | 'places', steps: CatalogWriteSteps = {}): Promise<void> {
     checkCatalog(data);
     await this.changeLists(async (trx) => {
-      await sql`PRAGMA defer_foreign_keys = ON`.execute(trx);
+      await this.deferForeignKeys(trx);
       await steps.before?.(trx);
       const areaCodes: string[] = [];
       const communeIds: number[] = [];
@@ -348,31 +376,53 @@ export class PlacesRepository {
     }, steps.within);
   }
 
+  /** Lets a transaction write lists whose references are only whole at its end. */
+  private async deferForeignKeys(trx: Transaction<Database>): Promise<void> {
+    if (this.connection.dialect === 'postgres') await sql`SET CONSTRAINTS ALL DEFERRED`.execute(trx);
+    else await sql`PRAGMA defer_foreign_keys = ON`.execute(trx);
+  }
+
   /**
    * Runs one change of the published lists in a transaction that also bumps the version, so that the answers
    * cached against it (and their ETags) are renewed once it commits.
    */
   async changeLists<T>(work: (trx: Transaction<Database>) => Promise<T>, within?: Transaction<Database>): Promise<T> {
-    // Whatever the outcome, the next answer reads the version again.
-    this.known = null;
+    const postgres = this.connection.dialect === 'postgres';
+    // Whatever the outcome, the next answer reads the version again (on PostgreSQL, in the background,
+    // answering with the version known meanwhile).
+    this.known = postgres && this.known !== null ? { value: this.known.value, at: -Infinity } : null;
+    this.writes++;
+    let written: number | undefined;
     const change = async (trx: Transaction<Database>) => {
+      // SQLite's write lock keeps two writers of the lists apart; on PostgreSQL the version's row does.
+      if (postgres) await trx.selectFrom('catalog').select('value').where('key', '=', 'version').forUpdate().execute();
       const result = await work(trx);
-      await this.bumpVersion(trx);
+      written = await this.bumpVersion(trx);
       return result;
     };
     try {
       return await (within !== undefined ? change(within) : this.db.transaction().execute(change));
     } finally {
-      this.known = null;
+      // The new version is known from now on only when this call committed it; inside a caller's transaction
+      // it is read again once that one is over.
+      this.known =
+        postgres && within === undefined && written !== undefined
+          ? { value: written, at: performance.now() }
+          : postgres && this.known !== null
+            ? { value: this.known.value, at: -Infinity }
+            : null;
+      this.writes++;
     }
   }
 
-  private async bumpVersion(trx: Transaction<Database>): Promise<void> {
-    await trx
+  private async bumpVersion(trx: Transaction<Database>): Promise<number | undefined> {
+    const row = await trx
       .updateTable('catalog')
       .set((eb) => ({ value: eb('value', '+', 1) }))
       .where('key', '=', 'version')
-      .execute();
+      .returning('value')
+      .executeTakeFirst();
+    return row?.value;
   }
 }
 

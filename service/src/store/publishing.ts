@@ -100,6 +100,9 @@ function themeOf(t: Selectable<Database['themes']>): ThemeValues & { id: number 
 
 export const SEARCH_LIMIT = 100;
 
+/** A text without case or accents, for searching names. */
+const folded = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+
 /**
  * What the console publishes: a head of list's profession of faith, its recordings and themes, and the
  * validation of the list's members. Every change goes through the places' changeLists, so that the cached
@@ -117,8 +120,8 @@ export class PublishingRepository {
 
   /** Heads of list whose name or id matches, by name; at most SEARCH_LIMIT. */
   async search(text: string): Promise<HeadOfListSummary[]> {
-    const words = text.trim();
-    let query = this.db
+    const words = folded(text.trim());
+    const all = await this.db
       .selectFrom('candidates')
       .leftJoin('professions', 'professions.candidate_id', 'candidates.id')
       .leftJoin('areas', 'areas.code', 'candidates.area_code')
@@ -133,24 +136,22 @@ export class PublishingRepository {
         'professions.candidate_id as profession_of',
         'professions.current_place',
         'professions.validate',
-      ]);
-    if (words !== '') {
-      // Wildcards are dropped rather than escaped: SQLite's LIKE has no default escape character.
-      const like = `%${words.replace(/[\\%_]/g, '')}%`;
-      query = query.where((eb) =>
-        eb.or([
-          eb(eb.fn('lower', ['candidates.last_name']), 'like', like.toLowerCase()),
-          eb(eb.fn('lower', ['candidates.first_name']), 'like', like.toLowerCase()),
-          ...(/^\d{1,9}$/.test(words) ? [eb('candidates.id', '=', Number(words))] : []),
-        ]),
-      );
-    }
-    const rows = await query
+      ])
       .orderBy('candidates.last_name')
       .orderBy('candidates.first_name')
       .orderBy('candidates.id')
-      .limit(SEARCH_LIMIT)
       .execute();
+    // Matched here rather than in SQL: accents and case do not count ("kone" finds "Koné"), alike on every
+    // database, over a few thousand heads of list at most.
+    const rows = all
+      .filter(
+        (r) =>
+          words === '' ||
+          String(r.id) === words ||
+          folded(`${r.first_name} ${r.last_name}`).includes(words) ||
+          folded(`${r.last_name} ${r.first_name}`).includes(words),
+      )
+      .slice(0, SEARCH_LIMIT);
     const ids = rows.map((r) => r.id);
     const members =
       ids.length === 0

@@ -35,6 +35,8 @@ export class SandboxRepository {
         .selectFrom('sandbox_payments')
         .selectAll()
         .where('transaction_id', '=', transactionId)
+        // SQLite's transactions hold its one write lock already; PostgreSQL's lock the row they change.
+        .$if(this.connection.dialect === 'postgres', (qb) => qb.forUpdate())
         .executeTakeFirst();
       if (row !== undefined && row.waiting_checks > 0) {
         await trx

@@ -93,6 +93,9 @@ export type AccountRequestRow = {
   verified_payment_method: string | null;
   paid_at: string | null;
   created_at: string;
+  /** The process checking the payment now, and until when (epoch milliseconds) its lease holds. */
+  check_owner: string | null;
+  check_lease_until: number | null;
 };
 
 export type MessageRow = {

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { CompiledQuery, Kysely, Migrator, SqliteDialect, SqliteDriver, type DatabaseConnection } from 'kysely';
+import { CompiledQuery, Kysely, sql, Migrator, SqliteDialect, SqliteDriver, type DatabaseConnection } from 'kysely';
 import type { DatabaseTarget } from '../config.ts';
 import { communeById, referenceAreas } from '../reference/geography.ts';
 import { AccountsRepository } from './accounts.ts';
@@ -13,6 +13,8 @@ import { chunks, PlacesRepository } from './places.ts';
 import { PublishingRepository } from './publishing.ts';
 import { SandboxRepository } from './sandbox.ts';
 import type { Connection } from './connection.ts';
+import { passingFault } from './faults.ts';
+import { connectPostgres, shownUrl } from './postgres.ts';
 import type { Database } from './schema.ts';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -21,24 +23,10 @@ export type JsonObject = { [key: string]: Json };
 export type { CheckOutcome, NewAccountRequest, StoredAccountRequest } from './accounts.ts';
 export type { NewMessage, StoredMessage } from './messages.ts';
 
+export { isUniqueViolation, needsFreshConnection, passingFault } from './faults.ts';
+
 export class StoreError extends Error {
   override name = 'StoreError';
-}
-
-/**
- * Why the database refuses writes for now, for a cause that can pass (a full disk, files made read-only, a
- * lock held too long, a disk that failed a write); null for any other error. Writes refused for such a
- * cause answer 503 and are tried again by the client; the next one succeeds once the cause is gone.
- */
-export function passingFault(error: unknown): string | null {
-  const code = (error as { code?: unknown } | null)?.code;
-  if (typeof code !== 'string') return null;
-  if (code === 'SQLITE_FULL') return 'the disk is full';
-  if (code.startsWith('SQLITE_READONLY')) return 'the database is read-only';
-  if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) return 'the database is busy';
-  if (code.startsWith('SQLITE_IOERR')) return 'the disk refused a write';
-  if (code === 'SQLITE_CANTOPEN' || code === 'SQLITE_PERM') return 'the database files cannot be opened for writing';
-  return null;
 }
 
 /** What `open` says when it fails, as one line naming the file. */
@@ -81,21 +69,39 @@ export function connect(file: string): Connection {
     // crash or a power cut.
     raw.pragma('synchronous = FULL');
     raw.pragma('busy_timeout = 5000');
-    return { raw, db: new Kysely<Database>({ dialect: new ImmediateSqliteDialect(raw) }) };
+    return { dialect: 'sqlite', raw, db: new Kysely<Database>({ dialect: new ImmediateSqliteDialect(raw) }) };
   } catch (error) {
     raw.close();
     throw error;
   }
 }
 
-/** Opens the SQLite file, applies the pending migrations and makes sure the reference places are there. */
-export async function openStore(target: DatabaseTarget): Promise<Store> {
-  if (target.kind === 'postgres') {
+async function openPostgres(target: DatabaseTarget & { kind: 'postgres' }): Promise<Store> {
+  const { url } = target;
+  const store = new Store(target, connectPostgres(url, target));
+  try {
+    // Reached first, so that a wrong address is told as such rather than as a failed migration.
+    await sql`SELECT 1`.execute(store.db);
+    await store.migrate();
+  } catch (error) {
+    await store.close().catch(() => {});
+    if (error instanceof StoreError) throw error;
+    const code = (error as { code?: unknown } | null)?.code;
+    const detail =
+      error instanceof Error && error.message !== '' ? error.message : (passingFault(error) ?? String(error));
     throw new StoreError(
-      'DATABASE_URL selects PostgreSQL, which this version of the service does not support yet: ' +
-        'set DATABASE_URL to a SQLite file path (or leave it unset for service/var/wendaro.sqlite).',
+      `Cannot open the PostgreSQL database ${shownUrl(url)}: ${detail}${typeof code === 'string' ? ` (${code})` : ''}`,
     );
   }
+  return store;
+}
+
+/**
+ * Opens the SQLite file or connects to PostgreSQL, applies the pending migrations and makes sure the
+ * reference places are there.
+ */
+export async function openStore(target: DatabaseTarget): Promise<Store> {
+  if (target.kind === 'postgres') return openPostgres(target);
   const { file } = target;
   if (file !== ':memory:') {
     try {
@@ -110,7 +116,7 @@ export async function openStore(target: DatabaseTarget): Promise<Store> {
   } catch (error) {
     throw openFailure(file, error);
   }
-  const store = new Store(file, connection);
+  const store = new Store(target, connection);
   try {
     await store.migrate();
   } catch (error) {
@@ -134,7 +140,7 @@ export class Store implements Connection {
   private recovering: Promise<boolean> | null = null;
 
   constructor(
-    private readonly file: string,
+    private readonly target: DatabaseTarget,
     connection: Connection,
   ) {
     this.connection = connection;
@@ -147,7 +153,13 @@ export class Store implements Connection {
     this.console = new ConsoleRepository(this);
   }
 
+  get dialect(): Connection['dialect'] {
+    return this.connection.dialect;
+  }
+
+  /** The SQLite connection; there is none on PostgreSQL. */
   get raw(): BetterSqlite3.Database {
+    if (this.connection.raw === null) throw new StoreError('the database is PostgreSQL: there is no SQLite connection');
     return this.connection.raw;
   }
 
@@ -157,22 +169,33 @@ export class Store implements Connection {
 
   /**
    * After a write refused as read-only: SQLite opens files it may not write in read-only mode and keeps the
-   * connection so, even once the files are writable again. Opens a fresh connection and uses it when it can
-   * write; the old one is closed a little later, once what was running on it is done. True when replaced.
+   * connection so, even once the files are writable again; PostgreSQL's connections to a server that became
+   * read-only (a standby after a fail-over, `default_transaction_read_only`) stay so as well. Opens a fresh
+   * connection (on PostgreSQL, a fresh pool) and uses it when it can write; the old one is closed a little
+   * later, once what was running on it is done. True when replaced. Other broken PostgreSQL connections need
+   * nothing: the pool drops them and opens others.
    */
   recover(): Promise<boolean> {
-    if (this.file === ':memory:') return Promise.resolve(false);
+    const target = this.target;
+    if (target.kind === 'sqlite' && target.file === ':memory:') return Promise.resolve(false);
     this.recovering ??= (async () => {
       let fresh: Connection | undefined;
       try {
-        fresh = connect(this.file);
-        // A write that is rolled back: a read-only connection refuses it, a writable one leaves no trace.
-        fresh.raw.exec("BEGIN IMMEDIATE; UPDATE catalog SET value = value WHERE key = 'version'");
-        fresh.raw.exec('ROLLBACK');
+        if (target.kind === 'postgres') {
+          fresh = connectPostgres(target.url, target);
+          const { rows } = await sql<{ transaction_read_only: string }>`SHOW transaction_read_only`.execute(fresh.db);
+          if (rows[0]?.transaction_read_only !== 'off') throw new StoreError('still read-only');
+        } else {
+          fresh = connect(target.file);
+          // A write that is rolled back: a read-only connection refuses it, a writable one leaves no trace.
+          fresh.raw!.exec("BEGIN IMMEDIATE; UPDATE catalog SET value = value WHERE key = 'version'");
+          fresh.raw!.exec('ROLLBACK');
+        }
       } catch {
         // Still not writable; the next refused write tries again.
-        if (fresh?.raw.inTransaction) fresh.raw.exec('ROLLBACK');
-        fresh?.raw.close();
+        if (fresh?.raw?.inTransaction) fresh.raw.exec('ROLLBACK');
+        if (fresh?.raw) fresh.raw.close();
+        else await fresh?.db.destroy().catch(() => {});
         return false;
       }
       const old = this.connection;
@@ -192,7 +215,9 @@ export class Store implements Connection {
   }
 
   async migrate(): Promise<void> {
-    const migrator = new Migrator({ db: this.db, provider: migrationProvider });
+    // Migrations are numbered by who adds them, not by when they land: one added later with a lower number
+    // still runs.
+    const migrator = new Migrator({ db: this.db, provider: migrationProvider, allowUnorderedMigrations: true });
     const { error, results } = await migrator.migrateToLatest();
     if (error !== undefined) {
       const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
@@ -204,17 +229,21 @@ export class Store implements Connection {
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .executeTakeFirstOrThrow();
       if (Number(present.n) > 0) return;
+      // Several instances may start at once on one new PostgreSQL database: the first to commit writes them.
       await trx
         .insertInto('areas')
         .values(referenceAreas.map((a) => ({ code: a.code, name: a.name, title: a.title, kind: a.kind })))
+        .onConflict((oc) => oc.doNothing())
         .execute();
       for (const part of chunks([...communeById.values()])) {
         await trx
           .insertInto('communes')
           .values(part.map((c) => ({ id: c.id, name: c.name, area_code: c.areaCode })))
+          .onConflict((oc) => oc.doNothing())
           .execute();
       }
     });
+    await this.places.readVersion();
   }
 
   async close(): Promise<void> {

@@ -1,4 +1,5 @@
-// Test helper: the real service on 127.0.0.1, a free port and a temporary SQLite file.
+// Test helper: the real service on 127.0.0.1, a free port and a temporary database (a SQLite file, or a
+// PostgreSQL database of its own under `npm run test:pg`).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -11,6 +12,7 @@ import type { CatalogData } from '../store/catalog.ts';
 import { openStore, type Store } from '../store/store.ts';
 import { seed } from '../seed/load.ts';
 import { fixtureCatalog } from './fixture.ts';
+import { createTestDatabase } from './postgres.ts';
 
 export type RunningService = {
   base: string;
@@ -18,6 +20,7 @@ export type RunningService = {
   store: Store;
   config: Config;
   dir: string;
+  /** The SQLite file (under `npm run test:pg`, a PostgreSQL URL). */
   dbFile: string;
   close: () => Promise<void>;
 };
@@ -39,7 +42,8 @@ export type ServiceOptions = {
 
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const dir = mkdtempSync(join(tmpdir(), 'wendaro-service-'));
-  const dbFile = join(dir, 'test.sqlite');
+  const database = await createTestDatabase(dir);
+  const dbFile = database.url;
   const config: Config = {
     ...loadConfig({
       DATABASE_URL: dbFile,
@@ -65,6 +69,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     close: async () => {
       await app.close();
       await store.close();
+      await database.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -5,12 +5,15 @@ import { formColors, formRadii, formSizes, spacing } from '../../theme';
 
 type Props = { title: string; accent: string; notice: string };
 
+const HEADING_MAX_SCALE = 1.5;
+
 /** The card at the top right of a form: a white title, a green word after it, and a short notice. */
 export function FormHeaderCard({ title, accent, notice }: Props) {
   return (
     <View style={styles.shadow}>
       <LinearGradient colors={formColors.raisedGradient} style={styles.card}>
-        <Text accessibilityRole="header" style={styles.heading}>
+        {/* Large already: at large text it grows by half at most, so that its long word keeps to the card. */}
+        <Text accessibilityRole="header" style={styles.heading} maxFontSizeMultiplier={HEADING_MAX_SCALE}>
           <Text style={styles.title}>{title}</Text>
           <Text style={styles.accent}>{accent}</Text>
         </Text>
@@ -31,7 +34,8 @@ const textShadow = {
 const styles = StyleSheet.create({
   shadow: {
     alignSelf: 'flex-end',
-    width: formSizes.headerWidth,
+    // Wider than its usual width when large text needs it, up to the page's.
+    minWidth: formSizes.headerWidth,
     maxWidth: '100%',
     borderTopLeftRadius: formRadii.header,
     borderBottomRightRadius: formRadii.header,

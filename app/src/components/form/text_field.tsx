@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { useFontScale } from '../../platform/font_scale';
+import { fittingScale } from '../text_fit';
 import { MaterialIcons, type MaterialIconName } from '../../platform/icons';
 import { formColors, formRadii, formSizes, MIN_TOUCH, radii, spacing } from '../../theme';
 import { FieldError } from './field_error';
@@ -43,6 +45,14 @@ export function FormTextField({
   ...inputProps
 }: Props) {
   const [focused, setFocused] = useState(false);
+  // Its lines are drawn at the phone's text size: the box holds as many of them.
+  const fontScale = useFontScale();
+  // A one-line field cannot wrap its hint, which is its name: at large text its letters grow only as far as
+  // the hint still fits the field.
+  const [inputWidth, setInputWidth] = useState<number>();
+  const hintRoom = inputWidth === undefined ? undefined : inputWidth - (icon ? 0 : spacing.l) - spacing.xl;
+  const hintScale =
+    multiline || hintRoom === undefined ? undefined : Math.max(1, fittingScale(hintRoom, label.length, formSizes.text));
   return (
     <View>
       <View
@@ -71,6 +81,8 @@ export function FormTextField({
             onBlur?.();
           }}
           placeholder={label}
+          maxFontSizeMultiplier={hintScale}
+          onLayout={(e) => setInputWidth(e.nativeEvent.layout.width)}
           placeholderTextColor={formColors.hint}
           accessibilityLabel={label}
           aria-invalid={error !== undefined}
@@ -83,7 +95,7 @@ export function FormTextField({
             !icon && styles.inputAlone,
             multiline && styles.multiline,
             // As high as its lines; a longer text scrolls inside.
-            multiline && numberOfLines !== undefined && { height: numberOfLines * LINE + 2 * spacing.m },
+            multiline && numberOfLines !== undefined && { height: numberOfLines * LINE * fontScale + 2 * spacing.m },
           ]}
           testID={testID}
         />
@@ -116,6 +128,8 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    // A browser's field is as wide as 20 letters unless told otherwise: at large text, wider than the screen.
+    minWidth: 0,
     minHeight: MIN_TOUCH,
     color: formColors.text,
     fontSize: formSizes.text,

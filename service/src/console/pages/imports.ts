@@ -6,6 +6,7 @@ import type { ImportPlan } from '../../store/imports.ts';
 import { audited } from '../audit.ts';
 import { checkCsrf, currentUser, requireRole } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
+import { frenchImportError } from '../publishing/import_messages.ts';
 import { readMultipart } from '../publishing/multipart.ts';
 import { redirectDone, renderPage } from '../render.ts';
 
@@ -97,7 +98,7 @@ export const importPages: FastifyPluginAsync<ConsoleContext> = async (app, { sto
     try {
       return readImport(text);
     } catch (error) {
-      if (error instanceof ImportError) return `Fichier refusé, ${error.message}.`;
+      if (error instanceof ImportError) return `Fichier refusé, ${frenchImportError(error)}.`;
       if (error instanceof CatalogError) return `Fichier refusé : ${frenchProblem(error.message)}`;
       throw error;
     }
@@ -135,7 +136,8 @@ export const importPages: FastifyPluginAsync<ConsoleContext> = async (app, { sto
     try {
       text = decodeCsv(form.file.bytes);
     } catch (error) {
-      if (error instanceof ImportError) return showIndex(request, reply, `Fichier refusé, ${error.message}.`, 400);
+      if (error instanceof ImportError)
+        return showIndex(request, reply, `Fichier refusé, ${frenchImportError(error)}.`, 400);
       throw error;
     }
     return showDryRun(request, reply, { text, fileName: form.file.fileName.slice(0, 200) });

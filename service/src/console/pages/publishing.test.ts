@@ -139,6 +139,33 @@ describe('console publishing pages', () => {
     assert.deepEqual(await auditOf('candidates:11'), ['recording.add']);
   });
 
+  it('takes a portrait by its bytes, and the form can then name it', async () => {
+    const editor = await consoleClient(service, 'editor');
+    const send = (name: string, bytes: Buffer, kind = 'portrait') =>
+      upload(service.base, editor, '/console/publication/21/images', { kind }, { field: 'picture', name, bytes });
+    const refusals: [string, Buffer, string, number, RegExp][] = [
+      ['portrait.png', MP3, 'portrait', 400, /pas une image PNG, JPEG ou WebP/],
+      ['portrait.jpg', PNG, 'portrait', 400, /PNG : son nom doit finir par « \.png »/],
+      ['portrait.png', PNG, 'affiche', 400, /Choisissez l’usage/],
+    ];
+    for (const [name, bytes, kind, status, message] of refusals) {
+      const res = await send(name, bytes, kind);
+      assert.equal(res.status, status, `${name} ${kind}`);
+      assert.match(await res.text(), message, name);
+    }
+    assert.equal((await send('portrait_21.png', PNG)).status, 303);
+    assert.deepEqual(readFileSync(join(service.config.uploadsDir, 'profile_pics', 'portrait_21.png')), PNG);
+    assert.equal((await send('portrait_21.png', PNG)).status, 409);
+    const saved = await editor.post('/console/publication/21/profession', {
+      content: '<p>Texte</p>',
+      profilePicFileName: 'portrait_21.png',
+      currentPlace: 'draft',
+    });
+    assert.equal(saved.status, 303);
+    assert.equal((await headOfList(service.base, 21)).motivation.profilePicFileName, 'portrait_21.png');
+    assert.deepEqual((await auditOf('candidates:21')).slice(0, 2), ['profession.save', 'picture.upload']);
+  });
+
   it('validates members one by one, and lets a reader look without changing anything', async () => {
     const editor = await consoleClient(service, 'editor');
     const [member] = (await service.store.publishing.headOfList(11))!.members;
@@ -209,7 +236,7 @@ describe('console publishing pages', () => {
     assert.equal((await service.store.publishing.headOfList(21))!.themes[0]!.youtubeUrl, theme.youtubeUrl);
     assert.equal((await editor.post(`/console/publication/21/themes/${stored!.id}/retirer`, {})).status, 303);
     assert.deepEqual((await service.store.publishing.headOfList(21))!.themes, []);
-    assert.deepEqual(await auditOf('candidates:21'), ['theme.remove', 'theme.add']);
+    assert.deepEqual((await auditOf('candidates:21')).slice(0, 2), ['theme.remove', 'theme.add']);
   });
 });
 
@@ -277,11 +304,11 @@ describe('console imports', () => {
       {
         field: 'file',
         name: 'x.csv',
-        bytes: Buffer.from('record,area,last_name,first_name,civility\ncandidate,CI-XX,Yao,Aya,Mme\n'),
+        bytes: Buffer.from('record,area,candidate_id,last_name,first_name,civility\ncandidate,CI-XX,71,Yao,Aya,Mme\n'),
       },
     );
     assert.equal(bad.status, 400);
-    assert.match(await bad.text(), /Fichier refusé, line 2/);
+    assert.match(await bad.text(), /Fichier refusé, ligne 2, colonne area : code de région inconnu &quot;CI-XX&quot;/);
     const stale = await upload(service.base, editor, '/console/imports/appliquer', {
       version: '0',
       fileName: 'vieux.csv',

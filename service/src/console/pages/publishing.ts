@@ -5,11 +5,12 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { candidateIdOf } from '../../routes/places.ts';
 import { ClientError } from '../../routes/http.ts';
 import { PublishingError, SEARCH_LIMIT, type Change } from '../../store/publishing.ts';
-import { audited } from '../audit.ts';
+import { audited, logChange } from '../audit.ts';
 import { checkCsrf, currentUser, requireRole } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
 import { readLanguage, readMemberForm, readProfessionForm, readThemeForm } from '../publishing/forms.ts';
 import { readMultipart } from '../publishing/multipart.ts';
+import { PICTURE_FOLDERS, pictureFault, storePicture } from '../publishing/pictures.ts';
 import { appPreview } from '../publishing/preview.ts';
 import { recordingFault, storeRecording } from '../publishing/recordings.ts';
 import { NOTICES, renderPage } from '../render.ts';
@@ -96,6 +97,7 @@ export const publishingPages: FastifyPluginAsync<ConsoleContext> = async (app, {
         profession: form.section === 'profession' && form.posted !== undefined ? form.posted : (head.profession ?? {}),
         posted: form.posted ?? {},
         maxMb: Math.floor(config.publishing.recordingMaxBytes / 1_000_000),
+        pictureMaxMb: Math.floor(config.publishing.pictureMaxBytes / 1_000_000),
       },
       form.status ?? 200,
     );
@@ -166,6 +168,39 @@ export const publishingPages: FastifyPluginAsync<ConsoleContext> = async (app, {
         logged(await store.publishing.addRecording(id, recording, trx).catch(asClientError)),
       );
       return backTo(reply, id, 'enregistrement_ajoute', 'enregistrements');
+    },
+  );
+
+  // A picture for the portrait, the cover or a theme: stored in its media folder, then named in the form.
+  app.post<{ Params: Params }>(
+    '/publication/:id/images',
+    { ...editor, config: { csrfInHandler: true } },
+    async (request, reply) => {
+      const id = headId(request);
+      const maxBytes = config.publishing.pictureMaxBytes;
+      const form = await readMultipart(request, { maxFileBytes: maxBytes, maxFieldBytes: 1_000 });
+      checkCsrf(request, form.fields._csrf ?? request.headers['x-csrf-token']);
+      const refuse = (message: string, status = 400) =>
+        showEdit(request, reply, id, { errors: { picture: message }, section: 'picture', status });
+      if (form.tooLarge) return refuse(`Image trop lourde : ${Math.floor(maxBytes / 1_000_000)} Mo au plus.`, 413);
+      const kind = form.fields.kind ?? '';
+      if (!Object.hasOwn(PICTURE_FOLDERS, kind)) return refuse('Choisissez l’usage de l’image.');
+      const folder = PICTURE_FOLDERS[kind as keyof typeof PICTURE_FOLDERS];
+      if (form.file === null) return refuse('Choisissez le fichier de l’image.');
+      if ((await store.publishing.headOfList(id)) === null) {
+        throw new ClientError(404, 'Aucune tête de liste n’a ce numéro.');
+      }
+      const fault =
+        pictureFault(form.file.fileName, form.file.bytes, maxBytes) ??
+        storePicture(mediaRoots, folder, form.file.fileName, form.file.bytes);
+      if (fault !== null) return refuse(fault, fault.includes('déjà') ? 409 : 400);
+      await logChange(store, currentUser(request), {
+        action: 'picture.upload',
+        subject: `candidates:${id}`,
+        before: null,
+        after: { folder, fileName: form.file.fileName },
+      });
+      return backTo(reply, id, 'image_envoyee', 'profession');
     },
   );
 

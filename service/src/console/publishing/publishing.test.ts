@@ -248,6 +248,10 @@ describe('publishing and the cached answers', () => {
       (await service.store.publishing.search('11')).map((h) => h.id),
       [11],
     );
-    assert.deepEqual(await service.store.publishing.search('%'), all);
+    // Neither case nor accents count; wildcards are plain characters.
+    const ids = async (text: string) => (await service.store.publishing.search(text)).map((h) => h.id);
+    assert.deepEqual(await ids('KOUASSI-AKE'), [11]);
+    assert.deepEqual(await ids('noelle kouassi'), [11]);
+    assert.deepEqual(await ids('%'), []);
   });
 });

@@ -104,29 +104,37 @@ export function recordingFault(fileName: string, bytes: Uint8Array, maxBytes: nu
 }
 
 /**
- * Stores a checked recording under uploads/audios of the data folder. A name already taken (in the data
- * folder or the shipped media) is refused rather than replaced: another head of list may play that file.
+ * Stores a checked file under a media folder of the data folder. A name already taken (in the data folder or
+ * the shipped media) is refused rather than replaced: another head of list may use that file.
  */
-export function storeRecording(roots: readonly string[], fileName: string, bytes: Uint8Array): string | null {
+export function storeMedia(
+  roots: readonly string[],
+  folderName: string,
+  fileName: string,
+  bytes: Uint8Array,
+  what: string,
+): string | null {
   const [dataRoot] = roots;
   if (dataRoot === undefined) throw new Error('no media data folder');
-  if (roots.some((root) => existsSync(join(root, 'audios', fileName)))) {
-    return `Un enregistrement s’appelle déjà « ${fileName} » : renommez le fichier.`;
-  }
-  const folder = join(dataRoot, 'audios');
+  const taken = `${what} s’appelle déjà « ${fileName} » : renommez le fichier.`;
+  if (roots.some((root) => existsSync(join(root, folderName, fileName)))) return taken;
+  const folder = join(dataRoot, folderName);
   mkdirSync(folder, { recursive: true });
-  // Written whole under a passing name, then renamed: a reader never gets half a file.
+  // Written whole under a passing name, then linked: a reader never gets half a file, nothing is replaced.
   const passing = join(folder, `.${fileName}.${randomUUID()}.part`);
   writeFileSync(passing, bytes, { flag: 'wx' });
   try {
     linkSync(passing, join(folder, fileName));
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST') {
-      return `Un enregistrement s’appelle déjà « ${fileName} » : renommez le fichier.`;
-    }
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return taken;
     throw error;
   } finally {
     unlinkSync(passing);
   }
   return null;
+}
+
+/** Stores a checked recording under uploads/audios; see storeMedia. */
+export function storeRecording(roots: readonly string[], fileName: string, bytes: Uint8Array): string | null {
+  return storeMedia(roots, 'audios', fileName, bytes, 'Un enregistrement');
 }
