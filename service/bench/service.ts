@@ -1,8 +1,9 @@
 // Benchmark: the service against Debian's nginx serving the very same bytes from files, loaded by wrk
-// (Debian's), loopback only. Cells: GET api/regions/CI-AB, plain and gzip, 10 and 100 connections, 10 s each,
-// nginx first and then the service. Then the write path (POST api/messages/new per second at
-// synchronous=FULL, 10 writers) and GET's p99 while those 10 writers run. Only ratios measured in this one run
-// mean anything on a shared machine. Prints one table; writes bench/results.json at the repository root.
+// (Debian's), loopback only. Cells: GET api/regions/CI-AB, plain and gzip, 10 and 100 connections, 10 s per
+// server in alternating rounds. Then the write path (POST api/messages/new per second at synchronous=FULL,
+// 10 writers) and GET's p99 while those 10 writers run, against the same GETs alone in alternating rounds.
+// Only ratios measured in this one run mean anything on a shared machine. Prints one table; writes
+// bench/results.json at the repository root.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -18,12 +19,13 @@ import { messageBody } from '../src/testing/service.ts';
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const threads = Number(process.env.BENCH_WRK_THREADS ?? 4);
 
-// How the cores are split. By default wrk, nginx and the service all run on every core, nginx with one
-// worker per core and the service with its default number of processes (the core count). With
-// BENCH_WRK_CORES=k, wrk gets the last k cores to itself and both servers the others: the bench runs itself
-// again pinned to the servers' cores, which nginx and the service inherit (the service's default then
-// counts those cores), and each wrk is pinned to its own.
-const wrkCores = Number(process.env.BENCH_WRK_CORES ?? 0);
+// How the cores are split. By default wrk gets cores of its own, one per thread (the last ones), and both
+// servers share the others: the bench runs itself again pinned to the servers' cores, which nginx and the
+// service inherit; nginx gets one worker per such core and the service its default number of processes,
+// which counts the cores it may run on. Sharing every core, wrk competes with the very server it loads, and
+// part of the latency it measures is its own wait for a core. BENCH_WRK_CORES=0 puts all three on every core; another
+// number gives wrk that many cores.
+const wrkCores = Number(process.env.BENCH_WRK_CORES ?? (availableParallelism() >= 2 * threads ? threads : 0));
 if (wrkCores > 0 && process.env.BENCH_PINNED_WRK === undefined) {
   const total = availableParallelism();
   if (wrkCores >= total) {
@@ -182,6 +184,27 @@ http {
   throw new Error('nginx did not start');
 }
 
+/** Rows a second written one transaction each at synchronous=FULL into a new SQLite file, for 2 s. */
+function oneCommitPerRow(file: string): number {
+  const db = new BetterSqlite3(file);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.exec('CREATE TABLE messages (id INTEGER PRIMARY KEY, content TEXT NOT NULL, created_at TEXT NOT NULL)');
+    const insert = db.prepare('INSERT INTO messages (content, created_at) VALUES (?, ?)');
+    const content = 'Message du banc d’essai, '.repeat(8);
+    const started = performance.now();
+    let rows = 0;
+    while (performance.now() - started < 2_000) {
+      insert.run(content, new Date().toISOString());
+      rows++;
+    }
+    return rows / ((performance.now() - started) / 1000);
+  } finally {
+    db.close();
+  }
+}
+
 function postScript(dir: string, candidateId: number): string {
   const file = join(dir, 'post.lua');
   const body = JSON.stringify(messageBody(candidateId, 'Message du banc d’essai'));
@@ -193,6 +216,27 @@ function postScript(dir: string, candidateId: number): string {
 }
 
 const round = (n: number, digits = 2) => Math.round(n * 10 ** digits) / 10 ** digits;
+
+const roundCount = Number(process.env.BENCH_ROUNDS ?? 5);
+const roundSeconds = Math.max(1, Math.round(seconds / roundCount));
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/** One server's figures over a cell's rounds: its mean rate and its median latencies, the faults summed. */
+function overRounds(loads: Load[]): Load {
+  return {
+    rps: loads.reduce((sum, l) => sum + l.rps, 0) / loads.length,
+    p50: median(loads.map((l) => l.p50)),
+    p99: median(loads.map((l) => l.p99)),
+    non2xx: loads.reduce((sum, l) => sum + l.non2xx, 0),
+    errors: loads.reduce((sum, l) => sum + l.errors, 0),
+    bytesPerAnswer: loads[0]?.bytesPerAnswer ?? 0,
+  };
+}
 
 const dir = mkdtempSync(join(tmpdir(), 'wendaro-bench-service-'));
 const dbFile = join(dir, 'bench.sqlite');
@@ -225,13 +269,27 @@ try {
     await wrk(`${nginx.base}${REGION}`, 100, { headers, seconds: 1 });
   }
 
-  const cells: Record<string, { nginx: Load; service: Load; ratio: number; p99Ratio: number }> = {};
+  // Each cell alternates nginx and the service in short rounds (the order swapped every round), so that a
+  // burst of other work on the machine falls on both; a cell's ratios are the medians of its rounds' ratios.
+  type Cell = { nginx: Load; service: Load; ratio: number; p99Ratio: number; rounds: { nginx: Load; service: Load }[] };
+  const cells: Record<string, Cell> = {};
   for (const encoding of ['plain', 'gzip'] as const) {
     for (const connections of [10, 100]) {
       const headers = encoding === 'gzip' ? ['Accept-Encoding: gzip'] : [];
-      const n = await wrk(`${nginx.base}${REGION}`, connections, { headers });
-      const s = await wrk(`${service.base}${REGION}`, connections, { headers });
-      cells[`${encoding} ${connections}`] = { nginx: n, service: s, ratio: s.rps / n.rps, p99Ratio: s.p99 / n.p99 };
+      const rounds: { nginx: Load; service: Load }[] = [];
+      for (let round = 0; round < roundCount; round++) {
+        const load = (base: string) => wrk(`${base}${REGION}`, connections, { headers, seconds: roundSeconds });
+        const first = await load(round % 2 === 0 ? nginx.base : service.base);
+        const second = await load(round % 2 === 0 ? service.base : nginx.base);
+        rounds.push(round % 2 === 0 ? { nginx: first, service: second } : { nginx: second, service: first });
+      }
+      cells[`${encoding} ${connections}`] = {
+        nginx: overRounds(rounds.map((r) => r.nginx)),
+        service: overRounds(rounds.map((r) => r.service)),
+        ratio: median(rounds.map((r) => r.service.rps / r.nginx.rps)),
+        p99Ratio: median(rounds.map((r) => r.service.p99 / r.nginx.p99)),
+        rounds,
+      };
     }
   }
 
@@ -239,14 +297,32 @@ try {
   const candidate = db.prepare('SELECT id FROM candidates ORDER BY id LIMIT 1').get() as { id: number };
   const messagesBefore = (db.prepare('SELECT count(*) AS n FROM messages').get() as { n: number }).n;
   const script = postScript(dir, candidate.id);
+  // The anchor of the write path, on the same disk just before and just after: one commit per row, as
+  // messages were written before group commit, straight into SQLite at synchronous=FULL (so without HTTP:
+  // an upper bound of what that way of writing gave).
+  const commitAlone = oneCommitPerRow(join(dir, 'anchor-before.sqlite'));
   const writesAlone = await wrk(`${service.base}api/messages/new`, 10, { script });
+  const commitPerRowRps = (commitAlone + oneCommitPerRow(join(dir, 'anchor-after.sqlite'))) / 2;
   const messagesAfter = (db.prepare('SELECT count(*) AS n FROM messages').get() as { n: number }).n;
   db.close();
-  const [readsBeside, writesBeside] = await Promise.all([
-    wrk(`${service.base}${REGION}`, 10),
-    wrk(`${service.base}api/messages/new`, 10, { script }),
-  ]);
-  const idle = cells['plain 10']!.service;
+  // Reads alone and reads beside 10 writers, alternating in rounds as the cells do, rather than against the
+  // cell measured minutes earlier: on a shared machine only figures taken close together compare.
+  const underWrites: { idle: Load; beside: Load; writes: Load }[] = [];
+  for (let round = 0; round < roundCount; round++) {
+    const reads = () => wrk(`${service.base}${REGION}`, 10, { seconds: roundSeconds });
+    const besideWriters = async () => {
+      const [beside, writes] = await Promise.all([
+        reads(),
+        wrk(`${service.base}api/messages/new`, 10, { script, seconds: roundSeconds }),
+      ]);
+      return { beside, writes };
+    };
+    if (round % 2 === 0) underWrites.push({ idle: await reads(), ...(await besideWriters()) });
+    else underWrites.push({ ...(await besideWriters()), idle: await reads() });
+  }
+  const idle = overRounds(underWrites.map((r) => r.idle));
+  const readsBeside = overRounds(underWrites.map((r) => r.beside));
+  const writesBeside = overRounds(underWrites.map((r) => r.writes));
 
   const results = {
     measuredAt: new Date().toISOString(),
@@ -254,6 +330,7 @@ try {
     cores: { servers: serverCores, wrk: pinnedWrk ?? 'shared', wrkThreads: threads },
     workers: processes,
     seconds,
+    rounds: { count: roundCount, seconds: roundSeconds },
     region: { path: REGION, plainBytes: plain.length, gzipBytes: gzipped.length },
     cells,
     writes: {
@@ -262,6 +339,8 @@ try {
       p99: writesAlone.p99,
       non2xx: writesAlone.non2xx,
       synchronous: 'FULL',
+      oneCommitPerRowRps: commitPerRowRps,
+      ratioToOneCommitPerRow: writesAlone.rps / commitPerRowRps,
     },
     readsUnderWrites: {
       idleRps: idle.rps,
@@ -269,46 +348,56 @@ try {
       besideWritersRps: readsBeside.rps,
       besideWritersP99: readsBeside.p99,
       writesBesideReadsRps: writesBeside.rps,
-      p99Ratio: readsBeside.p99 / idle.p99,
+      p99Ratio: median(underWrites.map((r) => r.beside.p99 / r.idle.p99)),
+      rounds: underWrites,
     },
   };
 
   const lines = [
-    `Service (${processes} processes) against nginx (${serverCores} workers), ${seconds} s per cell, ` +
-      `wrk (${threads} threads) on loopback; ${coreSplit}`,
+    `Service (${processes} processes) against nginx (${serverCores} workers), wrk (${threads} threads) on ` +
+      `loopback; ${coreSplit}. Each cell: ${roundCount} rounds of ${roundSeconds} s per server, alternating; ` +
+      `req/s the mean of the rounds, p99 the median, ratios the medians of the rounds' ratios`,
     '',
-    '| GET api/regions/CI-AB | service req/s | nginx req/s | ratio | service p99 | nginx p99 |',
-    '|---|---|---|---|---|---|',
+    '| GET api/regions/CI-AB | service req/s | nginx req/s | ratio | service p99 | nginx p99 | p99 ratio |',
+    '|---|---|---|---|---|---|---|',
     ...Object.entries(cells).map(
       ([name, c]) =>
         `| ${name} connections | ${Math.round(c.service.rps)} | ${Math.round(c.nginx.rps)} | ${round(c.ratio)} | ` +
-        `${round(c.service.p99)} ms | ${round(c.nginx.p99)} ms |`,
+        `${round(c.service.p99)} ms | ${round(c.nginx.p99)} ms | ${round(c.p99Ratio)} |`,
     ),
     '',
     '| Writes (POST api/messages/new, synchronous=FULL) | |',
     '|---|---|',
     `| rows/s, 10 writers | ${Math.round(writesAlone.rps)} (${messagesAfter - messagesBefore} rows stored, p99 ${round(writesAlone.p99)} ms) |`,
+    `| one commit per row on the same disk, rows/s | ${Math.round(commitPerRowRps)} (group commit × ${round(writesAlone.rps / commitPerRowRps)}) |`,
     `| GET req/s idle → beside 10 writers | ${Math.round(idle.rps)} → ${Math.round(readsBeside.rps)} |`,
-    `| GET p99 idle → beside 10 writers | ${round(idle.p99)} ms → ${round(readsBeside.p99)} ms (× ${round(results.readsUnderWrites.p99Ratio)}) |`,
+    `| GET p99 idle → beside 10 writers | ${round(idle.p99)} ms → ${round(readsBeside.p99)} ms (× ${round(results.readsUnderWrites.p99Ratio)}, the median of the rounds' ratios) |`,
   ];
   const bad = Object.values(cells).some((c) => c.service.non2xx + c.nginx.non2xx > 0) || writesAlone.non2xx > 0;
   if (bad) lines.push('', 'Some answers were not 2xx: see bench/results.json.');
   console.log(lines.join('\n'));
 
-  // The default setting is the record; a run with WORKERS set goes beside it, under its own key.
-  const key = workers === undefined ? 'service' : `serviceWorkers${workers}`;
+  // The default settings are the record; a run with WORKERS or the cores shared goes beside it, under its own key.
+  const record = workers === undefined && pinnedWrk !== undefined;
+  const variant = workers !== undefined ? `workers-${workers}` : 'shared-cores';
+  const key = record ? 'service' : workers !== undefined ? `serviceWorkers${workers}` : 'serviceSharedCores';
   mkdirSync(join(repoRoot, 'bench'), { recursive: true });
   const previous = existsSync(resultsFile) ? (JSON.parse(readFileSync(resultsFile, 'utf8')) as object) : {};
-  writeFileSync(resultsFile, `${JSON.stringify({ ...previous, [key]: results }, null, 2)}\n`);
+  // Formatted as the lint wants it: the file holds the other benches' keys too.
+  const json = JSON.stringify({ ...previous, [key]: results }, null, 2);
+  writeFileSync(
+    resultsFile,
+    await prettier.format(json, { ...(await prettier.resolveConfig(resultsFile)), parser: 'json' }),
+  );
   // Formatted as the repository's own Markdown is, so that the lint passes after a run.
-  const markdown = join(repoRoot, 'bench', workers === undefined ? 'service.md' : `service-workers-${workers}.md`);
+  const markdown = join(repoRoot, 'bench', record ? 'service.md' : `service-${variant}.md`);
   const options = { ...(await prettier.resolveConfig(markdown)), parser: 'markdown' };
   const table = (await prettier.format(`${lines.join('\n')}\n`, options)).trim();
   writeFileSync(markdown, `${table}\n`);
   const readme = join(repoRoot, 'README.md');
   const text = readFileSync(readme, 'utf8');
   const marked = /<!-- bench:service -->[\s\S]*?<!-- \/bench:service -->/;
-  if (workers === undefined && marked.test(text)) {
+  if (record && marked.test(text)) {
     const updated = text.replace(marked, `<!-- bench:service -->\n\n${table}\n\n<!-- /bench:service -->`);
     writeFileSync(
       readme,

@@ -30,6 +30,7 @@ import { previewRoutes } from './routes/previews.ts';
 import { SANDBOX_PREFIX, sandboxRoutes } from './routes/sandbox.ts';
 import { SharedWriteBudget } from './routes/write_budget.ts';
 import { describeSchemaError } from './routes/schemas.ts';
+import { installFastLane } from './routes/fast_lane.ts';
 import { needsFreshConnection, passingFault, type Store } from './store/store.ts';
 import { webCacheControl } from './web/cache_control.ts';
 
@@ -80,7 +81,8 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   const answers = new PlaceAnswers(store);
   const app = Fastify({
-    // Place answers already built go out from the HTTP server itself; every other request reaches the routes.
+    // Place answers already built go out before the HTTP server (see fast_lane.ts) or from it, on a connection
+    // the HTTP server has taken; every other request reaches the routes.
     serverFactory: (handler) => {
       const server = createServer(
         {
@@ -93,6 +95,7 @@ export async function buildServer(
           if (!answers.serveBuilt(request, response)) handler(request, response);
         },
       );
+      installFastLane(server, answers, { receiveMs: config.requestReceiveTimeoutMs, keepAliveMs: KEEP_ALIVE_MS });
       return server;
     },
     logger: { level: config.logLevel, stream: process.stderr },

@@ -15,7 +15,12 @@ import {
   type CachedBody,
 } from './http.ts';
 
-type Entry = { version: number; answer: Promise<CachedBody | null>; built?: CachedBody | null };
+type Entry = {
+  version: number;
+  answer: Promise<CachedBody | null>;
+  built?: CachedBody | null;
+  heads?: Map<string, { headers: Record<string, string | number>; lines: string }>;
+};
 
 /** Addresses remembered for the direct path; the places have a few hundred, the rest is noise. */
 const KNOWN_ADDRESSES = 4096;
@@ -58,38 +63,82 @@ export class PlaceAnswers {
     this.addresses.set(url, { key, vary });
   }
 
+  /**
+   * What a request for a built answer of the current version gets: its status, headers and body (null for a
+   * 304 or a HEAD); null leaves the request to the framework. The headers are those the route gave.
+   */
+  built(
+    method: string | undefined,
+    url: string | undefined,
+    headers: { origin?: string; 'if-none-match'?: string; 'accept-encoding'?: string },
+  ): BuiltAnswer | null {
+    if ((method !== 'GET' && method !== 'HEAD') || headers.origin !== undefined) return null;
+    const known = this.addresses.get(url ?? '');
+    if (known === undefined) return null;
+    const entry = this.cache.get(known.key);
+    if (entry?.built == null || entry.version !== this.store.places.catalogVersion()) return null;
+    const cached = entry.built;
+    if (etagMatches(headers['if-none-match'], cached.etag)) return answerOf(entry, known.vary, 304, null, null);
+    const accepted = acceptedCodings(headers['accept-encoding']);
+    let [body, coding]: [Buffer, 'br' | 'gzip' | null] = [cached.body, null];
+    if (cached.body !== cached.gzip) {
+      if (accepted.br && cached.br !== null) [body, coding] = [cached.br, 'br'];
+      else if (accepted.gzip) [body, coding] = [cached.gzip, 'gzip'];
+    }
+    return answerOf(entry, known.vary, 200, coding, method === 'HEAD' ? null : body, body.length);
+  }
+
   /** Answers a request for a built answer of the current version; false leaves it to the framework. */
   serveBuilt(request: IncomingMessage, response: ServerResponse): boolean {
-    const method = request.method;
-    if ((method !== 'GET' && method !== 'HEAD') || request.headers.origin !== undefined) return false;
-    const known = this.addresses.get(request.url ?? '');
-    if (known === undefined) return false;
-    const built = this.cache.get(known.key);
-    if (built?.built == null || built.version !== this.store.places.catalogVersion()) return false;
-    const cached = built.built;
+    const answer = this.built(request.method, request.url, request.headers);
+    if (answer === null) return false;
+    response.writeHead(answer.status, answer.headers);
+    if (answer.body === null) response.end();
+    else response.end(answer.body);
+    return true;
+  }
+}
+
+/** A built answer as it goes out: status, headers in order, and the body's bytes (null: none to send). */
+export type BuiltAnswer = {
+  readonly status: 200 | 304;
+  readonly headers: Readonly<Record<string, string | number>>;
+  /** The same headers as one block of HTTP lines, each ending in CRLF, for writing straight on a socket. */
+  readonly lines: string;
+  readonly body: Buffer | null;
+};
+
+/** The headers of each status and coding of an entry, made once per entry (so once per version). */
+function answerOf(
+  entry: Entry,
+  vary: string,
+  status: 200 | 304,
+  coding: 'br' | 'gzip' | null,
+  body: Buffer | null,
+  length = 0,
+): BuiltAnswer {
+  const key = `${status} ${coding} ${length} ${vary}`;
+  entry.heads ??= new Map();
+  let made = entry.heads.get(key);
+  if (made === undefined) {
     const headers: Record<string, string | number> = {
-      vary: known.vary,
-      etag: cached.etag,
+      vary,
+      etag: entry.built!.etag,
       'cache-control': PLACE_CACHE_CONTROL,
       ...SERVICE_HEADERS,
     };
-    if (etagMatches(request.headers['if-none-match'], cached.etag)) {
-      response.writeHead(304, headers).end();
-      return true;
+    if (status === 200) {
+      if (coding !== null) headers['content-encoding'] = coding;
+      headers['content-type'] = JSON_TYPE;
+      headers['content-length'] = length;
     }
-    const accepted = acceptedCodings(request.headers['accept-encoding']);
-    let body = cached.body;
-    if (cached.body !== cached.gzip) {
-      if (accepted.br && cached.br !== null) [body, headers['content-encoding']] = [cached.br, 'br'];
-      else if (accepted.gzip) [body, headers['content-encoding']] = [cached.gzip, 'gzip'];
-    }
-    headers['content-type'] = JSON_TYPE;
-    headers['content-length'] = body.length;
-    response.writeHead(200, headers);
-    if (method === 'HEAD') response.end();
-    else response.end(body);
-    return true;
+    const lines = Object.entries(headers)
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join('');
+    made = { headers, lines };
+    entry.heads.set(key, made);
   }
+  return { status, headers: made.headers, lines: made.lines, body };
 }
 
 export const placeRoutes: FastifyPluginAsync<RouteContext & { answers: PlaceAnswers }> = async (

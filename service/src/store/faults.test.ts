@@ -58,34 +58,61 @@ async function postMessage(base: string, content = 'Bonjour') {
 }
 
 describe('a database that cannot be written for a while', () => {
-  it(
-    'answers 503 while its files are read-only and 201 again once they are writable, without a restart',
-    {
-      skip: noChattr,
-    },
-    async () => {
+  // In this process, and as the service runs: its own process, where messages are committed on a thread
+  // with a connection of its own, which must find its way back to writing too.
+  const runs = {
+    'in this process': async () => {
       const service = await startService();
-      const files = [service.dbFile, `${service.dbFile}-wal`];
-      try {
-        assert.equal((await postMessage(service.base)).status, 201);
-        immutable(true, ...files);
-        try {
-          for (let i = 0; i < 3; i++) {
-            const refused = await postMessage(service.base);
-            assert.equal(refused.status, 503);
-            assert.equal(refused.retryAfter, '30');
-            assert.match(refused.body.message ?? '', /try again/);
-          }
-          assert.equal((await getJson(`${service.base}api/communes/98`)).status, 200, 'reads go on');
-        } finally {
-          immutable(false, ...files);
-        }
-        assert.equal((await postMessage(service.base)).status, 201);
-      } finally {
-        await service.close();
-      }
+      return { base: service.base, dbFile: service.dbFile, close: service.close };
     },
-  );
+    'as its own process': async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'wendaro-readonly-'));
+      const dbFile = join(dir, 'service.sqlite');
+      const service = await launchService({
+        DATABASE_URL: dbFile,
+        UPLOADS_DIR: join(dir, 'uploads'),
+        LOG_LEVEL: 'silent',
+      });
+      return {
+        base: service.base,
+        dbFile,
+        close: async () => {
+          service.child.kill('SIGTERM');
+          await exited(service.child);
+          rmSync(dir, { recursive: true, force: true });
+        },
+      };
+    },
+  };
+  for (const [where, start] of Object.entries(runs))
+    it(
+      `answers 503 while its files are read-only and 201 again once they are writable, without a restart (${where})`,
+      {
+        skip: noChattr,
+      },
+      async () => {
+        const service = await start();
+        const files = [service.dbFile, `${service.dbFile}-wal`];
+        try {
+          assert.equal((await postMessage(service.base)).status, 201);
+          immutable(true, ...files);
+          try {
+            for (let i = 0; i < 3; i++) {
+              const refused = await postMessage(service.base);
+              assert.equal(refused.status, 503);
+              assert.equal(refused.retryAfter, '30');
+              assert.match(refused.body.message ?? '', /try again/);
+            }
+            assert.equal((await getJson(`${service.base}api/communes/98`)).status, 200, 'reads go on');
+          } finally {
+            immutable(false, ...files);
+          }
+          assert.equal((await postMessage(service.base)).status, 201);
+        } finally {
+          await service.close();
+        }
+      },
+    );
 
   it(
     'started on read-only files, serves reads, refuses writes with 503 and takes them once writable',
