@@ -22,7 +22,9 @@ module.exports = defineConfig([
       },
     },
     rules: {
-      'import/no-cycle': ['error', { ignoreExternal: true }],
+      // A cycle through a dynamic import is harmless: the module it fetches runs later, once all are defined
+      // (the lazy pages import the page table that lists them).
+      'import/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
     },
   },
   {

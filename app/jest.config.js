@@ -2,6 +2,7 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/test/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/jest.after_env.ts'],
   // A test's own work takes well under a second (timers are faked), but the first render of a suite also
   // compiles the modules React Native loads lazily: seconds on a cold cache, several times that on a machine
   // busy with other builds. Past 30 s a test is stuck, not slow.

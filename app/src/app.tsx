@@ -3,8 +3,8 @@ import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { accountRequests } from './model/account_requests';
 import type { RootRoutes } from './navigation';
+import { whenPagesArrive } from './navigation/lazy_pages';
 import { linking, sharedPath, sharedTargetOfState, stateForPath } from './navigation/linking';
 import { RootStack } from './navigation/root_stack';
 import { GestureRoot } from './platform/gesture_root';
@@ -39,7 +39,9 @@ export function App() {
   useSystemBack(navigationRef);
   // Account requests an earlier run could not deliver go out again now.
   useEffect(() => {
-    void accountRequests.start();
+    // Their code comes with the pages after the first screen: they go out once that has arrived, without
+    // fetching it ahead of its time.
+    void whenPagesArrive().then(({ accountRequests }) => accountRequests.start());
   }, []);
   return (
     <GestureRoot>

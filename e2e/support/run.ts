@@ -36,7 +36,8 @@ async function main() {
   mkdirSync(join(work, 'tmp'));
   const serviceBase = `http://127.0.0.1:${port}/`;
   console.log(`e2e: exporting the web app for ${serviceBase}`);
-  const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webRoot, '--clear'], {
+  // The app's own export (tree-shaken, precompressed), as it ships.
+  const exported = spawnSync('npm', ['run', 'export:web', '--', '--output-dir', webRoot], {
     cwd: join(root, 'app'),
     stdio: 'inherit',
     // A production export tried against the local service: it runs on the development values.

@@ -4,22 +4,19 @@ import { basename } from 'node:path';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { decodeCsv, importCsv, ImportError } from './seed/import.ts';
 import { seed, seedIfNew } from './seed/load.ts';
-import { precompress } from './web/precompress.ts';
 import { buildServer, listeningBase, type ServerOptions } from './server.ts';
 import { CatalogError } from './store/catalog.ts';
 import { startMessageThread, type MessageThread } from './store/message_thread.ts';
 import type { MessageWriter, NewMessage, StoredMessage } from './store/messages.ts';
 import { needsFreshConnection, openStore, passingFault, StoreError, type Store } from './store/store.ts';
 
-const USAGE = `Usage: node --import tsx service/src/main.ts [start | seed | import <file.csv> | precompress <dir>]
+const USAGE = `Usage: node --import tsx service/src/main.ts [start | seed | import <file.csv>]
   start           migrate, seed a new database (not in production), then serve (the default)
   seed            write the sample lists over every list (refused in production)
-  import <file>   load heads of list, members and potentials from a CSV file (see service/README.md)
-  precompress <dir>  write .gz and .br copies beside the web export's files (start does it for WEB_ROOT)`;
+  import <file>   load heads of list, members and potentials from a CSV file (see service/README.md)`;
 
 /** Migrates the database and, outside production, writes the sample lists into a new one. */
 async function prepare(config: Config): Promise<Store> {
-  if (config.webRoot !== null) precompress(config.webRoot);
   const store = await openStore(config.database);
   // The sample people are fictional: a production service starts with empty lists and gets the real ones
   // through `import`.
@@ -207,15 +204,6 @@ async function main(argv: readonly string[]): Promise<number> {
       } finally {
         await store.close();
       }
-      return 0;
-    }
-    case 'precompress': {
-      const dir = rest[0];
-      if (dir === undefined) {
-        process.stderr.write(`precompress: name the web export's folder.\n${USAGE}\n`);
-        return 2;
-      }
-      process.stdout.write(`Compressed ${precompress(dir)} files of ${dir}.\n`);
       return 0;
     }
     case 'import': {

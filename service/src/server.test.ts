@@ -3,14 +3,13 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { ConfigError, loadConfig, parseDatabaseUrl } from './config.ts';
 import { notificationToken } from './payments/cinetpay.ts';
 import { CONTENT_SECURITY_POLICY } from './routes/http.ts';
 import { openStore, StoreError } from './store/store.ts';
 import { exited, launchService } from './testing/process.ts';
 import { getJson, postJson, rawGet, startService, transactionId, userBody, useService } from './testing/service.ts';
-import { precompress } from './web/precompress.ts';
 
 describe('the service beside the web app', () => {
   const web = mkdtempSync(join(tmpdir(), 'wendaro-web-'));
@@ -215,9 +214,11 @@ describe('the web export, precompressed', () => {
     join(web, 'index.html'),
     `<!doctype html><title>Wendaro</title><div id="root"></div>${' '.repeat(2000)}`,
   );
+  // The copies the app's export writes beside each file.
+  const copies = { br: brotliCompressSync(bundle), gzip: gzipSync(bundle, { level: 9 }) };
   writeFileSync(join(web, bundlePath), bundle);
-  assert.equal(precompress(web), 2);
-  assert.equal(precompress(web), 0, 'fresh copies are kept');
+  writeFileSync(join(web, `${bundlePath}.br`), copies.br);
+  writeFileSync(join(web, `${bundlePath}.gz`), copies.gzip);
   const service = useService({ env: { WEB_ROOT: web } });
   after(() => rmSync(web, { recursive: true, force: true }));
 
@@ -236,6 +237,7 @@ describe('the web export, precompressed', () => {
       const body =
         coding === 'br' ? brotliDecompressSync(res.body) : coding === 'gzip' ? gunzipSync(res.body) : res.body;
       assert.equal(body.toString('utf8'), bundle, acceptEncoding);
+      if (coding === 'br' || coding === 'gzip') assert.ok(res.body.equals(copies[coding]), 'the copy, sent as it is');
     }
     for (const path of ['/', '/index.html', '/candidats/resultats']) {
       const res = await rawGet(service.base, path, { accept: 'text/html', 'accept-encoding': 'gzip, br' });

@@ -32,7 +32,7 @@ import { SharedWriteBudget } from './routes/write_budget.ts';
 import { describeSchemaError } from './routes/schemas.ts';
 import { installFastLane } from './routes/fast_lane.ts';
 import { needsFreshConnection, passingFault, type Store } from './store/store.ts';
-import { webCacheControl } from './web/precompress.ts';
+import { webCacheControl } from './web/cache_control.ts';
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
@@ -297,7 +297,8 @@ const serviceRoutes: FastifyPluginAsync<RouteContext & { answers: PlaceAnswers }
       decorateReply: false,
       wildcard: true,
       index: ['index.html'],
-      // The export's files come precompressed (see web/precompress.ts): sent as they are, never compressed here.
+      // The app's export writes a .gz and a .br copy beside each file worth it: sent as they are, never
+      // compressed here (a file without copies goes out plain).
       preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, path) => reply.header('cache-control', webCacheControl(path)),

@@ -71,7 +71,7 @@ export function SideMenu() {
     <ScrollView bounces={false} testID="side-menu">
       <View style={styles.header}>
         <Image
-          source={require('../../assets/images/wendaro_logo.png')}
+          source={require('../../assets/images/wendaro_logo.webp')}
           style={styles.logo}
           resizeMode="contain"
           accessibilityLabel="Wendaro"
@@ -82,7 +82,7 @@ export function SideMenu() {
       ))}
       <View style={styles.gap} />
       <Image
-        source={require('../../assets/images/candidate_demo.png')}
+        source={require('../../assets/images/candidate_demo.webp')}
         style={styles.demoPicture}
         resizeMode="contain"
         accessible={false}

@@ -1,7 +1,7 @@
 import { candidateSchema, type Candidate } from './candidate_model';
 import { decoder, fromJsonOf, orAbsent, record, requiredInteger, requiredText } from './json_decoding';
 import { defaultServiceClient, getJson, type CallOptions } from './service_client';
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 /** A head of list with where its list stands: what a shared `/candidat/<id>` address needs to open its page. */
 export type CandidatePlace = Readonly<{

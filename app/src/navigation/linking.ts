@@ -1,6 +1,6 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
-import { mapAreas } from '../platform/map_areas';
+import { mapAreaCodes } from '../platform/map_area_codes';
 import { settings } from '../settings';
 import type { RootRoutes } from './routes';
 
@@ -25,7 +25,7 @@ export type LinkParam = { link?: SharedTarget };
 /** The search page's params when it opens first. */
 const SEARCH_TITLE = 'Elections régionales';
 
-const areaCodes: ReadonlySet<string> = new Set(mapAreas.map((a) => a.id));
+const areaCodes: ReadonlySet<string> = new Set(mapAreaCodes);
 
 const decimalId = (text: string | undefined): number | undefined =>
   text !== undefined && /^[1-9]\d{0,9}$/.test(text) ? Number(text) : undefined;

@@ -1,34 +1,27 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { CandidateProfilePage } from '../screens/candidate_profile_page';
-import { CandidateRegistrationPage } from '../screens/candidate_registration_page';
-import { CandidateSearchPage } from '../screens/candidate_search_page';
-import { CandidateThemeProfilePage } from '../screens/candidate_theme_profile_page';
-import { ContactPage } from '../screens/contact_page';
-import { CreditsPage } from '../screens/credits_page';
-import { DemoPage } from '../screens/demo_page';
-import { InfoPage } from '../screens/info_page';
-import { ListCandidatePage } from '../screens/list_candidate_page';
-import { MessageToCandidatePage } from '../screens/message_to_candidate_page';
-import { withLink } from './linked_page';
+import { lazyPage } from './lazy_pages';
 import type { ContentRouteName, ContentRoutes } from './routes';
 import { MENU_TRANSITION, type TransitionParam } from './rules';
 
-/** Every content page, by route name: the root stack and each tab stack hold this same table. */
+/**
+ * Every content page, by route name: the root stack and each tab stack hold this same table. None is in the
+ * first screen's bundle: their code is fetched when one is first opened, or before, once the first screen is idle.
+ */
 // Pages take no props: each reads its own params with usePageParams.
 export const contentPages: { [N in ContentRouteName]: ComponentType } = {
-  CandidateSearchPage,
-  InfoPage,
-  CreditsPage,
-  CandidateRegistrationPage,
+  CandidateSearchPage: lazyPage((m) => m.CandidateSearchPage),
+  InfoPage: lazyPage((m) => m.InfoPage),
+  CreditsPage: lazyPage((m) => m.CreditsPage),
+  CandidateRegistrationPage: lazyPage((m) => m.CandidateRegistrationPage),
   // These three may be opened by a shared address before their record is loaded.
-  DemoPage: withLink(DemoPage),
-  ListCandidatePage: withLink(ListCandidatePage),
-  CandidateProfilePage: withLink(CandidateProfilePage),
-  CandidateThemeProfilePage,
-  MessageToCandidatePage,
-  ContactPage,
+  DemoPage: lazyPage((m) => m.withLink(m.DemoPage)),
+  ListCandidatePage: lazyPage((m) => m.withLink(m.ListCandidatePage)),
+  CandidateProfilePage: lazyPage((m) => m.withLink(m.CandidateProfilePage)),
+  CandidateThemeProfilePage: lazyPage((m) => m.CandidateThemeProfilePage),
+  MessageToCandidatePage: lazyPage((m) => m.MessageToCandidatePage),
+  ContactPage: lazyPage((m) => m.ContactPage),
 };
 
 /** Pages pushed by the side menu slide in from the right; the others use the platform's standard transition. */

@@ -1,15 +1,27 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import { CinetPayCheckoutPage } from '../screens/cinetpay_checkout_page';
-import { ContactDialog } from '../screens/contact_dialog';
-import { DistrictDialog } from '../screens/district_dialog';
-import { MemberPresentationDialog } from '../screens/member_presentation_dialog';
 import { NoticeDialog } from '../screens/notice_dialog';
 import { OnboardingPage } from '../screens/onboarding_page';
-import { ProjectUnavailableDialog } from '../screens/project_unavailable_dialog';
-import { HomePage } from './home_tabs';
+import { lazyPage, prefetchPages, whenIdle } from './lazy_pages';
 import { contentScreens, pageOptions } from './page_table';
 import { ROOT, type RootRoutes } from './routes';
+
+// The onboarding and its notice are the first screen; everything else comes on demand (see lazy_pages).
+const HomePage = lazyPage((m) => m.HomePage);
+const CinetPayCheckoutPage = lazyPage((m) => m.CinetPayCheckoutPage);
+const DistrictDialog = lazyPage((m) => m.DistrictDialog, { dialog: true });
+const ProjectUnavailableDialog = lazyPage((m) => m.ProjectUnavailableDialog, { dialog: true });
+const MemberPresentationDialog = lazyPage((m) => m.MemberPresentationDialog, { dialog: true });
+const ContactDialog = lazyPage((m) => m.ContactDialog, { dialog: true });
+
+/**
+ * Once the first screen's notice is closed and the thread is idle, the other pages' code is fetched, so that
+ * opening one waits for nothing. Not before: fetching and running it takes the thread for a while on a slow
+ * phone, and the first screen's first tap (the notice's "OK") must not wait for it.
+ */
+function prefetchSoon() {
+  whenIdle(() => void prefetchPages());
+}
 
 const Stack = createNativeStackNavigator<RootRoutes>();
 
@@ -31,7 +43,7 @@ export function RootStack() {
       {contentScreens(Stack)}
       <Stack.Screen name="CinetPayCheckoutPage" component={CinetPayCheckoutPage} options={{ gestureEnabled: false }} />
       <Stack.Group screenOptions={dialogOptions}>
-        <Stack.Screen name="NoticeDialog" component={NoticeDialog} />
+        <Stack.Screen name="NoticeDialog" component={NoticeDialog} listeners={{ beforeRemove: prefetchSoon }} />
         <Stack.Screen name="DistrictDialog" component={DistrictDialog} />
         <Stack.Screen name="ProjectUnavailableDialog" component={ProjectUnavailableDialog} />
         <Stack.Screen name="MemberPresentationDialog" component={MemberPresentationDialog} />

@@ -14,8 +14,10 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  StyleSheet,
   useWindowDimensions,
   View,
+  type ViewProps,
 } from 'react-native';
 
 export type PagerController = {
@@ -154,7 +156,20 @@ function PagerInner<T>(
         bounces={false}
         showsHorizontalScrollIndicator={false}
         keyExtractor={(_, i) => String(i)}
-        renderItem={({ item, index }) => <View style={pageSize}>{renderPage(item, index)}</View>}
+        // Until the pager is measured, a page and its cell fill the list's height as laid out, so that the first
+        // frame already has the pages' final layout: on the web the measure comes after the first paint, and a
+        // page drawn at its content's height first would move its lower part down in view.
+        CellRendererComponent={PageCell}
+        renderItem={({ item, index }) => (
+          <View
+            style={[
+              { width: pageSize.width },
+              pageSize.height === undefined ? styles.fill : { height: pageSize.height },
+            ]}
+          >
+            {renderPage(item, index)}
+          </View>
+        )}
         getItemLayout={(_, index) => ({ length: pageSize.width, offset: pageSize.width * index, index })}
         onScroll={onScroll}
         onMomentumScrollEnd={onMomentumScrollEnd}
@@ -164,6 +179,12 @@ function PagerInner<T>(
     </View>
   );
 }
+
+function PageCell({ style, ...props }: ViewProps) {
+  return <View {...props} style={[style, styles.fill]} />;
+}
+
+const styles = StyleSheet.create({ fill: { height: '100%' } });
 
 export const Pager = forwardRef(PagerInner) as <T>(
   props: Props<T> & { ref?: React.Ref<PagerController> },

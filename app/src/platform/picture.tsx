@@ -7,15 +7,16 @@ import { pictureColors } from '../theme';
 
 /**
  * The pictures shipped with the app, by the path the records and the media rules name them with. Every
- * path those rules can produce must be here (a test checks): a missing one would be a blank card.
+ * path those rules can produce must be here (a test checks): a missing one would be a blank card. Each is drawn
+ * from its WebP twin (assets/src/webp.mjs), smaller than the PNG its path names.
  */
 export const assetPictures: Readonly<Record<string, number>> = {
-  'assets/images/pic/presentation.png': require('../../assets/images/pic/presentation.png'),
-  'assets/images/pic/demo_femme.png': require('../../assets/images/pic/demo_femme.png'),
-  'assets/images/pic/demo_homme.png': require('../../assets/images/pic/demo_homme.png'),
-  'assets/images/box/box1.png': require('../../assets/images/box/box1.png'),
-  'assets/images/box/box2.png': require('../../assets/images/box/box2.png'),
-  'assets/images/box/box3.png': require('../../assets/images/box/box3.png'),
+  'assets/images/pic/presentation.png': require('../../assets/images/pic/presentation.webp'),
+  'assets/images/pic/demo_femme.png': require('../../assets/images/pic/demo_femme.webp'),
+  'assets/images/pic/demo_homme.png': require('../../assets/images/pic/demo_homme.webp'),
+  'assets/images/box/box1.png': require('../../assets/images/box/box1.webp'),
+  'assets/images/box/box2.png': require('../../assets/images/box/box2.webp'),
+  'assets/images/box/box3.png': require('../../assets/images/box/box3.webp'),
 };
 
 /** The bundled picture at `path`, or undefined when the app ships none there. */

@@ -130,7 +130,7 @@ describe('candidate profile page', () => {
 
   it('shows the local presentation picture for an empty cover name', async () => {
     await open('CandidateProfilePage', { candidate: someone({}, { couverturePicFileName: '' }) });
-    expect(imageUri('profile-cover')).toEqual(require('../../assets/images/pic/presentation.png'));
+    expect(imageUri('profile-cover')).toEqual(require('../../assets/images/pic/presentation.webp'));
   });
 
   it('shows the video instead of the cover when a video id comes from the address', async () => {
@@ -232,12 +232,17 @@ describe('theme page', () => {
 
   it.each([
     ['another head of list', someone(), 'rue.png', { uri: `${base}uploads/theme_pics/rue.png` }],
-    ['a demo head of list, by file name', wen, 'presentation.png', require('../../assets/images/pic/presentation.png')],
+    [
+      'a demo head of list, by file name',
+      wen,
+      'presentation.png',
+      require('../../assets/images/pic/presentation.webp'),
+    ],
     [
       'a demo head of list, by its whole asset path',
       wen,
       'assets/images/pic/presentation.png',
-      require('../../assets/images/pic/presentation.png'),
+      require('../../assets/images/pic/presentation.webp'),
     ],
   ])('shows the picture of a theme without a video for %s', async (_case, candidate, picFileName, source) => {
     await open('CandidateThemeProfilePage', { candidate, theme: { ...school, youtubeUrl: ' ', picFileName } });

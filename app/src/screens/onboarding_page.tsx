@@ -17,13 +17,14 @@ export type OnboardingPageModel = Readonly<{
 
 type SlideAction = Readonly<{ label: string; color: string; tab: TabIndex }>;
 
-// Bundlers need literal requires: the slide table names its pictures by path, this maps them to assets.
+// Bundlers need literal requires: the slide table names its pictures by path, this maps them to assets (their
+// WebP twins).
 const pictures: Record<string, ImageSourcePropType> = {
-  'assets/image8.png': require('../../assets/image8.png'),
-  'assets/image6.png': require('../../assets/image6.png'),
-  'assets/image9.png': require('../../assets/image9.png'),
+  'assets/image8.png': require('../../assets/image8.webp'),
+  'assets/image6.png': require('../../assets/image6.webp'),
+  'assets/image9.png': require('../../assets/image9.webp'),
 };
-const logo: ImageSourcePropType = require('../../assets/images/wendaro_logo.png');
+const logo: ImageSourcePropType = require('../../assets/images/wendaro_logo.webp');
 
 function buildPages(): OnboardingPageModel[] {
   return [
@@ -67,7 +68,13 @@ const easeInOutCubic = Easing.inOut(Easing.cubic);
 
 function IndicatorBar({ active }: { active: boolean }) {
   const [width] = useState(() => new Animated.Value(active ? 20 : 4));
+  const drawn = useRef(false);
   useEffect(() => {
+    // The first frame already has the right width: animating to it would only take the thread.
+    if (!drawn.current) {
+      drawn.current = true;
+      return;
+    }
     Animated.timing(width, {
       toValue: active ? 20 : 4,
       duration: SLIDE_MS,
@@ -80,7 +87,13 @@ function IndicatorBar({ active }: { active: boolean }) {
 
 function Background({ source }: { source: ImageSourcePropType | undefined }) {
   const [opacity] = useState(() => new Animated.Value(1));
+  const drawn = useRef(false);
   useEffect(() => {
+    // The first picture is shown as it is; the fade is for a change of slide.
+    if (!drawn.current) {
+      drawn.current = true;
+      return;
+    }
     opacity.setValue(0);
     Animated.timing(opacity, { toValue: 1, duration: BACKGROUND_MS, useNativeDriver: false }).start();
   }, [source, opacity]);

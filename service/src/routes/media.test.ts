@@ -9,6 +9,7 @@ const PNG = Buffer.from(
   '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5d2a4a00000000049454e44ae426082',
   'hex',
 );
+const WEBP = Buffer.from('524946461a000000574542505650384c0d0000002f00000010071011118888fe0700', 'hex');
 const MP3 = Buffer.concat([Buffer.from('ID3', 'ascii'), Buffer.alloc(64, 1)]);
 
 describe('media under uploads/', () => {
@@ -24,6 +25,7 @@ describe('media under uploads/', () => {
     writeFileSync(join(uploads, 'profile_pics', 'portrait_01.png'), PNG);
     writeFileSync(join(shipped, 'profile_pics', 'portrait_01.png'), Buffer.from('old'));
     writeFileSync(join(shipped, 'membre_pics', 'profil.png'), PNG);
+    writeFileSync(join(shipped, 'membre_pics', 'profil.webp'), WEBP);
     writeFileSync(join(shipped, 'couverture_pics', 'demo_femme_cover.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xe0]));
     writeFileSync(join(shipped, 'audios', 'test_baoule.mp3'), MP3);
     // Dots inside a name are allowed, as the import allows them.
@@ -82,5 +84,34 @@ describe('media under uploads/', () => {
       assert.ok(!res.body.toString().includes('do not serve'), path);
       assert.equal(res.headers['content-type'], 'application/json; charset=utf-8', path);
     }
+  });
+
+  it('sends the WebP twin of a picture at the same address to a client that accepts it', async () => {
+    const browser = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+    const cases: [string, string | undefined, string, Buffer, 'Accept' | undefined][] = [
+      ['/uploads/membre_pics/profil.png', browser, 'image/webp', WEBP, 'Accept'],
+      ['/uploads/membre_pics/profil.png', 'image/webp;q=0.5, image/png', 'image/webp', WEBP, 'Accept'],
+      ['/uploads/membre_pics/profil.png', undefined, 'image/png', PNG, 'Accept'],
+      ['/uploads/membre_pics/profil.png', 'image/png,image/*', 'image/png', PNG, 'Accept'],
+      ['/uploads/membre_pics/profil.png', 'image/webp;q=0, image/png', 'image/png', PNG, 'Accept'],
+      // No twin: the picture as it is, and nothing for caches to vary on.
+      ['/uploads/profile_pics/portrait_01.png', browser, 'image/png', PNG, undefined],
+    ];
+    for (const [path, accept, type, bytes, vary] of cases) {
+      const res = await rawGet(service.base, path, accept === undefined ? {} : { accept });
+      const label = `${path} ${accept}`;
+      assert.equal(res.status, 200, label);
+      assert.equal(res.headers['content-type'], type, label);
+      assert.deepEqual(res.body, bytes, label);
+      const varies = String(res.headers.vary ?? '')
+        .split(',')
+        .map((v) => v.trim());
+      assert.equal(varies.includes('Accept'), vary !== undefined, label);
+    }
+    // The twin itself is no name of the lists, but a plain file like any other.
+    assert.equal(
+      (await rawGet(service.base, '/uploads/membre_pics/profil.webp')).headers['content-type'],
+      'image/webp',
+    );
   });
 });

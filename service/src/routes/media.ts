@@ -23,7 +23,23 @@ function isFile(path: string): boolean {
   }
 }
 
-/** Media under uploads/: the data folder first, then the media shipped with the service. */
+/** A PNG or JPEG picture, which may have a WebP twin beside it. */
+const NEGOTIABLE = /\.(png|jpe?g)$/i;
+
+/** True when the Accept header names WebP with a weight above 0 (browsers' image requests do). */
+function acceptsWebp(accept: string | undefined): boolean {
+  return (accept ?? '').split(',').some((part) => {
+    const [type, ...params] = part.split(';').map((p) => p.trim().toLowerCase());
+    const q = params.find((p) => p.startsWith('q='));
+    return type === 'image/webp' && (q === undefined || Number(q.slice(2)) > 0);
+  });
+}
+
+/**
+ * Media under uploads/: the data folder first, then the media shipped with the service. The names stay the
+ * ones the lists hold (portrait_01.png); where a WebP twin lies beside a picture (portrait_01.webp), a client
+ * that accepts WebP gets it at the same address, and caches are told the answer depends on Accept.
+ */
 export const mediaRoutes: FastifyPluginAsync<{ roots: readonly string[] }> = async (app, { roots }) => {
   app.get<{ Params: { folder: string; file: string } }>('/uploads/:folder/:file', async (request, reply) => {
     const { folder, file } = request.params;
@@ -31,7 +47,14 @@ export const mediaRoutes: FastifyPluginAsync<{ roots: readonly string[] }> = asy
       for (const root of roots) {
         const dir = join(root, folder);
         if (isFile(join(dir, file))) {
-          return reply.sendFile(file, dir, { dotfiles: 'deny', cacheControl: true, maxAge: '1d' });
+          const twin = NEGOTIABLE.test(file) ? file.replace(NEGOTIABLE, '.webp') : null;
+          let sent = file;
+          if (twin !== null && isFile(join(dir, twin))) {
+            const vary = reply.getHeader('vary');
+            reply.header('vary', vary === undefined ? 'Accept' : `${String(vary)}, Accept`);
+            if (acceptsWebp(request.headers.accept)) sent = twin;
+          }
+          return reply.sendFile(sent, dir, { dotfiles: 'deny', cacheControl: true, maxAge: '1d' });
         }
       }
     }

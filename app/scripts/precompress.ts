@@ -14,14 +14,16 @@ const COMPRESSIBLE = new Set([
   '.txt',
   '.ttf',
   '.otf',
+  '.ico',
   '.wasm',
 ]);
+/** Below this, a compressed copy saves less than its own headers cost. */
 const SMALLEST = 1024;
 
 /**
  * Writes name.gz and name.br beside every compressible file of a web export, at the best levels, so that the
- * service (or any server in front) sends them as they are and never compresses per request. A file whose
- * compressed copies are newer is left alone. Returns how many files were compressed.
+ * service (or nginx's gzip_static in front) sends them as they are and never compresses per request. A file
+ * whose copies are newer than itself is left alone. Returns how many files were compressed.
  */
 export function precompress(root: string): number {
   let done = 0;
@@ -59,11 +61,4 @@ export function precompress(root: string): number {
   };
   walk(root);
   return done;
-}
-
-/** Hashed file names (a bundle, a picture with its content hash) never change content: caches keep them a year. */
-const HASHED = /[.-][0-9a-f]{16,64}\.[a-z0-9]+(\.gz|\.br)?$/i;
-
-export function webCacheControl(path: string): string {
-  return HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }

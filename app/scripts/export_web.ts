@@ -1,0 +1,42 @@
+/**
+ * The web export: `expo export --platform web --clear` with Expo's tree shaking, then a gzip and a brotli copy
+ * beside every file worth compressing. Extra arguments go to `expo export` (`--output-dir <dir>`; `dist` by
+ * default). Prints the size of the JavaScript the first screen loads.
+ *
+ *   npm run export:web -w app [-- --output-dir <dir>]
+ */
+import { spawnSync } from 'node:child_process';
+import { readFileSync, statSync } from 'node:fs';
+import { isAbsolute, join, resolve } from 'node:path';
+
+import { precompress } from './precompress';
+
+const app = resolve(__dirname, '..');
+const args = process.argv.slice(2);
+const at = args.indexOf('--output-dir');
+const given = at >= 0 ? args[at + 1] : undefined;
+const outputDir = given === undefined ? join(app, 'dist') : isAbsolute(given) ? given : resolve(given);
+
+const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', ...args], {
+  cwd: app,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    // Tree shaking drops the exports nobody imports; it needs the whole graph at once (the optimised graph).
+    // Production web exports only: the phone's bundle and the dev server are built as before.
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+  },
+});
+if (exported.status !== 0) process.exit(exported.status ?? 1);
+
+const compressed = precompress(outputDir);
+const index = readFileSync(join(outputDir, 'index.html'), 'utf8');
+const scripts = [...index.matchAll(/<script src="\/([^"]+)"/g)].map((m) => m[1] ?? '');
+const sum = (suffix: string) =>
+  scripts.reduce((total, path) => total + statSync(join(outputDir, path + suffix)).size, 0);
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+console.log(
+  `export_web: ${compressed} files precompressed in ${outputDir}; the first screen loads ${scripts.length} ` +
+    `script(s): ${kb(sum(''))}, ${kb(sum('.gz'))} gzip, ${kb(sum('.br'))} brotli`,
+);

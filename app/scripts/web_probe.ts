@@ -1,0 +1,160 @@
+/**
+ * A developer's probe of the web export on an emulated cheap phone (CPU 4×, 150 ms latency, 1.6 Mbit/s down),
+ * not a test and not the benchmark: serves an export folder from memory (its brotli copies, hashed files
+ * immutable), loads it cold several times in Chromium and prints, per load and as medians, the first
+ * contentful paint, the time until the first tap is answered (the notice "Bon à savoir..." shown and closed by
+ * its "OK"), the layout shift, and the first tab switch ("Rechercher", then the "Infos" tab).
+ *
+ *   node --import tsx scripts/web_probe.ts <export dir> [loads=5]
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+const root = process.argv[2];
+const loads = Number(process.argv[3] ?? 5);
+if (root === undefined) throw new Error('name the export folder');
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+  '.json': 'application/json',
+};
+
+const server = createServer((request, response) => {
+  const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+  let file = normalize(join(root, path));
+  if (!file.startsWith(normalize(root)) || !existsSync(file) || path.endsWith('/')) file = join(root, 'index.html');
+  const br = /\bbr\b/.test(String(request.headers['accept-encoding'])) && existsSync(`${file}.br`);
+  response.writeHead(200, {
+    'content-type': types[extname(file)] ?? 'application/octet-stream',
+    'cache-control': /[.-][0-9a-f]{16,64}\.[a-z0-9]+$/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ...(br ? { 'content-encoding': 'br' } : {}),
+  });
+  response.end(readFileSync(br ? `${file}.br` : file));
+});
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+async function main() {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  const base = `http://127.0.0.1:${address.port}/`;
+  const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium']).toString().trim();
+  const browser = await chromium.launch({ executablePath });
+  const rows: { fcp: number; tap: number; cls: number; shifts: string; search: number; infos: number }[] = [];
+  try {
+    for (let i = 0; i < loads; i++) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+        userAgent: 'Mozilla/5.0 (Linux; Android 12; Pixel 5) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36',
+      });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 150,
+        downloadThroughput: (1.6 * 1024 * 1024) / 8,
+        uploadThroughput: (750 * 1024) / 8,
+      });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.addInitScript(() => {
+        const w = window as unknown as { shifts: { value: number; at: number; nodes: string[] }[] };
+        w.shifts = [];
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as unknown as {
+            value: number;
+            hadRecentInput: boolean;
+            startTime: number;
+            sources: { node?: Node }[];
+          }[]) {
+            if (entry.hadRecentInput) continue;
+            w.shifts.push({
+              value: entry.value,
+              at: entry.startTime,
+              nodes: entry.sources.map((s) => (s.node as HTMLElement | undefined)?.outerHTML?.slice(0, 80) ?? '?'),
+            });
+          }
+        }).observe({ type: 'layout-shift', buffered: true });
+        const t = window as unknown as { longTasks: string[] };
+        t.longTasks = [];
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) t.longTasks.push(`${Math.round(e.startTime)}+${Math.round(e.duration)}`);
+        }).observe({ type: 'longtask', buffered: true });
+      });
+      await page.goto(base, { waitUntil: 'commit' });
+      const notice = page.getByText('Bon à savoir...');
+      await notice.waitFor({ state: 'visible', timeout: 60_000 });
+      await page.getByText('OK', { exact: true }).click();
+      await notice.waitFor({ state: 'hidden' });
+      const tap = await page.evaluate(() => performance.now());
+      const longTasks = await page.evaluate(() => (window as unknown as { longTasks: string[] }).longTasks.join(' '));
+      const fcp = await page.evaluate(
+        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      );
+      await page.waitForTimeout(3000);
+      const shifts = await page.evaluate(
+        () => (window as unknown as { shifts: { value: number; at: number; nodes: string[] }[] }).shifts,
+      );
+      const cls = shifts.reduce((sum, s) => sum + s.value, 0);
+      // The first tab switch, once the first screen has been idle (its pages prefetched); an app without these
+      // pages (an anchor build) gets NaN.
+      let search = NaN;
+      let infos = NaN;
+      {
+        try {
+          const t0 = Date.now();
+          await page.getByText('Rechercher', { exact: true }).first().click({ timeout: 5000 });
+          await page.getByTestId('tab-Infos').waitFor({ state: 'visible', timeout: 10_000 });
+          search = Date.now() - t0;
+          const t1 = Date.now();
+          await page.getByTestId('tab-Infos').click();
+          await page.getByText('Sources et licences').first().waitFor({ state: 'visible', timeout: 10_000 });
+          infos = Date.now() - t1;
+        } catch {
+          // not this app's pages
+        }
+      }
+      rows.push({
+        fcp,
+        tap,
+        cls,
+        search,
+        infos,
+        shifts: shifts.map((s) => `${s.value.toFixed(3)}@${Math.round(s.at)} ${s.nodes.join(' | ')}`).join('; '),
+      });
+      const r = rows[rows.length - 1]!;
+      console.log(
+        `load ${i + 1}: FCP ${Math.round(r.fcp)} ms, tap answered ${Math.round(r.tap)} ms, CLS ${r.cls.toFixed(3)}, ` +
+          `home ${r.search} ms, Infos tab ${r.infos} ms; long tasks until the tap (start+ms): ${longTasks}` +
+          `${r.shifts ? `\n   shifts: ${r.shifts}` : ''}`,
+      );
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  console.log(
+    `median of ${loads}: FCP ${Math.round(median(rows.map((r) => r.fcp)))} ms, tap answered ` +
+      `${Math.round(median(rows.map((r) => r.tap)))} ms, CLS ${median(rows.map((r) => r.cls)).toFixed(3)} ` +
+      `(max ${Math.max(...rows.map((r) => r.cls)).toFixed(3)}), home ${median(rows.map((r) => r.search))} ms, ` +
+      `Infos tab ${median(rows.map((r) => r.infos))} ms`,
+  );
+}
+
+void main();
