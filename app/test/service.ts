@@ -142,6 +142,9 @@ export async function startService(timeoutMs = 60_000): Promise<RunningService> 
     env: {
       ...withoutPublicBase(process.env),
       NODE_ENV: 'test',
+      // One process: a test needs no more, and a machine running many test files at once would start
+      // a process per core for each.
+      WORKERS: '1',
       PORT: '0',
       HOST: '127.0.0.1',
       DATABASE_URL: databaseFile,

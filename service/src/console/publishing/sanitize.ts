@@ -1,5 +1,6 @@
+import { createRequire } from 'node:module';
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
-import { JSDOM } from 'jsdom';
+import type * as Jsdom from 'jsdom';
 import { HTML_SANITIZE_OPTIONS, keepSafeLinks } from '../../../../app/src/platform/html_links.ts';
 
 let purifier: Purifier | null = null;
@@ -10,6 +11,9 @@ let purifier: Purifier | null = null;
  */
 export function sanitizeHtml(html: string): string {
   if (purifier === null) {
+    // Loaded at the first use: a DOM costs every service process a second or so at start, and only the
+    // console's publishing needs one.
+    const { JSDOM } = createRequire(import.meta.url)('jsdom') as typeof Jsdom;
     purifier = DOMPurify(new JSDOM('').window);
     keepSafeLinks(purifier);
   }
