@@ -211,14 +211,7 @@ export class PaymentVerifier {
     if (row === undefined) return;
     let verdict: CheckVerdict;
     try {
-      verdict = await checkPayment({
-        apiBase: this.options.apiBase(),
-        apiKey: this.options.apiKey,
-        siteId: this.options.siteId,
-        transactionId: row.transaction_id,
-        expectedAmount: row.expected_amount,
-        timeoutMs: timing.requestTimeoutMs,
-      });
+      verdict = await this.ask(row);
     } catch (error) {
       // Asked again after the longest back-off, here (see run) or by whichever process sweeps first.
       const later = Date.now() + timing.maxBackoffMs;
