@@ -52,6 +52,9 @@ const coreSplit =
 const repoRoot = resolve(serviceRoot, '..');
 const resultsFile = join(repoRoot, 'bench', 'results.json');
 const REGION = 'api/regions/CI-AB';
+// Messages a second that the service wrote, one process and one commit per message, before group commit:
+// 10 writers with wrk at synchronous=FULL on this machine. That service is gone, so its figure stays here.
+const BEFORE_GROUP_COMMIT_RPS = 1_100;
 
 for (const tool of ['wrk', 'nginx']) {
   if (spawnSync('sh', ['-c', `command -v ${tool} || test -x /usr/sbin/${tool}`]).status !== 0) {
@@ -297,12 +300,25 @@ try {
   const candidate = db.prepare('SELECT id FROM candidates ORDER BY id LIMIT 1').get() as { id: number };
   const messagesBefore = (db.prepare('SELECT count(*) AS n FROM messages').get() as { n: number }).n;
   const script = postScript(dir, candidate.id);
-  // The anchor of the write path, on the same disk just before and just after: one commit per row, as
-  // messages were written before group commit, straight into SQLite at synchronous=FULL (so without HTTP:
-  // an upper bound of what that way of writing gave).
-  const commitAlone = oneCommitPerRow(join(dir, 'anchor-before.sqlite'));
-  const writesAlone = await wrk(`${service.base}api/messages/new`, 10, { script });
-  const commitPerRowRps = (commitAlone + oneCommitPerRow(join(dir, 'anchor-after.sqlite'))) / 2;
+  // The anchor of the write path: one commit per row, as messages were written before group commit, straight
+  // into SQLite at synchronous=FULL (so without HTTP: an upper bound of what that way of writing gave). The
+  // disk of a shared machine speeds up and slows down by minutes, so the anchor and the service alternate in
+  // rounds, as the cells do, and the ratio is the median of the rounds'.
+  const writeRounds: { service: Load; oneCommitPerRow: number }[] = [];
+  for (let round = 0; round < roundCount; round++) {
+    const anchor = () => oneCommitPerRow(join(dir, `anchor-${round}.sqlite`));
+    const load = () => wrk(`${service.base}api/messages/new`, 10, { script, seconds: roundSeconds });
+    if (round % 2 === 0) {
+      const oneCommit = anchor();
+      writeRounds.push({ oneCommitPerRow: oneCommit, service: await load() });
+    } else {
+      const written = await load();
+      writeRounds.push({ service: written, oneCommitPerRow: anchor() });
+    }
+  }
+  const writesAlone = overRounds(writeRounds.map((r) => r.service));
+  const commitPerRowRps = writeRounds.reduce((sum, r) => sum + r.oneCommitPerRow, 0) / writeRounds.length;
+  const ratioToOneCommitPerRow = median(writeRounds.map((r) => r.service.rps / r.oneCommitPerRow));
   const messagesAfter = (db.prepare('SELECT count(*) AS n FROM messages').get() as { n: number }).n;
   db.close();
   // Reads alone and reads beside 10 writers, alternating in rounds as the cells do, rather than against the
@@ -340,7 +356,10 @@ try {
       non2xx: writesAlone.non2xx,
       synchronous: 'FULL',
       oneCommitPerRowRps: commitPerRowRps,
-      ratioToOneCommitPerRow: writesAlone.rps / commitPerRowRps,
+      ratioToOneCommitPerRow,
+      beforeGroupCommitRps: BEFORE_GROUP_COMMIT_RPS,
+      ratioToBeforeGroupCommit: writesAlone.rps / BEFORE_GROUP_COMMIT_RPS,
+      rounds: writeRounds,
     },
     readsUnderWrites: {
       idleRps: idle.rps,
@@ -369,7 +388,8 @@ try {
     '| Writes (POST api/messages/new, synchronous=FULL) | |',
     '|---|---|',
     `| rows/s, 10 writers | ${Math.round(writesAlone.rps)} (${messagesAfter - messagesBefore} rows stored, p99 ${round(writesAlone.p99)} ms) |`,
-    `| one commit per row on the same disk, rows/s | ${Math.round(commitPerRowRps)} (group commit × ${round(writesAlone.rps / commitPerRowRps)}) |`,
+    `| before group commit (one process, one commit per message), rows/s | ${BEFORE_GROUP_COMMIT_RPS} (× ${round(writesAlone.rps / BEFORE_GROUP_COMMIT_RPS)}) |`,
+    `| one commit per row on the same disk, no HTTP, rows/s | ${Math.round(commitPerRowRps)} (group commit × ${round(ratioToOneCommitPerRow)}) |`,
     `| GET req/s idle → beside 10 writers | ${Math.round(idle.rps)} → ${Math.round(readsBeside.rps)} |`,
     `| GET p99 idle → beside 10 writers | ${round(idle.p99)} ms → ${round(readsBeside.p99)} ms (× ${round(results.readsUnderWrites.p99Ratio)}, the median of the rounds' ratios) |`,
   ];

@@ -6,9 +6,8 @@ import { decodeCsv, importCsv, ImportError } from './seed/import.ts';
 import { seed, seedIfNew } from './seed/load.ts';
 import { buildServer, listeningBase, type ServerOptions } from './server.ts';
 import { CatalogError } from './store/catalog.ts';
-import { startMessageThread, type MessageThread } from './store/message_thread.ts';
-import type { MessageWriter, NewMessage, StoredMessage } from './store/messages.ts';
-import { needsFreshConnection, openStore, passingFault, StoreError, type Store } from './store/store.ts';
+import { socketWriter, startMessageThread, type MessageThread } from './store/message_thread.ts';
+import { openStore, passingFault, StoreError, type Store } from './store/store.ts';
 
 const USAGE = `Usage: node --import tsx service/src/main.ts [start | seed | import <file.csv>]
   start           migrate, seed a new database (not in production), then serve (the default)
@@ -36,9 +35,9 @@ async function prepare(config: Config): Promise<Store> {
  * Sends the store's messages to a thread of their own, so that no commit's wait for the disk holds the event
  * loop; null where there is no file to share with it (an in-memory database).
  */
-function messagesOffThread(config: Config, store: Store): MessageThread | null {
+function messagesOffThread(config: Config, store: Store, shared = false): MessageThread | null {
   if (config.database.kind !== 'sqlite' || config.database.file === ':memory:') return null;
-  const thread = startMessageThread(config.database.file);
+  const thread = startMessageThread(config.database.file, { shared });
   store.messages.writeThrough(thread.writer);
   return thread;
 }
@@ -68,6 +67,7 @@ async function serve(
 }
 
 const WORKER_INDEX = 'WENDARO_WORKER_INDEX';
+const MESSAGES_SOCKET = 'WENDARO_MESSAGES_SOCKET';
 const RESTART_DELAY_MS = 1_000;
 
 /**
@@ -76,10 +76,12 @@ const RESTART_DELAY_MS = 1_000;
  * is the only thing they share.
  */
 async function startPrimary(config: Config): Promise<void> {
-  // The primary writes the workers' messages: one group commit for all of them, on a thread of its own, so
-  // that no worker's event loop waits for the disk, nor the primary's, which hands out new connections.
+  // On SQLite one thread in the primary writes every worker's messages: one group commit for all of them,
+  // where no event loop waits for the disk. The workers reach it over its socket; on PostgreSQL each worker
+  // writes its own, since the server takes concurrent commits.
   const store = await prepare(config);
-  const thread = messagesOffThread(config, store);
+  const thread = messagesOffThread(config, store, true);
+  await thread?.ready;
   const closeAll = () =>
     void Promise.resolve(thread?.close()).finally(() => store.close().finally(() => process.exit(0)));
   const workers = new Map<number, Worker>();
@@ -87,21 +89,12 @@ async function startPrimary(config: Config): Promise<void> {
   let announced = false;
   const listening = new Set<number>();
   const fork = (index: number) => {
-    const worker = cluster.fork({ [WORKER_INDEX]: String(index) });
+    const worker = cluster.fork({
+      [WORKER_INDEX]: String(index),
+      ...(thread?.socket == null ? {} : { [MESSAGES_SOCKET]: thread.socket }),
+    });
     workers.set(index, worker);
-    worker.on('message', (message: { listening?: string; storeMessage?: { id: number; values: NewMessage } }) => {
-      const write = message?.storeMessage;
-      if (write !== undefined) {
-        store.messages.create(write.values).then(
-          (stored) => worker.isConnected() && worker.send({ messageStored: { id: write.id, stored } }),
-          (error: unknown) => {
-            const { message: text, code } = error as { message?: string; code?: string };
-            if (needsFreshConnection(error)) void store.recover();
-            if (worker.isConnected()) worker.send({ messageStored: { id: write.id, error: { message: text, code } } });
-          },
-        );
-        return;
-      }
+    worker.on('message', (message: { listening?: string }) => {
       if (typeof message?.listening !== 'string') return;
       listening.add(index);
       if (!announced && listening.size === config.workers) {
@@ -137,38 +130,12 @@ async function startPrimary(config: Config): Promise<void> {
   process.on('SIGTERM', shutdown);
 }
 
-/** A worker's messages go to the primary's group commit; each answer comes back once its row is durable. */
-function primaryWriter(): MessageWriter {
-  let next = 0;
-  const waiting = new Map<number, { resolve: (s: StoredMessage | undefined) => void; reject: (e: Error) => void }>();
-  process.on(
-    'message',
-    (message: {
-      messageStored?: { id: number; stored?: StoredMessage; error?: { message?: string; code?: string } };
-    }) => {
-      const answer = message?.messageStored;
-      const pending = answer === undefined ? undefined : waiting.get(answer.id);
-      if (answer === undefined || pending === undefined) return;
-      waiting.delete(answer.id);
-      if (answer.error === undefined) return pending.resolve(answer.stored);
-      pending.reject(
-        Object.assign(new Error(answer.error.message ?? 'the message was not stored'), { code: answer.error.code }),
-      );
-    },
-  );
-  return (values) =>
-    new Promise((resolve, reject) => {
-      const id = ++next;
-      waiting.set(id, { resolve, reject });
-      process.send!({ storeMessage: { id, values } });
-    });
-}
-
 async function start(config: Config): Promise<void> {
   if (cluster.isWorker) {
     const index = Number(process.env[WORKER_INDEX] ?? 0);
     const store = await openStore(config.database);
-    store.messages.writeThrough(primaryWriter());
+    const socket = process.env.WENDARO_MESSAGES_SOCKET;
+    if (socket !== undefined) store.messages.writeThrough(socketWriter(socket));
     const base = await serve(config, store, { resumePaymentChecks: index === 0 });
     process.send?.({ listening: base });
     return;

@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 import { sqliteOnly } from '../testing/postgres.ts';
 import { exited, launchService } from '../testing/process.ts';
-import { messageBody, postJson, startService, transactionId, userBody } from '../testing/service.ts';
+import { messageBody, postJson, startService, transactionId, userBody, waitFor } from '../testing/service.ts';
 
 const CLIENTS = 50;
 const ROUNDS = 20;
@@ -138,3 +138,77 @@ for (const workers of ['1', '3'])
       },
     );
   });
+
+describe('a service of 3 processes that loses one of its workers in the middle of the load', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'wendaro-worker-kill-'));
+  const dbFile = join(dir, 'worker.sqlite');
+  let primary: ChildProcess | undefined;
+  after(() => {
+    primary?.kill('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const workerPids = (pid: number) =>
+    readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
+
+  it(
+    'keeps every message it answered 201, once, takes messages again through the new worker, and keeps its socket private',
+    sqliteOnly('the messages socket serves SQLite'),
+    async () => {
+      const service = await launchService({
+        HOST: '127.0.0.1',
+        DATABASE_URL: dbFile,
+        UPLOADS_DIR: join(dir, 'uploads'),
+        WRITE_RATE_LIMIT: '1000000',
+        LOG_LEVEL: 'silent',
+        NODE_ENV: 'development',
+        WORKERS: '3',
+      });
+      primary = service.child;
+      const workers = workerPids(primary.pid!);
+      assert.equal(workers.length, 3);
+      const socket = /WENDARO_MESSAGES_SOCKET=([^\0]+)/.exec(readFileSync(`/proc/${workers[0]}/environ`, 'utf8'))?.[1];
+      assert.ok(socket !== undefined, 'the workers are told where the messages thread listens');
+      // Another local account must not be able to store messages past the checks and the rate limit.
+      assert.equal(statSync(dirname(socket)).mode & 0o777, 0o700);
+
+      const acked: string[] = [];
+      const stop = { now: false };
+      const sender = async (n: number) => {
+        for (let round = 0; !stop.now; round++) {
+          const marker = `Message ${n}-${round}`;
+          const answer = await postJson(`${service.base}api/messages/new`, messageBody(11, marker)).catch(() => null);
+          if (answer?.status === 201) acked.push(marker);
+        }
+      };
+      const load = Promise.all(Array.from({ length: 20 }, (_, n) => sender(n)));
+      while (acked.length < 200) await new Promise((r) => setTimeout(r, 5));
+      process.kill(workers[1]!, 'SIGKILL');
+      // Until the primary has started another worker and a while after, so that some messages go through it.
+      await waitFor(async () => (workerPids(primary!.pid!).length === 3 ? true : undefined), 'a new worker');
+      const afterRestart = acked.length;
+      while (acked.length < afterRestart + 300) await new Promise((r) => setTimeout(r, 5));
+      stop.now = true;
+      await load;
+
+      const db = new BetterSqlite3(dbFile, { readonly: true });
+      try {
+        const stored = (db.prepare('SELECT content FROM messages').all() as { content: string }[]).map(
+          (r) => r.content,
+        );
+        assert.equal(new Set(stored).size, stored.length, 'no message twice');
+        const storedSet = new Set(stored);
+        for (const marker of acked) assert.ok(storedSet.has(marker), `message "${marker}" lost`);
+      } finally {
+        db.close();
+      }
+      // Every worker, the new one included, reaches the thread: a run of messages all succeed.
+      for (let i = 0; i < 12; i++) {
+        assert.equal((await postJson(`${service.base}api/messages/new`, messageBody(11, `Après ${i}`))).status, 201);
+      }
+      primary.kill('SIGTERM');
+      await exited(primary);
+      assert.equal(existsSync(dirname(socket)), false, 'the socket folder is removed at a clean stop');
+    },
+  );
+});

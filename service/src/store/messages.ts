@@ -1,3 +1,4 @@
+import type BetterSqlite3 from 'better-sqlite3';
 import type { Kysely, Transaction } from 'kysely';
 import type { Connection } from './connection.ts';
 import type { Database, MessageRow } from './schema.ts';
@@ -50,6 +51,25 @@ export class MessagesRepository {
   /** Messages written so far by this process's commits, and the commits that wrote them (for the bench). */
   readonly commits = { count: 0, rows: 0 };
 
+  private prepared: Prepared | null = null;
+
+  /**
+   * Stores these rows in one transaction. On SQLite the whole batch runs as one synchronous call, so the
+   * write lock is held only as long as the rows and the commit take, never across turns of the event loop.
+   */
+  private async write(rows: NewMessage[]): Promise<(StoredMessage | undefined)[]> {
+    const raw = this.connection.dialect === 'sqlite' ? this.connection.raw : null;
+    if (raw === null) {
+      return this.db.transaction().execute(async (trx) => {
+        const stored: (StoredMessage | undefined)[] = [];
+        for (const values of rows) stored.push(await insertOne(trx, values));
+        return stored;
+      });
+    }
+    if (this.prepared?.raw !== raw) this.prepared = prepareBatch(raw);
+    return this.prepared.batch.immediate(rows);
+  }
+
   private async flush(): Promise<void> {
     if (this.flushing) return;
     this.flushing = true;
@@ -57,11 +77,7 @@ export class MessagesRepository {
       while (this.waiting.length > 0) {
         const batch = this.waiting.splice(0, BATCH_LIMIT);
         try {
-          const stored = await this.db.transaction().execute(async (trx) => {
-            const rows: (StoredMessage | undefined)[] = [];
-            for (const item of batch) rows.push(await insertOne(trx, item.values));
-            return rows;
-          });
+          const stored = await this.write(batch.map((item) => item.values));
           this.commits.count++;
           this.commits.rows += batch.length;
           batch.forEach((item, i) => item.resolve(stored[i]));
@@ -73,7 +89,7 @@ export class MessagesRepository {
           // One row's fault must not refuse the others: each gets a commit of its own and its own answer.
           for (const item of batch) {
             try {
-              item.resolve(await this.db.transaction().execute((trx) => insertOne(trx, item.values)));
+              item.resolve((await this.write([item.values]))[0]);
             } catch (own) {
               item.reject(own);
             }
@@ -84,6 +100,24 @@ export class MessagesRepository {
       this.flushing = false;
     }
   }
+}
+
+/** The statements of a batch, prepared once per SQLite connection (the store may replace it). */
+type Prepared = {
+  raw: BetterSqlite3.Database;
+  batch: BetterSqlite3.Transaction<(rows: NewMessage[]) => (StoredMessage | undefined)[]>;
+};
+
+function prepareBatch(raw: BetterSqlite3.Database): Prepared {
+  const candidate = raw.prepare<[number], { id: number }>('SELECT id FROM candidates WHERE id = ?');
+  const insert = raw.prepare<NewMessage, StoredMessage>(
+    `INSERT INTO messages (candidate_id, civility, last_name, first_name, tel, email, content, created_at)
+     VALUES (@candidate_id, @civility, @last_name, @first_name, @tel, @email, @content, @created_at) RETURNING *`,
+  );
+  const batch = raw.transaction((rows: NewMessage[]) =>
+    rows.map((values) => (candidate.get(values.candidate_id) === undefined ? undefined : insert.get(values))),
+  );
+  return { raw, batch };
 }
 
 async function insertOne(trx: Transaction<Database>, values: NewMessage): Promise<StoredMessage | undefined> {
