@@ -72,19 +72,40 @@ function ms(value: string): number {
   return match[2] === 'us' ? n / 1000 : match[2] === 'ms' ? n : match[2] === 's' ? n * 1000 : n * 60_000;
 }
 
+/** The cores a wrk runs on (undefined: any) and its threads. */
+type WrkCores = { list: string | undefined; threads: number };
+
+/**
+ * Two wrk at once (reads beside writers) would share wrk's cores: the readers' wrk, busy taking in a large
+ * answer, would then measure its own waits for a core as the service's latency. With cores of their own, the
+ * writers get the last one and a thread; the readers the others, in their idle rounds too.
+ */
+function splitWrkCores(): { readers: WrkCores; writers: WrkCores } {
+  const range = pinnedWrk === undefined ? null : /^(\d+)-(\d+)$/.exec(pinnedWrk);
+  if (range === null || Number(range[2]) - Number(range[1]) < 1) {
+    return { readers: { list: pinnedWrk, threads }, writers: { list: pinnedWrk, threads: 1 } };
+  }
+  const [first, last] = [Number(range[1]), Number(range[2])];
+  return {
+    readers: { list: `${first}-${last - 1}`, threads: Math.min(threads, last - first) },
+    writers: { list: String(last), threads: 1 },
+  };
+}
+
 function wrk(
   url: string,
   connections: number,
-  options: { headers?: string[]; script?: string; seconds?: number } = {},
+  options: { headers?: string[]; script?: string; seconds?: number; cores?: WrkCores } = {},
 ): Promise<Load> {
-  const args = ['-t', String(Math.min(threads, connections)), '-c', String(connections)];
+  const cores = options.cores ?? { list: pinnedWrk, threads };
+  const args = ['-t', String(Math.min(cores.threads, connections)), '-c', String(connections)];
   args.push('-d', `${options.seconds ?? seconds}s`);
   args.push('--latency', '--timeout', '10s');
   for (const header of options.headers ?? []) args.push('-H', header);
   if (options.script !== undefined) args.push('-s', options.script);
   args.push(url);
   return new Promise((done, fail) => {
-    const [command, prefix] = pinnedWrk === undefined ? ['wrk', []] : ['taskset', ['-c', pinnedWrk, 'wrk']];
+    const [command, prefix] = cores.list === undefined ? ['wrk', []] : ['taskset', ['-c', cores.list, 'wrk']];
     const child = spawn(command, [...prefix, ...args], { stdio: ['ignore', 'pipe', 'inherit'] });
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
@@ -324,12 +345,13 @@ try {
   // Reads alone and reads beside 10 writers, alternating in rounds as the cells do, rather than against the
   // cell measured minutes earlier: on a shared machine only figures taken close together compare.
   const underWrites: { idle: Load; beside: Load; writes: Load }[] = [];
+  const split = splitWrkCores();
   for (let round = 0; round < roundCount; round++) {
-    const reads = () => wrk(`${service.base}${REGION}`, 10, { seconds: roundSeconds });
+    const reads = () => wrk(`${service.base}${REGION}`, 10, { seconds: roundSeconds, cores: split.readers });
     const besideWriters = async () => {
       const [beside, writes] = await Promise.all([
         reads(),
-        wrk(`${service.base}api/messages/new`, 10, { script, seconds: roundSeconds }),
+        wrk(`${service.base}api/messages/new`, 10, { script, seconds: roundSeconds, cores: split.writers }),
       ]);
       return { beside, writes };
     };
@@ -362,6 +384,7 @@ try {
       rounds: writeRounds,
     },
     readsUnderWrites: {
+      wrkCores: split,
       idleRps: idle.rps,
       idleP99: idle.p99,
       besideWritersRps: readsBeside.rps,

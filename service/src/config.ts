@@ -202,12 +202,20 @@ export function loadConfig(env: Env = process.env): Config {
   if (production && secureCookie === 'false') {
     throw new ConfigError('Setting CONSOLE_SECURE_COOKIE cannot be false when NODE_ENV=production');
   }
+  const database = withPoolSize(
+    parseDatabaseUrl(text(env, 'DATABASE_URL')),
+    integer(env, 'DATABASE_POOL_SIZE', 5, 1, 100),
+  );
   return {
     production,
     port: integer(env, 'PORT', DEFAULT_PORT, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
-    workers: integer(env, 'WORKERS', availableParallelism(), 1, 1024),
-    database: withPoolSize(parseDatabaseUrl(text(env, 'DATABASE_URL')), integer(env, 'DATABASE_POOL_SIZE', 5, 1, 100)),
+    // A database in memory is one process's own: other processes would each serve an empty one of theirs.
+    workers:
+      database.kind === 'sqlite' && database.file === ':memory:'
+        ? 1
+        : integer(env, 'WORKERS', availableParallelism(), 1, 1024),
+    database,
     publicBaseUrl: publicBase === undefined ? null : withSlash('PUBLIC_BASE_URL', publicBase),
     corsOrigins: list(env, 'CORS_ORIGINS') ?? [],
     uploadsDir: resolve(text(env, 'UPLOADS_DIR') ?? defaultUploadsDir),

@@ -149,6 +149,11 @@ describe('settings', () => {
     assert.throws(() => loadConfig({ PORT: 'quatre' }), /PORT/);
   });
 
+  it('serves a database in memory from one process, whatever WORKERS says', () => {
+    assert.equal(loadConfig({ DATABASE_URL: ':memory:', WORKERS: '4' }).workers, 1);
+    assert.equal(loadConfig({ DATABASE_URL: '/tmp/w.sqlite', WORKERS: '4' }).workers, 4);
+  });
+
   it('has no sandbox routes in production', async () => {
     const service = await startService({
       env: {
