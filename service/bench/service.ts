@@ -55,6 +55,7 @@ const REGION = 'api/regions/CI-AB';
 // Messages a second that the service wrote, one process and one commit per message, before group commit:
 // 10 writers with wrk at synchronous=FULL on this machine. That service is gone, so its figure stays here.
 const BEFORE_GROUP_COMMIT_RPS = 1_100;
+const WRITERS_LEAD_MS = 500;
 
 for (const tool of ['wrk', 'nginx']) {
   if (spawnSync('sh', ['-c', `command -v ${tool} || test -x /usr/sbin/${tool}`]).status !== 0) {
@@ -348,10 +349,13 @@ try {
   const split = splitWrkCores();
   for (let round = 0; round < roundCount; round++) {
     const reads = () => wrk(`${service.base}${REGION}`, 10, { seconds: roundSeconds, cores: split.readers });
+    // The writers start half a second before the reads and end half a second after, so that the reads are
+    // measured under 10 writers at work: in rounds of 2 s, the writers' connections being set up (each handed
+    // to a process by the primary) would otherwise fall inside the reads' window.
     const besideWriters = async () => {
       const [beside, writes] = await Promise.all([
-        reads(),
-        wrk(`${service.base}api/messages/new`, 10, { script, seconds: roundSeconds, cores: split.writers }),
+        new Promise((started) => setTimeout(started, WRITERS_LEAD_MS)).then(reads),
+        wrk(`${service.base}api/messages/new`, 10, { script, seconds: roundSeconds + 1, cores: split.writers }),
       ]);
       return { beside, writes };
     };
@@ -385,6 +389,7 @@ try {
     },
     readsUnderWrites: {
       wrkCores: split,
+      writersLeadMs: WRITERS_LEAD_MS,
       idleRps: idle.rps,
       idleP99: idle.p99,
       besideWritersRps: readsBeside.rps,
