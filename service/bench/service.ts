@@ -7,12 +7,13 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
-import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import BetterSqlite3 from 'better-sqlite3';
 import prettier from 'prettier';
 import { serviceRoot } from '../src/config.ts';
+import { freePort } from '../src/testing/net.ts';
+import { toolMissing } from '../src/testing/nginx.ts';
 import { exited, launchService } from '../src/testing/process.ts';
 import { messageBody } from '../src/testing/service.ts';
 
@@ -58,7 +59,7 @@ const BEFORE_GROUP_COMMIT_RPS = 1_100;
 const WRITERS_LEAD_MS = 500;
 
 for (const tool of ['wrk', 'nginx']) {
-  if (spawnSync('sh', ['-c', `command -v ${tool} || test -x /usr/sbin/${tool}`]).status !== 0) {
+  if (toolMissing(tool)) {
     console.error(`${tool} is missing: apt-get install --no-install-recommends wrk nginx-light`);
     process.exit(2);
   }
@@ -126,17 +127,6 @@ function wrk(
         errors,
         bytesPerAnswer: requests > 0 ? Math.round((parseFloat(transfer) * unit) / requests) : 0,
       });
-    });
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => done(typeof address === 'object' && address !== null ? address.port : 0));
     });
   });
 }

@@ -3,39 +3,25 @@
 // instance at a time. On PostgreSQL under `npm run test:pg`; on one SQLite file otherwise (processes of one
 // machine).
 import assert from 'node:assert/strict';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
-import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { serviceRoot } from './config.ts';
 import { notificationToken } from './payments/cinetpay.ts';
 import { seed } from './seed/load.ts';
 import { buildSampleData } from './seed/sample.ts';
 import { openStore, type Store } from './store/store.ts';
+import { claimedAccountRequest } from './testing/fixture.ts';
+import { nginxMissing, startShippedNginx, type Nginx } from './testing/nginx.ts';
 import { createTestDatabase, onPostgres, type TestDatabase } from './testing/postgres.ts';
 import { exited, launchService, type ServiceProcess } from './testing/process.ts';
 import { getJson, messageBody, postJson, transactionId, userBody, waitFor } from './testing/service.ts';
-// @ts-expect-error: a plain script beside the shipped nginx config, without types.
-import { renderNginxConf } from '../../deploy/render.mjs';
 
 const INSTANCES = 3;
 const CLIENTS = 24;
 const ROUNDS = 8;
 const DEV_SECRET = 'dev-sandbox-secret-key';
-const nginxMissing = spawnSync('sh', ['-c', 'command -v nginx || test -x /usr/sbin/nginx']).status !== 0;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createNetServer().once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /**
  * A stand-in for the payment service's check call: counts the calls per transaction, notes any two that
@@ -84,23 +70,24 @@ describe(`${INSTANCES} instances on one database behind one address`, () => {
   const instances: ServiceProcess[] = [];
   let database: TestDatabase;
   let store: Store;
-  let nginx: ChildProcess | undefined;
+  let nginx: Nginx | undefined;
   let apiBase = '';
   /** nginx's address when it is installed, then each instance's own. */
   const bases: string[] = [];
   const headOfList = buildSampleData().areas.flatMap((a) => a.candidates)[0]!.id;
 
+  const launch = (workers = 1) =>
+    launchService({
+      DATABASE_URL: database.url,
+      UPLOADS_DIR: join(dir, 'uploads'),
+      CINETPAY_API_BASE: apiBase,
+      WRITE_RATE_LIMIT: '1000000',
+      LOG_LEVEL: 'silent',
+      WORKERS: String(workers),
+    });
+
   before(async () => {
     apiBase = await cinetpay.listen();
-    const launch = (workers: number) =>
-      launchService({
-        DATABASE_URL: database.url,
-        UPLOADS_DIR: join(dir, 'uploads'),
-        CINETPAY_API_BASE: apiBase,
-        WRITE_RATE_LIMIT: '1000000',
-        LOG_LEVEL: 'silent',
-        WORKERS: String(workers),
-      });
     // One instance of two processes, whose primary writes its workers' messages; the others of one.
     const launchAll = () => Promise.all(Array.from({ length: INSTANCES }, (_, n) => launch(n === 0 ? 2 : 1)));
     let started: ServiceProcess[];
@@ -122,35 +109,20 @@ describe(`${INSTANCES} instances on one database behind one address`, () => {
     if (!nginxMissing) {
       const prefix = join(dir, 'nginx');
       rmSync(prefix, { recursive: true, force: true });
-      spawnSync('mkdir', ['-p', prefix]);
+      mkdirSync(prefix);
       // nginx's workers give up root's rights: they must reach their folder.
       chmodSync(dir, 0o755);
-      chmodSync(prefix, 0o755);
-      const port = await freePort();
-      const conf = join(prefix, 'nginx.conf');
-      const upstreams = instances.map((i) => new URL(i.base).host);
-      writeFileSync(conf, renderNginxConf(prefix, `127.0.0.1:${port}`, upstreams) as string);
-      nginx = spawn('nginx', ['-c', conf, '-p', prefix, '-g', 'daemon off;'], { stdio: 'inherit', cwd: serviceRoot });
-      const base = `http://127.0.0.1:${port}/`;
-      await waitFor(
-        () =>
-          fetch(`${base}api/communes/98`).then(
-            (r) => (r.ok ? true : undefined),
-            () => undefined,
-          ),
-        'nginx in front',
-        10_000,
+      nginx = await startShippedNginx(
+        prefix,
+        instances.map((i) => new URL(i.base).host),
       );
-      bases.push(base);
+      bases.push(nginx.base);
     }
     bases.push(...instances.map((i) => i.base));
   });
 
   after(async () => {
-    if (nginx !== undefined) {
-      nginx.kill('SIGQUIT');
-      await exited(nginx);
-    }
+    await nginx?.stop();
     for (const instance of instances) instance.child.kill('SIGTERM');
     await Promise.all(instances.map((i) => exited(i.child)));
     await store?.close();
@@ -231,17 +203,7 @@ describe(`${INSTANCES} instances on one database behind one address`, () => {
   it('shares the checks left waiting among instances that start together, each checked once', async () => {
     // Requests whose checks are due, as a stopped deployment leaves them; the instances then start at once.
     const waiting = await leftWaiting(store, 'WENLEFT', 20);
-    const more = await Promise.all(
-      [0, 1].map(() =>
-        launchService({
-          DATABASE_URL: database.url,
-          UPLOADS_DIR: join(dir, 'uploads'),
-          CINETPAY_API_BASE: apiBase,
-          WRITE_RATE_LIMIT: '1000000',
-          LOG_LEVEL: 'silent',
-        }),
-      ),
-    );
+    const more = await Promise.all([0, 1].map(() => launch()));
     instances.push(...more);
     for (const id of waiting) {
       await waitFor(
@@ -266,22 +228,7 @@ async function leftWaiting(store: Store, prefix: string, count: number): Promise
     const now = Date.now();
     await store.accounts.issueTransactionId(id, new Date(now).toISOString());
     const created = await store.accounts.create({
-      transaction_id: id,
-      email: `left${n}@example.ci`,
-      election_type: 'MUNICIPALE',
-      civility: 'Mme',
-      last_name: 'Traoré',
-      first_name: 'Awa',
-      party: 'rhdp',
-      mobile: '0701020304',
-      commune_id: '98',
-      region_code: '',
-      claimed_amount: '200000',
-      claimed_status: 'ACCEPTED',
-      claimed_payment_method: null,
-      claimed_payment_date: null,
-      claimed_operator_id: null,
-      expected_amount: 200000,
+      ...claimedAccountRequest(id, `left${n}@example.ci`),
       payment_state: 'checking',
       next_check_at: now,
       created_at: new Date(now).toISOString(),

@@ -5,6 +5,7 @@ import { ClientError } from '../routes/http.ts';
 import type { ConsoleSession, ConsoleUser } from '../store/console.ts';
 import type { ConsoleRole } from '../store/schema.ts';
 import type { Store } from '../store/store.ts';
+import { readMultipart, type MultipartForm } from './publishing/multipart.ts';
 import { unknownAccountHash, verifyPassword } from './passwords.ts';
 
 export const CONSOLE_PREFIX = '/console';
@@ -84,6 +85,19 @@ export function checkCsrf(request: FastifyRequest, token: unknown): void {
       'Le formulaire a expiré ou ne vient pas de la console : rechargez la page et recommencez.',
     );
   }
+}
+
+/**
+ * The multipart form of a route marked csrfInHandler, read whole (nothing stored yet); throws 403 unless it
+ * carries the session's token, in its field or the header.
+ */
+export async function readCheckedMultipart(
+  request: FastifyRequest,
+  limits: { maxFileBytes: number; maxFieldBytes: number },
+): Promise<MultipartForm> {
+  const form = await readMultipart(request, limits);
+  checkCsrf(request, form.fields[CSRF_FIELD] ?? request.headers[CSRF_HEADER]);
+  return form;
 }
 
 /** The token a POST carries: the form's hidden field, or the header for a script. */

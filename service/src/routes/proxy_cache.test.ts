@@ -1,58 +1,23 @@
 import assert from 'node:assert/strict';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { serviceRoot } from '../config.ts';
-import { exited } from '../testing/process.ts';
+import { nginxMissing, startShippedNginx, type Nginx } from '../testing/nginx.ts';
 import { getJson, rawGet, useService } from '../testing/service.ts';
-// @ts-expect-error: a plain script beside the shipped nginx config, without types.
-import { renderNginxConf } from '../../../deploy/render.mjs';
-
-const nginxMissing = spawnSync('sh', ['-c', 'command -v nginx || test -x /usr/sbin/nginx']).status !== 0;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer().once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 describe('nginx in front, with the shipped config', { skip: nginxMissing && 'nginx is not installed' }, () => {
   const service = useService();
   const prefix = mkdtempSync(join(tmpdir(), 'wendaro-nginx-'));
-  let nginx: ChildProcess | undefined;
+  let nginx: Nginx | undefined;
   let base = '';
 
   before(async () => {
-    // nginx's workers give up root's rights: they must reach their folder.
-    chmodSync(prefix, 0o755);
-    const port = await freePort();
-    const upstream = new URL(service.base).host;
-    const conf = join(prefix, 'nginx.conf');
-    writeFileSync(conf, renderNginxConf(prefix, `127.0.0.1:${port}`, [upstream]) as string);
-    nginx = spawn('nginx', ['-c', conf, '-p', prefix, '-g', 'daemon off;'], { stdio: 'inherit', cwd: serviceRoot });
-    base = `http://127.0.0.1:${port}/`;
-    for (let i = 0; i < 200; i++) {
-      const up = await fetch(`${base}api/communes/98`).then(
-        () => true,
-        () => false,
-      );
-      if (up) return;
-      await new Promise((r) => setTimeout(r, 50));
-    }
-    throw new Error('nginx did not start');
+    nginx = await startShippedNginx(prefix, [new URL(service.base).host]);
+    base = nginx.base;
   });
   after(async () => {
-    if (nginx !== undefined) {
-      nginx.kill('SIGQUIT');
-      await exited(nginx);
-    }
+    await nginx?.stop();
     rmSync(prefix, { recursive: true, force: true });
   });
 

@@ -45,6 +45,19 @@ function sqliteRows(db: BetterSqlite3.Database) {
   return { transactions: transactions.map((r) => r.id), messages: messages.map((r) => r.content) };
 }
 
+/** The service as it runs for real, on this SQLite file, with no rate limit in the way of the load. */
+function launchOnFile(dir: string, dbFile: string, workers: string) {
+  return launchService({
+    HOST: '127.0.0.1',
+    DATABASE_URL: dbFile,
+    UPLOADS_DIR: join(dir, 'uploads'),
+    WRITE_RATE_LIMIT: '1000000',
+    LOG_LEVEL: 'silent',
+    NODE_ENV: 'development',
+    WORKERS: workers,
+  });
+}
+
 const noChecks = {
   firstDelayMs: 3_600_000,
   initialBackoffMs: 3_600_000,
@@ -90,15 +103,7 @@ for (const workers of ['1', '3'])
     });
 
     async function launch(): Promise<{ child: ChildProcess; base: string }> {
-      const service = await launchService({
-        HOST: '127.0.0.1',
-        DATABASE_URL: dbFile,
-        UPLOADS_DIR: join(dir, 'uploads'),
-        WRITE_RATE_LIMIT: '1000000',
-        LOG_LEVEL: 'silent',
-        NODE_ENV: 'development',
-        WORKERS: workers,
-      });
+      const service = await launchOnFile(dir, dbFile, workers);
       children.push(service.child);
       return service;
     }
@@ -155,15 +160,7 @@ describe('a service of 3 processes that loses one of its workers in the middle o
     'keeps every message it answered 201, once, takes messages again through the new worker, and keeps its socket private',
     sqliteOnly('the messages socket serves SQLite'),
     async () => {
-      const service = await launchService({
-        HOST: '127.0.0.1',
-        DATABASE_URL: dbFile,
-        UPLOADS_DIR: join(dir, 'uploads'),
-        WRITE_RATE_LIMIT: '1000000',
-        LOG_LEVEL: 'silent',
-        NODE_ENV: 'development',
-        WORKERS: '3',
-      });
+      const service = await launchOnFile(dir, dbFile, '3');
       primary = service.child;
       const workers = workerPids(primary.pid!);
       assert.equal(workers.length, 3);

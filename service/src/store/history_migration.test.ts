@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { it } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import { claimedAccountRequest } from '../testing/fixture.ts';
 import { migrationProvider } from './migrations.ts';
 import type { Database } from './schema.ts';
 import { openStore } from './store.ts';
@@ -23,22 +24,7 @@ it('opens the check history of requests stored before it with their last check',
   }).migrateToLatest();
   assert.equal(migrated.error, undefined);
   const request = (id: string, attempts: number, state: 'paid' | 'checking') => ({
-    transaction_id: id,
-    email: 'a@example.ci',
-    election_type: 'MUNICIPALE',
-    civility: 'Mme',
-    last_name: 'Traoré',
-    first_name: 'Awa',
-    party: 'rhdp',
-    mobile: '0701020304',
-    commune_id: '98',
-    region_code: '',
-    claimed_amount: '200000',
-    claimed_status: 'ACCEPTED',
-    claimed_payment_method: null,
-    claimed_payment_date: null,
-    claimed_operator_id: null,
-    expected_amount: 200000,
+    ...claimedAccountRequest(id, 'a@example.ci'),
     payment_state: state,
     check_attempts: attempts,
     next_check_at: null,

@@ -31,11 +31,30 @@ export type MessageThread = {
 
 type Pending = { resolve: (s: StoredMessage | undefined) => void; reject: (e: Error) => void };
 
-function settle(pending: Pending, answer: Answer): void {
+/** Settles the message this answer is for, if it is still waited on. */
+function settle(waiting: Map<number, Pending>, answer: Answer): void {
+  const pending = waiting.get(answer.id);
+  if (pending === undefined) return;
+  waiting.delete(answer.id);
   if (answer.error === undefined) return pending.resolve(answer.stored);
   pending.reject(
     Object.assign(new Error(answer.error.message ?? 'the message was not stored'), { code: answer.error.code }),
   );
+}
+
+/** Calls `onLine` with each JSON value this socket sends, one per line. */
+function readLines(socket: Socket, onLine: (value: unknown) => void): void {
+  socket.setEncoding('utf8');
+  let buffered = '';
+  socket.on('data', (chunk: string) => {
+    buffered += chunk;
+    let end: number;
+    while ((end = buffered.indexOf('\n')) >= 0) {
+      const line = buffered.slice(0, end);
+      buffered = buffered.slice(end + 1);
+      onLine(JSON.parse(line));
+    }
+  });
 }
 
 /**
@@ -71,10 +90,7 @@ export function startMessageThread(file: string, options: { shared?: boolean } =
         worker.unref();
         return started();
       }
-      const pending = waiting.get(answer.id);
-      if (pending === undefined) return;
-      waiting.delete(answer.id);
-      settle(pending, answer);
+      settle(waiting, answer);
     });
     worker.on('error', (error) => fail(error));
     worker.on('exit', () => {
@@ -131,21 +147,8 @@ export function socketWriter(path: string): MessageWriter {
   const waiting = new Map<number, Pending>();
   const open = (): Socket => {
     const socket = createConnection(path);
-    socket.setEncoding('utf8');
     socket.unref();
-    let buffered = '';
-    socket.on('data', (chunk: string) => {
-      buffered += chunk;
-      let end: number;
-      while ((end = buffered.indexOf('\n')) >= 0) {
-        const answer = JSON.parse(buffered.slice(0, end)) as Answer;
-        buffered = buffered.slice(end + 1);
-        const pending = waiting.get(answer.id);
-        if (pending === undefined) continue;
-        waiting.delete(answer.id);
-        settle(pending, answer);
-      }
-    });
+    readLines(socket, (answer) => settle(waiting, answer as Answer));
     socket.on('error', () => {});
     socket.on('close', () => {
       if (connection === socket) connection = null;
@@ -194,19 +197,12 @@ async function runThread({ file, socket }: Settings): Promise<void> {
     socket === null
       ? null
       : createServer((peer) => {
-          peer.setEncoding('utf8');
-          let buffered = '';
           peer.on('error', () => {});
-          peer.on('data', (chunk: string) => {
-            buffered += chunk;
-            let end: number;
-            while ((end = buffered.indexOf('\n')) >= 0) {
-              const request = JSON.parse(buffered.slice(0, end)) as { id: number; values: NewMessage };
-              buffered = buffered.slice(end + 1);
-              write(request.values, (answer) => {
-                if (!peer.destroyed) peer.write(`${JSON.stringify({ id: request.id, ...answer })}\n`);
-              });
-            }
+          readLines(peer, (line) => {
+            const request = line as { id: number; values: NewMessage };
+            write(request.values, (answer) => {
+              if (!peer.destroyed) peer.write(`${JSON.stringify({ id: request.id, ...answer })}\n`);
+            });
           });
         });
   if (server !== null) {

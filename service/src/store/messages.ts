@@ -48,9 +48,6 @@ export class MessagesRepository {
     });
   }
 
-  /** Messages written so far by this process's commits, and the commits that wrote them (for the bench). */
-  readonly commits = { count: 0, rows: 0 };
-
   private prepared: Prepared | null = null;
 
   /**
@@ -78,8 +75,6 @@ export class MessagesRepository {
         const batch = this.waiting.splice(0, BATCH_LIMIT);
         try {
           const stored = await this.write(batch.map((item) => item.values));
-          this.commits.count++;
-          this.commits.rows += batch.length;
           batch.forEach((item, i) => item.resolve(stored[i]));
         } catch (error) {
           if (batch.length === 1) {

@@ -124,3 +124,28 @@ export function fixtureCatalog(): CatalogData {
     ],
   };
 }
+
+/**
+ * What a would-be candidate's account request says of them and of the payment they claim (a municipal list in
+ * commune 98, 200,000 F accepted): the columns every stored request has, whatever its checks.
+ */
+export function claimedAccountRequest(transactionId: string, email: string) {
+  return {
+    transaction_id: transactionId,
+    email,
+    election_type: 'MUNICIPALE',
+    civility: 'Mme',
+    last_name: 'Traoré',
+    first_name: 'Awa',
+    party: 'rhdp',
+    mobile: '0701020304',
+    commune_id: '98',
+    region_code: '',
+    claimed_amount: '200000',
+    claimed_status: 'ACCEPTED',
+    claimed_payment_method: null,
+    claimed_payment_date: null,
+    claimed_operator_id: null,
+    expected_amount: 200000,
+  };
+}

@@ -4,10 +4,9 @@ import { decodeCsv, ImportError, readImport, type ImportSummary } from '../../se
 import { CatalogError } from '../../store/catalog.ts';
 import type { ImportPlan } from '../../store/imports.ts';
 import { audited } from '../audit.ts';
-import { checkCsrf, currentUser, requireRole } from '../auth.ts';
+import { currentUser, readCheckedMultipart, requireRole } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
 import { frenchImportError } from '../publishing/import_messages.ts';
-import { readMultipart } from '../publishing/multipart.ts';
 import { redirectDone, renderPage } from '../render.ts';
 
 const CHANGE_LABELS = { added: 'Ajout', removed: 'Retrait', changed: 'Modification' } as const;
@@ -127,8 +126,7 @@ export const importPages: FastifyPluginAsync<ConsoleContext> = async (app, { sto
 
   // Multipart (a file): the CSRF token is checked here, before anything is read into the lists.
   app.post('/imports/essai', { ...editor, config: { csrfInHandler: true } }, async (request, reply) => {
-    const form = await readMultipart(request, limits);
-    checkCsrf(request, form.fields._csrf ?? request.headers['x-csrf-token']);
+    const form = await readCheckedMultipart(request, limits);
     if (form.tooLarge)
       return showIndex(request, reply, `Fichier trop lourd : ${limits.maxFileBytes / 1_000_000} Mo au plus.`, 413);
     if (form.file === null) return showIndex(request, reply, 'Choisissez un fichier CSV.', 400);
@@ -145,8 +143,7 @@ export const importPages: FastifyPluginAsync<ConsoleContext> = async (app, { sto
 
   // The dry run's page posts the very text it showed, and the lists' version it saw.
   app.post('/imports/appliquer', { ...editor, config: { csrfInHandler: true } }, async (request, reply) => {
-    const form = await readMultipart(request, limits);
-    checkCsrf(request, form.fields._csrf ?? request.headers['x-csrf-token']);
+    const form = await readCheckedMultipart(request, limits);
     if (form.tooLarge) return showIndex(request, reply, 'Fichier trop lourd.', 413);
     const text = Buffer.from(form.fields.csv64 ?? '', 'base64').toString('utf8');
     const fileName = (form.fields.fileName ?? '').slice(0, 200);

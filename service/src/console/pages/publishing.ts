@@ -6,10 +6,9 @@ import { candidateIdOf } from '../../routes/places.ts';
 import { ClientError } from '../../routes/http.ts';
 import { PublishingError, SEARCH_LIMIT, type Change } from '../../store/publishing.ts';
 import { audited, logChange } from '../audit.ts';
-import { checkCsrf, currentUser, requireRole } from '../auth.ts';
+import { currentUser, readCheckedMultipart, requireRole } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
 import { readLanguage, readMemberForm, readProfessionForm, readThemeForm } from '../publishing/forms.ts';
-import { readMultipart } from '../publishing/multipart.ts';
 import { PICTURE_FOLDERS, pictureFault, storePicture } from '../publishing/pictures.ts';
 import { appPreview } from '../publishing/preview.ts';
 import { recordingFault, storeRecording } from '../publishing/recordings.ts';
@@ -141,8 +140,7 @@ export const publishingPages: FastifyPluginAsync<ConsoleContext> = async (app, {
     async (request, reply) => {
       const id = headId(request);
       const maxBytes = config.publishing.recordingMaxBytes;
-      const form = await readMultipart(request, { maxFileBytes: maxBytes, maxFieldBytes: 10_000 });
-      checkCsrf(request, form.fields._csrf ?? request.headers['x-csrf-token']);
+      const form = await readCheckedMultipart(request, { maxFileBytes: maxBytes, maxFieldBytes: 10_000 });
       const refuse = (message: string, status = 400) =>
         showEdit(request, reply, id, {
           errors: { recording: message },
@@ -178,8 +176,7 @@ export const publishingPages: FastifyPluginAsync<ConsoleContext> = async (app, {
     async (request, reply) => {
       const id = headId(request);
       const maxBytes = config.publishing.pictureMaxBytes;
-      const form = await readMultipart(request, { maxFileBytes: maxBytes, maxFieldBytes: 1_000 });
-      checkCsrf(request, form.fields._csrf ?? request.headers['x-csrf-token']);
+      const form = await readCheckedMultipart(request, { maxFileBytes: maxBytes, maxFieldBytes: 1_000 });
       const refuse = (message: string, status = 400) =>
         showEdit(request, reply, id, { errors: { picture: message }, section: 'picture', status });
       if (form.tooLarge) return refuse(`Image trop lourde : ${Math.floor(maxBytes / 1_000_000)} Mo au plus.`, 413);

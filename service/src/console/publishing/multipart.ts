@@ -10,7 +10,7 @@ export type MultipartForm = {
 
 /**
  * A multipart form read whole: its text fields, and at most one file under `maxFileBytes`. Nothing is stored
- * here; the caller checks the CSRF token among the fields before it does anything with the file.
+ * here: routes read it through readCheckedMultipart, which checks the CSRF token among the fields first.
  */
 export async function readMultipart(
   request: FastifyRequest,
