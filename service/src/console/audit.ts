@@ -23,7 +23,7 @@ export async function audited<T>(
   subject: string,
   change: (trx: Transaction<Database>) => Promise<Change<T> | null>,
 ): Promise<T | null> {
-  const result = await store.console.transaction(async (trx) => {
+  return store.transaction(async (trx) => {
     const done = await change(trx);
     if (done === null) return null;
     await store.console.appendAudit(
@@ -32,10 +32,6 @@ export async function audited<T>(
     );
     return done.result;
   });
-  // A change of the lists made inside this transaction is committed only now. PostgreSQL's version is otherwise
-  // read in the background: read it at once, so that the app's next answer shows what the editor just did.
-  if (store.dialect === 'postgres') await store.places.readVersion();
-  return result;
 }
 
 /** Logs a change made elsewhere (by the payment verifier, say), after the fact. */

@@ -1,7 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { CompiledQuery, Kysely, sql, Migrator, SqliteDialect, SqliteDriver, type DatabaseConnection } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  sql,
+  Migrator,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Transaction,
+} from 'kysely';
 import type { DatabaseTarget } from '../config.ts';
 import { communeById, referenceAreas } from '../reference/geography.ts';
 import { AccountsRepository } from './accounts.ts';
@@ -165,6 +174,17 @@ export class Store implements Connection {
 
   get db(): Kysely<Database> {
     return this.connection.db;
+  }
+
+  /**
+   * Runs `work` in one transaction, for a change that spans repositories (a console change and its log entry).
+   * A change of the lists made in it (`places.changeLists(…, trx)`) commits only here; on PostgreSQL, whose
+   * version is otherwise read in the background, it is read again at once, so that the next answer shows it.
+   */
+  async transaction<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+    const result = await this.db.transaction().execute(work);
+    if (this.dialect === 'postgres') await this.places.readVersion();
+    return result;
   }
 
   /**
