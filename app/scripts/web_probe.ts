@@ -14,6 +14,8 @@ import { extname, join, normalize } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
+import { PHONE, throttle } from '../bench/web/cold_start';
+
 const root = process.argv[2];
 const loads = Number(process.argv[3] ?? 5);
 if (root === undefined) throw new Error('name the export folder');
@@ -56,22 +58,10 @@ async function main() {
   const rows: { fcp: number; tap: number; cls: number; shifts: string; search: number; infos: number }[] = [];
   try {
     for (let i = 0; i < loads; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-        userAgent: 'Mozilla/5.0 (Linux; Android 12; Pixel 5) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36',
-      });
+      // The bench's very phone, so that what this shows compares with the bench's table.
+      const context = await browser.newContext(PHONE);
       const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: 150,
-        downloadThroughput: (1.6 * 1024 * 1024) / 8,
-        uploadThroughput: (750 * 1024) / 8,
-      });
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await throttle(context, page);
       await page.addInitScript(() => {
         const w = window as unknown as { shifts: { value: number; at: number; nodes: string[] }[] };
         w.shifts = [];

@@ -6,7 +6,7 @@
  * React (a server-rendered page shows buttons that do nothing yet). It is answered when its effect is on
  * screen. A probe in the page looks every 25 ms and keeps the times; the tap itself is a real touch.
  */
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 import type { BuildName } from './builds';
 import { layoutShiftScore } from './measures';
@@ -20,6 +20,30 @@ export const THROTTLING = {
 
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 13; SM-A145F) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
+
+/** The emulated cheap phone's screen and browser, as every cold load opens it. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  userAgent: ANDROID_UA,
+  locale: 'fr-CI',
+};
+
+/** Slows this page down to the phone's processor and network (THROTTLING); the session stays open. */
+export async function throttle(context: BrowserContext, page: Page): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: THROTTLING.latencyMs,
+    downloadThroughput: (THROTTLING.downloadKbps * 1000) / 8,
+    uploadThroughput: (THROTTLING.uploadKbps * 1000) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING.cpuSlowdown });
+  return cdp;
+}
 
 /** What the first tap is, for each build, as the page probe reads it (evaluated in the page). */
 export const FIRST_TAP: Record<BuildName, { says: string; target: string; answered: string }> = {
@@ -148,26 +172,11 @@ export async function launchBrowser(executablePath: string): Promise<Browser> {
 
 /** One cold start of `url`, its first tap as `build` defines it. */
 export async function coldStart(browser: Browser, url: string, build: BuildName): Promise<ColdStart> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: ANDROID_UA,
-    locale: 'fr-CI',
-  });
+  const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     await page.addInitScript(probeScript(FIRST_TAP[build]));
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: THROTTLING.latencyMs,
-      downloadThroughput: (THROTTLING.downloadKbps * 1000) / 8,
-      uploadThroughput: (THROTTLING.uploadKbps * 1000) / 8,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING.cpuSlowdown });
+    const cdp = await throttle(context, page);
     await page.goto(url, { waitUntil: 'commit' });
     const center = await page.waitForFunction(
       () => (window as unknown as { __bench: PageBench }).__bench.center,
