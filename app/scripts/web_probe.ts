@@ -6,6 +6,11 @@
  * its "OK"), the layout shift, and the first tab switch ("Rechercher", then the "Infos" tab).
  *
  *   node --import tsx scripts/web_probe.ts <export dir> [loads=5]
+ *
+ * A production export refuses to start without its service's address; export it as the bench does:
+ *
+ *   EXPO_PUBLIC_ALLOW_LOCAL_SERVICE=1 EXPO_PUBLIC_SERVICE_BASE_URL=http://127.0.0.1:4000/ \
+ *     npm run export:web -w app -- --output-dir <export dir>
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -86,9 +91,14 @@ async function main() {
           for (const e of list.getEntries()) t.longTasks.push(`${Math.round(e.startTime)}+${Math.round(e.duration)}`);
         }).observe({ type: 'longtask', buffered: true });
       });
+      // An app that fails to start (its settings refused, say) would otherwise show up as a minute's timeout.
+      const failed = new Promise<never>((_, reject) =>
+        page.once('pageerror', (error) => reject(new Error(`the app failed to start: ${error.message}`))),
+      );
+      failed.catch(() => undefined); // an error after the start is not this wait's to report
       await page.goto(base, { waitUntil: 'commit' });
       const notice = page.getByText('Bon à savoir...');
-      await notice.waitFor({ state: 'visible', timeout: 60_000 });
+      await Promise.race([notice.waitFor({ state: 'visible', timeout: 60_000 }), failed]);
       await page.getByText('OK', { exact: true }).click();
       await notice.waitFor({ state: 'hidden' });
       const tap = await page.evaluate(() => performance.now());
