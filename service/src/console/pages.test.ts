@@ -94,7 +94,8 @@ describe('console: account requests', () => {
       .execute();
     await service.store.db
       .updateTable('account_requests')
-      .set({ payment_state: 'checking', next_check_at: null })
+      // Many forms write the last name in capitals: the search must fold "É" as well as "E".
+      .set({ payment_state: 'checking', next_check_at: null, last_name: 'TRAORÉ' })
       .where('id', '=', ids.checking)
       .execute();
     const formula = transactionId(service.base).then(async (transaction) => {
@@ -129,6 +130,7 @@ describe('console: account requests', () => {
       ['zone=CI-AB', []],
       ['q=REFUSE%40', [ids.refused]],
       ['q=awa+clémence+traoré', [ids.checking, ids.unverified, ids.mismatch, ids.refused, ids.paid]],
+      ['q=CLÉMENCE+TRAORÉ', [ids.checking, ids.unverified, ids.mismatch, ids.refused, ids.paid]],
       [`q=${mismatchTransaction.slice(3).toLowerCase()}`, [ids.mismatch]],
       ['q=%25', []],
       ['q=_', []],

@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { sql, type Kysely, type RawBuilder, type Transaction } from 'kysely';
 import type { Connection } from './connection.ts';
 import type {
   AccountOpeningRow,
@@ -269,15 +269,18 @@ export class ConsoleRepository {
     }
     if (search !== undefined && search !== '') {
       const pattern = containing(search);
-      const like = (column: string) => sql<boolean>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
+      // PostgreSQL's lower() folds every letter the database's locale knows; SQLite's, ASCII only.
+      const folded = (value: RawBuilder<unknown>) =>
+        this.connection.dialect === 'sqlite' ? sql`fold_case(${value})` : sql`lower(${value})`;
+      const like = (column: string) => sql<boolean>`${folded(sql.ref(column))} like ${pattern} escape '\\'`;
       query = query.where((eb) =>
         eb.or([
           like('r.last_name'),
           like('r.first_name'),
           like('r.email'),
           like('r.transaction_id'),
-          eb(sql`lower(r.first_name || ' ' || r.last_name)`, 'like', sql`${pattern} escape '\\'`),
-          eb(sql`lower(r.last_name || ' ' || r.first_name)`, 'like', sql`${pattern} escape '\\'`),
+          eb(folded(sql`r.first_name || ' ' || r.last_name`), 'like', sql`${pattern} escape '\\'`),
+          eb(folded(sql`r.last_name || ' ' || r.first_name`), 'like', sql`${pattern} escape '\\'`),
         ]),
       );
     }

@@ -78,6 +78,11 @@ export function connect(file: string): Connection {
     // crash or a power cut.
     raw.pragma('synchronous = FULL');
     raw.pragma('busy_timeout = 5000');
+    // SQLite's own lower() folds ASCII letters only: "ÉLODIE" would never match "élodie". A function of our own
+    // rather than lower() redefined, which an index or a view might rely on.
+    raw.function('fold_case', { deterministic: true }, (value: unknown) =>
+      typeof value === 'string' ? value.toLowerCase() : value,
+    );
     return { dialect: 'sqlite', raw, db: new Kysely<Database>({ dialect: new ImmediateSqliteDialect(raw) }) };
   } catch (error) {
     raw.close();

@@ -98,8 +98,10 @@ export async function startCluster(options: { durable?: boolean } = {}): Promise
       : [join(bin, program), args];
   if (asRoot) chownSync(dir, 65534, 65534);
   const data = join(dir, 'data');
+  // A UTF-8 character type, as a production database has, so that lower() folds "É" as it would there;
+  // C.UTF-8 still sorts by code point, as C does.
   const init = spawnSync(
-    ...command('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--no-locale', '--no-sync']),
+    ...command('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync']),
     { encoding: 'utf8' },
   );
   if (init.status !== 0) {
