@@ -35,11 +35,11 @@ import {
   run,
   sharedWithOurLock,
   STOCK_TEMPLATE,
-  type Build,
   type BuildName,
 } from './web/builds';
 import { coldStart, FIRST_TAP, launchBrowser, THROTTLING, type ColdStart } from './web/cold_start';
 import { dataJourney, type DataJourney } from './web/data_journey';
+import { startStaticServer } from './web/static_server';
 
 const LIGHTHOUSE = 'lighthouse@12.8.2';
 const runs = Number(process.env.BENCH_RUNS ?? 7);
@@ -104,25 +104,6 @@ function launchService(work: string): Promise<{ child: ChildProcess; base: strin
       if (match) done({ child, base: match[1]! });
     });
     child.on('exit', (code) => fail(new Error(`the service exited (${code}):\n${out}`)));
-  });
-}
-
-function startStaticServer(builds: Build[]): Promise<{ child: ChildProcess; urls: Record<BuildName, string> }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(here, 'web', 'static_server.ts'), ...builds.map((b) => b.dist)],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  return new Promise((done, fail) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      if (!out.includes('\n')) return;
-      const { ports } = JSON.parse(out) as { ports: number[] };
-      const urls = Object.fromEntries(builds.map((b, i) => [b.name, `http://127.0.0.1:${ports[i]}/`]));
-      done({ child, urls: urls as Record<BuildName, string> });
-    });
-    child.on('exit', (code) => fail(new Error(`the static server exited (${code})`)));
   });
 }
 
@@ -338,7 +319,9 @@ async function main(): Promise<void> {
       minimal: sharedWithOurLock(join(work, 'minimal'), repoRoot),
       stock: sharedWithOurLock(join(work, 'stock'), repoRoot),
     };
-    server = await startStaticServer([ours, minimal, stock]);
+    const served = await startStaticServer([ours, minimal, stock].map((b) => b.dist));
+    const urls = Object.fromEntries([ours, minimal, stock].map((b, i) => [b.name, served.urls[i]!]));
+    server = { child: served.child, urls: urls as Record<BuildName, string> };
     browser = await launchBrowser(chromium);
 
     // A start or a Lighthouse run that fails (a timeout on a loaded machine) is tried again, twice at most, and

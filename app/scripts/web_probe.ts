@@ -1,7 +1,7 @@
 /**
  * A developer's probe of the web export on an emulated cheap phone (CPU 4×, 150 ms latency, 1.6 Mbit/s down),
- * not a test and not the benchmark: serves an export folder from memory (its brotli copies, hashed files
- * immutable), loads it cold several times in Chromium and prints, per load and as medians, the first
+ * not a test and not the benchmark: serves an export folder with the bench's static server, opens the bench's
+ * phone in the bench's Chromium, loads it cold several times in Chromium and prints, per load and as medians, the first
  * contentful paint, the time until the first tap is answered (the notice "Bon à savoir..." shown and closed by
  * its "OK"), the layout shift, and the first tab switch ("Rechercher", then the "Infos" tab).
  *
@@ -12,41 +12,14 @@
  *   EXPO_PUBLIC_ALLOW_LOCAL_SERVICE=1 EXPO_PUBLIC_SERVICE_BASE_URL=http://127.0.0.1:4000/ \
  *     npm run export:web -w app -- --output-dir <export dir>
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
-
-import { chromium } from 'playwright-core';
-
-import { PHONE, throttle } from '../bench/web/cold_start';
+import { findChromium } from '../../scripts/find_chromium.mjs';
+import { PHONE } from '../../scripts/phone.mjs';
+import { launchBrowser, throttle } from '../bench/web/cold_start';
+import { startStaticServer } from '../bench/web/static_server';
 
 const root = process.argv[2];
 const loads = Number(process.argv[3] ?? 5);
 if (root === undefined) throw new Error('name the export folder');
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-  '.json': 'application/json',
-};
-
-const server = createServer((request, response) => {
-  const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-  let file = normalize(join(root, path));
-  if (!file.startsWith(normalize(root)) || !existsSync(file) || path.endsWith('/')) file = join(root, 'index.html');
-  const br = /\bbr\b/.test(String(request.headers['accept-encoding'])) && existsSync(`${file}.br`);
-  response.writeHead(200, {
-    'content-type': types[extname(file)] ?? 'application/octet-stream',
-    'cache-control': /[.-][0-9a-f]{16,64}\.[a-z0-9]+$/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
-    ...(br ? { 'content-encoding': 'br' } : {}),
-  });
-  response.end(readFileSync(br ? `${file}.br` : file));
-});
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -54,12 +27,13 @@ function median(values: number[]): number {
 }
 
 async function main() {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  const base = `http://127.0.0.1:${address.port}/`;
-  const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium']).toString().trim();
-  const browser = await chromium.launch({ executablePath });
+  const executablePath = findChromium();
+  if (executablePath === null)
+    throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+  const server = await startStaticServer([root!]);
+  process.on('exit', () => server.child.kill());
+  const base = server.urls[0]!;
+  const browser = await launchBrowser(executablePath);
   const rows: { fcp: number; tap: number; cls: number; shifts: string; search: number; infos: number }[] = [];
   try {
     for (let i = 0; i < loads; i++) {
@@ -147,7 +121,6 @@ async function main() {
     }
   } finally {
     await browser.close();
-    server.close();
   }
   console.log(
     `median of ${loads}: FCP ${Math.round(median(rows.map((r) => r.fcp)))} ms, tap answered ` +

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { findChromium } from '../../scripts/find_chromium.mjs';
+import { PHONE, QUIET_CHROMIUM_ARGS } from '../../scripts/phone.mjs';
 
 function chromiumPath(): string {
   const found = findChromium();
@@ -22,9 +23,6 @@ export function baseUrl(): string {
   return url;
 }
 
-const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 13; SM-A145F) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
-
 export type Phone = { browser: Browser; context: BrowserContext; page: Page; consoleErrors: string[] };
 
 /** A fair cheap phone: 390×844, touch, an Android user agent, French. Console errors are collected. */
@@ -32,23 +30,9 @@ export async function openPhone(): Promise<Phone> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...QUIET_CHROMIUM_ARGS],
   });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: ANDROID_UA,
-    locale: 'fr-CI',
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   page.on('console', (msg) => {

@@ -8,6 +8,7 @@
  */
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
+import { PHONE, QUIET_CHROMIUM_ARGS } from '../../../scripts/phone.mjs';
 import type { BuildName } from './builds';
 import { layoutShiftScore } from './measures';
 
@@ -16,19 +17,6 @@ export const THROTTLING = {
   latencyMs: 150,
   downloadKbps: 1600,
   uploadKbps: 750,
-};
-
-const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 13; SM-A145F) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
-
-/** The emulated cheap phone's screen and browser, as every cold load opens it. */
-export const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  userAgent: ANDROID_UA,
-  locale: 'fr-CI',
 };
 
 /** Slows this page down to the phone's processor and network (THROTTLING); the session stays open. */
@@ -157,16 +145,7 @@ export async function launchBrowser(executablePath: string): Promise<Browser> {
   return chromium.launch({
     executablePath,
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-extensions',
-      '--js-flags=--expose-gc',
-    ],
+    args: [...QUIET_CHROMIUM_ARGS, '--disable-extensions', '--js-flags=--expose-gc'],
   });
 }
 

@@ -9,6 +9,7 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
+import { PHONE } from '../../../scripts/phone.mjs';
 import { mapAreas } from '../../src/platform/map_areas';
 import { shownJsonBytes, type Json } from './measures';
 
@@ -107,13 +108,7 @@ export async function dataJourney(browser: Browser, appUrl: string, service: str
   const motivation = asObject(candidate.motivation)!;
   const recording = asObject((motivation.audioFiles as Json[])[0])!;
   const language = String(asObject(recording.language)?.name);
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fr-CI',
-  });
+  const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

@@ -4,7 +4,10 @@
  * (brotli and gzip, their best levels); answers come from memory. A build's own precompressed twins are not used.
  *
  *   node --import tsx static_server.ts <folder>...   → prints {"ports":[...]} once listening
+ *
+ * It runs in a process of its own (startStaticServer), so that serving never waits on the measuring process.
  */
+import { spawn, type ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, relative, sep } from 'node:path';
@@ -119,7 +122,26 @@ async function main(): Promise<void> {
   console.log(JSON.stringify({ ports }));
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+/** Starts the server over these folders in a process of its own; resolves with each folder's address. */
+export function startStaticServer(folders: string[]): Promise<{ child: ChildProcess; urls: string[] }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', __filename, ...folders], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((done, fail) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (!out.includes('\n')) return;
+      const { ports } = JSON.parse(out) as { ports: number[] };
+      done({ child, urls: ports.map((port) => `http://127.0.0.1:${port}/`) });
+    });
+    child.on('exit', (code) => fail(new Error(`the static server exited (${code})`)));
+  });
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
