@@ -8,6 +8,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
 import { gunzipSync } from 'node:zlib';
 import BetterSqlite3 from 'better-sqlite3';
 import prettier from 'prettier';
@@ -192,7 +193,7 @@ http {
       await fetchBytes(`${base}${REGION}`, false);
       return { child, base };
     } catch {
-      await new Promise((r) => setTimeout(r, 50));
+      await delay(50);
     }
   }
   child.kill('SIGQUIT');
@@ -344,7 +345,7 @@ try {
     // to a process by the primary) would otherwise fall inside the reads' window.
     const besideWriters = async () => {
       const [beside, writes] = await Promise.all([
-        new Promise((started) => setTimeout(started, WRITERS_LEAD_MS)).then(reads),
+        delay(WRITERS_LEAD_MS).then(reads),
         wrk(`${service.base}api/messages/new`, 10, { script, seconds: roundSeconds + 1, cores: split.writers }),
       ]);
       return { beside, writes };

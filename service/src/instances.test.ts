@@ -88,7 +88,7 @@ describe(`${INSTANCES} instances on one database behind one address`, () => {
 
   before(async () => {
     apiBase = await cinetpay.listen();
-    // One instance of two processes, whose primary writes its workers' messages; the others of one.
+    // One instance of two processes (on SQLite the primary's thread writes their messages); the others of one.
     const launchAll = () => Promise.all(Array.from({ length: INSTANCES }, (_, n) => launch(n === 0 ? 2 : 1)));
     let started: ServiceProcess[];
     if (onPostgres) {

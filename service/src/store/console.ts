@@ -270,18 +270,19 @@ export class ConsoleRepository {
     if (search !== undefined && search !== '') {
       const pattern = containing(search);
       // PostgreSQL's lower() folds every letter the database's locale knows; SQLite's, ASCII only.
-      const folded = (value: RawBuilder<unknown>) =>
-        this.connection.dialect === 'sqlite' ? sql`fold_case(${value})` : sql`lower(${value})`;
-      const like = (column: string) => sql<boolean>`${folded(sql.ref(column))} like ${pattern} escape '\\'`;
+      const fold = this.connection.dialect === 'sqlite' ? sql.raw('fold_case') : sql.raw('lower');
+      const like = (value: RawBuilder<unknown>) => sql<boolean>`${fold}(${value}) like ${pattern} escape '\\'`;
       query = query.where((eb) =>
-        eb.or([
-          like('r.last_name'),
-          like('r.first_name'),
-          like('r.email'),
-          like('r.transaction_id'),
-          eb(folded(sql`r.first_name || ' ' || r.last_name`), 'like', sql`${pattern} escape '\\'`),
-          eb(folded(sql`r.last_name || ' ' || r.first_name`), 'like', sql`${pattern} escape '\\'`),
-        ]),
+        eb.or(
+          [
+            sql.ref('r.last_name'),
+            sql.ref('r.first_name'),
+            sql.ref('r.email'),
+            sql.ref('r.transaction_id'),
+            sql`r.first_name || ' ' || r.last_name`,
+            sql`r.last_name || ' ' || r.first_name`,
+          ].map(like),
+        ),
       );
     }
     query = query.orderBy('r.id', 'desc');
