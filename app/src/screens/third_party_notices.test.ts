@@ -166,7 +166,9 @@ describe('third-party notices and the credits page', () => {
     const lock = JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8')) as {
       packages: Record<string, { license?: string }>;
     };
-    const listed = new Map(tableAfter("## Libraries in the app's bundle").map(([name = '', licence = '']) => [name, licence]));
+    const listed = new Map(
+      tableAfter("## Libraries in the app's bundle").map(([name = '', licence = '']) => [name, licence]),
+    );
     const expected = new Map(
       Object.keys(manifest.dependencies).map((name) => {
         const entry = lock.packages[`app/node_modules/${name}`] ?? lock.packages[`node_modules/${name}`];
