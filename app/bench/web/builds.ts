@@ -148,7 +148,14 @@ export async function makeMinimal(work: string, repoRoot: string, here: string):
       'react-native-web',
     ].map((name) => [name, '*']),
   );
-  const manifest: Manifest = { name: 'minimal', version: '1.0.0', main: 'index.ts', private: true, dependencies };
+  const manifest: Manifest = {
+    name: 'minimal',
+    version: '1.0.0',
+    main: 'index.ts',
+    private: true,
+    license: 'MIT',
+    dependencies,
+  };
   writeFileSync(join(project, 'package.json'), JSON.stringify(manifest, null, 2));
   writeFileSync(
     join(project, 'app.json'),

@@ -52,12 +52,32 @@ export const fontCredits: Credit = {
   lines: [
     'Pacifico, Copyright 2018 The Pacifico Project Authors (https://github.com/googlefonts/Pacifico)\u00a0: ' +
       'SIL Open Font License 1.1 (https://openfontlicense.org).',
+    'Chargée par @expo-google-fonts/pacifico, Copyright 2020 Expo\u00a0: licence MIT ' +
+      '(https://opensource.org/licenses/MIT).',
+  ],
+};
+
+/** The bundled libraries whose licence is not MIT are named one by one; the others are MIT. */
+export const libraryCredits: Credit = {
+  title: 'Bibliothèques',
+  lines: [
+    'L’application est construite avec des bibliothèques libres, sous licence MIT pour la plupart\u00a0: React, ' +
+      'React Native, Expo, React Navigation, zod, entre autres.',
+    'react-native-render-html, Copyright (c) 2016, Maxime Bertonnier ' +
+      '(https://github.com/meliorence/react-native-render-html)\u00a0: licence BSD à deux clauses ' +
+      '(https://opensource.org/licenses/BSD-2-Clause).',
+    'DOMPurify, (c) Cure53 and other contributors (https://github.com/cure53/DOMPurify)\u00a0: au choix, ' +
+      'Mozilla Public License 2.0 ou Apache License 2.0.',
   ],
 };
 
 export const ownWorkCredit: Credit = {
-  title: 'Images et enregistrements',
-  lines: ['Les images et les enregistrements de l’application ont été réalisés pour Wendaro.'],
+  title: 'Wendaro',
+  lines: [
+    'Les images, les enregistrements et les données d’exemple de l’application ont été réalisés pour Wendaro.',
+    'Code, images, enregistrements et données d’exemple de Wendaro\u00a0: licence MIT ' +
+      '(https://opensource.org/licenses/MIT), Copyright 2027 Wendaro contributors.',
+  ],
 };
 
 /** Web addresses inside a line; a closing bracket or a final full stop belongs to the sentence, not the address. */
@@ -98,9 +118,10 @@ function CreditLine({ line }: { line: string }) {
   );
 }
 
-const credits: readonly Credit[] = [mapCredit, iconCredits, fontCredits, ownWorkCredit];
+/** The page's blocks, in order; THIRD_PARTY_NOTICES.md at the repository's root lists the same parts. */
+export const credits: readonly Credit[] = [mapCredit, iconCredits, fontCredits, libraryCredits, ownWorkCredit];
 
-/** Sources and licences of the map, icons, fonts and pictures. */
+/** Sources and licences of the map, icons, fonts, libraries and pictures. */
 export function CreditsPage() {
   return (
     <View style={styles.page} testID="credits-page">
