@@ -15,11 +15,23 @@ import { formatDate, renderPage, renderPublicPage } from '../render.ts';
 
 type LoginBody = { name?: unknown; password?: unknown; next?: unknown; [CSRF_FIELD]?: unknown };
 
-/** Only a page of the console, never another site (`//host`) nor another part of this one. */
+/**
+ * Only a page of the console, as the browser will ask for it: never another site (`//host`) nor another part
+ * of this one. The address must already be in its normalised form, so that no dot segment (plain or
+ * percent-encoded), empty segment or encoded slash can take it out of /console once the browser resolves it.
+ */
 function safeNext(value: unknown): string {
-  return typeof value === 'string' && /^\/console\/[^/\\][\x21-\x7e]*$/.test(value) && !value.includes('\\')
-    ? value
-    : `${CONSOLE_PREFIX}/`;
+  const home = `${CONSOLE_PREFIX}/`;
+  if (typeof value !== 'string' || !/^\/console\/[\x21-\x7e]+$/.test(value) || value.includes('\\')) return home;
+  const resolved = new URL(value, 'http://console.invalid');
+  const path = resolved.pathname;
+  const normalised =
+    resolved.host === 'console.invalid' &&
+    `${path}${resolved.search}` === value &&
+    path.startsWith(`${CONSOLE_PREFIX}/`) &&
+    !path.includes('//') &&
+    !/%(2e|2f|5c)/i.test(path);
+  return normalised ? value : home;
 }
 
 const LOCKED_ACCOUNT = (until: string) =>
