@@ -32,6 +32,9 @@ export type ConsoleSettings = Readonly<{
   maxFailuresPerAccount: number;
   maxFailuresPerAddress: number;
   lockMinutes: number;
+  /** Password checks (scrypt) one process runs at once, and how many more logins may wait for theirs. */
+  passwordChecks: number;
+  passwordQueue: number;
 }>;
 
 /** What the console's publishing pages accept. */
@@ -262,6 +265,8 @@ export function loadConfig(env: Env = process.env): Config {
       maxFailuresPerAccount: integer(env, 'CONSOLE_MAX_LOGIN_FAILURES', 5, 1, 1000),
       maxFailuresPerAddress: integer(env, 'CONSOLE_MAX_ADDRESS_FAILURES', 20, 1, 100_000),
       lockMinutes: integer(env, 'CONSOLE_LOCK_MINUTES', 15, 1, 24 * 60),
+      passwordChecks: integer(env, 'CONSOLE_PASSWORD_CHECKS', 2, 1, 64),
+      passwordQueue: integer(env, 'CONSOLE_PASSWORD_QUEUE', 8, 0, 10_000),
     },
     smtp: smtpSettings(env),
     publishing: {
