@@ -150,7 +150,9 @@ export async function logIn(
     const deviceHash =
       input.deviceToken === undefined || input.deviceToken === '' ? null : tokenHash(input.deviceToken);
     const knownDevice =
-      account !== undefined && deviceHash !== null && (await store.console.knownDevice(deviceHash, account.id, deviceSince));
+      account !== undefined &&
+      deviceHash !== null &&
+      (await store.console.knownDevice(deviceHash, account.id, deviceSince));
     const counts: Counted[] = knownDevice
       ? [
           {

@@ -109,9 +109,150 @@ describe('console login throttle across two processes on one database', () => {
         Array.from({ length: 40 }, (_, n) => stores[n % 2]!.console.reserveAttempt('account:course', now, rule)),
       );
       assert.equal(results.filter((r) => r.allowed).length, 5);
-      assert.deepEqual(results.map((r) => r.failures).sort((a, b) => a - b), Array.from({ length: 40 }, (_, n) => n + 1));
+      assert.deepEqual(
+        results.map((r) => r.failures).sort((a, b) => a - b),
+        Array.from({ length: 40 }, (_, n) => n + 1),
+      );
     } finally {
       await stores[1]!.close();
     }
+  });
+});
+
+describe('a console name locked by a stranger', () => {
+  const service = useService({
+    env: { TRUST_PROXY: 'true', CONSOLE_MAX_LOGIN_FAILURES: '3', CONSOLE_MAX_ADDRESS_FAILURES: '5' },
+  });
+  let strangers = 0;
+  /** Guesses from addresses of their own, each under the address limit. */
+  const guess = (name: string) =>
+    postLogin(service.base, name, 'devinette', {}, { 'x-forwarded-for': `203.0.113.${++strangers}` });
+  const holderAt = { 'x-forwarded-for': '192.0.2.10' };
+  const deviceOf = (response: Response) => setCookies(response).get('wendaro_console_device');
+
+  it('keeps out strangers and new browsers, never a browser its holder signed in from before', async () => {
+    const holder = await addConsoleUser(service.store, 'editor');
+    const first = await postLogin(service.base, holder.name, holder.password, {}, holderAt);
+    assert.equal(first.status, 303);
+    const device = deviceOf(first);
+    assert.ok(device !== undefined && device.length >= 43);
+    const line = first.headers.getSetCookie().find((c) => c.startsWith('wendaro_console_device='))!;
+    for (const attribute of [/; HttpOnly/i, /; Secure/i, /; SameSite=Strict/i, /; Path=\/console\/login/]) {
+      assert.match(line, attribute);
+    }
+    const stored = await service.store.db.selectFrom('console_devices').selectAll().execute();
+    assert.ok(stored.length > 0 && stored.every((row) => row.token_hash !== device), 'stored hashed');
+
+    // A stranger, from many addresses, spends the name's failures: the name is locked for them.
+    for (let n = 0; n < 3; n++) await guess(holder.name);
+    assert.equal((await guess(holder.name)).status, 429);
+    // The right password from a browser the account does not know waits, as a stranger's would.
+    const newBrowser = await postLogin(service.base, holder.name, holder.password, {}, holderAt);
+    assert.equal(newBrowser.status, 429);
+    assert.match(await newBrowser.text(), /Ce compte est verrouillé/);
+    const forged = await postLogin(
+      service.base,
+      holder.name,
+      holder.password,
+      {},
+      {
+        ...holderAt,
+        cookie: 'wendaro_console_device=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA',
+      },
+    );
+    assert.equal(forged.status, 429);
+
+    // The holder's own browser gets in, and keeps getting in while the stranger goes on.
+    let cookie = `wendaro_console_device=${device}`;
+    for (let round = 0; round < 2; round++) {
+      await guess(holder.name);
+      const again = await postLogin(service.base, holder.name, holder.password, {}, { ...holderAt, cookie });
+      assert.equal(again.status, 303, `round ${round}`);
+      assert.ok(setCookies(again).get('wendaro_console') !== undefined);
+      // A fresh device token at each sign-in; the former one no longer counts.
+      const renewed = deviceOf(again)!;
+      assert.notEqual(renewed, cookie.split('=')[1]);
+      cookie = `wendaro_console_device=${renewed}`;
+    }
+  });
+
+  it('counts a known browser’s own failures, and passes the lock of an address a stranger shares', async () => {
+    const holder = await addConsoleUser(service.store, 'reader');
+    const shared = { 'x-forwarded-for': '192.0.2.20' };
+    const first = await postLogin(service.base, holder.name, holder.password, {}, shared);
+    const cookie = `wendaro_console_device=${deviceOf(first)!}`;
+    // A stranger behind the same address (a carrier's NAT) locks it.
+    for (let n = 0; n < 5; n++) await postLogin(service.base, `autre${n}`, 'devinette', {}, shared);
+    assert.equal((await postLogin(service.base, holder.name, holder.password, {}, shared)).status, 429);
+    const known = await postLogin(service.base, holder.name, holder.password, {}, { ...shared, cookie });
+    assert.equal(known.status, 303);
+    // Wrong passwords from the known browser lock that browser, not the name for everyone else.
+    const renewed = `wendaro_console_device=${deviceOf(known)!}`;
+    const statuses: number[] = [];
+    for (let n = 0; n < 4; n++) {
+      statuses.push((await postLogin(service.base, holder.name, 'oubli', {}, { ...shared, cookie: renewed })).status);
+    }
+    assert.deepEqual(statuses, [401, 401, 429, 429]);
+    const elsewhere = await postLogin(
+      service.base,
+      holder.name,
+      holder.password,
+      {},
+      { 'x-forwarded-for': '192.0.2.21' },
+    );
+    assert.equal(elsewhere.status, 303);
+  });
+
+  it('forgets the browsers of an account given a new password', async () => {
+    const holder = await addConsoleUser(service.store, 'reader');
+    const first = await postLogin(service.base, holder.name, holder.password, {}, holderAt);
+    const cookie = `wendaro_console_device=${deviceOf(first)!}`;
+    await service.store.console.resetUser(holder.name, {
+      role: 'reader',
+      passwordHash: (await service.store.console.credentials(holder.name))!.password_hash,
+    });
+    for (let n = 0; n < 3; n++) await guess(holder.name);
+    const after = await postLogin(service.base, holder.name, holder.password, {}, { ...holderAt, cookie });
+    assert.equal(after.status, 429);
+  });
+});
+
+describe('a flood of console logins beside the phones’ reads', () => {
+  const service = useService({
+    env: { CONSOLE_MAX_LOGIN_FAILURES: '1000', CONSOLE_MAX_ADDRESS_FAILURES: '100000' },
+  });
+
+  it('refuses the logins past its queue at once, with Retry-After, while every read is answered', async () => {
+    const form = await loginForm(service.base);
+    const logins = Array.from({ length: 200 }, (_, n) =>
+      post(service.base, form, { name: `flot${n}`, password: 'devinette' }).then(async (r) => ({
+        status: r.status,
+        retryAfter: r.headers.get('retry-after'),
+        page: await r.text(),
+      })),
+    );
+    const reads = Array.from({ length: 100 }, (_, n) =>
+      fetch(`${service.base}${n % 2 === 0 ? 'uploads/profile_pics/portrait_01.png' : 'api/communes/98'}`).then(
+        async (r) => {
+          await r.arrayBuffer();
+          return r.status;
+        },
+      ),
+    );
+    const [loginAnswers, readStatuses] = await Promise.all([Promise.all(logins), Promise.all(reads)]);
+    assert.deepEqual(
+      readStatuses,
+      reads.map(() => 200),
+    );
+    const busy = loginAnswers.filter((a) => a.status === 503);
+    const checked = loginAnswers.filter((a) => a.status === 401);
+    assert.equal(busy.length + checked.length, loginAnswers.length);
+    assert.ok(busy.length > 0 && checked.length > 0, `${busy.length} refused, ${checked.length} checked`);
+    for (const answer of busy) {
+      assert.equal(answer.retryAfter, '5');
+      assert.match(answer.page, /Trop de connexions sont en cours\. Réessayez dans quelques secondes\./);
+    }
+    // Once the flood has passed, a login is checked again.
+    assert.equal((await post(service.base, form, { name: 'flot', password: 'devinette' })).status, 401);
   });
 });

@@ -297,7 +297,12 @@ export class ConsoleRepository {
       }
       await trx
         .insertInto('console_devices')
-        .values({ token_hash: values.tokenHash, user_id: values.userId, created_at: values.at, last_login_at: values.at })
+        .values({
+          token_hash: values.tokenHash,
+          user_id: values.userId,
+          created_at: values.at,
+          last_login_at: values.at,
+        })
         .onConflict((oc) => oc.columns(['token_hash', 'user_id']).doUpdateSet({ last_login_at: values.at }))
         .execute();
     });
