@@ -39,10 +39,10 @@ function safeNext(value: unknown): string {
 
 const LOCKED_ACCOUNT = (until: string) =>
   `Ce compte est verrouillé après trop d’essais manqués. Réessayez après le ${formatDate(until)}.`;
-const BUSY = 'Trop de connexions sont en cours. Réessayez dans quelques secondes.';
-const BUSY_RETRY_SECONDS = 5;
 const LOCKED_ADDRESS = (until: string) =>
   `Trop d’essais manqués depuis cette adresse. Réessayez après le ${formatDate(until)}.`;
+const BUSY = 'Trop de connexions sont en cours. Réessayez dans quelques secondes.';
+const BUSY_RETRY_SECONDS = 5;
 
 export const loginPages: FastifyPluginAsync<ConsoleContext> = async (app, { store, config }) => {
   const settings = config.console;
