@@ -2,10 +2,13 @@
 // two processes on one database, a name locked on purpose to keep its holder out, and a flood of logins
 // beside the phones' reads. On PostgreSQL under `npm run test:pg`.
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { syncBuiltinESMExports } from 'node:module';
 import { after, before, describe, it } from 'node:test';
+import { buildServer, listeningBase } from '../server.ts';
 import { openStore, type Store } from '../store/store.ts';
 import { seed } from '../seed/load.ts';
 import { addConsoleUser, csrfOf, postLogin, setCookies } from '../testing/console.ts';
@@ -115,6 +118,41 @@ describe('console login throttle across two processes on one database', () => {
       );
     } finally {
       await stores[1]!.close();
+    }
+  });
+});
+
+describe('password checks in a burst of guesses at one name, over two servers on one database', () => {
+  const service = useService({ env: { CONSOLE_MAX_LOGIN_FAILURES: '5', CONSOLE_PASSWORD_QUEUE: '1000' } });
+
+  it('runs scrypt no more often than the name allows', async () => {
+    const account = await addConsoleUser(service.store, 'editor');
+    const store = await openStore(service.config.database);
+    const other = await buildServer(service.config, store, { resumePaymentChecks: false });
+    await other.listen({ port: 0, host: '127.0.0.1' });
+    // Counts the password checks of this process, whichever server runs them.
+    const scrypt = crypto.scrypt;
+    let checks = 0;
+    crypto.scrypt = ((...args: Parameters<typeof scrypt>) => {
+      checks++;
+      return scrypt(...args);
+    }) as typeof scrypt;
+    syncBuiltinESMExports();
+    try {
+      const bases = [service.base, listeningBase(other)];
+      const forms = await Promise.all(bases.map(loginForm));
+      const answers = await Promise.all(
+        Array.from({ length: 200 }, (_, n) =>
+          post(bases[n % 2]!, forms[n % 2]!, { name: account.name, password: `faux-${n}` }),
+        ),
+      );
+      assert.ok(answers.every((a) => a.status === 401 || a.status === 429));
+      assert.ok(checks >= 1 && checks <= 5, `${checks} passwords checked`);
+    } finally {
+      crypto.scrypt = scrypt;
+      syncBuiltinESMExports();
+      await other.close();
+      await store.close();
     }
   });
 });
