@@ -32,6 +32,9 @@ export type ConsoleSettings = Readonly<{
   maxFailuresPerAccount: number;
   maxFailuresPerAddress: number;
   lockMinutes: number;
+  /** Password checks (scrypt) one process runs at once, and how many more logins may wait for theirs. */
+  passwordChecks: number;
+  passwordQueue: number;
 }>;
 
 /** What the console's publishing pages accept. */
@@ -84,7 +87,12 @@ export type Config = Readonly<{
   sandbox: boolean;
   /** POSTs (and transaction ids) allowed per client address and minute. */
   writeRateLimitPerMinute: number;
-  trustProxy: boolean;
+  /**
+   * How many proxies in front of the service add to X-Forwarded-For (0: none, the socket's peer is the
+   * client). The client's address is the entry that many hops back: what the client wrote there itself is
+   * never taken.
+   */
+  trustProxy: number;
   /** Largest request body accepted, in bytes. */
   bodyLimitBytes: number;
   /** Longest time to receive one whole request, headers and body; a slower client gets 408 and is closed. */
@@ -128,6 +136,16 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
     throw new ConfigError(`Setting ${name} must be a whole number from ${min} to ${max}: "${raw}"`);
   }
   return Number(raw);
+}
+
+/** `true` is the one proxy of deploy/nginx.conf; a number, that many proxies in a row; anything else, none. */
+function proxyHops(raw: string | undefined): number {
+  if (raw === 'true') return 1;
+  if (raw !== undefined && /^\d+$/.test(raw)) {
+    if (Number(raw) > 10) throw new ConfigError(`Setting TRUST_PROXY must be true, false or 0 to 10: "${raw}"`);
+    return Number(raw);
+  }
+  return 0;
 }
 
 // Apart from app/src/settings.ts's check: importing that module runs the app's own build-time check.
@@ -231,7 +249,7 @@ export function loadConfig(env: Env = process.env): Config {
     testPayerEmails: list(env, 'TEST_PAYER_EMAILS') ?? (production ? [] : DEV_TEST_PAYER_EMAILS),
     sandbox: !production,
     writeRateLimitPerMinute: integer(env, 'WRITE_RATE_LIMIT', 600, 1, 1_000_000),
-    trustProxy: text(env, 'TRUST_PROXY') === 'true',
+    trustProxy: proxyHops(text(env, 'TRUST_PROXY')),
     bodyLimitBytes: 64 * 1024,
     requestReceiveTimeoutMs: 20_000,
     paymentCheck: {
@@ -247,6 +265,8 @@ export function loadConfig(env: Env = process.env): Config {
       maxFailuresPerAccount: integer(env, 'CONSOLE_MAX_LOGIN_FAILURES', 5, 1, 1000),
       maxFailuresPerAddress: integer(env, 'CONSOLE_MAX_ADDRESS_FAILURES', 20, 1, 100_000),
       lockMinutes: integer(env, 'CONSOLE_LOCK_MINUTES', 15, 1, 24 * 60),
+      passwordChecks: integer(env, 'CONSOLE_PASSWORD_CHECKS', 2, 1, 64),
+      passwordQueue: integer(env, 'CONSOLE_PASSWORD_QUEUE', 8, 0, 10_000),
     },
     smtp: smtpSettings(env),
     publishing: {

@@ -100,7 +100,9 @@ export async function buildServer(
     },
     logger: { level: config.logLevel, stream: process.stderr },
     bodyLimit: config.bodyLimitBytes,
-    trustProxy: config.trustProxy,
+    // A count of hops, never `true`: with `true` the left-most X-Forwarded-For entry, which the client writes
+    // itself, would be taken as its address, and each forged one would get a fresh rate limit and throttle.
+    trustProxy: config.trustProxy === 0 ? false : (_address: string, hop: number) => hop < config.trustProxy,
     // Type mismatches are refused, never coerced: "98" is not the number 98 and 98 is not the text "98".
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     // Account requests and messages are small; a slow client (or one dribbling on purpose) must not hold a

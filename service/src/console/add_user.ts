@@ -1,7 +1,7 @@
 // `npm run console:add-user -w service -- <name> <admin|editor|reader> [--reset]`: creates a console account
-// in the database of DATABASE_URL (or, with --reset, gives an existing one a new password and role and ends
-// its sessions). The password comes from CONSOLE_PASSWORD when set (CI, scripts), otherwise it is asked on
-// the terminal, twice, without echo.
+// in the database of DATABASE_URL (or, with --reset, gives an existing one a new password and role, ends
+// its sessions and forgets the browsers it signed in from). The password comes from CONSOLE_PASSWORD when
+// set (CI, scripts), otherwise it is asked on the terminal, twice, without echo.
 import { stdin, stdout, stderr } from 'node:process';
 import { ConfigError, loadConfig } from '../config.ts';
 import { openStore, StoreError } from '../store/store.ts';
@@ -72,7 +72,9 @@ async function main(args: string[]): Promise<void> {
       const user = await store.console.resetUser(name, { role, passwordHash });
       if (user === undefined) throw new UsageError(`no console account is named "${name}"`);
       await store.console.clearThrottle(`account:${name.toLowerCase()}`);
-      stdout.write(`Console account "${name}" (${role}): new password set, its sessions ended.\n`);
+      stdout.write(
+        `Console account "${name}" (${role}): new password set, its sessions ended, its browsers forgotten.\n`,
+      );
     } else {
       if ((await store.console.credentials(name)) !== undefined) {
         throw new UsageError(`a console account is already named "${name}" (add --reset to give it a new password)`);

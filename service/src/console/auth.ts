@@ -6,12 +6,15 @@ import type { ConsoleSession, ConsoleUser } from '../store/console.ts';
 import type { ConsoleRole } from '../store/schema.ts';
 import type { Store } from '../store/store.ts';
 import { readMultipart, type MultipartForm } from './publishing/multipart.ts';
+import type { PasswordQueue } from './password_queue.ts';
 import { unknownAccountHash, verifyPassword } from './passwords.ts';
 
 export const CONSOLE_PREFIX = '/console';
 export const SESSION_COOKIE = 'wendaro_console';
 /** Carries the login form's CSRF token before there is a session (the form holds the same token). */
 export const LOGIN_COOKIE = 'wendaro_console_login';
+/** Marks a browser that signed in before; sent to the login only. */
+export const DEVICE_COOKIE = 'wendaro_console_device';
 export const CSRF_FIELD = '_csrf';
 export const CSRF_HEADER = 'x-csrf-token';
 
@@ -108,64 +111,118 @@ export function postedCsrf(request: FastifyRequest): unknown {
 }
 
 export type LoginResult =
-  { ok: true; token: string } | { ok: false; reason: 'wrong' | 'account_locked' | 'address_locked'; until?: string };
+  | { ok: true; token: string; deviceToken: string }
+  | { ok: false; reason: 'wrong' | 'busy' }
+  | { ok: false; reason: 'account_locked' | 'address_locked'; until: string };
+
+/** How long a browser that signed in to an account stays known to it without signing in again. */
+export const DEVICE_DAYS = 90;
+
+type Counted = { key: string; max: number; locked: 'account_locked' | 'address_locked'; clearedBySuccess: boolean };
 
 /**
- * Failed logins are counted per account name (known or not, so the answer tells nothing of which names
- * exist) and per client address; past the limit, the account or the address is locked for a while and the
- * login page says so. A right password does not open a locked account before its time.
+ * Failed logins are counted per client address and per account name (known or not, so that the answer tells
+ * nothing of which names exist); past the limit, the address or the name is locked for a while and the login
+ * page says so. A right password does not open a locked name before its time, except from a browser that
+ * signed in to that account before (its device cookie): such a browser is counted on its own, so that a
+ * stranger guessing at the name, from anywhere, never keeps the holder out.
+ *
+ * Each attempt is counted before its password is checked, in one statement per count, so that concurrent
+ * attempts from any process or instance cannot all pass the same free count; a success gives its count back.
  */
 export async function logIn(
   store: Store,
   settings: ConsoleSettings,
-  input: { name: string; password: string; address: string },
+  queue: PasswordQueue,
+  input: { name: string; password: string; address: string; deviceToken?: string | undefined },
   now = new Date(),
 ): Promise<LoginResult> {
-  const iso = now.toISOString();
-  const accountKey = `account:${input.name.toLowerCase()}`;
-  const addressKey = `address:${input.address}`;
-  const throttle = await store.console.throttle([accountKey, addressKey]);
-  const locked = (key: string) => {
-    const until = throttle.find((row) => row.key === key)?.locked_until;
-    return until !== null && until !== undefined && until > iso ? until : undefined;
-  };
-  const addressUntil = locked(addressKey);
-  if (addressUntil !== undefined) return { ok: false, reason: 'address_locked', until: addressUntil };
-  const accountUntil = locked(accountKey);
-  if (accountUntil !== undefined) return { ok: false, reason: 'account_locked', until: accountUntil };
-
-  const account = await store.console.credentials(input.name);
-  const matches = await verifyPassword(input.password, account?.password_hash ?? (await unknownAccountHash()));
-  if (account === undefined || !matches) {
+  const ticket = queue.admit();
+  if (ticket === null) return { ok: false, reason: 'busy' };
+  try {
+    const iso = now.toISOString();
     const lockMs = settings.lockMinutes * 60_000;
-    const rule = (max: number) => ({
-      windowStart: new Date(now.getTime() - lockMs).toISOString(),
-      max,
-      lockUntil: new Date(now.getTime() + lockMs).toISOString(),
+    const lockUntil = new Date(now.getTime() + lockMs).toISOString();
+    const windowStart = new Date(now.getTime() - lockMs).toISOString();
+    const deviceSince = new Date(now.getTime() - DEVICE_DAYS * 86_400_000).toISOString();
+
+    const account = await store.console.credentials(input.name);
+    const deviceHash =
+      input.deviceToken === undefined || input.deviceToken === '' ? null : tokenHash(input.deviceToken);
+    const knownDevice =
+      account !== undefined &&
+      deviceHash !== null &&
+      (await store.console.knownDevice(deviceHash, account.id, deviceSince));
+    const counts: Counted[] = knownDevice
+      ? [
+          {
+            key: `device:${account.id}:${deviceHash}`,
+            max: settings.maxFailuresPerAccount,
+            locked: 'account_locked',
+            clearedBySuccess: true,
+          },
+        ]
+      : [
+          {
+            key: `address:${input.address}`,
+            max: settings.maxFailuresPerAddress,
+            locked: 'address_locked',
+            clearedBySuccess: false,
+          },
+          {
+            key: `account:${input.name.toLowerCase()}`,
+            max: settings.maxFailuresPerAccount,
+            locked: 'account_locked',
+            clearedBySuccess: true,
+          },
+        ];
+    for (const [n, count] of counts.entries()) {
+      const reserved = await store.console.reserveAttempt(count.key, iso, { windowStart, max: count.max, lockUntil });
+      if (!reserved.allowed) {
+        // Not tried: the counts taken before this one are given back.
+        for (const earlier of counts.slice(0, n)) await store.console.refundAttempt(earlier.key);
+        return { ok: false, reason: count.locked, until: reserved.lockedUntil ?? lockUntil };
+      }
+    }
+
+    const matches = await ticket.run(async () =>
+      verifyPassword(input.password, account?.password_hash ?? (await unknownAccountHash())),
+    );
+    if (account === undefined || !matches) {
+      for (const count of counts) {
+        const until = await store.console.lockIfSpent(count.key, iso, count.max, lockUntil);
+        if (until !== null) return { ok: false, reason: count.locked, until };
+      }
+      return { ok: false, reason: 'wrong' };
+    }
+    for (const count of counts) {
+      if (count.clearedBySuccess) await store.console.clearThrottle(count.key);
+      else await store.console.refundAttempt(count.key);
+    }
+    // Housekeeping at each login, which is rare: the rows of sessions and counts that no longer matter.
+    await store.console.deleteExpiredSessions(iso);
+    await store.console.pruneThrottle(windowStart, iso);
+    const token = newToken();
+    await store.console.createSession({
+      id: tokenHash(token),
+      userId: account.id,
+      csrfToken: newToken(),
+      at: iso,
+      expiresAt: new Date(now.getTime() + settings.sessionHours * 3_600_000).toISOString(),
     });
-    const byAccount = await store.console.recordFailure(accountKey, iso, rule(settings.maxFailuresPerAccount));
-    const byAddress = await store.console.recordFailure(addressKey, iso, rule(settings.maxFailuresPerAddress));
-    if (byAddress.locked_until !== null && byAddress.locked_until > iso) {
-      return { ok: false, reason: 'address_locked', until: byAddress.locked_until };
-    }
-    if (byAccount.locked_until !== null && byAccount.locked_until > iso) {
-      return { ok: false, reason: 'account_locked', until: byAccount.locked_until };
-    }
-    return { ok: false, reason: 'wrong' };
+    // A fresh device token at each sign-in; the accounts the browser's former one was known to follow it.
+    const deviceToken = newToken();
+    await store.console.rememberDevice({
+      formerHash: deviceHash,
+      tokenHash: tokenHash(deviceToken),
+      userId: account.id,
+      at: iso,
+      forgetBefore: deviceSince,
+    });
+    return { ok: true, token, deviceToken };
+  } finally {
+    ticket.release();
   }
-  await store.console.clearThrottle(accountKey);
-  // Housekeeping at each login, which is rare: the rows of sessions and counts that no longer matter.
-  await store.console.deleteExpiredSessions(iso);
-  await store.console.pruneThrottle(new Date(now.getTime() - settings.lockMinutes * 60_000).toISOString(), iso);
-  const token = newToken();
-  await store.console.createSession({
-    id: tokenHash(token),
-    userId: account.id,
-    csrfToken: newToken(),
-    at: iso,
-    expiresAt: new Date(now.getTime() + settings.sessionHours * 3_600_000).toISOString(),
-  });
-  return { ok: true, token };
 }
 
 /** Reads the session cookie into request.consoleSession. */

@@ -354,6 +354,15 @@ describe('console access', () => {
       ['/console/\\evil.example', '/console/'],
       ['/console/x\r\nSet-Cookie: a=b', '/console/'],
       ['/sandbox/cinetpay/', '/console/'],
+      // Dot segments, plain or encoded, that the browser resolves out of /console.
+      ['/console/../api/regions/CI-AB', '/console/'],
+      ['/console/..//evil.example', '/console/'],
+      ['/console/demandes/../../sandbox/', '/console/'],
+      ['/console/%2e%2e/api/regions/CI-AB', '/console/'],
+      ['/console/.%2E//evil.example', '/console/'],
+      ['/console/..%2fapi', '/console/'],
+      ['/console/./demandes', '/console/'],
+      ['/console/demandes?q=..//x', '/console/demandes?q=..//x'],
     ];
     for (const [next, location] of cases) {
       const login = await postLogin(service.base, account.name, account.password, { next });

@@ -4,7 +4,6 @@ import type {
   AccountOpeningRow,
   AccountRequestRow,
   AuditRow,
-  ConsoleLoginThrottleRow,
   ConsoleRole,
   Database,
   MessageRow,
@@ -102,7 +101,7 @@ export class ConsoleRepository {
       .executeTakeFirstOrThrow();
   }
 
-  /** Sets a new password (and role) and ends the account's sessions. */
+  /** Sets a new password (and role), ends the account's sessions and forgets the browsers it signed in from. */
   async resetUser(name: string, values: { role: ConsoleRole; passwordHash: string }): Promise<ConsoleUser | undefined> {
     return this.transaction(async (trx) => {
       const user = await trx
@@ -111,7 +110,11 @@ export class ConsoleRepository {
         .where('name', '=', name)
         .returning(USER_COLUMNS)
         .executeTakeFirst();
-      if (user !== undefined) await trx.deleteFrom('console_sessions').where('user_id', '=', user.id).execute();
+      if (user !== undefined) {
+        await trx.deleteFrom('console_sessions').where('user_id', '=', user.id).execute();
+        // A new password is no time to keep trusting the browsers that knew the old one.
+        await trx.deleteFrom('console_devices').where('user_id', '=', user.id).execute();
+      }
       return user;
     });
   }
@@ -178,38 +181,71 @@ export class ConsoleRepository {
 
   // Login throttle
 
-  async throttle(keys: readonly string[]): Promise<ConsoleLoginThrottleRow[]> {
-    if (keys.length === 0) return [];
-    return this.db.selectFrom('console_login_throttle').selectAll().where('key', 'in', keys).execute();
-  }
-
   /**
-   * Counts one failure against the key; a count that starts before `windowStart` starts again. At `max`
-   * failures the key is locked until `lockUntil`.
+   * Counts one login attempt against the key before its password is checked, in one statement, so that
+   * concurrent attempts (from any process or instance) each see the count of those before them. A count
+   * that started before `windowStart`, and locks nothing, starts again. An attempt past `max` locks the key
+   * until `lockUntil`; a lock in force stays as it is. The attempt may go on only if the key was not locked.
    */
-  async recordFailure(
+  async reserveAttempt(
     key: string,
     now: string,
     rule: { windowStart: string; max: number; lockUntil: string },
-  ): Promise<ConsoleLoginThrottleRow> {
-    return this.transaction(async (trx) => {
-      const current = await trx
-        .selectFrom('console_login_throttle')
-        .selectAll()
-        .where('key', '=', key)
-        .executeTakeFirst();
-      const fresh = current === undefined || current.first_failure_at < rule.windowStart;
-      const failures = fresh ? 1 : current.failures + 1;
-      const row: ConsoleLoginThrottleRow = {
-        key,
-        failures,
-        first_failure_at: fresh ? now : current.first_failure_at,
-        locked_until: failures >= rule.max ? rule.lockUntil : (current?.locked_until ?? null),
-      };
-      if (current === undefined) await trx.insertInto('console_login_throttle').values(row).execute();
-      else await trx.updateTable('console_login_throttle').set(row).where('key', '=', key).execute();
-      return row;
-    });
+  ): Promise<{ allowed: boolean; failures: number; lockedUntil: string | null }> {
+    const failures = sql.ref('console_login_throttle.failures');
+    const firstFailure = sql.ref('console_login_throttle.first_failure_at');
+    const lockedUntil = sql.ref('console_login_throttle.locked_until');
+    const stale = sql`(${firstFailure} < ${rule.windowStart} and (${lockedUntil} is null or ${lockedUntil} <= ${now}))`;
+    const row = await this.db
+      .insertInto('console_login_throttle')
+      .values({ key, failures: 1, first_failure_at: now, locked_until: null })
+      .onConflict((oc) =>
+        oc.column('key').doUpdateSet({
+          failures: sql<number>`case when ${stale} then 1 else ${failures} + 1 end`,
+          first_failure_at: sql<string>`case when ${stale} then ${now} else ${firstFailure} end`,
+          locked_until: sql<string | null>`case
+            when ${lockedUntil} > ${now} then ${lockedUntil}
+            when ${stale} then null
+            when ${failures} + 1 > ${rule.max} then ${rule.lockUntil}
+            else ${lockedUntil} end`,
+        }),
+      )
+      .returning(['failures', 'locked_until'])
+      .executeTakeFirstOrThrow();
+    const until = row.locked_until;
+    return {
+      allowed: until === null || until <= now,
+      failures: Number(row.failures),
+      lockedUntil: until !== null && until > now ? until : null,
+    };
+  }
+
+  /** After a failed attempt: locks the key until `lockUntil` once it has `max` failures; its lock, if any. */
+  async lockIfSpent(key: string, now: string, max: number, lockUntil: string): Promise<string | null> {
+    await this.db
+      .updateTable('console_login_throttle')
+      .set({ locked_until: lockUntil })
+      .where('key', '=', key)
+      .where('failures', '>=', max)
+      .where((eb) => eb.or([eb('locked_until', 'is', null), eb('locked_until', '<=', now)]))
+      .execute();
+    const row = await this.db
+      .selectFrom('console_login_throttle')
+      .select('locked_until')
+      .where('key', '=', key)
+      .executeTakeFirst();
+    const until = row?.locked_until ?? null;
+    return until !== null && until > now ? until : null;
+  }
+
+  /** Gives back an attempt counted by reserveAttempt that turned out not to be a failure. */
+  async refundAttempt(key: string): Promise<void> {
+    await this.db
+      .updateTable('console_login_throttle')
+      .set((eb) => ({ failures: eb('failures', '-', 1) }))
+      .where('key', '=', key)
+      .where('failures', '>', 0)
+      .execute();
   }
 
   /** Forgets counts whose window has passed and that lock nothing any more. */
@@ -223,6 +259,53 @@ export class ConsoleRepository {
 
   async clearThrottle(key: string): Promise<void> {
     await this.db.deleteFrom('console_login_throttle').where('key', '=', key).execute();
+  }
+
+  // Browsers that have signed in to an account before
+
+  /** Whether the browser of this device token hash signed in to the account at `since` or later. */
+  async knownDevice(tokenHash: string, userId: number, since: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('console_devices')
+      .select('user_id')
+      .where('token_hash', '=', tokenHash)
+      .where('user_id', '=', userId)
+      .where('last_login_at', '>=', since)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /**
+   * Records a sign-in from a browser under its new device token: the accounts its former token (if any)
+   * was known to keep knowing it, under the new one. Rows not used since `forgetBefore` go.
+   */
+  async rememberDevice(values: {
+    formerHash: string | null;
+    tokenHash: string;
+    userId: number;
+    at: string;
+    forgetBefore: string;
+  }): Promise<void> {
+    await this.transaction(async (trx) => {
+      await trx.deleteFrom('console_devices').where('last_login_at', '<', values.forgetBefore).execute();
+      if (values.formerHash !== null) {
+        await trx
+          .updateTable('console_devices')
+          .set({ token_hash: values.tokenHash })
+          .where('token_hash', '=', values.formerHash)
+          .execute();
+      }
+      await trx
+        .insertInto('console_devices')
+        .values({
+          token_hash: values.tokenHash,
+          user_id: values.userId,
+          created_at: values.at,
+          last_login_at: values.at,
+        })
+        .onConflict((oc) => oc.columns(['token_hash', 'user_id']).doUpdateSet({ last_login_at: values.at }))
+        .execute();
+    });
   }
 
   // Audit

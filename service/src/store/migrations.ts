@@ -298,6 +298,22 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('account_requests').addColumn('check_lease_until', 'integer').execute();
     },
   },
+  // The browsers each console account signed in from: their logins pass an account's lock (which a stranger
+  // may set by guessing at the name) and are counted on their own.
+  '0006_console_devices': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('console_devices')
+        .addColumn('token_hash', 'text', (c) => c.notNull())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('console_users.id').onDelete('cascade'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('last_login_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('console_devices_pk', ['token_hash', 'user_id'])
+        .execute();
+      await db.schema.createIndex('console_devices_user').on('console_devices').column('user_id').execute();
+      await db.schema.createIndex('console_devices_used').on('console_devices').column('last_login_at').execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -179,6 +179,14 @@ export type ConsoleLoginThrottleRow = {
   locked_until: string | null;
 };
 
+/** A browser that signed in to an account: its device cookie's SHA-256, per account. */
+export type ConsoleDeviceRow = {
+  token_hash: string;
+  user_id: number;
+  created_at: string;
+  last_login_at: string;
+};
+
 export type AuditRow = {
   id: Generated<number>;
   at: string;
@@ -233,6 +241,7 @@ export type Database = {
   console_users: ConsoleUserRow;
   console_sessions: ConsoleSessionRow;
   console_login_throttle: ConsoleLoginThrottleRow;
+  console_devices: ConsoleDeviceRow;
   audit_log: AuditRow;
   payment_checks: PaymentCheckRow;
   account_openings: AccountOpeningRow;

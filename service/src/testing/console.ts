@@ -55,13 +55,18 @@ export async function postLogin(
   name: string,
   password: string,
   extra: Record<string, string> = {},
+  headers: Record<string, string> = {},
 ): Promise<Response> {
-  const form = await fetch(`${base}console/login`);
+  const form = await fetch(`${base}console/login`, { headers });
   const loginCookie = [...setCookies(form)].map(([k, v]) => `${k}=${v}`).join('; ');
   return fetch(`${base}console/login`, {
     method: 'POST',
     redirect: 'manual',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: loginCookie },
+    headers: {
+      ...headers,
+      'content-type': 'application/x-www-form-urlencoded',
+      cookie: [headers.cookie, loginCookie].filter((c) => c !== undefined && c !== '').join('; '),
+    },
     body: new URLSearchParams({ _csrf: csrfOf(await form.text()), name, password, ...extra }).toString(),
   });
 }

@@ -3,6 +3,8 @@ import {
   CONSOLE_PREFIX,
   cookieOptions,
   CSRF_FIELD,
+  DEVICE_COOKIE,
+  DEVICE_DAYS,
   LOGIN_COOKIE,
   logIn,
   newToken,
@@ -10,25 +12,41 @@ import {
   SESSION_COOKIE,
   tokenHash,
 } from '../auth.ts';
+import { PasswordQueue } from '../password_queue.ts';
 import { CONSOLE_CSS, type ConsoleContext } from '../context.ts';
 import { formatDate, renderPage, renderPublicPage } from '../render.ts';
 
 type LoginBody = { name?: unknown; password?: unknown; next?: unknown; [CSRF_FIELD]?: unknown };
 
-/** Only a page of the console, never another site (`//host`) nor another part of this one. */
+/**
+ * Only a page of the console, as the browser will ask for it: never another site (`//host`) nor another part
+ * of this one. The address must already be in its normalised form, so that no dot segment (plain or
+ * percent-encoded), empty segment or encoded slash can take it out of /console once the browser resolves it.
+ */
 function safeNext(value: unknown): string {
-  return typeof value === 'string' && /^\/console\/[^/\\][\x21-\x7e]*$/.test(value) && !value.includes('\\')
-    ? value
-    : `${CONSOLE_PREFIX}/`;
+  const home = `${CONSOLE_PREFIX}/`;
+  if (typeof value !== 'string' || !/^\/console\/[\x21-\x7e]+$/.test(value) || value.includes('\\')) return home;
+  const resolved = new URL(value, 'http://console.invalid');
+  const path = resolved.pathname;
+  const normalised =
+    resolved.host === 'console.invalid' &&
+    `${path}${resolved.search}` === value &&
+    path.startsWith(`${CONSOLE_PREFIX}/`) &&
+    !path.includes('//') &&
+    !/%(2e|2f|5c)/i.test(path);
+  return normalised ? value : home;
 }
 
 const LOCKED_ACCOUNT = (until: string) =>
   `Ce compte est verrouillé après trop d’essais manqués. Réessayez après le ${formatDate(until)}.`;
 const LOCKED_ADDRESS = (until: string) =>
   `Trop d’essais manqués depuis cette adresse. Réessayez après le ${formatDate(until)}.`;
+const BUSY = 'Trop de connexions sont en cours. Réessayez dans quelques secondes.';
+const BUSY_RETRY_SECONDS = 5;
 
 export const loginPages: FastifyPluginAsync<ConsoleContext> = async (app, { store, config }) => {
   const settings = config.console;
+  const passwordQueue = new PasswordQueue(settings.passwordChecks, settings.passwordQueue);
 
   const showLogin = async (
     request: FastifyRequest,
@@ -81,18 +99,32 @@ export const loginPages: FastifyPluginAsync<ConsoleContext> = async (app, { stor
         next,
       });
     }
-    const result = await logIn(store, settings, { name, password, address: request.ip });
+    const result = await logIn(store, settings, passwordQueue, {
+      name,
+      password,
+      address: request.ip,
+      deviceToken: request.cookies[DEVICE_COOKIE],
+    });
     if (!result.ok) {
+      if (result.reason === 'busy') {
+        void reply.header('retry-after', String(BUSY_RETRY_SECONDS));
+        return showLogin(request, reply, { status: 503, error: BUSY, name, next });
+      }
       const error =
         result.reason === 'account_locked'
-          ? LOCKED_ACCOUNT(result.until!)
+          ? LOCKED_ACCOUNT(result.until)
           : result.reason === 'address_locked'
-            ? LOCKED_ADDRESS(result.until!)
+            ? LOCKED_ADDRESS(result.until)
             : 'Identifiant ou mot de passe incorrect.';
       return showLogin(request, reply, { status: result.reason === 'wrong' ? 401 : 429, error, name, next });
     }
     reply.clearCookie(LOGIN_COOKIE, cookieOptions(settings));
     reply.setCookie(SESSION_COOKIE, result.token, cookieOptions(settings, settings.sessionHours * 3600));
+    reply.setCookie(DEVICE_COOKIE, result.deviceToken, {
+      ...cookieOptions(settings, DEVICE_DAYS * 86_400),
+      path: `${CONSOLE_PREFIX}/login`,
+      sameSite: 'strict',
+    });
     return reply.header('cache-control', 'no-store').redirect(next, 303);
   });
 
