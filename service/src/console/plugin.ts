@@ -65,6 +65,14 @@ export const consolePlugin: FastifyPluginAsync<Omit<ConsoleContext, 'mailer'>> =
       return refuseWithoutSession(request, reply);
     }
   });
+  // The pages read each parameter of their address as one text: a name given twice is the sender's mistake.
+  app.addHook('preValidation', async (request) => {
+    for (const [name, value] of Object.entries((request.query ?? {}) as Record<string, unknown>)) {
+      if (typeof value !== 'string') {
+        throw new ClientError(400, `L’adresse donne plusieurs fois le paramètre « ${name.slice(0, 40)} ».`);
+      }
+    }
+  });
   // After the body is parsed: the form's hidden field carries the token.
   app.addHook('preHandler', async (request) => {
     if (request.method !== 'POST' || request.routeOptions.config.consolePublic === true) return;
