@@ -364,6 +364,25 @@ describe('console imports', () => {
     );
     assert.equal(bad.status, 400);
     assert.match(await bad.text(), /Fichier refusé, ligne 2, colonne area : code de région inconnu &quot;CI-XX&quot;/);
+    // A NUL reaches neither store (PostgreSQL's text cannot hold one): the dry run says where it stands.
+    const nul = await upload(
+      service.base,
+      editor,
+      '/console/imports/essai',
+      {},
+      {
+        field: 'file',
+        name: 'nul.csv',
+        bytes: Buffer.from(
+          'record,commune,candidate_id,last_name,first_name,civility,party\ncandidate,99,71,Yao\u0000,Aya,Mme,rhdp\n',
+        ),
+      },
+    );
+    assert.equal(nul.status, 400);
+    assert.match(
+      await nul.text(),
+      /Fichier refusé, ligne 2, colonne last_name : contient le caractère de contrôle U\+0000, refusé/,
+    );
     const stale = await upload(service.base, editor, '/console/imports/appliquer', {
       version: '0',
       fileName: 'vieux.csv',
