@@ -330,7 +330,7 @@ describe('console access', () => {
       '--limite--',
       '',
     ].join('\r\n');
-    const uploads: [string, string, Uint8Array, Record<string, string>][] = [
+    const uploads: [string, string, Buffer, Record<string, string>][] = [
       ['cut short', 'multipart/form-data; boundary=limite', Buffer.from(form.slice(0, -40)), {}],
       ['no boundary', 'multipart/form-data', Buffer.from(form), {}],
       ['another boundary', 'multipart/form-data; boundary=autre', Buffer.from(form), {}],
@@ -341,7 +341,7 @@ describe('console access', () => {
         const response = await fetch(`${service.base}${path}`, {
           method: 'POST',
           headers: { cookie: admin.cookie, accept: 'application/json', 'content-type': contentType, ...headers },
-          body,
+          body: new Uint8Array(body),
         });
         assert.match(await json(response, `${path} ${what}`), /formulaire/, `${path} ${what}`);
       }
