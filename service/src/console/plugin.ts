@@ -66,7 +66,9 @@ export const consolePlugin: FastifyPluginAsync<Omit<ConsoleContext, 'mailer'>> =
     }
   });
   // The pages read each parameter of their address as one text: a name given twice is the sender's mistake.
+  // (The login page reads its one parameter, where to go next, whatever its form.)
   app.addHook('preValidation', async (request) => {
+    if (request.routeOptions.config.consolePublic === true) return;
     for (const [name, value] of Object.entries((request.query ?? {}) as Record<string, unknown>)) {
       if (typeof value !== 'string') {
         throw new ClientError(400, `L’adresse donne plusieurs fois le paramètre « ${name.slice(0, 40)} ».`);

@@ -417,12 +417,8 @@ export class ConsoleRepository {
         .where('m.candidate_id', '=', candidateId);
       if (after !== null) {
         const last: { created_at: string; id: number } = after;
-        query = query.where((eb) =>
-          eb.or([
-            eb('m.created_at', '<', last.created_at),
-            eb.and([eb('m.created_at', '=', last.created_at), eb('m.id', '<', last.id)]),
-          ]),
-        );
+        // One comparison of the pair, which both databases answer as a range of the index.
+        query = query.where((eb) => eb(eb.refTuple('m.created_at', 'm.id'), '<', eb.tuple(last.created_at, last.id)));
       }
       const rows = await query.orderBy('m.created_at', 'desc').orderBy('m.id', 'desc').limit(size).execute();
       if (rows.length > 0) yield rows;
