@@ -10,11 +10,13 @@ import { attachment, CSV_BOM, csvLine } from '../csv.ts';
 import { formatDate, redirectDone, renderPage } from '../render.ts';
 
 type HeadParams = { candidateId: string };
+type MessageParams = HeadParams & { messageId: string };
 
 /** Messages on one page of a head of list, newest first. */
 const PAGE_SIZE = 50;
 /** Messages read at a time for the export. */
 const EXPORT_BATCH = 500;
+/** The export's columns, as the messages table names them. */
 const EXPORT_COLUMNS = [
   'id',
   'created_at',
@@ -41,7 +43,6 @@ function messageAddress(candidateId: number, messageId: number, body: PageBody):
 function pageNumber(text: string | undefined): number {
   return Math.max(1, Math.min(100_000, Number.parseInt(text ?? '1', 10) || 1));
 }
-type MessageParams = HeadParams & { messageId: string };
 
 function idParam(text: string, what: string): number {
   const id = Number(text);
