@@ -312,6 +312,26 @@ describe('console access', () => {
     ]) {
       assert.match(await json(await admin.get(path, { accept: 'application/json' }), path), /plusieurs fois/);
     }
+    // What the store cannot hold (a NUL, which PostgreSQL's text refuses), in an address or a form.
+    assert.match(
+      await json(await admin.get('console/demandes?q=a%00b', { accept: 'application/json' }), 'NUL'),
+      /caractère refusé/,
+    );
+    const theme = await fetch(`${service.base}console/publication/11/themes`, {
+      method: 'POST',
+      headers: {
+        cookie: admin.cookie,
+        accept: 'application/json',
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      body: new URLSearchParams({
+        _csrf: admin.csrf,
+        title: 'Santé\u0000',
+        content: '<p>x</p>',
+        currentPlace: 'draft',
+      }).toString(),
+    });
+    assert.match(await json(theme, 'a NUL in a form'), /Le formulaire contient un caractère refusé/);
     // A browser gets the console's error page.
     const page = await admin.get('console/demandes?q=a&q=b');
     assert.equal(page.status, 400);
@@ -336,6 +356,8 @@ describe('console access', () => {
       ['another boundary', 'multipart/form-data; boundary=autre', Buffer.from(form), {}],
       ['gzip', 'multipart/form-data; boundary=limite', gzipSync(form), { 'content-encoding': 'gzip' }],
     ];
+    const withNul = form.replace('name="_csrf"', 'name="_csrf\u0000"');
+    uploads.push(['a NUL in a field name', 'multipart/form-data; boundary=limite', Buffer.from(withNul), {}]);
     for (const path of ['console/imports/essai', 'console/publication/11/images']) {
       for (const [what, contentType, body, headers] of uploads) {
         const response = await fetch(`${service.base}${path}`, {

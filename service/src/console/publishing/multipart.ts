@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type {} from '@fastify/multipart';
+import { isStorableText } from '../../routes/body_checks.ts';
 import { ClientError } from '../../routes/http.ts';
 
 export type MultipartForm = {
@@ -51,6 +52,11 @@ export async function readMultipart(
     }
     form.tooLarge = true;
     form.file = null;
+  }
+  // As every console form: nothing the store cannot hold (the file's bytes are checked for what they are).
+  const texts = [...Object.entries(form.fields).flat(), form.file?.fileName ?? '', form.file?.fieldName ?? ''];
+  if (texts.some((text) => !isStorableText(text))) {
+    throw new ClientError(400, 'Le formulaire contient un caractère refusé.');
   }
   return form;
 }
