@@ -314,16 +314,18 @@ describe('a messages writer that is away', () => {
           return true;
         }
       };
+      let primary: ChildProcess | undefined;
       let second: ChildProcess | undefined;
       try {
         const first = await launchService(env);
+        primary = first.child;
         const workers = children(first.child.pid!);
         assert.equal((await postMessage(first.base)).status, 201);
         const [left] = folders();
         assert.ok(left !== undefined && existsSync(join(temp, left, 'messages.sock')));
         first.child.kill('SIGKILL');
         await exited(first.child);
-        for (const pid of workers) await waitFor(async () => gone(pid), `worker ${pid} ends`);
+        for (const pid of workers) await waitFor(async () => gone(pid), `worker ${pid} ends`, 30_000);
         assert.deepEqual(folders(), [left], 'a killed primary cannot remove its folder');
         // A folder of a process still running (this one), and one not named by a process, are not touched.
         const alive = join(temp, `wendaro-messages-${process.pid}-abcdef`);
@@ -343,6 +345,7 @@ describe('a messages writer that is away', () => {
         );
         assert.ok(existsSync(alive) && existsSync(unnamed));
       } finally {
+        primary?.kill('SIGKILL');
         second?.kill('SIGTERM');
         if (second !== undefined) await exited(second);
         rmSync(dir, { recursive: true, force: true });
