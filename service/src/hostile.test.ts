@@ -305,6 +305,24 @@ const frameworkRefusals: Case[] = [
     status: 400,
     message: /^request: /,
   },
+  // The fast lane hands such requests on; the place answer is built first, so that it would be there to send.
+  ...(['/api/communes/98', '/api/messages/new', '/console/login'] as const).flatMap((path): Case[] => [
+    {
+      name: `no Host header (${path})`,
+      send: async (base) => {
+        await exchange(base, head('GET', path));
+        return exchange(base, `GET ${path} HTTP/1.1\r\nconnection: close\r\n\r\n`);
+      },
+      status: 400,
+      message: /^Host: /,
+    },
+    {
+      name: `two Host headers (${path})`,
+      send: (base) => exchange(base, `GET ${path} HTTP/1.1\r\nhost: a.example\r\nhost: b.example\r\n\r\n`),
+      status: 400,
+      message: /^Host: /,
+    },
+  ]),
   {
     name: 'both Content-Length and chunked',
     send: (base) =>

@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
@@ -66,6 +66,32 @@ function wantsHtml(request: FastifyRequest): boolean {
   return (request.headers.accept ?? '').includes('text/html');
 }
 
+/**
+ * Why the request's Host header cannot be taken, or null. HTTP/1.1 needs exactly one; HTTP/1.0 may send
+ * none, never two. Node keeps the first of two Host headers, so they are counted in the raw list.
+ */
+function hostFault(request: IncomingMessage): string | null {
+  let hosts = 0;
+  for (let i = 0; i < request.rawHeaders.length; i += 2) {
+    if (request.rawHeaders[i]!.length === 4 && request.rawHeaders[i]!.toLowerCase() === 'host') hosts++;
+  }
+  if (hosts > 1) return 'Host: a request must name one host, not several';
+  if (hosts === 0 && request.httpVersion !== '1.0') return 'Host: a request must name its host';
+  return null;
+}
+
+/** The service's JSON error with its headers, before the framework has the request; the connection then ends. */
+function refuseRaw(response: ServerResponse, status: number, message: string): void {
+  const body = JSON.stringify(errorBody(status, message));
+  response.writeHead(status, {
+    'content-type': JSON_TYPE,
+    ...SERVICE_HEADERS,
+    'content-length': Buffer.byteLength(body),
+    connection: 'close',
+  });
+  response.end(body);
+}
+
 export type ServerOptions = {
   /**
    * Whether this server takes up the payment checks left waiting in the database when it starts. Of several
@@ -90,8 +116,12 @@ export async function buildServer(
           requestTimeout: config.requestReceiveTimeoutMs,
           keepAliveTimeout: KEEP_ALIVE_MS,
           connectionsCheckingInterval: Math.min(1_000, config.requestReceiveTimeoutMs),
+          // Checked below instead, so that the refusal is the service's own answer rather than Node's bare one.
+          requireHostHeader: false,
         },
         (request, response) => {
+          const fault = hostFault(request);
+          if (fault !== null) return refuseRaw(response, 400, fault);
           if (!answers.serveBuilt(request, response)) handler(request, response);
         },
       );

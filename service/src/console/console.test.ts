@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
+import { gzipSync } from 'node:zlib';
 import { loadConfig } from '../config.ts';
 import { buildServer, listeningBase } from '../server.ts';
 import { openStore } from '../store/store.ts';
@@ -292,6 +293,82 @@ describe('console access', () => {
     // Logging out needs the token too: a forged form does not end the session.
     assert.equal((await admin.post('console/logout', { _csrf: 'x' })).status, 403);
     assert.equal((await admin.get('console/')).status, 200);
+  });
+
+  it('answers a repeated parameter or a malformed upload with 400 in its usual shape, and changes nothing', async () => {
+    const before = await snapshot(service);
+    const json = async (response: Response, what: string) => {
+      assert.equal(response.status, 400, what);
+      assert.equal(response.headers.get('content-type'), 'application/json; charset=utf-8', what);
+      const body = (await response.json()) as Record<string, unknown>;
+      assert.deepEqual(Object.keys(body).sort(), ['error', 'message'], what);
+      return String(body.message);
+    };
+    for (const path of [
+      'console/demandes?q=a&q=b',
+      'console/demandes/export.csv?q=a&q=b',
+      'console/journal?sujet=a&sujet=b',
+      'console/journal?page=1&page=2',
+    ]) {
+      assert.match(await json(await admin.get(path, { accept: 'application/json' }), path), /plusieurs fois/);
+    }
+    // What the store cannot hold (a NUL, which PostgreSQL's text refuses), in an address or a form.
+    assert.match(
+      await json(await admin.get('console/demandes?q=a%00b', { accept: 'application/json' }), 'NUL'),
+      /caractère refusé/,
+    );
+    const theme = await fetch(`${service.base}console/publication/11/themes`, {
+      method: 'POST',
+      headers: {
+        cookie: admin.cookie,
+        accept: 'application/json',
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      body: new URLSearchParams({
+        _csrf: admin.csrf,
+        title: 'Santé\u0000',
+        content: '<p>x</p>',
+        currentPlace: 'draft',
+      }).toString(),
+    });
+    assert.match(await json(theme, 'a NUL in a form'), /Le formulaire contient un caractère refusé/);
+    // A browser gets the console's error page.
+    const page = await admin.get('console/demandes?q=a&q=b');
+    assert.equal(page.status, 400);
+    assert.match(await page.text(), /L’adresse donne plusieurs fois le paramètre « q »/);
+
+    const form = [
+      '--limite',
+      'content-disposition: form-data; name="_csrf"',
+      '',
+      admin.csrf,
+      '--limite',
+      'content-disposition: form-data; name="file"; filename="listes.csv"',
+      'content-type: text/csv',
+      '',
+      'record,last_name,first_name,civility',
+      '--limite--',
+      '',
+    ].join('\r\n');
+    const uploads: [string, string, Buffer, Record<string, string>][] = [
+      ['cut short', 'multipart/form-data; boundary=limite', Buffer.from(form.slice(0, -40)), {}],
+      ['no boundary', 'multipart/form-data', Buffer.from(form), {}],
+      ['another boundary', 'multipart/form-data; boundary=autre', Buffer.from(form), {}],
+      ['gzip', 'multipart/form-data; boundary=limite', gzipSync(form), { 'content-encoding': 'gzip' }],
+    ];
+    const withNul = form.replace('name="_csrf"', 'name="_csrf\u0000"');
+    uploads.push(['a NUL in a field name', 'multipart/form-data; boundary=limite', Buffer.from(withNul), {}]);
+    for (const path of ['console/imports/essai', 'console/publication/11/images']) {
+      for (const [what, contentType, body, headers] of uploads) {
+        const response = await fetch(`${service.base}${path}`, {
+          method: 'POST',
+          headers: { cookie: admin.cookie, accept: 'application/json', 'content-type': contentType, ...headers },
+          body: new Uint8Array(body),
+        });
+        assert.match(await json(response, `${path} ${what}`), /formulaire/, `${path} ${what}`);
+      }
+    }
+    assert.equal(await snapshot(service), before);
   });
 
   it('refuses a login form without its own token', async () => {

@@ -15,7 +15,12 @@ export function csvCell(value: unknown): string {
 
 /** The whole file: BOM, a header row, CRLF line ends. */
 export function csvFile(header: readonly string[], rows: readonly (readonly unknown[])[]): string {
-  return CSV_BOM + [header, ...rows].map((row) => row.map(csvCell).join(',')).join('\r\n') + '\r\n';
+  return CSV_BOM + [header, ...rows].map(csvLine).join('');
+}
+
+/** One row of the file with its CRLF, for a file sent as it is read. */
+export function csvLine(row: readonly unknown[]): string {
+  return `${row.map(csvCell).join(',')}\r\n`;
 }
 
 /** A file name for Content-Disposition: letters, digits, - and _ only. */

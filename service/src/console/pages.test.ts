@@ -6,6 +6,7 @@ import {
   startService,
   messageBody,
   postJson,
+  rawGet,
   transactionId,
   userBody,
   useService,
@@ -357,6 +358,96 @@ describe('console: messages', () => {
     assert.match(print, /Messages pour Mme Adjoua Noëlle Kouassi-Aké 2 messages, du plus récent au plus ancien/);
     assert.match(print, /=1\+1, et une "citation" sur deux lignes .* Premier message pour 11/);
     assert.equal((await editor.get('console/messages/99/export.csv')).status, 404);
+  });
+});
+
+describe('console: a head of list with many messages', () => {
+  const service = useService();
+  const COUNT = 1_234;
+  let editor: ConsoleClient;
+  /** Every id, newest first; three messages share each second, so the order rests on the id there. */
+  let newestFirst: number[];
+
+  before(async () => {
+    const start = Date.parse('2026-11-01T08:00:00.000Z');
+    const rows = Array.from({ length: COUNT }, (_, i) => ({
+      candidate_id: 12,
+      civility: 'M.',
+      last_name: `Expéditeur ${i}`,
+      first_name: null,
+      tel: null,
+      email: null,
+      content: `Message n° ${i}`,
+      created_at: new Date(start + Math.floor(i / 3) * 1000).toISOString(),
+    }));
+    for (let i = 0; i < rows.length; i += 400) {
+      await service.store.db
+        .insertInto('messages')
+        .values(rows.slice(i, i + 400))
+        .execute();
+    }
+    const stored = await service.store.db
+      .selectFrom('messages')
+      .select(['id', 'created_at'])
+      .where('candidate_id', '=', 12)
+      .execute();
+    newestFirst = stored
+      .sort((a, b) => (a.created_at === b.created_at ? b.id - a.id : a.created_at < b.created_at ? 1 : -1))
+      .map((row) => row.id);
+    editor = await consoleClient(service, 'editor');
+  });
+
+  const ids = (html: string) => [...html.matchAll(/id="message-(\d+)"/g)].map((m) => Number(m[1]));
+
+  it('shows them 50 a page, newest first, with the way to the others', async () => {
+    const first = await (await editor.get('console/messages/12')).text();
+    assert.deepEqual(ids(first), newestFirst.slice(0, 50));
+    assert.match(first, /Messages 1 à 50 sur 1\u202f234, les plus récents d’abord\./);
+    assert.match(first, /<a href="\/console\/messages\/12\?page=2">Plus anciens →<\/a>/);
+    assert.doesNotMatch(first, /Plus récents/);
+
+    const seen: number[] = [];
+    for (let page = 1; page <= 25; page++) {
+      seen.push(...ids(await (await editor.get(`console/messages/12?page=${page}`)).text()));
+    }
+    assert.deepEqual(seen, newestFirst, 'every message once, in order, over the pages');
+
+    const last = await (await editor.get('console/messages/12?page=25')).text();
+    assert.equal(ids(last).length, 34);
+    assert.match(last, /Messages 1\u202f201 à 1\u202f234 sur 1\u202f234/);
+    assert.match(last, /<a href="\/console\/messages\/12\?page=24">← Plus récents<\/a>/);
+    assert.doesNotMatch(last, /Plus anciens/);
+    assert.match(
+      await (await editor.get('console/messages/12?page=2')).text(),
+      /href="\/console\/messages\/12">← Plus récents/,
+    );
+    assert.match(await (await editor.get('console/messages/12?page=26')).text(), /Aucun message sur cette page\./);
+
+    // Marking a message read comes back to its page.
+    const message = ids(await (await editor.get('console/messages/12?page=3')).text())[7]!;
+    const read = await editor.post(`console/messages/12/${message}/lu`, { page: '3' });
+    assert.equal(read.headers.get('location'), `/console/messages/12?page=3&fait=lu#message-${message}`);
+  });
+
+  it('exports all of them, newest first, as a stream', async () => {
+    const csv = await rawGet(service.base, '/console/messages/12/export.csv', { cookie: editor.cookie });
+    assert.equal(csv.status, 200);
+    // Sent as it is read, rather than built whole first.
+    assert.equal(csv.headers['transfer-encoding'], 'chunked');
+    assert.equal(csv.headers['content-length'], undefined);
+    const lines = csv.body
+      .toString('utf8')
+      .replace(/^\uFEFF/, '')
+      .split('\r\n');
+    assert.equal(
+      lines[0],
+      'id,created_at,candidate_id,civility,first_name,last_name,tel,email,content,read_at,read_by',
+    );
+    assert.equal(lines.at(-1), '');
+    assert.deepEqual(
+      lines.slice(1, -1).map((line) => Number(line.split(',')[0])),
+      newestFirst,
+    );
   });
 });
 

@@ -3,6 +3,7 @@ import view from '@fastify/view';
 import { Eta } from 'eta';
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { CONSOLE_CSS, VIEWS_DIR, type ConsoleContext } from './context.ts';
+import { isStorableText } from '../routes/body_checks.ts';
 import { ClientError } from '../routes/http.ts';
 import { passingFault } from '../store/store.ts';
 import { checkCsrf, postedCsrf, readSession, refuseWithoutSession } from './auth.ts';
@@ -63,6 +64,29 @@ export const consolePlugin: FastifyPluginAsync<Omit<ConsoleContext, 'mailer'>> =
     await readSession(store, request);
     if (request.consoleSession === undefined && request.routeOptions.config.consolePublic !== true) {
       return refuseWithoutSession(request, reply);
+    }
+  });
+  // The pages read each parameter of their address as one text: a name given twice is the sender's mistake.
+  // (The login page reads its one parameter, where to go next, whatever its form.) Neither an address nor a
+  // form may carry what the store cannot hold, as the API's bodies may not (a NUL, say, which PostgreSQL's
+  // text refuses).
+  app.addHook('preValidation', async (request) => {
+    if (request.routeOptions.config.consolePublic === true) return;
+    for (const [name, value] of Object.entries((request.query ?? {}) as Record<string, unknown>)) {
+      if (typeof value !== 'string') {
+        throw new ClientError(400, `L’adresse donne plusieurs fois le paramètre « ${name.slice(0, 40)} ».`);
+      }
+      if (!isStorableText(name) || !isStorableText(value)) {
+        throw new ClientError(400, 'L’adresse contient un caractère refusé.');
+      }
+    }
+    const body: unknown = request.body;
+    if (body === null || typeof body !== 'object') return;
+    for (const [name, value] of Object.entries(body)) {
+      const texts: unknown[] = [name, ...[value].flat()];
+      if (texts.some((text) => typeof text === 'string' && !isStorableText(text))) {
+        throw new ClientError(400, 'Le formulaire contient un caractère refusé.');
+      }
     }
   });
   // After the body is parsed: the form's hidden field carries the token.

@@ -5,6 +5,11 @@
 
 const NOT_STORABLE = /[\p{Surrogate}\u0000]/u;
 
+/** Whether the store can hold this text as it is (see NOT_STORABLE). */
+export function isStorableText(text: string): boolean {
+  return !NOT_STORABLE.test(text);
+}
+
 type Node = { value: unknown; key: string | null; parent: Node | null };
 
 function pathOf(node: Node, ...more: string[]): string {

@@ -26,6 +26,11 @@ function isFile(path: string): boolean {
 /** A PNG or JPEG picture, which may have a WebP twin beside it. */
 const NEGOTIABLE = /\.(png|jpe?g)$/i;
 
+/** The name of the WebP twin a client that accepts WebP gets in place of this picture; null for any other file. */
+export function webpTwinOf(file: string): string | null {
+  return NEGOTIABLE.test(file) ? file.replace(NEGOTIABLE, '.webp') : null;
+}
+
 /** True when the Accept header names WebP with a weight above 0 (browsers' image requests do). */
 function acceptsWebp(accept: string | undefined): boolean {
   return (accept ?? '').split(',').some((part) => {
@@ -47,7 +52,7 @@ export const mediaRoutes: FastifyPluginAsync<{ roots: readonly string[] }> = asy
       for (const root of roots) {
         const dir = join(root, folder);
         if (isFile(join(dir, file))) {
-          const twin = NEGOTIABLE.test(file) ? file.replace(NEGOTIABLE, '.webp') : null;
+          const twin = webpTwinOf(file);
           let sent = file;
           if (twin !== null && isFile(join(dir, twin))) {
             const vary = reply.getHeader('vary');

@@ -114,6 +114,58 @@ describe('CSV import', () => {
     assert.equal(service.store.places.catalogVersion(), version, 'no list was written');
   });
 
+  it('cleans the profession of faith by the console’s rules before it is stored and published', async () => {
+    const row = (id: number, content: string) =>
+      `candidate,,61,${id},Yao,Aya,Mme,rhdp,,,,"${content}",portrait_04.png,published,true,,,,`;
+    const hostile =
+      '<p onclick=""steal()"">Mon programme<script>alert(1)</script>' +
+      '<img src=""x"" onerror=""alert(2)""> <a href=""javascript:alert(3)"">ici</a>' +
+      '<iframe src=""https://example.com""></iframe><a href=""https://example.com"" data-x=""1"">là</a></p>';
+    await importCsv(service.store, [HEADER, row(701, hostile)].join('\n'));
+    const head = checkLocality((await getJson(`${service.base}api/communes/61`)).body).candidates[0] as Record<
+      string,
+      any
+    >;
+    assert.equal(
+      head.motivation.content,
+      '<p>Mon programme<img src="x"> <a>ici</a>' +
+        '<a href="https://example.com" target="_blank" rel="noopener noreferrer">là</a></p>',
+    );
+    // Nothing but what the app would not show: refused rather than published empty.
+    const version = service.store.places.catalogVersion();
+    await assert.rejects(importCsv(service.store, [HEADER, row(702, '<script>alert(1)</script>')].join('\n')), {
+      message: 'line 2, column content: holds no text once the HTML the app does not show is removed',
+    });
+    assert.equal(service.store.places.catalogVersion(), version);
+  });
+
+  it('refuses control characters in any cell, with their line and column, and keeps tabs and line breaks', async () => {
+    const version = service.store.places.catalogVersion();
+    const cases: [string, number, string, string][] = [
+      [`${HEADER}\ncandidate,,61,601,Yao\u0000,Aya,Mme,rhdp`, 2, 'last_name', 'U+0000'],
+      [`${HEADER}\ncandidate,,61,601,Yao,Aya,Mme,rhdp,"\u001b[31mRouge"`, 2, 'slogan', 'U+001B'],
+      [
+        `${HEADER}\ncandidate,,61,601,Yao,Aya,Mme,rhdp\npotential,,61,,Koné,Ali\u0007,M.,rhdp`,
+        3,
+        'first_name',
+        'U+0007',
+      ],
+      [`${HEADER}\ncandidate,,61,601,Yao,Aya,Mme,rhdp,Un\u0085deux`, 2, 'slogan', 'U+0085'],
+      [`${HEADER}\ncandidate,,61,601,Yao,Aya,Mme,rhdp,,,,"<p>a\ud800</p>",portrait_04.png`, 2, 'content', 'U+D800'],
+    ];
+    for (const [csv, line, column, character] of cases) {
+      await assert.rejects(importCsv(service.store, csv), (error: Error) => {
+        assert.ok(error instanceof ImportError, error.message);
+        assert.deepEqual([error.line, error.column], [line, column], error.message);
+        assert.match(error.message, new RegExp(`control character ${character.replace('+', '\\+')}`));
+        return true;
+      });
+    }
+    assert.equal(service.store.places.catalogVersion(), version, 'no list was written');
+    const kept = readImport(`${HEADER}\r\ncandidate,,61,601,Yao,Aya,Mme,rhdp,"Un\tdeux\r\ntrois"`);
+    assert.equal(kept.data.areas[0]!.communes[0]!.candidates[0]!.slogan, 'Un\tdeux\r\ntrois');
+  });
+
   it('refuses a file that is not UTF-8 at the line of the first bad byte, and reads a UTF-8 one with its mark', () => {
     const latin1 = Buffer.from(
       `${HEADER}\r\ncandidate,,61,601,Yao,Aya,Mme,rhdp,,,,,,,,,,,\r\ncandidate,,61,602,Koné,Aya,Mme,rhdp,,,,,,,,,,,`,

@@ -1,3 +1,4 @@
+import { sanitizeHtml } from '../console/publishing/sanitize.ts';
 import { areaByCode, civilityCodes, communeNamedBy, partyCodes } from '../reference/geography.ts';
 import { isMediaFileName } from '../routes/media.ts';
 import type { CatalogArea, CatalogCandidate, CatalogData, CatalogPlace, CatalogSocialMedia } from '../store/catalog.ts';
@@ -121,6 +122,19 @@ export function parseCsv(text: string): Row[] {
 
 const COLOR = /^#[0-9A-Fa-f]{6}$/;
 
+/**
+ * What no cell may hold: control characters but tab and line breaks (a NUL, which PostgreSQL's text refuses,
+ * an escape or a bell that a terminal or a spreadsheet would act on), and text that is not Unicode.
+ */
+const NOT_TEXT = /(?![\t\n\r])[\p{Cc}\p{Surrogate}]/u;
+
+function controlFault(cell: string): string | null {
+  const found = NOT_TEXT.exec(cell);
+  if (found === null) return null;
+  const code = found[0].codePointAt(0)!;
+  return `holds the control character U+${code.toString(16).toUpperCase().padStart(4, '0')}, which is not allowed`;
+}
+
 export type ImportSummary = { places: number; candidates: number; members: number; potentials: number };
 
 /**
@@ -129,6 +143,12 @@ export type ImportSummary = { places: number; candidates: number; members: numbe
  */
 export function readImport(text: string): { data: CatalogData; summary: ImportSummary } {
   const rows = parseCsv(text);
+  for (const row of rows) {
+    row.cells.forEach((cell, i) => {
+      const fault = controlFault(cell);
+      if (fault !== null) throw new ImportError(row.line, rows[0]!.cells[i]?.trim() ?? null, fault);
+    });
+  }
   const header = rows.shift();
   if (header === undefined) throw new ImportError(1, null, 'the file is empty');
   const index = new Map<string, number>();
@@ -256,7 +276,10 @@ export function readImport(text: string): { data: CatalogData; summary: ImportSu
         const id = candidateId('candidate_id', true)!;
         if (candidates.has(id)) fail('candidate_id', `head of list ${id} is given twice`);
         const target = place();
-        const content = optional('content', 50_000);
+        // Cleaned by the console's own rules, so that no script or handler reaches the lists the app shows.
+        const html = optional('content', 50_000);
+        const content = html === null ? null : sanitizeHtml(html).trim();
+        if (content === '') fail('content', 'holds no text once the HTML the app does not show is removed');
         const profilePic = get('profile_pic');
         if (content !== null && profilePic === '') fail('profile_pic', 'a profession of faith needs a portrait');
         const candidate: CatalogCandidate = {

@@ -458,17 +458,57 @@ export class ConsoleRepository {
     }));
   }
 
-  /** One head of list's messages, newest first, with their read marks. */
-  async messagesOf(candidateId: number): Promise<ListedMessage[]> {
-    return this.db
+  /** One head of list's messages, newest first, with their read marks; a page of them when one is given. */
+  async messagesOf(
+    candidateId: number,
+    page: { limit: number; offset: number } | null = null,
+  ): Promise<ListedMessage[]> {
+    let query = this.db
       .selectFrom('messages as m')
       .leftJoin('message_reads as r', 'r.message_id', 'm.id')
       .selectAll('m')
       .select(['r.read_at', 'r.read_by'])
       .where('m.candidate_id', '=', candidateId)
       .orderBy('m.created_at', 'desc')
-      .orderBy('m.id', 'desc')
-      .execute();
+      .orderBy('m.id', 'desc');
+    if (page !== null) query = query.limit(page.limit).offset(page.offset);
+    return query.execute();
+  }
+
+  async messageCount(candidateId: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('messages')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('candidate_id', '=', candidateId)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  /**
+   * One head of list's messages, newest first, a batch of `size` at a time: each batch is a query of its
+   * own that starts after the last row of the one before, so that no read holds the database, nor the whole
+   * list the memory, however many messages there are.
+   */
+  async *messageBatches(candidateId: number, size: number): AsyncGenerator<ListedMessage[]> {
+    let after: { created_at: string; id: number } | null = null;
+    for (;;) {
+      let query = this.db
+        .selectFrom('messages as m')
+        .leftJoin('message_reads as r', 'r.message_id', 'm.id')
+        .selectAll('m')
+        .select(['r.read_at', 'r.read_by'])
+        .where('m.candidate_id', '=', candidateId);
+      if (after !== null) {
+        const last: { created_at: string; id: number } = after;
+        // One comparison of the pair, which both databases answer as a range of the index.
+        query = query.where((eb) => eb(eb.refTuple('m.created_at', 'm.id'), '<', eb.tuple(last.created_at, last.id)));
+      }
+      const rows = await query.orderBy('m.created_at', 'desc').orderBy('m.id', 'desc').limit(size).execute();
+      if (rows.length > 0) yield rows;
+      if (rows.length < size) return;
+      const tail = rows[rows.length - 1]!;
+      after = { created_at: tail.created_at, id: tail.id };
+    }
   }
 
   async message(id: number, q: Querier = this.db): Promise<ListedMessage | undefined> {

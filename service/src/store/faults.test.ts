@@ -9,16 +9,27 @@
 // - "disk full" is a small tmpfs mounted for the test and filled up.
 // Both need root (or CAP_LINUX_IMMUTABLE and CAP_SYS_ADMIN); elsewhere these tests are skipped.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
+import { spawnSync, type ChildProcess } from 'node:child_process';
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { describe, it } from 'node:test';
 import { serviceRoot } from '../config.ts';
 import { onPostgres } from '../testing/postgres.ts';
 import { exited, launchService } from '../testing/process.ts';
-import { getJson, messageBody, postJson, startService } from '../testing/service.ts';
+import { getJson, messageBody, postJson, startService, waitFor } from '../testing/service.ts';
 import { seed } from '../seed/load.ts';
+import { socketWriter, startMessageThread } from './message_thread.ts';
 import { openStore } from './store.ts';
 
 const run = (command: string, ...args: string[]) => spawnSync(command, args, { encoding: 'utf8' });
@@ -248,6 +259,95 @@ describe('a full disk', () => {
         service.child.kill('SIGTERM');
         await exited(service.child);
         run('umount', disk);
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
+});
+
+describe('a messages writer that is away', () => {
+  const sqliteThread = sqliteFiles === false ? false : 'the messages thread and its socket serve SQLite';
+
+  it('answers 503 with Retry-After while the writer cannot be reached, never 500', { skip: sqliteThread }, async () => {
+    const service = await startService();
+    try {
+      const thread = startMessageThread(service.dbFile);
+      await thread.ready;
+      service.store.messages.writeThrough(thread.writer);
+      assert.equal((await postMessage(service.base)).status, 201);
+      // The thread gone (as while the service stops), then a socket no one listens on (a primary killed).
+      await thread.close();
+      const refusals = [await postMessage(service.base)];
+      service.store.messages.writeThrough(socketWriter(join(service.dir, 'nobody-listens.sock')));
+      for (let i = 0; i < 3; i++) refusals.push(await postMessage(service.base));
+      for (const refused of refusals) {
+        assert.deepEqual([refused.status, refused.retryAfter], [503, '30']);
+        assert.match(refused.body.message ?? '', /try again/);
+      }
+    } finally {
+      await service.close();
+    }
+  });
+
+  it(
+    'leaves no socket folder behind a primary killed with SIGKILL: the next start removes it, and only such',
+    { skip: sqliteThread },
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'wendaro-killed-primary-'));
+      const temp = join(dir, 'tmp');
+      mkdirSync(temp);
+      const env = {
+        DATABASE_URL: join(dir, 'service.sqlite'),
+        UPLOADS_DIR: join(dir, 'uploads'),
+        LOG_LEVEL: 'silent',
+        WORKERS: '2',
+        TMPDIR: temp,
+      };
+      const folders = () => readdirSync(temp).filter((name) => name.startsWith('wendaro-messages-'));
+      const children = (pid: number) =>
+        readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
+      const gone = (pid: number) => {
+        try {
+          process.kill(pid, 0);
+          return undefined;
+        } catch {
+          return true;
+        }
+      };
+      let primary: ChildProcess | undefined;
+      let second: ChildProcess | undefined;
+      try {
+        const first = await launchService(env);
+        primary = first.child;
+        const workers = children(first.child.pid!);
+        assert.equal((await postMessage(first.base)).status, 201);
+        const [left] = folders();
+        assert.ok(left !== undefined && existsSync(join(temp, left, 'messages.sock')));
+        first.child.kill('SIGKILL');
+        await exited(first.child);
+        for (const pid of workers) await waitFor(async () => gone(pid), `worker ${pid} ends`, 30_000);
+        assert.deepEqual(folders(), [left], 'a killed primary cannot remove its folder');
+        // A folder of a process still running (this one), and one not named by a process, are not touched.
+        const alive = join(temp, `wendaro-messages-${process.pid}-abcdef`);
+        const unnamed = join(temp, 'wendaro-messages-abcdef');
+        mkdirSync(alive);
+        mkdirSync(unnamed);
+
+        const next = await launchService(env);
+        second = next.child;
+        assert.equal((await postMessage(next.base)).status, 201);
+        const now = folders();
+        assert.equal(now.includes(left), false, `${left} is removed at the next start`);
+        assert.deepEqual(
+          now.filter((name) => name !== basename(alive) && name !== basename(unnamed)).length,
+          1,
+          `the new primary's own folder: ${now.join(', ')}`,
+        );
+        assert.ok(existsSync(alive) && existsSync(unnamed));
+      } finally {
+        primary?.kill('SIGKILL');
+        second?.kill('SIGTERM');
+        if (second !== undefined) await exited(second);
         rmSync(dir, { recursive: true, force: true });
       }
     },

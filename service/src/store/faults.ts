@@ -12,6 +12,14 @@ function postgresFault(code: string): string | null {
   return null;
 }
 
+/** The code of a message refused because the process or thread that writes messages cannot be reached. */
+export const WRITER_AWAY = 'WENDARO_WRITER_AWAY';
+
+/** A message refused because its writer is away: it passes once the writer is back (or another process serves). */
+export function writerAway(message: string, cause?: unknown): Error {
+  return Object.assign(new Error(message, cause === undefined ? undefined : { cause }), { code: WRITER_AWAY });
+}
+
 /** Errors of the network between the service and its database server. */
 const LINK_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH']);
 /** What the PostgreSQL client throws, without a code, when a connection breaks or none can be had in time. */
@@ -26,6 +34,7 @@ const LINK_MESSAGES =
  */
 export function passingFault(error: unknown): string | null {
   const code = (error as { code?: unknown } | null)?.code;
+  if (code === WRITER_AWAY) return 'the messages writer is away (restarting or stopping)';
   if (typeof code !== 'string') {
     const message = (error as { message?: unknown } | null)?.message;
     return typeof message === 'string' && LINK_MESSAGES.test(message)

@@ -5,11 +5,12 @@
 // The service's other processes reach the thread straight through a local socket rather than through the
 // primary's event loop: every hop between processes is a wake-up of an idle core, and on a shared virtual
 // machine each costs about as much as the commit itself.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { lstatSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createConnection, createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import { writerAway } from './faults.ts';
 import type { MessageWriter, NewMessage, StoredMessage } from './messages.ts';
 
 type Request = { id: number; values: NewMessage } | { close: true };
@@ -57,12 +58,56 @@ function readLines(socket: Socket, onLine: (value: unknown) => void): void {
   });
 }
 
+/** The socket folders, named by the process that made them, so that a later start knows which are left over. */
+const FOLDER_PREFIX = 'wendaro-messages-';
+const FOLDER_NAME = /^wendaro-messages-(\d+)-[A-Za-z0-9]{6}$/;
+
+function running(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: it runs, as another user.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Removes the socket folders of this user whose process has ended without removing its own (killed, or the
+ * machine stopped under it). Folders of processes still running are theirs and stay.
+ */
+export function removeLeftSocketFolders(parent = tmpdir()): string[] {
+  const removed: string[] = [];
+  let names: string[];
+  try {
+    names = readdirSync(parent);
+  } catch {
+    return removed;
+  }
+  const uid = process.getuid?.();
+  for (const name of names) {
+    const pid = FOLDER_NAME.exec(name)?.[1];
+    if (pid === undefined || Number(pid) === process.pid || running(Number(pid))) continue;
+    const path = join(parent, name);
+    try {
+      const stat = lstatSync(path);
+      if (!stat.isDirectory() || (uid !== undefined && stat.uid !== uid)) continue;
+      rmSync(path, { recursive: true, force: true });
+      removed.push(path);
+    } catch {
+      // Gone meanwhile, or not ours to remove: nothing to do.
+    }
+  }
+  return removed;
+}
+
 /**
  * Starts the thread over this SQLite file (already migrated); writes go to it until `close`. With `shared`,
  * it also listens on a socket in a folder only this user can enter, for the service's other processes.
  */
 export function startMessageThread(file: string, options: { shared?: boolean } = {}): MessageThread {
-  const folder = options.shared === true ? mkdtempSync(join(tmpdir(), 'wendaro-messages-')) : null;
+  if (options.shared === true) removeLeftSocketFolders();
+  const folder = options.shared === true ? mkdtempSync(join(tmpdir(), `${FOLDER_PREFIX}${process.pid}-`)) : null;
   const socket = folder === null ? null : join(folder, 'messages.sock');
   let thread: Worker | null = null;
   let next = 0;
@@ -92,13 +137,13 @@ export function startMessageThread(file: string, options: { shared?: boolean } =
       }
       settle(waiting, answer);
     });
-    worker.on('error', (error) => fail(error));
+    worker.on('error', (error) => fail(writerAway('the messages thread stopped', error)));
     worker.on('exit', () => {
       // A thread that stopped takes its unanswered messages with it (none was acknowledged). The other
       // processes are waiting on its socket: another thread starts at once rather than at the next message.
       if (thread !== worker) return;
       thread = null;
-      fail(new Error('the messages thread stopped'));
+      fail(writerAway('the messages thread stopped'));
       if (closed === null && socket !== null) thread = spawn();
     });
     return worker;
@@ -111,7 +156,7 @@ export function startMessageThread(file: string, options: { shared?: boolean } =
     ready,
     writer: (values) =>
       new Promise((resolve, reject) => {
-        if (closed !== null) return reject(new Error('the service is stopping'));
+        if (closed !== null) return reject(writerAway('the service is stopping'));
         const id = ++next;
         waiting.set(id, { resolve, reject });
         thread ??= spawn();
@@ -152,7 +197,7 @@ export function socketWriter(path: string): MessageWriter {
     socket.on('error', () => {});
     socket.on('close', () => {
       if (connection === socket) connection = null;
-      const cause = new Error('the messages thread could not be reached');
+      const cause = writerAway('the messages thread could not be reached');
       for (const pending of waiting.values()) pending.reject(cause);
       waiting.clear();
     });
@@ -164,7 +209,7 @@ export function socketWriter(path: string): MessageWriter {
       if (connection === null) {
         // A thread being restarted is not listening yet: do not open a connection for every message meanwhile.
         if (performance.now() - lastFailure < RECONNECT_MS) {
-          return reject(new Error('the messages thread could not be reached'));
+          return reject(writerAway('the messages thread could not be reached'));
         }
         connection = open();
         connection.once('close', () => (lastFailure = performance.now()));

@@ -314,6 +314,19 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('console_devices_used').on('console_devices').column('last_login_at').execute();
     },
   },
+  '0007_messages_newest_per_head': {
+    async up(db: Kysely<unknown>) {
+      // A head of list's messages are read newest first, a page or an export batch at a time: in this order
+      // each is a walk of the index rather than a sort of all of them. It holds the index it replaces as its
+      // first column, so a message still updates one index.
+      await db.schema
+        .createIndex('messages_candidate_newest')
+        .on('messages')
+        .columns(['candidate_id', 'created_at', 'id'])
+        .execute();
+      await db.schema.dropIndex('messages_candidate').execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import type { FastifyPluginAsync } from 'fastify';
 import { ClientError } from '../../routes/http.ts';
 import { isEmailAddress } from '../../routes/schemas.ts';
@@ -5,11 +6,43 @@ import type { HeadOfList, ListedMessage } from '../../store/console.ts';
 import { audited } from '../audit.ts';
 import { currentUser, requireRole } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
-import { attachment, csvFile } from '../csv.ts';
+import { attachment, CSV_BOM, csvLine } from '../csv.ts';
 import { formatDate, redirectDone, renderPage } from '../render.ts';
 
 type HeadParams = { candidateId: string };
 type MessageParams = HeadParams & { messageId: string };
+
+/** Messages on one page of a head of list, newest first. */
+const PAGE_SIZE = 50;
+/** Messages read at a time for the export. */
+const EXPORT_BATCH = 500;
+/** The export's columns, as the messages table names them. */
+const EXPORT_COLUMNS = [
+  'id',
+  'created_at',
+  'candidate_id',
+  'civility',
+  'first_name',
+  'last_name',
+  'tel',
+  'email',
+  'content',
+  'read_at',
+  'read_by',
+] as const;
+
+type PageBody = { page?: unknown } | undefined;
+
+/** The message on the page its form was sent from (each form carries its page). */
+function messageAddress(candidateId: number, messageId: number, body: PageBody): string {
+  const page = pageNumber(typeof body?.page === 'string' ? body.page : undefined);
+  return `/console/messages/${candidateId}${page > 1 ? `?page=${page}` : ''}#message-${messageId}`;
+}
+
+/** The page of the address: 1 unless a whole number from 1 is given. */
+function pageNumber(text: string | undefined): number {
+  return Math.max(1, Math.min(100_000, Number.parseInt(text ?? '1', 10) || 1));
+}
 
 function idParam(text: string, what: string): number {
   const id = Number(text);
@@ -58,32 +91,40 @@ export const messagePages: FastifyPluginAsync<ConsoleContext> = async (app, { st
     });
   });
 
+  /** The head of list of the address, and how many messages it has; 404 when it has neither. */
   const loadHead = async (candidateIdText: string) => {
     const candidateId = idParam(candidateIdText, 'tête de liste');
-    const [head, messages] = await Promise.all([
-      store.console.head(candidateId),
-      store.console.messagesOf(candidateId),
-    ]);
-    if (head === undefined && messages.length === 0) {
+    const [head, total] = await Promise.all([store.console.head(candidateId), store.console.messageCount(candidateId)]);
+    if (head === undefined && total === 0) {
       throw new ClientError(404, 'Aucune tête de liste n’a ce numéro.');
     }
-    return { candidateId, head, name: headName(candidateId, head), messages };
+    return { candidateId, head, name: headName(candidateId, head), total };
   };
 
-  app.get<{ Params: HeadParams }>('/messages/:candidateId', async (request, reply) => {
-    const { candidateId, name, messages } = await loadHead(request.params.candidateId);
+  app.get<{ Params: HeadParams; Querystring: { page?: string } }>('/messages/:candidateId', async (request, reply) => {
+    const { candidateId, name, total } = await loadHead(request.params.candidateId);
+    const page = pageNumber(request.query.page);
+    const messages = await store.console.messagesOf(candidateId, {
+      limit: PAGE_SIZE,
+      offset: (page - 1) * PAGE_SIZE,
+    });
     return renderPage(request, reply, 'head_messages', {
       title: `Messages pour ${name}`,
       candidateId,
       name,
       messages: messages.map((message) => ({ ...message, sender: sender(message) })),
+      page,
+      total,
+      first: (page - 1) * PAGE_SIZE + 1,
+      more: page * PAGE_SIZE < total,
       mailOn: mailer.enabled,
       recipient: (await store.console.openedEmail(candidateId)) ?? '',
     });
   });
 
   app.get<{ Params: HeadParams }>('/messages/:candidateId/imprimer', async (request, reply) => {
-    const { candidateId, name, messages } = await loadHead(request.params.candidateId);
+    const { candidateId, name } = await loadHead(request.params.candidateId);
+    const messages = await store.console.messagesOf(candidateId);
     const html = await reply.viewAsync('print_messages', {
       title: `Messages pour ${name}`,
       candidateId,
@@ -95,40 +136,35 @@ export const messagePages: FastifyPluginAsync<ConsoleContext> = async (app, { st
   });
 
   app.get<{ Params: HeadParams }>('/messages/:candidateId/export.csv', async (request, reply) => {
-    const { candidateId, messages } = await loadHead(request.params.candidateId);
-    const body = csvFile(
-      [
-        'id',
-        'created_at',
-        'candidate_id',
-        'civility',
-        'first_name',
-        'last_name',
-        'tel',
-        'email',
-        'content',
-        'read_at',
-        'read_by',
-      ],
-      messages.map((m) => [
-        m.id,
-        m.created_at,
-        m.candidate_id,
-        m.civility,
-        m.first_name,
-        m.last_name,
-        m.tel,
-        m.email,
-        m.content,
-        m.read_at,
-        m.read_by,
-      ]),
-    );
+    const { candidateId } = await loadHead(request.params.candidateId);
+    // Sent as it is read, a batch at a time: however many messages, neither the file nor the list is held whole.
+    async function* file() {
+      yield CSV_BOM + csvLine(EXPORT_COLUMNS);
+      for await (const batch of store.console.messageBatches(candidateId, EXPORT_BATCH)) {
+        yield batch
+          .map((m) =>
+            csvLine([
+              m.id,
+              m.created_at,
+              m.candidate_id,
+              m.civility,
+              m.first_name,
+              m.last_name,
+              m.tel,
+              m.email,
+              m.content,
+              m.read_at,
+              m.read_by,
+            ]),
+          )
+          .join('');
+      }
+    }
     return reply
       .header('cache-control', 'no-store')
       .header('content-disposition', attachment(`messages-tete-de-liste-${candidateId}.csv`))
       .type('text/csv; charset=utf-8')
-      .send(body);
+      .send(Readable.from(file()));
   });
 
   /** Marks one message read or unread; a mark already so changes nothing and logs nothing. */
@@ -155,25 +191,25 @@ export const messagePages: FastifyPluginAsync<ConsoleContext> = async (app, { st
   const markRead = mark(true);
   const markUnread = mark(false);
 
-  app.post<{ Params: MessageParams }>(
+  app.post<{ Params: MessageParams; Body: PageBody }>(
     '/messages/:candidateId/:messageId/lu',
     { preHandler: requireRole('editor') },
     async (request, reply) => {
       const { candidateId, messageId } = await markRead(request, currentUser(request));
-      return redirectDone(reply, `/console/messages/${candidateId}#message-${messageId}`, 'lu');
+      return redirectDone(reply, messageAddress(candidateId, messageId, request.body), 'lu');
     },
   );
 
-  app.post<{ Params: MessageParams }>(
+  app.post<{ Params: MessageParams; Body: PageBody }>(
     '/messages/:candidateId/:messageId/non-lu',
     { preHandler: requireRole('editor') },
     async (request, reply) => {
       const { candidateId, messageId } = await markUnread(request, currentUser(request));
-      return redirectDone(reply, `/console/messages/${candidateId}#message-${messageId}`, 'non_lu');
+      return redirectDone(reply, messageAddress(candidateId, messageId, request.body), 'non_lu');
     },
   );
 
-  app.post<{ Params: MessageParams; Body: { to?: unknown } }>(
+  app.post<{ Params: MessageParams; Body: PageBody & { to?: unknown } }>(
     '/messages/:candidateId/:messageId/envoyer',
     { preHandler: requireRole('editor') },
     async (request, reply) => {
@@ -204,7 +240,7 @@ export const messagePages: FastifyPluginAsync<ConsoleContext> = async (app, { st
         after: { to, sent_at: new Date().toISOString() },
         result: undefined,
       }));
-      return redirectDone(reply, `/console/messages/${candidateId}#message-${messageId}`, 'envoye');
+      return redirectDone(reply, messageAddress(candidateId, messageId, request.body), 'envoye');
     },
   );
 };

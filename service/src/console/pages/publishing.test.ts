@@ -166,6 +166,61 @@ describe('console publishing pages', () => {
     assert.deepEqual((await auditOf('candidates:21')).slice(0, 2), ['profession.save', 'picture.upload']);
   });
 
+  it('never lets an upload become the WebP twin of another picture, in either order', async () => {
+    const editor = await consoleClient(service, 'editor');
+    const WEBP = readFileSync(join(shipped, 'profile_pics', 'portrait_01.webp'));
+    const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
+    const send = (name: string, bytes: Buffer) =>
+      upload(
+        service.base,
+        editor,
+        '/console/publication/21/images',
+        { kind: 'portrait' },
+        { name, bytes, field: 'picture' },
+      );
+    const served = async (name: string) => {
+      const res = await fetch(`${service.base}uploads/profile_pics/${name}`, {
+        headers: { accept: 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8' },
+      });
+      return [res.headers.get('content-type'), Buffer.from(await res.arrayBuffer())] as const;
+    };
+    const folder = join(service.config.uploadsDir, 'profile_pics');
+    const cases: [string, Buffer, string, Buffer, RegExp][] = [
+      // A picture already there, then a WebP picture of its name.
+      [
+        'liste_a.png',
+        PNG,
+        'liste_a.webp',
+        WEBP,
+        /« liste_a\.webp » serait montrée à la place de l’image « liste_a\.png »/,
+      ],
+      ['liste_b.JPG', JPEG, 'liste_b.webp', WEBP, /à la place de l’image « liste_b\.JPG »/],
+      // A WebP picture already there, then a picture whose twin it would become.
+      [
+        'liste_c.webp',
+        WEBP,
+        'liste_c.png',
+        PNG,
+        /L’image « liste_c\.webp », déjà enregistrée, serait montrée à la place de « liste_c\.png »/,
+      ],
+    ];
+    for (const [first, firstBytes, second, secondBytes, message] of cases) {
+      assert.equal((await send(first, firstBytes)).status, 303, first);
+      const refused = await send(second, secondBytes);
+      assert.equal(refused.status, 409, second);
+      assert.match(await refused.text(), message, second);
+      assert.equal(existsSync(join(folder, second)), false, `${second} is not stored`);
+      assert.deepEqual((await served(first))[1], firstBytes, `${first} is still served as uploaded`);
+    }
+    assert.deepEqual(await served('liste_a.png'), ['image/png', PNG]);
+    // Only the uploads that were stored are in the log.
+    const uploads = (await service.store.console.auditLog({ limit: 50, offset: 0, subject: 'candidates:21' }))
+      .filter((e) => e.action === 'picture.upload')
+      .map((e) => (JSON.parse(String(e.after_value)) as { fileName: string }).fileName)
+      .filter((name) => name.startsWith('liste_'));
+    assert.deepEqual(uploads.sort(), ['liste_a.png', 'liste_b.JPG', 'liste_c.webp']);
+  });
+
   it('validates members one by one, and lets a reader look without changing anything', async () => {
     const editor = await consoleClient(service, 'editor');
     const [member] = (await service.store.publishing.headOfList(11))!.members;
@@ -309,6 +364,25 @@ describe('console imports', () => {
     );
     assert.equal(bad.status, 400);
     assert.match(await bad.text(), /Fichier refusé, ligne 2, colonne area : code de région inconnu &quot;CI-XX&quot;/);
+    // A NUL reaches neither store (PostgreSQL's text cannot hold one): the dry run says where it stands.
+    const nul = await upload(
+      service.base,
+      editor,
+      '/console/imports/essai',
+      {},
+      {
+        field: 'file',
+        name: 'nul.csv',
+        bytes: Buffer.from(
+          'record,commune,candidate_id,last_name,first_name,civility,party\ncandidate,99,71,Yao\u0000,Aya,Mme,rhdp\n',
+        ),
+      },
+    );
+    assert.equal(nul.status, 400);
+    assert.match(
+      await nul.text(),
+      /Fichier refusé, ligne 2, colonne last_name : contient le caractère de contrôle U\+0000, refusé/,
+    );
     const stale = await upload(service.base, editor, '/console/imports/appliquer', {
       version: '0',
       fileName: 'vieux.csv',

@@ -29,6 +29,14 @@ const PROBLEMS: readonly [RegExp, string][] = [
   [/^head of list (\d+) is given twice$/, 'la tête de liste n° $1 est donnée deux fois'],
   [/^a profession of faith needs a portrait$/, 'une profession de foi demande un portrait'],
   [
+    /^holds no text once the HTML the app does not show is removed$/,
+    'ne contient plus de texte une fois retiré le HTML que l’application ne montre pas',
+  ],
+  [
+    /^holds the control character (U\+[0-9A-F]{4}), which is not allowed$/,
+    'contient le caractère de contrôle $1, refusé',
+  ],
+  [
     /^head of list (\d+) has no profession of faith for a recording$/,
     'la tête de liste n° $1 n’a pas de profession de foi pour un enregistrement',
   ],

@@ -1,4 +1,6 @@
-import { isMediaFileName } from '../../routes/media.ts';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { isMediaFileName, webpTwinOf } from '../../routes/media.ts';
 import { storeMedia } from './recordings.ts';
 
 export type PictureFormat = 'png' | 'jpeg' | 'webp';
@@ -40,11 +42,41 @@ export function pictureFault(fileName: string, bytes: Uint8Array, maxBytes: numb
   return null;
 }
 
+function namesIn(folder: string): string[] {
+  try {
+    return readdirSync(folder);
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Why this name would pair an upload with another picture, or null. The media route sends `x.webp` in place
+ * of `x.png` (or `x.jpg`) to browsers that accept WebP, as a twin of the very same picture; the service makes
+ * no twin of an upload, so an uploaded name must never be, or have, such a twin.
+ */
+function twinClash(roots: readonly string[], folder: string, fileName: string): string | null {
+  const twin = webpTwinOf(fileName);
+  for (const root of roots) {
+    const dir = join(root, folder);
+    if (twin !== null && existsSync(join(dir, twin))) {
+      return `L’image « ${twin} », déjà enregistrée, serait montrée à la place de « ${fileName} » : renommez le fichier.`;
+    }
+    if (twin === null && fileName.endsWith('.webp')) {
+      const picture = namesIn(dir).find((name) => webpTwinOf(name) === fileName);
+      if (picture !== undefined) {
+        return `« ${fileName} » serait montrée à la place de l’image « ${picture} », déjà enregistrée : renommez le fichier.`;
+      }
+    }
+  }
+  return null;
+}
+
 export function storePicture(
   roots: readonly string[],
   folder: (typeof PICTURE_FOLDERS)[keyof typeof PICTURE_FOLDERS],
   fileName: string,
   bytes: Uint8Array,
 ): string | null {
-  return storeMedia(roots, folder, fileName, bytes, 'Une image');
+  return storeMedia(roots, folder, fileName, bytes, 'Une image', () => twinClash(roots, folder, fileName));
 }

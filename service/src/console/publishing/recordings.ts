@@ -105,7 +105,8 @@ export function recordingFault(fileName: string, bytes: Uint8Array, maxBytes: nu
 
 /**
  * Stores a checked file under a media folder of the data folder. A name already taken (in the data folder or
- * the shipped media) is refused rather than replaced: another head of list may use that file.
+ * the shipped media) is refused rather than replaced: another head of list may use that file. `clash` names
+ * any other reason the name cannot be had, as a message, or null.
  */
 export function storeMedia(
   roots: readonly string[],
@@ -113,25 +114,33 @@ export function storeMedia(
   fileName: string,
   bytes: Uint8Array,
   what: string,
+  clash: () => string | null = () => null,
 ): string | null {
   const [dataRoot] = roots;
   if (dataRoot === undefined) throw new Error('no media data folder');
   const taken = `${what} s’appelle déjà « ${fileName} » : renommez le fichier.`;
   if (roots.some((root) => existsSync(join(root, folderName, fileName)))) return taken;
+  const before = clash();
+  if (before !== null) return before;
   const folder = join(dataRoot, folderName);
   mkdirSync(folder, { recursive: true });
   // Written whole under a passing name, then linked: a reader never gets half a file, nothing is replaced.
   const passing = join(folder, `.${fileName}.${randomUUID()}.part`);
+  const stored = join(folder, fileName);
   writeFileSync(passing, bytes, { flag: 'wx' });
   try {
-    linkSync(passing, join(folder, fileName));
+    linkSync(passing, stored);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'EEXIST') return taken;
     throw error;
   } finally {
     unlinkSync(passing);
   }
-  return null;
+  // Asked again once the name is ours: of two uploads racing to clash, the later one sees the other. No list
+  // names the file yet, so taking it back harms no reader.
+  const after = clash();
+  if (after !== null) unlinkSync(stored);
+  return after;
 }
 
 /** Stores a checked recording under uploads/audios; see storeMedia. */
