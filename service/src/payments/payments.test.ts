@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createServer, request as httpRequest } from 'node:http';
 import { Script } from 'node:vm';
 import { describe, it } from 'node:test';
 import {
@@ -470,5 +471,110 @@ describe('the sandbox notifies after each payment', () => {
     assert.equal(answer.ok, true);
     const row = await settled(service, id);
     assert.equal(row.payment_state, 'paid');
+  });
+});
+
+/** A form POST with the headers exactly as given (fetch would not send another Host). */
+function rawPost(base: string, path: string, fields: Record<string, string>, headers: Record<string, string> = {}) {
+  const url = new URL(base);
+  const body = new URLSearchParams(fields).toString();
+  return new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: url.hostname,
+        port: url.port,
+        path,
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('the sandbox signs only for its own service', () => {
+  const service = useService({
+    config: {
+      paymentCheck: {
+        firstDelayMs: 60_000,
+        initialBackoffMs: 60_000,
+        maxBackoffMs: 60_000,
+        giveUpAfterMs: 600_000,
+        requestTimeoutMs: 2_000,
+      },
+    },
+  });
+
+  it('posts no notification to a listener that the Host header and notify_url name', async () => {
+    const received: string[] = [];
+    const listener = createServer((req, res) => {
+      received.push(`${req.method} ${req.url} ${String(req.headers['x-token'])}`);
+      res.end('ok');
+    });
+    await new Promise<void>((resolve) => listener.listen(0, '127.0.0.1', resolve));
+    const elsewhere = `127.0.0.1:${(listener.address() as { port: number }).port}`;
+    try {
+      const hostile = await transactionId(service.base);
+      const answer = await rawPost(
+        service.base,
+        '/sandbox/cinetpay/checkout/pay',
+        {
+          apikey: 'dev-sandbox-api-key',
+          site_id: '000000',
+          transaction_id: hostile,
+          amount: '200000',
+          currency: 'XOF',
+          description: 'Abonnement Wendaro',
+          notify_url: `http://${elsewhere}/api/bankInfos/notify`,
+          payer: '0700000001',
+        },
+        { host: elsewhere },
+      );
+      assert.equal((JSON.parse(answer.body) as { ok: boolean }).ok, true);
+      // A payment made after it, for this service, is notified: the hostile one's time has passed by then.
+      const id = await transactionId(service.base);
+      assert.equal((await postJson(`${service.base}api/users/addMobileUser`, userBody(id))).status, 201);
+      assert.equal((await pay(service.base, id, 200000, '0700000001')).ok, true);
+      assert.equal((await settled(service, id)).payment_state, 'paid');
+      assert.deepEqual(received, []);
+    } finally {
+      await new Promise((resolve) => listener.close(resolve));
+    }
+  });
+
+  it('keeps its cancel and test routes to this machine: a proxied request is refused', async () => {
+    const id = await transactionId(service.base);
+    for (const path of ['/sandbox/cinetpay/checkout/cancel', '/sandbox/cinetpay/test/answer']) {
+      const fields = { apikey: 'dev-sandbox-api-key', site_id: '000000', transaction_id: id, code: '201' };
+      for (const header of ['x-forwarded-for', 'forwarded', 'x-real-ip']) {
+        const refused = await rawPost(service.base, path, fields, { [header]: '127.0.0.1' });
+        assert.equal(refused.status, 403, `${path} ${header}`);
+      }
+    }
+    assert.equal(await service.store.sandbox.payment(id), undefined, 'the cancel wrote nothing');
+    // Paid after the refused test answer: the check twin answers as usual, not the forced 201.
+    assert.equal((await postJson(`${service.base}api/users/addMobileUser`, userBody(id))).status, 201);
+    assert.equal((await pay(service.base, id, 200000, '0700000001')).ok, true);
+    assert.equal((await settled(service, id)).payment_state, 'paid');
+  });
+});
+
+describe('the sandbox opened to other machines by its setting', () => {
+  const service = useService({ env: { CINETPAY_SANDBOX_REMOTE: 'true' } });
+
+  it('answers its cancel route through a proxy', async () => {
+    const id = await transactionId(service.base);
+    const fields = { apikey: 'dev-sandbox-api-key', site_id: '000000', transaction_id: id, amount: '200000' };
+    const res = await rawPost(service.base, '/sandbox/cinetpay/checkout/cancel', fields, {
+      'x-forwarded-for': '198.51.100.7',
+    });
+    assert.equal(res.status, 200);
+    assert.equal((await service.store.sandbox.payment(id))?.outcome, 'CANCELLED');
   });
 });
