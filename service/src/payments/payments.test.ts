@@ -11,6 +11,7 @@ import {
   waitFor,
   type RunningService,
 } from '../testing/service.ts';
+import { consoleClient } from '../testing/console.ts';
 import { judgeCheckAnswer, notificationToken } from './cinetpay.ts';
 import { PaymentVerifier } from './verifier.ts';
 
@@ -300,12 +301,13 @@ describe('reading check answers', () => {
       [{ code: '600', message: 'PAYMENT_FAILED', data: { status: 'WAITING_FOR_CUSTOMER' } }, 'wait', 'checking'],
       [{ code: '624', message: 'PAYMENT_PROCESSING_ERROR' }, 'wait', 'checking'],
       [{ code: '606', message: 'INCORRECT_SETTINGS' }, 'final', 'refused'],
-      [{ code: '608', message: 'MINIMUM_REQUIRED_FIELDS' }, 'final', 'refused'],
+      // Our own settings refused: not the customer's refusal.
+      [{ code: '608', message: 'MINIMUM_REQUIRED_FIELDS' }, 'wait', 'checking'],
       [{ code: '600', message: 'PAYMENT_FAILED', data: data('REFUSED', '200000') }, 'final', 'refused'],
       [{ code: '627', message: 'TRANSACTION_CANCEL' }, 'final', 'refused'],
       [{ code: '623', message: 'WAITING_CUSTOMER_TO_VALIDATE' }, 'wait', 'checking'],
       [{ code: '662', data: data('PENDING', '200000') }, 'wait', 'checking'],
-      [{ code: '609', message: 'AUTH_NOT_FOUND' }, 'final', 'refused'],
+      [{ code: '609', message: 'AUTH_NOT_FOUND' }, 'wait', 'checking'],
       [{ code: '00', data: data('PENDING', '200000') }, 'wait', 'checking'],
       ['ACCEPTED', 'wait', 'checking'],
       [null, 'wait', 'checking'],
@@ -416,37 +418,74 @@ describe('the sandbox speaks like CinetPay', () => {
     }
   });
 
-  it('logs a wrong key or site id (624) once a minute, however many checks meet it', async () => {
-    const id = await transactionId(service.base);
-    await postJson(
-      `${service.base}sandbox/cinetpay/test/answer`,
-      { transaction_id: id, code: '624' },
-      'application/json',
-    );
-    assert.equal((await postJson(`${service.base}api/users/addMobileUser`, userBody(id))).status, 201);
-    const errors: unknown[] = [];
-    const log = { error: (...args: unknown[]) => errors.push(args), info: () => undefined };
-    const verifier = new PaymentVerifier({
-      store: service.store,
-      timing: {
-        ...service.config.paymentCheck,
-        initialBackoffMs: 60_000,
-        maxBackoffMs: 60_000,
-        giveUpAfterMs: 600_000,
-      },
-      apiKey: 'dev-sandbox-api-key',
-      siteId: '000000',
-      apiBase: () => `${service.base}sandbox/cinetpay/`,
-      log: log as never,
-    });
-    try {
-      for (let i = 0; i < 3; i++) await verifier.checkNow((await service.store.accounts.byTransaction(id))!);
-      assert.equal(errors.length, 1);
-      assert.equal((await service.store.accounts.byTransaction(id))?.payment_state, 'checking');
-    } finally {
-      await verifier.stop();
-      await postJson(`${service.base}sandbox/cinetpay/test/answer`, { transaction_id: id }, 'application/json');
+  it('logs a refusal of our settings (608, 609, 624) once a minute, however many checks meet it', async () => {
+    for (const code of ['608', '609', '624']) {
+      const id = await transactionId(service.base);
+      await postJson(`${service.base}sandbox/cinetpay/test/answer`, { transaction_id: id, code }, 'application/json');
+      assert.equal((await postJson(`${service.base}api/users/addMobileUser`, userBody(id))).status, 201);
+      const errors: unknown[][] = [];
+      const log = { error: (...args: unknown[]) => errors.push(args), info: () => undefined };
+      const verifier = new PaymentVerifier({
+        store: service.store,
+        timing: {
+          ...service.config.paymentCheck,
+          initialBackoffMs: 60_000,
+          maxBackoffMs: 60_000,
+          giveUpAfterMs: 600_000,
+        },
+        apiKey: 'dev-sandbox-api-key',
+        siteId: '000000',
+        apiBase: () => `${service.base}sandbox/cinetpay/`,
+        log: log as never,
+      });
+      try {
+        for (let i = 0; i < 3; i++) await verifier.checkNow((await service.store.accounts.byTransaction(id))!);
+        assert.equal(errors.length, 1, code);
+        assert.match(String(errors[0]![1]), new RegExp(`code ${code}`));
+        assert.equal((await service.store.accounts.byTransaction(id))?.payment_state, 'checking');
+      } finally {
+        await verifier.stop();
+        await postJson(`${service.base}sandbox/cinetpay/test/answer`, { transaction_id: id }, 'application/json');
+      }
     }
+  });
+});
+
+describe('a refusal of our own settings is never final', () => {
+  const service = useService({
+    config: {
+      paymentCheck: {
+        firstDelayMs: 0,
+        initialBackoffMs: 20,
+        maxBackoffMs: 40,
+        giveUpAfterMs: 400,
+        requestTimeoutMs: 2_000,
+      },
+    },
+  });
+
+  it('keeps checking past the time it gives a payment, says so in the console, and settles once lifted', async () => {
+    const admin = await consoleClient(service, 'reader');
+    for (const code of ['608', '609']) {
+      const id = await transactionId(service.base);
+      assert.equal((await pay(service.base, id, 200000, '0700000001')).ok, true);
+      await postJson(`${service.base}sandbox/cinetpay/test/answer`, { transaction_id: id, code }, 'application/json');
+      assert.equal((await postJson(`${service.base}api/users/addMobileUser`, userBody(id))).status, 201);
+      const row = await waitFor(async () => {
+        const r = await service.store.accounts.byTransaction(id);
+        const pastDeadline = r !== undefined && Date.now() > Date.parse(r.created_at) + 800;
+        return pastDeadline && r.check_attempts >= 3 ? r : undefined;
+      }, `checks of ${id} past the deadline`);
+      assert.deepEqual([row.payment_state, row.last_check_code], ['checking', code]);
+      for (const page of ['/console/', '/console/demandes']) {
+        const html = await (await admin.get(page)).text();
+        assert.match(html, /CinetPay refuse les réglages du service/, page);
+        assert.match(html, new RegExp(`code ${code}`), page);
+      }
+      await postJson(`${service.base}sandbox/cinetpay/test/answer`, { transaction_id: id }, 'application/json');
+      assert.equal((await settled(service, id)).payment_state, 'paid');
+    }
+    assert.doesNotMatch(await (await admin.get('/console/')).text(), /CinetPay refuse/);
   });
 });
 

@@ -255,7 +255,8 @@ export class PaymentVerifier {
     this.lastConfigurationAlarm = now;
     this.options.log.error(
       { code: verdict.code, message: verdict.message },
-      'CinetPay refuses our settings (CINETPAY_API_KEY or CINETPAY_SITE_ID): payments stay unchecked until they are fixed',
+      `CinetPay refuses our settings (code ${verdict.code ?? '?'} ${verdict.message ?? ''}; CINETPAY_API_KEY, ` +
+        'CINETPAY_SITE_ID or the check call): payments stay unchecked until they are fixed, and are asked about again',
     );
   }
 
@@ -270,7 +271,9 @@ export class PaymentVerifier {
     const { initialBackoffMs, maxBackoffMs, giveUpAfterMs } = this.options.timing;
     const delay = Math.min(maxBackoffMs, initialBackoffMs * 2 ** Math.min(row.check_attempts, 30));
     const deadline = Date.parse(row.created_at) + giveUpAfterMs;
-    if (now + delay > deadline) return { state: 'unverified', nextCheckAt: null };
+    // Our own settings are at fault, not the payment: we keep asking until they are fixed.
+    if (now + delay > deadline && verdict.configurationError !== true)
+      return { state: 'unverified', nextCheckAt: null };
     return { state: 'checking', nextCheckAt: now + delay };
   }
 }

@@ -299,6 +299,25 @@ export class ConsoleRepository {
     return Object.fromEntries(rows.map((row) => [row.payment_state, Number(row.n)]));
   }
 
+  /**
+   * The requests still checking whose last answer refused our own settings (the codes given), and that answer
+   * as the latest of them got it; null when none.
+   */
+  async configurationTrouble(
+    codes: readonly string[],
+  ): Promise<{ requests: number; code: string; message: string | null } | null> {
+    const stuck = this.db
+      .selectFrom('account_requests')
+      .where('payment_state', '=', 'checking')
+      .where('last_check_code', 'in', [...codes]);
+    const [count, latest] = await Promise.all([
+      stuck.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+      stuck.select(['last_check_code', 'last_check_message']).orderBy('id', 'desc').limit(1).executeTakeFirst(),
+    ]);
+    if (latest === undefined || latest.last_check_code === null) return null;
+    return { requests: Number(count.n), code: latest.last_check_code, message: latest.last_check_message };
+  }
+
   async checks(accountRequestId: number): Promise<StoredPaymentCheck[]> {
     return this.db
       .selectFrom('payment_checks')

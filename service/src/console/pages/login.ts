@@ -10,6 +10,7 @@ import {
   SESSION_COOKIE,
   tokenHash,
 } from '../auth.ts';
+import { paymentAlarm } from './requests.ts';
 import { CONSOLE_CSS, type ConsoleContext } from '../context.ts';
 import { formatDate, renderPage, renderPublicPage } from '../render.ts';
 
@@ -104,9 +105,14 @@ export const loginPages: FastifyPluginAsync<ConsoleContext> = async (app, { stor
   });
 
   app.get('/', async (request, reply) => {
-    const [byState, heads] = await Promise.all([store.console.stateCounts(), store.console.headsWithMessages()]);
+    const [byState, heads, alarm] = await Promise.all([
+      store.console.stateCounts(),
+      store.console.headsWithMessages(),
+      paymentAlarm(store),
+    ]);
     return renderPage(request, reply, 'home', {
       title: 'Accueil',
+      alarm,
       byState,
       unread: heads.reduce((sum, head) => sum + head.unread, 0),
     });

@@ -1,8 +1,10 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { areaByCode, communeById, communeNamedBy, referenceAreas } from '../../reference/geography.ts';
+import { CONFIGURATION_ERROR_CODES } from '../../payments/cinetpay.ts';
 import { ClientError } from '../../routes/http.ts';
 import type { RequestFilters, StoredAccountRequestRow } from '../../store/console.ts';
 import type { PaymentState } from '../../store/schema.ts';
+import type { Store } from '../../store/store.ts';
 import { logChange, audited } from '../audit.ts';
 import { currentUser, requireRole } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
@@ -28,6 +30,11 @@ const ORIGIN_LABELS: Readonly<Record<string, string>> = {
   console: 'Console (« Vérifier maintenant »)',
   earlier: 'Dernière vérification connue avant l’historique',
 };
+
+/** What the console says when CinetPay refuses our settings: the requests it leaves checking. */
+export function paymentAlarm(store: Store) {
+  return store.console.configurationTrouble([...CONFIGURATION_ERROR_CODES]);
+}
 
 const PAGE_SIZE = 50;
 const SEARCH_MAX = 100;
@@ -118,10 +125,14 @@ export const requestPages: FastifyPluginAsync<ConsoleContext> = async (app, { st
   app.get<{ Querystring: ListQuery }>('/demandes', async (request, reply) => {
     const { filters, form } = filtersOf(request.query);
     const page = Math.max(1, Math.min(100_000, Number.parseInt(request.query.page ?? '1', 10) || 1));
-    const rows = await store.console.requests(filters, { limit: PAGE_SIZE + 1, offset: (page - 1) * PAGE_SIZE });
+    const [rows, alarm] = await Promise.all([
+      store.console.requests(filters, { limit: PAGE_SIZE + 1, offset: (page - 1) * PAGE_SIZE }),
+      paymentAlarm(store),
+    ]);
     const query = new URLSearchParams(Object.entries(form).filter(([, v]) => v !== '')).toString();
     return renderPage(request, reply, 'requests', {
       title: 'Demandes de compte',
+      alarm,
       rows: rows.slice(0, PAGE_SIZE).map((row) => ({ ...row, place: placeOf(row) })),
       more: rows.length > PAGE_SIZE,
       page,
