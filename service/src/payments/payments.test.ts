@@ -617,3 +617,65 @@ describe('the sandbox opened to other machines by its setting', () => {
     assert.equal((await service.store.sandbox.payment(id))?.outcome, 'CANCELLED');
   });
 });
+
+describe('payments whose account request never arrives', () => {
+  const service = useService();
+
+  it('keeps a paid payment notified without a request, shows it in the console, and joins the late request', async () => {
+    const reader = await consoleClient(service, 'reader');
+    const id = await transactionId(service.base);
+    // The app closed while the payer was in the mobile-money app: CinetPay's notification comes alone.
+    assert.equal((await pay(service.base, id, 200000, '07 00 00 00 01')).ok, true);
+    const row = await waitFor(async () => {
+      const r = await service.store.accounts.unclaimed(id);
+      return r?.payment_state === 'paid' ? r : undefined;
+    }, `the payment without a request ${id}`);
+    assert.equal(row.verified_amount, '200000');
+    assert.equal(row.phone, '+225 07 00 00 00 01');
+    assert.equal(row.account_request_id, null);
+    const page = await (await reader.get('/console/paiements-sans-demande')).text();
+    assert.match(page, new RegExp(id));
+    assert.match(page, /200\u202f000 F CFA|200 000 F CFA/);
+    assert.match(page, /href="tel:\+2250700000001"/);
+    assert.match(await (await reader.get('/console/')).text(), /1 payé, 0 en vérification/);
+    // The request arrives later (the app opened again): it joins the payment and leaves the list.
+    const res = await postJson(`${service.base}api/users/addMobileUser`, userBody(id));
+    assert.equal(res.status, 201);
+    const joined = await service.store.accounts.unclaimed(id);
+    assert.equal(joined?.account_request_id, (res.body as { id: number }).id);
+    assert.doesNotMatch(await (await reader.get('/console/paiements-sans-demande')).text(), new RegExp(id));
+    assert.equal((await settled(service, id)).payment_state, 'paid');
+  });
+
+  it('records a notified transaction that CinetPay says was not paid as refused, never paid', async () => {
+    const id = await transactionId(service.base);
+    const fields = notification(id);
+    const res = await notify(service.base, fields, notificationToken(fields, DEV_SECRET));
+    assert.equal(res.status, 200);
+    assert.equal((res.body as { paymentState: string }).paymentState, 'refused');
+    assert.equal((await service.store.accounts.unclaimed(id))?.paid_at, null);
+  });
+
+  it('never leaves a payment without a request beside its request when both arrive at once', async () => {
+    for (let round = 0; round < 8; round++) {
+      const id = await transactionId(service.base);
+      assert.equal((await pay(service.base, id, 200000, '0700000001')).ok, true);
+      const fields = notification(id);
+      const [request] = await Promise.all([
+        postJson(`${service.base}api/users/addMobileUser`, userBody(id)),
+        notify(service.base, fields, notificationToken(fields, DEV_SECRET)),
+      ]);
+      assert.equal(request.status, 201);
+      const unclaimed = await service.store.accounts.unclaimed(id);
+      assert.ok(unclaimed === undefined || unclaimed.account_request_id !== null, `round ${round}`);
+    }
+    // The sandbox's own notifications for those payments come a moment later and find the requests.
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    const open = await service.store.console.unclaimedPayments({ limit: 100, offset: 0 });
+    assert.deepEqual(
+      open.filter((row) => row.payment_state !== 'refused'),
+      [],
+      'every paid payment joined its request',
+    );
+  });
+});

@@ -105,14 +105,16 @@ export const loginPages: FastifyPluginAsync<ConsoleContext> = async (app, { stor
   });
 
   app.get('/', async (request, reply) => {
-    const [byState, heads, alarm] = await Promise.all([
+    const [byState, heads, alarm, unclaimed] = await Promise.all([
       store.console.stateCounts(),
       store.console.headsWithMessages(),
       paymentAlarm(store),
+      store.console.unclaimedCounts(),
     ]);
     return renderPage(request, reply, 'home', {
       title: 'Accueil',
       alarm,
+      unclaimed,
       byState,
       unread: heads.reduce((sum, head) => sum + head.unread, 0),
     });

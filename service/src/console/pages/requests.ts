@@ -144,6 +144,22 @@ export const requestPages: FastifyPluginAsync<ConsoleContext> = async (app, { st
     });
   });
 
+  /** Payments CinetPay notified whose account request never came: the publisher reaches the payer from here. */
+  app.get<{ Querystring: { page?: string } }>('/paiements-sans-demande', async (request, reply) => {
+    const page = Math.max(1, Math.min(100_000, Number.parseInt(request.query.page ?? '1', 10) || 1));
+    const [rows, alarm] = await Promise.all([
+      store.console.unclaimedPayments({ limit: PAGE_SIZE + 1, offset: (page - 1) * PAGE_SIZE }),
+      paymentAlarm(store),
+    ]);
+    return renderPage(request, reply, 'unclaimed', {
+      title: 'Paiements sans demande',
+      alarm,
+      rows: rows.slice(0, PAGE_SIZE).map((row) => ({ ...row, stateLabel: STATE_LABELS[row.payment_state] })),
+      more: rows.length > PAGE_SIZE,
+      page,
+    });
+  });
+
   app.get<{ Querystring: ListQuery }>('/demandes/export.csv', async (request, reply) => {
     const { filters } = filtersOf(request.query);
     const rows = await store.console.requests(filters, null);
