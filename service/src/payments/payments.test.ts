@@ -477,7 +477,7 @@ describe('a refusal of our own settings is never final', () => {
         return pastDeadline && r.check_attempts >= 3 ? r : undefined;
       }, `checks of ${id} past the deadline`);
       assert.deepEqual([row.payment_state, row.last_check_code], ['checking', code]);
-      for (const page of ['/console/', '/console/demandes']) {
+      for (const page of ['console/', 'console/demandes']) {
         const html = await (await admin.get(page)).text();
         assert.match(html, /CinetPay refuse les réglages du service/, page);
         assert.match(html, new RegExp(`code ${code}`), page);
@@ -485,7 +485,7 @@ describe('a refusal of our own settings is never final', () => {
       await postJson(`${service.base}sandbox/cinetpay/test/answer`, { transaction_id: id }, 'application/json');
       assert.equal((await settled(service, id)).payment_state, 'paid');
     }
-    assert.doesNotMatch(await (await admin.get('/console/')).text(), /CinetPay refuse/);
+    assert.doesNotMatch(await (await admin.get('console/')).text(), /CinetPay refuse/);
   });
 });
 
@@ -633,17 +633,17 @@ describe('payments whose account request never arrives', () => {
     assert.equal(row.verified_amount, '200000');
     assert.equal(row.phone, '+225 07 00 00 00 01');
     assert.equal(row.account_request_id, null);
-    const page = await (await reader.get('/console/paiements-sans-demande')).text();
+    const page = await (await reader.get('console/paiements-sans-demande')).text();
     assert.match(page, new RegExp(id));
     assert.match(page, /200\u202f000 F CFA|200 000 F CFA/);
     assert.match(page, /href="tel:\+2250700000001"/);
-    assert.match(await (await reader.get('/console/')).text(), /1 payé, 0 en vérification/);
+    assert.match(await (await reader.get('console/')).text(), /1 payé, 0 en vérification/);
     // The request arrives later (the app opened again): it joins the payment and leaves the list.
     const res = await postJson(`${service.base}api/users/addMobileUser`, userBody(id));
     assert.equal(res.status, 201);
     const joined = await service.store.accounts.unclaimed(id);
     assert.equal(joined?.account_request_id, (res.body as { id: number }).id);
-    assert.doesNotMatch(await (await reader.get('/console/paiements-sans-demande')).text(), new RegExp(id));
+    assert.doesNotMatch(await (await reader.get('console/paiements-sans-demande')).text(), new RegExp(id));
     assert.equal((await settled(service, id)).payment_state, 'paid');
   });
 

@@ -22,6 +22,8 @@ export type VerifierOptions = Readonly<{
   /** Resolved at each check: the sandbox's address is known only once the server listens. */
   apiBase: () => string;
   log: FastifyBaseLogger;
+  /** Told of each request this verifier finds paid (its receipt is due). */
+  onPaid?: (id: number) => void;
 }>;
 
 /**
@@ -335,6 +337,7 @@ export class PaymentVerifier {
       );
     }
     if (updated !== undefined) this.schedule(updated);
+    if (updated?.payment_state === 'paid' && row.payment_state !== 'paid') this.options.onPaid?.(id);
   }
 
   /** Once a minute at most: every waiting request would otherwise say the same thing at each check. */

@@ -31,6 +31,26 @@ const ORIGIN_LABELS: Readonly<Record<string, string>> = {
   earlier: 'Dernière vérification connue avant l’historique',
 };
 
+/** Where the receipt e-mail of a request stands, as the detail page says it. */
+export function receiptLabel(row: StoredAccountRequestRow, mailEnabled: boolean): string {
+  switch (row.receipt_state) {
+    case null:
+      return row.payment_state === 'paid' ? 'Non envoyé (payée avant l’envoi des reçus)' : '—';
+    case 'sent':
+      return `Envoyé le ${formatDate(row.receipt_sent_at)}`;
+    case 'sending':
+      return 'Envoi interrompu : le serveur d’e-mail l’a peut-être reçu ; il n’est pas renvoyé de lui-même';
+    case 'failed':
+      return `Non envoyé : refusé ${row.receipt_attempts ?? 0} fois (${row.receipt_error ?? 'sans détail'})`;
+    case 'pending':
+      return mailEnabled
+        ? row.receipt_error === null
+          ? 'En cours d’envoi'
+          : `Non envoyé pour l’instant, nouvel essai prévu (${row.receipt_error})`
+        : 'Non envoyé : aucun serveur SMTP n’est réglé (SMTP_HOST)';
+  }
+}
+
 /** What the console says when CinetPay refuses our settings: the requests it leaves checking. */
 export function paymentAlarm(store: Store) {
   return store.console.configurationTrouble([...CONFIGURATION_ERROR_CODES]);
@@ -121,7 +141,7 @@ const CSV_HEADER = [
 ];
 
 /** The account requests: list, export, detail, "Vérifier maintenant" and "compte ouvert". */
-export const requestPages: FastifyPluginAsync<ConsoleContext> = async (app, { store, verifier }) => {
+export const requestPages: FastifyPluginAsync<ConsoleContext> = async (app, { store, verifier, mailer }) => {
   app.get<{ Querystring: ListQuery }>('/demandes', async (request, reply) => {
     const { filters, form } = filtersOf(request.query);
     const page = Math.max(1, Math.min(100_000, Number.parseInt(request.query.page ?? '1', 10) || 1));
@@ -230,6 +250,7 @@ export const requestPages: FastifyPluginAsync<ConsoleContext> = async (app, { st
       openedHead: openedHead ?? null,
       heads,
       nextCheck: row.next_check_at === null ? null : formatDate(new Date(row.next_check_at).toISOString()),
+      receipt: receiptLabel(row, mailer.enabled),
     });
   });
 
