@@ -43,6 +43,12 @@ const ROUTES: readonly Route[] = [
   { method: 'GET', pattern: '/console/demandes', path: 'console/demandes', role: 'reader' },
   { method: 'GET', pattern: '/console/demandes/export.csv', path: 'console/demandes/export.csv', role: 'reader' },
   { method: 'GET', pattern: '/console/demandes/:id', path: 'console/demandes/1', role: 'reader' },
+  {
+    method: 'GET',
+    pattern: '/console/paiements-sans-demande',
+    path: 'console/paiements-sans-demande',
+    role: 'reader',
+  },
   { method: 'POST', pattern: '/console/demandes/:id/verifier', path: 'console/demandes/1/verifier', role: 'editor' },
   {
     method: 'POST',
