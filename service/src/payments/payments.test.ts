@@ -11,6 +11,7 @@ import {
   waitFor,
   type RunningService,
 } from '../testing/service.ts';
+import { buildServer } from '../server.ts';
 import { consoleClient } from '../testing/console.ts';
 import { judgeCheckAnswer, notificationToken } from './cinetpay.ts';
 import { PaymentVerifier } from './verifier.ts';
@@ -645,6 +646,34 @@ describe('payments whose account request never arrives', () => {
     assert.equal(joined?.account_request_id, (res.body as { id: number }).id);
     assert.doesNotMatch(await (await reader.get('console/paiements-sans-demande')).text(), new RegExp(id));
     assert.equal((await settled(service, id)).payment_state, 'paid');
+  });
+
+  it('takes up at start the payments without a request left unsettled by the last run', async () => {
+    const id = await transactionId(service.base);
+    // Paid, with no notification (notify_url names no service here): as if the last run stopped mid-check.
+    const checkout = await pay(service.base, id, 200000, '0700000001', '000000', {
+      notify_url: 'http://127.0.0.1:9/api/bankInfos/notify',
+    });
+    assert.equal(checkout.ok, true);
+    await service.store.accounts.noteUnclaimed({
+      transactionId: id,
+      at: new Date().toISOString(),
+      amount: '200000',
+      currency: 'XOF',
+      paymentMethod: 'OMCIV2',
+      phone: '+225 0700000001',
+    });
+    const restarted = await buildServer(service.config, service.store);
+    try {
+      await restarted.listen({ port: 0, host: '127.0.0.1' });
+      const row = await waitFor(async () => {
+        const r = await service.store.accounts.unclaimed(id);
+        return r?.payment_state === 'paid' ? r : undefined;
+      }, `the check of ${id} after the start`);
+      assert.equal(row.verified_amount, '200000');
+    } finally {
+      await restarted.close();
+    }
   });
 
   it('records a notified transaction that CinetPay says was not paid as refused, never paid', async () => {
