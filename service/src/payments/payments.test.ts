@@ -682,12 +682,24 @@ describe('payments whose account request never arrives', () => {
     const res = await notify(service.base, fields, notificationToken(fields, DEV_SECRET));
     assert.equal(res.status, 200);
     assert.equal((res.body as { paymentState: string }).paymentState, 'refused');
-    assert.equal((await service.store.accounts.unclaimed(id))?.paid_at, null);
+    const first = await service.store.accounts.unclaimed(id);
+    assert.equal(first?.paid_at, null);
+    // CinetPay may notify again: the same row, its first date and settled state kept.
+    const again = await notify(service.base, fields, notificationToken(fields, DEV_SECRET));
+    assert.equal((again.body as { paymentState: string }).paymentState, 'refused');
+    const second = await service.store.accounts.unclaimed(id);
+    assert.deepEqual(
+      [second?.first_notified_at, second?.payment_state, second?.phone],
+      [first?.first_notified_at, 'refused', '+225 0700000001'],
+    );
+    assert.ok(second!.last_notified_at >= first!.last_notified_at);
   });
 
   it('never leaves a payment without a request beside its request when both arrive at once', async () => {
+    const ids: string[] = [];
     for (let round = 0; round < 8; round++) {
       const id = await transactionId(service.base);
+      ids.push(id);
       assert.equal((await pay(service.base, id, 200000, '0700000001')).ok, true);
       const fields = notification(id);
       const [request] = await Promise.all([
@@ -702,7 +714,7 @@ describe('payments whose account request never arrives', () => {
     await new Promise((resolve) => setTimeout(resolve, 600));
     const open = await service.store.console.unclaimedPayments({ limit: 100, offset: 0 });
     assert.deepEqual(
-      open.filter((row) => row.payment_state !== 'refused'),
+      open.filter((row) => ids.includes(row.transaction_id)),
       [],
       'every paid payment joined its request',
     );
