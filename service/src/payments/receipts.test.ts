@@ -1,5 +1,12 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { parseDatabaseUrl } from '../config.ts';
+import { openStore, type Store } from '../store/store.ts';
+import { createTestDatabase, type TestDatabase } from '../testing/postgres.ts';
+import { exited, launchService, type ServiceProcess } from '../testing/process.ts';
 import { buildServer } from '../server.ts';
 import { consoleClient } from '../testing/console.ts';
 import { mailText, smtpServer, type TestSmtpServer } from '../testing/smtp.ts';
@@ -15,7 +22,7 @@ import {
 import { createMailer } from '../console/mailer.ts';
 import { ReceiptSender } from './receipts.ts';
 
-async function paidRequest(service: RunningService, payer = '0700000001') {
+async function paidRequest(service: Pick<RunningService, 'base' | 'store'>, payer = '0700000001') {
   const id = await transactionId(service.base);
   const form = new URLSearchParams({
     apikey: 'dev-sandbox-api-key',
@@ -137,5 +144,59 @@ describe('the receipt without SMTP settings', () => {
     const reader = await consoleClient(service, 'reader');
     const page = await (await reader.get(`console/demandes/${row.id}`)).text();
     assert.match(page, /Reçu par e-mail<\/dt><dd>Non envoyé : aucun serveur SMTP n’est réglé \(SMTP_HOST\)/);
+  });
+});
+
+describe('receipts across the processes of a service and its restart', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'wendaro-receipts-'));
+  let smtp: TestSmtpServer;
+  let database: TestDatabase;
+  let store: Store;
+  let running: ServiceProcess | undefined;
+  const launch = () =>
+    launchService({
+      DATABASE_URL: database.url,
+      UPLOADS_DIR: join(dir, 'uploads'),
+      WORKERS: '3',
+      LOG_LEVEL: 'silent',
+      WRITE_RATE_LIMIT: '1000000',
+      SMTP_HOST: '127.0.0.1',
+      SMTP_PORT: String(smtp.port),
+      SMTP_FROM: 'recus@wendaro.example',
+    });
+  before(async () => {
+    smtp = await smtpServer();
+    database = await createTestDatabase(dir, 'receipts', { empty: true });
+    running = await launch();
+    store = await openStore(parseDatabaseUrl(database.url));
+  });
+  after(async () => {
+    running?.child.kill('SIGKILL');
+    if (running) await exited(running.child);
+    await store?.close();
+    await database?.drop();
+    await smtp?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('sends each receipt once, whichever process confirms the payment, and none again after a kill -9', async () => {
+    const first = running!;
+    const rows = await Promise.all(Array.from({ length: 6 }, () => paidRequest({ base: first.base, store })));
+    const sent = (id: number) =>
+      waitFor(
+        async () => ((await store.accounts.byId(id))?.receipt_state === 'sent' ? true : undefined),
+        `receipt ${id}`,
+        15_000,
+      );
+    for (const row of rows) await sent(row.id);
+    first.child.kill('SIGKILL');
+    await exited(first.child);
+    running = await launch();
+    // A payment after the restart: its receipt goes out after the start's sweep of due receipts.
+    const later = await paidRequest({ base: running.base, store });
+    await sent(later.id);
+    for (const row of [...rows, later]) {
+      assert.equal(smtp.received.filter((m) => mailText(m).includes(row.transaction_id)).length, 1, row.transaction_id);
+    }
   });
 });
