@@ -135,6 +135,34 @@ describe('the receipt e-mail of a paid request', () => {
   });
 });
 
+describe('a receipt the SMTP server refuses', () => {
+  let smtp: TestSmtpServer;
+  let service: RunningService;
+  before(async () => {
+    smtp = await smtpServer({ refuse: true });
+    service = await startService({
+      env: { SMTP_HOST: '127.0.0.1', SMTP_PORT: String(smtp.port), SMTP_FROM: 'recus@wendaro.example' },
+    });
+  });
+  after(async () => {
+    await service?.close();
+    await smtp?.close();
+  });
+
+  it('is recorded as not sent, to be tried again later, never as sent', async () => {
+    const paid = await paidRequest(service);
+    const row = await waitFor(async () => {
+      const r = await service.store.accounts.byId(paid.id);
+      return r?.receipt_attempts === 1 ? r : undefined;
+    }, 'the refused sending');
+    assert.equal(row.receipt_state, 'pending');
+    assert.equal(row.receipt_sent_at, null);
+    assert.ok((row.receipt_next_at ?? 0) > Date.now(), 'the next try is later');
+    const reader = await consoleClient(service, 'reader');
+    assert.match(await (await reader.get(`console/demandes/${paid.id}`)).text(), /Non envoyé pour l’instant/);
+  });
+});
+
 describe('the receipt without SMTP settings', () => {
   const service = useService();
 

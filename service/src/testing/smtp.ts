@@ -3,7 +3,8 @@ import { createServer, type Server } from 'node:net';
 
 export type TestSmtpServer = { port: number; received: string[]; server: Server; close: () => Promise<void> };
 
-export function smtpServer(): Promise<TestSmtpServer> {
+/** `refuse`: every message is refused at DATA (550), as a server that will not take it. */
+export function smtpServer(options: { refuse?: boolean } = {}): Promise<TestSmtpServer> {
   const received: string[] = [];
   const server = createServer((socket) => {
     let buffer = '';
@@ -27,6 +28,7 @@ export function smtpServer(): Promise<TestSmtpServer> {
         buffer = buffer.slice(end + 2);
         const verb = line.slice(0, 4).toUpperCase();
         if (verb === 'EHLO' || verb === 'HELO') socket.write('250-test\r\n250 8BITMIME\r\n');
+        else if (verb === 'DATA' && options.refuse === true) socket.write('550 refused for the test\r\n');
         else if (verb === 'DATA') {
           data = true;
           socket.write('354 go on\r\n');
