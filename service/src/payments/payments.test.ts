@@ -645,6 +645,8 @@ describe('payments whose account request never arrives', () => {
     const joined = await service.store.accounts.unclaimed(id);
     assert.equal(joined?.account_request_id, (res.body as { id: number }).id);
     assert.doesNotMatch(await (await reader.get('console/paiements-sans-demande')).text(), new RegExp(id));
+    const detail = await (await reader.get(`console/demandes/${joined!.account_request_id}`)).text();
+    assert.match(detail, /Notifié par CinetPay avant la demande, le .* \(téléphone \+225 07 00 00 00 01\)/);
     assert.equal((await settled(service, id)).payment_state, 'paid');
   });
 

@@ -224,7 +224,11 @@ export const requestPages: FastifyPluginAsync<ConsoleContext> = async (app, { st
     const id = requestId(request);
     const row = await store.accounts.byId(id);
     if (row === undefined) throw new ClientError(404, 'Aucune demande de compte n’a ce numéro.');
-    const [checks, opening] = await Promise.all([store.console.checks(id), store.console.opening(id)]);
+    const [checks, opening, notifiedBefore] = await Promise.all([
+      store.console.checks(id),
+      store.console.opening(id),
+      store.accounts.unclaimed(row.transaction_id),
+    ]);
     const openedHead = opening === undefined ? undefined : await store.console.head(opening.candidate_id);
     const commune = communeNamedBy(row.commune_id);
     const heads =
@@ -251,6 +255,7 @@ export const requestPages: FastifyPluginAsync<ConsoleContext> = async (app, { st
       heads,
       nextCheck: row.next_check_at === null ? null : formatDate(new Date(row.next_check_at).toISOString()),
       receipt: receiptLabel(row, mailer.enabled),
+      notifiedBefore: notifiedBefore ?? null,
     });
   });
 
