@@ -49,6 +49,12 @@ const ROUTES: readonly Route[] = [
     path: 'console/paiements-sans-demande',
     role: 'reader',
   },
+  {
+    method: 'POST',
+    pattern: '/console/paiements-sans-demande/:transaction/verifier',
+    path: 'console/paiements-sans-demande/WEN20261220100000ABCDEFGHJK/verifier',
+    role: 'editor',
+  },
   { method: 'POST', pattern: '/console/demandes/:id/verifier', path: 'console/demandes/1/verifier', role: 'editor' },
   {
     method: 'POST',
@@ -170,6 +176,7 @@ async function snapshot(service: RunningService): Promise<string> {
   const tables = [
     'account_requests',
     'payment_checks',
+    'unclaimed_payments',
     'account_openings',
     'messages',
     'message_reads',

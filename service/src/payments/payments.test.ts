@@ -678,6 +678,38 @@ describe('payments whose account request never arrives', () => {
     }
   });
 
+  it('is checked again from the console by an editor, and the check is in the audit log', async () => {
+    const id = await transactionId(service.base);
+    const checkout = await pay(service.base, id, 200000, '0700000001', '000000', {
+      notify_url: 'http://127.0.0.1:9/api/bankInfos/notify',
+    });
+    assert.equal(checkout.ok, true);
+    await service.store.accounts.noteUnclaimed({
+      transactionId: id,
+      at: new Date().toISOString(),
+      amount: '200000',
+      currency: 'XOF',
+      paymentMethod: null,
+      phone: null,
+    });
+    const reader = await consoleClient(service, 'reader');
+    assert.doesNotMatch(await (await reader.get('console/paiements-sans-demande')).text(), /Vérifier maintenant/);
+    assert.equal((await reader.post(`console/paiements-sans-demande/${id}/verifier`)).status, 403);
+    const editor = await consoleClient(service, 'editor');
+    const page = await (await editor.get('console/paiements-sans-demande')).text();
+    assert.match(page, new RegExp(`action="/console/paiements-sans-demande/${id}/verifier"`));
+    const done = await editor.post(`console/paiements-sans-demande/${id}/verifier`);
+    assert.equal(done.status, 303);
+    assert.equal((await service.store.accounts.unclaimed(id))?.payment_state, 'paid');
+    const [log] = await service.store.console.auditLog({ limit: 1, offset: 0, subject: `unclaimed_payments:${id}` });
+    assert.equal(log?.action, 'unclaimed_payment.check');
+    assert.equal(JSON.parse(log!.after_value!).payment_state, 'paid');
+    assert.equal(
+      (await editor.post('console/paiements-sans-demande/WEN00000000000000NONEXISTENT/verifier')).status,
+      404,
+    );
+  });
+
   it('records a notified transaction that CinetPay says was not paid as refused, never paid', async () => {
     const id = await transactionId(service.base);
     const fields = notification(id);

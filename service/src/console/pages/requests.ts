@@ -180,6 +180,37 @@ export const requestPages: FastifyPluginAsync<ConsoleContext> = async (app, { st
     });
   });
 
+  app.post<{ Params: { transaction: string } }>(
+    '/paiements-sans-demande/:transaction/verifier',
+    { preHandler: requireRole('editor') },
+    async (request, reply) => {
+      const { transaction } = request.params;
+      const before = await store.accounts.unclaimed(transaction);
+      if (before === undefined || before.account_request_id !== null) {
+        throw new ClientError(404, 'Aucun paiement sans demande n’a ce n° de transaction.');
+      }
+      await verifier.checkUnclaimed(transaction);
+      const after = await store.accounts.unclaimed(transaction);
+      const fields = (row: typeof before | undefined) =>
+        row === undefined
+          ? null
+          : {
+              payment_state: row.payment_state,
+              check_attempts: row.check_attempts,
+              last_check_code: row.last_check_code,
+              verified_amount: row.verified_amount,
+              paid_at: row.paid_at,
+            };
+      await logChange(store, currentUser(request), {
+        action: 'unclaimed_payment.check',
+        subject: `unclaimed_payments:${transaction}`,
+        before: fields(before),
+        after: fields(after),
+      });
+      return redirectDone(reply, '/console/paiements-sans-demande', 'paiement_verifie');
+    },
+  );
+
   app.get<{ Querystring: ListQuery }>('/demandes/export.csv', async (request, reply) => {
     const { filters } = filtersOf(request.query);
     const rows = await store.console.requests(filters, null);
