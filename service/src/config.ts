@@ -84,7 +84,10 @@ export type Config = Readonly<{
   }>;
   /** Account requests with one of these e-mails are expected to pay the test amount. */
   testPayerEmails: readonly string[];
+  /** The CinetPay sandbox is served (and checked against when no CINETPAY_API_BASE is set). */
   sandbox: boolean;
+  /** The sandbox's cancel and test routes answer clients other than this machine (a phone on the network). */
+  sandboxRemote: boolean;
   /** POSTs (and transaction ids) allowed per client address and minute. */
   writeRateLimitPerMinute: number;
   /**
@@ -113,6 +116,8 @@ export const DEV_CINETPAY_SITE_ID = '000000';
 const DEV_CINETPAY_SECRET_KEY = 'dev-sandbox-secret-key';
 export const DEV_TEST_PAYER_EMAILS = ['test.accepte@wendaro.example', 'test.refuse@wendaro.example'];
 const REAL_CINETPAY_API_BASE = 'https://api-checkout.cinetpay.com/';
+/** The form of a merchant's API key as CinetPay issues them: such a key is never given to the sandbox. */
+const ISSUED_API_KEY = /^[0-9a-f]{24}\.\d{8}$/i;
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -175,6 +180,28 @@ export function parseDatabaseUrl(raw: string | undefined, cwd = process.cwd()): 
   return { kind: 'sqlite', file: file === ':memory:' ? file : isAbsolute(file) ? file : resolve(cwd, file) };
 }
 
+function flag(env: Env, name: string): boolean | undefined {
+  const value = text(env, name);
+  if (value === undefined) return undefined;
+  if (value !== 'true' && value !== 'false') throw new ConfigError(`Setting ${name} must be true or false: "${value}"`);
+  return value === 'true';
+}
+
+/**
+ * Whether the sandbox runs. By default only on the development values of all three CinetPay settings outside
+ * production: a service given a merchant's keys never "pays" through it, whatever NODE_ENV says.
+ * CINETPAY_SANDBOX=true runs it with other test values, never with a key of the form CinetPay issues.
+ */
+function sandboxOn(env: Env, production: boolean, cinetpay: Config['cinetpay'], devValues: boolean): boolean {
+  const wanted = flag(env, 'CINETPAY_SANDBOX');
+  if (wanted === false) return false;
+  if (wanted === undefined) return devValues && !production;
+  if (ISSUED_API_KEY.test(cinetpay.apiKey)) {
+    throw new ConfigError('Setting CINETPAY_SANDBOX cannot be true with a CinetPay merchant key in CINETPAY_API_KEY');
+  }
+  return true;
+}
+
 function smtpSettings(env: Env): SmtpSettings {
   const host = text(env, 'SMTP_HOST');
   if (host === undefined) return null;
@@ -220,6 +247,12 @@ export function loadConfig(env: Env = process.env): Config {
   if (production && secureCookie === 'false') {
     throw new ConfigError('Setting CONSOLE_SECURE_COOKIE cannot be false when NODE_ENV=production');
   }
+  const apiKey = required('CINETPAY_API_KEY', DEV_CINETPAY_API_KEY);
+  const siteId = required('CINETPAY_SITE_ID', DEV_CINETPAY_SITE_ID);
+  const secretKey = required('CINETPAY_SECRET_KEY', DEV_CINETPAY_SECRET_KEY);
+  const devValues =
+    apiKey === DEV_CINETPAY_API_KEY && siteId === DEV_CINETPAY_SITE_ID && secretKey === DEV_CINETPAY_SECRET_KEY;
+  const sandbox = sandboxOn(env, production, { apiKey, siteId, secretKey, apiBase: null }, devValues);
   const database = withPoolSize(
     parseDatabaseUrl(text(env, 'DATABASE_URL')),
     integer(env, 'DATABASE_POOL_SIZE', 5, 1, 100),
@@ -240,14 +273,16 @@ export function loadConfig(env: Env = process.env): Config {
     shippedMediaDir: join(serviceRoot, 'media', 'uploads'),
     webRoot: webRoot === undefined ? null : resolve(webRoot),
     cinetpay: {
-      apiKey: required('CINETPAY_API_KEY', DEV_CINETPAY_API_KEY),
-      siteId: required('CINETPAY_SITE_ID', DEV_CINETPAY_SITE_ID),
-      secretKey: required('CINETPAY_SECRET_KEY', DEV_CINETPAY_SECRET_KEY),
+      apiKey,
+      siteId,
+      secretKey,
+      // Checks go to the sandbox only when it runs: real keys are checked with CinetPay itself.
       apiBase:
-        apiBase !== undefined ? withSlash('CINETPAY_API_BASE', apiBase) : production ? REAL_CINETPAY_API_BASE : null,
+        apiBase !== undefined ? withSlash('CINETPAY_API_BASE', apiBase) : sandbox ? null : REAL_CINETPAY_API_BASE,
     },
     testPayerEmails: list(env, 'TEST_PAYER_EMAILS') ?? (production ? [] : DEV_TEST_PAYER_EMAILS),
-    sandbox: !production,
+    sandbox,
+    sandboxRemote: flag(env, 'CINETPAY_SANDBOX_REMOTE') === true,
     writeRateLimitPerMinute: integer(env, 'WRITE_RATE_LIMIT', 600, 1, 1_000_000),
     trustProxy: proxyHops(text(env, 'TRUST_PROXY')),
     bodyLimitBytes: 64 * 1024,

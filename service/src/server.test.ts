@@ -149,26 +149,48 @@ describe('settings', () => {
     assert.throws(() => loadConfig({ PORT: 'quatre' }), /PORT/);
   });
 
+  it('runs the sandbox only on the development CinetPay values, or when told so, never with a merchant key', () => {
+    const merchant = { CINETPAY_API_KEY: '12912847765bc0db748fdd44.40081707', CINETPAY_SITE_ID: '445160' };
+    const cases: [Record<string, string>, boolean, string | null][] = [
+      [{}, true, null],
+      // NODE_ENV forgotten on a service given real keys: CinetPay checks its payments, no sandbox.
+      [{ ...merchant, CINETPAY_SECRET_KEY: 'un-secret' }, false, 'https://api-checkout.cinetpay.com/'],
+      [{ CINETPAY_SECRET_KEY: 'un-secret' }, false, 'https://api-checkout.cinetpay.com/'],
+      [{ CINETPAY_SITE_ID: '123456' }, false, 'https://api-checkout.cinetpay.com/'],
+      [{ CINETPAY_SECRET_KEY: 'un-secret', CINETPAY_SANDBOX: 'true' }, true, null],
+      [{ CINETPAY_SANDBOX: 'false' }, false, 'https://api-checkout.cinetpay.com/'],
+      [{ CINETPAY_API_BASE: 'http://127.0.0.1:9' }, true, 'http://127.0.0.1:9/'],
+    ];
+    for (const [env, sandbox, apiBase] of cases) {
+      const config = loadConfig(env);
+      assert.deepEqual([config.sandbox, config.cinetpay.apiBase], [sandbox, apiBase], JSON.stringify(env));
+    }
+    assert.throws(
+      () => loadConfig({ ...merchant, CINETPAY_SECRET_KEY: 's', CINETPAY_SANDBOX: 'true' }),
+      /CINETPAY_SANDBOX/,
+    );
+    assert.throws(() => loadConfig({ CINETPAY_SANDBOX: 'oui' }), /CINETPAY_SANDBOX/);
+    assert.equal(loadConfig({}).sandboxRemote, false);
+  });
+
   it('serves a database in memory from one process, whatever WORKERS says', () => {
     assert.equal(loadConfig({ DATABASE_URL: ':memory:', WORKERS: '4' }).workers, 1);
     assert.equal(loadConfig({ DATABASE_URL: '/tmp/w.sqlite', WORKERS: '4' }).workers, 4);
   });
 
-  it('has no sandbox routes in production', async () => {
-    const service = await startService({
-      env: {
-        NODE_ENV: 'production',
-        CINETPAY_API_KEY: 'k',
-        CINETPAY_SITE_ID: '123456',
-        CINETPAY_SECRET_KEY: 's',
-        CINETPAY_API_BASE: 'http://127.0.0.1:9/',
-      },
-    });
-    try {
-      assert.equal((await fetch(`${service.base}sandbox/cinetpay/seamless.js`)).status, 404);
-      assert.equal((await fetch(`${service.base}sandbox/cinetpay/v2/payment/check`, { method: 'POST' })).status, 404);
-    } finally {
-      await service.close();
+  it('has no sandbox routes in production, nor with real keys when NODE_ENV is forgotten', async () => {
+    const keys = { CINETPAY_API_KEY: 'k', CINETPAY_SITE_ID: '123456', CINETPAY_SECRET_KEY: 's' };
+    for (const env of [{ NODE_ENV: 'production', ...keys }, keys]) {
+      const service = await startService({ env: { ...env, CINETPAY_API_BASE: 'http://127.0.0.1:9/' } });
+      try {
+        assert.equal((await fetch(`${service.base}sandbox/cinetpay/seamless.js`)).status, 404);
+        const check = await fetch(`${service.base}sandbox/cinetpay/v2/payment/check`, { method: 'POST' });
+        assert.equal(check.status, 404);
+        const pay = await fetch(`${service.base}sandbox/cinetpay/checkout/pay`, { method: 'POST' });
+        assert.equal(pay.status, 404);
+      } finally {
+        await service.close();
+      }
     }
   });
 });
@@ -181,6 +203,8 @@ describe('logs', () => {
       DATABASE_URL: join(dir, 'logs.sqlite'),
       UPLOADS_DIR: join(dir, 'uploads'),
       CINETPAY_SECRET_KEY: secret,
+      // A secret of its own: the sandbox runs only when told so.
+      CINETPAY_SANDBOX: 'true',
       LOG_LEVEL: 'trace',
     });
     try {

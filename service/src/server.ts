@@ -16,6 +16,8 @@ import Fastify, {
 import type { Config } from './config.ts';
 import { CONSOLE_PREFIX } from './console/auth.ts';
 import { consolePlugin } from './console/plugin.ts';
+import { createMailer } from './console/mailer.ts';
+import { ReceiptSender } from './payments/receipts.ts';
 import { PaymentVerifier } from './payments/verifier.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import type { RouteContext } from './routes/context.ts';
@@ -177,12 +179,18 @@ export async function buildServer(
     siteId: config.cinetpay.siteId,
     apiBase: () => config.cinetpay.apiBase ?? `${listeningBase(app)}${SANDBOX_PREFIX.slice(1)}/`,
     log: app.log,
+    onPaid: (id) => void receipts.send(id),
   });
+  const receipts = new ReceiptSender({ store, mailer: createMailer(config.smtp), log: app.log });
   app.addHook('onReady', async () => {
-    if (resumePaymentChecks) await verifier.resume();
+    if (resumePaymentChecks) {
+      await verifier.resume();
+      receipts.resume();
+    }
   });
   app.addHook('onClose', async () => {
     await verifier.stop();
+    await receipts.stop();
   });
 
   // Bodies are JSON in UTF-8, labelled application/json or application/ld+json, with or without a charset.

@@ -44,6 +44,18 @@ const ROUTES: readonly Route[] = [
   { method: 'GET', pattern: '/console/demandes', path: 'console/demandes', role: 'reader' },
   { method: 'GET', pattern: '/console/demandes/export.csv', path: 'console/demandes/export.csv', role: 'reader' },
   { method: 'GET', pattern: '/console/demandes/:id', path: 'console/demandes/1', role: 'reader' },
+  {
+    method: 'GET',
+    pattern: '/console/paiements-sans-demande',
+    path: 'console/paiements-sans-demande',
+    role: 'reader',
+  },
+  {
+    method: 'POST',
+    pattern: '/console/paiements-sans-demande/:transaction/verifier',
+    path: 'console/paiements-sans-demande/WEN20261220100000ABCDEFGHJK/verifier',
+    role: 'editor',
+  },
   { method: 'POST', pattern: '/console/demandes/:id/verifier', path: 'console/demandes/1/verifier', role: 'editor' },
   {
     method: 'POST',
@@ -165,6 +177,7 @@ async function snapshot(service: RunningService): Promise<string> {
   const tables = [
     'account_requests',
     'payment_checks',
+    'unclaimed_payments',
     'account_openings',
     'messages',
     'message_reads',

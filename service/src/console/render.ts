@@ -5,6 +5,7 @@ import { currentUser, hasRole } from './auth.ts';
 /** Notices a page shows after a redirect (`?fait=<key>`): fixed texts, never text taken from the address. */
 export const NOTICES: Readonly<Record<string, string>> = {
   verifie: 'CinetPay a été interrogé ; la réponse est en tête de l’historique.',
+  paiement_verifie: 'CinetPay a été interrogé ; l’état du paiement est à jour ci-dessous.',
   ouvert: 'La demande est marquée « compte ouvert ».',
   lu: 'Message marqué comme lu.',
   non_lu: 'Message marqué comme non lu.',

@@ -10,19 +10,25 @@ export type CheckVerdict = Readonly<{
   message: string | null;
   amount: string | null;
   paymentMethod: string | null;
-  /** CinetPay says our own settings are wrong (code 624: the key or the site id): someone must fix them. */
+  /**
+   * CinetPay says our own settings are wrong (608, 609, 624: the key, the site id or the fields we send), not
+   * that the customer did not pay: someone must fix them, and the payment is asked about again.
+   */
   configurationError?: boolean;
 }>;
 
 // Codes that mean the customer has not finished yet, or that the check itself could not be answered now.
-const WAITING_CODES = new Set(['201', '623', '624', '662', '663']);
-// Codes that settle the transaction as not paid; 606, 608 and 609 are also how operators refuse a payment.
-const REFUSED_CODES = new Set(['600', '602', '604', '606', '608', '609', '625', '627']);
+const WAITING_CODES = new Set(['201', '623', '662', '663']);
+// Codes that settle the transaction as not paid; 606 is also how operators refuse a payment.
+const REFUSED_CODES = new Set(['600', '602', '604', '606', '625', '627']);
 const REFUSED_STATUSES = new Set(['REFUSED', 'CANCELED', 'CANCELLED', 'EXPIRED', 'FAILED']);
 // A customer still at work: whatever code comes with it, the payment is not settled yet.
 const WAITING_STATUSES = new Set(['WAITING_FOR_CUSTOMER', 'PENDING', 'INITIATED']);
-/** The code CinetPay gives when the merchant's key or site id is wrong. */
-export const CONFIGURATION_ERROR_CODE = '624';
+/**
+ * The codes of a check refused for our own settings: 608 MINIMUM_REQUIRED_FIELDS (what we send lacks a field),
+ * 609 AUTH_NOT_FOUND (the key or site id is unknown), 624 (a processing error, a wrong key among its causes).
+ */
+export const CONFIGURATION_ERROR_CODES: ReadonlySet<string> = new Set(['608', '609', '624']);
 
 export type CheckRequest = Readonly<{
   apiBase: string;
@@ -46,7 +52,9 @@ export function judgeCheckAnswer(body: unknown, expectedAmount: number): CheckVe
   const amount = text(data.amount);
   const paymentMethod = text(data.payment_method);
   const base = { code, message, amount, paymentMethod };
-  if (code === CONFIGURATION_ERROR_CODE) return { kind: 'wait', state: 'checking', ...base, configurationError: true };
+  if (code !== null && CONFIGURATION_ERROR_CODES.has(code)) {
+    return { kind: 'wait', state: 'checking', ...base, configurationError: true };
+  }
   if (status !== null && WAITING_STATUSES.has(status)) return { kind: 'wait', state: 'checking', ...base };
   if (code === '00' && status === 'ACCEPTED') {
     const currency = text(data.currency);

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createServer, request as httpRequest } from 'node:http';
 import { Script } from 'node:vm';
 import { describe, it } from 'node:test';
 import {
@@ -10,6 +11,8 @@ import {
   waitFor,
   type RunningService,
 } from '../testing/service.ts';
+import { buildServer } from '../server.ts';
+import { consoleClient } from '../testing/console.ts';
 import { judgeCheckAnswer, notificationToken } from './cinetpay.ts';
 import { PaymentVerifier } from './verifier.ts';
 
@@ -299,12 +302,13 @@ describe('reading check answers', () => {
       [{ code: '600', message: 'PAYMENT_FAILED', data: { status: 'WAITING_FOR_CUSTOMER' } }, 'wait', 'checking'],
       [{ code: '624', message: 'PAYMENT_PROCESSING_ERROR' }, 'wait', 'checking'],
       [{ code: '606', message: 'INCORRECT_SETTINGS' }, 'final', 'refused'],
-      [{ code: '608', message: 'MINIMUM_REQUIRED_FIELDS' }, 'final', 'refused'],
+      // Our own settings refused: not the customer's refusal.
+      [{ code: '608', message: 'MINIMUM_REQUIRED_FIELDS' }, 'wait', 'checking'],
       [{ code: '600', message: 'PAYMENT_FAILED', data: data('REFUSED', '200000') }, 'final', 'refused'],
       [{ code: '627', message: 'TRANSACTION_CANCEL' }, 'final', 'refused'],
       [{ code: '623', message: 'WAITING_CUSTOMER_TO_VALIDATE' }, 'wait', 'checking'],
       [{ code: '662', data: data('PENDING', '200000') }, 'wait', 'checking'],
-      [{ code: '609', message: 'AUTH_NOT_FOUND' }, 'final', 'refused'],
+      [{ code: '609', message: 'AUTH_NOT_FOUND' }, 'wait', 'checking'],
       [{ code: '00', data: data('PENDING', '200000') }, 'wait', 'checking'],
       ['ACCEPTED', 'wait', 'checking'],
       [null, 'wait', 'checking'],
@@ -415,37 +419,74 @@ describe('the sandbox speaks like CinetPay', () => {
     }
   });
 
-  it('logs a wrong key or site id (624) once a minute, however many checks meet it', async () => {
-    const id = await transactionId(service.base);
-    await postJson(
-      `${service.base}sandbox/cinetpay/test/answer`,
-      { transaction_id: id, code: '624' },
-      'application/json',
-    );
-    assert.equal((await postJson(`${service.base}api/users/addMobileUser`, userBody(id))).status, 201);
-    const errors: unknown[] = [];
-    const log = { error: (...args: unknown[]) => errors.push(args), info: () => undefined };
-    const verifier = new PaymentVerifier({
-      store: service.store,
-      timing: {
-        ...service.config.paymentCheck,
-        initialBackoffMs: 60_000,
-        maxBackoffMs: 60_000,
-        giveUpAfterMs: 600_000,
-      },
-      apiKey: 'dev-sandbox-api-key',
-      siteId: '000000',
-      apiBase: () => `${service.base}sandbox/cinetpay/`,
-      log: log as never,
-    });
-    try {
-      for (let i = 0; i < 3; i++) await verifier.checkNow((await service.store.accounts.byTransaction(id))!);
-      assert.equal(errors.length, 1);
-      assert.equal((await service.store.accounts.byTransaction(id))?.payment_state, 'checking');
-    } finally {
-      await verifier.stop();
-      await postJson(`${service.base}sandbox/cinetpay/test/answer`, { transaction_id: id }, 'application/json');
+  it('logs a refusal of our settings (608, 609, 624) once a minute, however many checks meet it', async () => {
+    for (const code of ['608', '609', '624']) {
+      const id = await transactionId(service.base);
+      await postJson(`${service.base}sandbox/cinetpay/test/answer`, { transaction_id: id, code }, 'application/json');
+      assert.equal((await postJson(`${service.base}api/users/addMobileUser`, userBody(id))).status, 201);
+      const errors: unknown[][] = [];
+      const log = { error: (...args: unknown[]) => errors.push(args), info: () => undefined };
+      const verifier = new PaymentVerifier({
+        store: service.store,
+        timing: {
+          ...service.config.paymentCheck,
+          initialBackoffMs: 60_000,
+          maxBackoffMs: 60_000,
+          giveUpAfterMs: 600_000,
+        },
+        apiKey: 'dev-sandbox-api-key',
+        siteId: '000000',
+        apiBase: () => `${service.base}sandbox/cinetpay/`,
+        log: log as never,
+      });
+      try {
+        for (let i = 0; i < 3; i++) await verifier.checkNow((await service.store.accounts.byTransaction(id))!);
+        assert.equal(errors.length, 1, code);
+        assert.match(String(errors[0]![1]), new RegExp(`code ${code}`));
+        assert.equal((await service.store.accounts.byTransaction(id))?.payment_state, 'checking');
+      } finally {
+        await verifier.stop();
+        await postJson(`${service.base}sandbox/cinetpay/test/answer`, { transaction_id: id }, 'application/json');
+      }
     }
+  });
+});
+
+describe('a refusal of our own settings is never final', () => {
+  const service = useService({
+    config: {
+      paymentCheck: {
+        firstDelayMs: 0,
+        initialBackoffMs: 20,
+        maxBackoffMs: 40,
+        giveUpAfterMs: 400,
+        requestTimeoutMs: 2_000,
+      },
+    },
+  });
+
+  it('keeps checking past the time it gives a payment, says so in the console, and settles once lifted', async () => {
+    const admin = await consoleClient(service, 'reader');
+    for (const code of ['608', '609']) {
+      const id = await transactionId(service.base);
+      assert.equal((await pay(service.base, id, 200000, '0700000001')).ok, true);
+      await postJson(`${service.base}sandbox/cinetpay/test/answer`, { transaction_id: id, code }, 'application/json');
+      assert.equal((await postJson(`${service.base}api/users/addMobileUser`, userBody(id))).status, 201);
+      const row = await waitFor(async () => {
+        const r = await service.store.accounts.byTransaction(id);
+        const pastDeadline = r !== undefined && Date.now() > Date.parse(r.created_at) + 800;
+        return pastDeadline && r.check_attempts >= 3 ? r : undefined;
+      }, `checks of ${id} past the deadline`);
+      assert.deepEqual([row.payment_state, row.last_check_code], ['checking', code]);
+      for (const page of ['console/', 'console/demandes']) {
+        const html = await (await admin.get(page)).text();
+        assert.match(html, /CinetPay refuse les réglages du service/, page);
+        assert.match(html, new RegExp(`code ${code}`), page);
+      }
+      await postJson(`${service.base}sandbox/cinetpay/test/answer`, { transaction_id: id }, 'application/json');
+      assert.equal((await settled(service, id)).payment_state, 'paid');
+    }
+    assert.doesNotMatch(await (await admin.get('console/')).text(), /CinetPay refuse/);
   });
 });
 
@@ -470,5 +511,246 @@ describe('the sandbox notifies after each payment', () => {
     assert.equal(answer.ok, true);
     const row = await settled(service, id);
     assert.equal(row.payment_state, 'paid');
+  });
+});
+
+/** A form POST with the headers exactly as given (fetch would not send another Host). */
+function rawPost(base: string, path: string, fields: Record<string, string>, headers: Record<string, string> = {}) {
+  const url = new URL(base);
+  const body = new URLSearchParams(fields).toString();
+  return new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: url.hostname,
+        port: url.port,
+        path,
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('the sandbox signs only for its own service', () => {
+  const service = useService({
+    config: {
+      paymentCheck: {
+        firstDelayMs: 60_000,
+        initialBackoffMs: 60_000,
+        maxBackoffMs: 60_000,
+        giveUpAfterMs: 600_000,
+        requestTimeoutMs: 2_000,
+      },
+    },
+  });
+
+  it('posts no notification to a listener that the Host header and notify_url name', async () => {
+    const received: string[] = [];
+    const listener = createServer((req, res) => {
+      received.push(`${req.method} ${req.url} ${String(req.headers['x-token'])}`);
+      res.end('ok');
+    });
+    await new Promise<void>((resolve) => listener.listen(0, '127.0.0.1', resolve));
+    const elsewhere = `127.0.0.1:${(listener.address() as { port: number }).port}`;
+    try {
+      const hostile = await transactionId(service.base);
+      const answer = await rawPost(
+        service.base,
+        '/sandbox/cinetpay/checkout/pay',
+        {
+          apikey: 'dev-sandbox-api-key',
+          site_id: '000000',
+          transaction_id: hostile,
+          amount: '200000',
+          currency: 'XOF',
+          description: 'Abonnement Wendaro',
+          notify_url: `http://${elsewhere}/api/bankInfos/notify`,
+          payer: '0700000001',
+        },
+        { host: elsewhere },
+      );
+      assert.equal((JSON.parse(answer.body) as { ok: boolean }).ok, true);
+      // A payment made after it, for this service, is notified: the hostile one's time has passed by then.
+      const id = await transactionId(service.base);
+      assert.equal((await postJson(`${service.base}api/users/addMobileUser`, userBody(id))).status, 201);
+      assert.equal((await pay(service.base, id, 200000, '0700000001')).ok, true);
+      assert.equal((await settled(service, id)).payment_state, 'paid');
+      assert.deepEqual(received, []);
+    } finally {
+      await new Promise((resolve) => listener.close(resolve));
+    }
+  });
+
+  it('keeps its cancel and test routes to this machine: a proxied request is refused', async () => {
+    const id = await transactionId(service.base);
+    for (const path of ['/sandbox/cinetpay/checkout/cancel', '/sandbox/cinetpay/test/answer']) {
+      const fields = { apikey: 'dev-sandbox-api-key', site_id: '000000', transaction_id: id, code: '201' };
+      for (const header of ['x-forwarded-for', 'forwarded', 'x-real-ip']) {
+        const refused = await rawPost(service.base, path, fields, { [header]: '127.0.0.1' });
+        assert.equal(refused.status, 403, `${path} ${header}`);
+      }
+    }
+    assert.equal(await service.store.sandbox.payment(id), undefined, 'the cancel wrote nothing');
+    // Paid after the refused test answer: the check twin answers as usual, not the forced 201.
+    assert.equal((await postJson(`${service.base}api/users/addMobileUser`, userBody(id))).status, 201);
+    assert.equal((await pay(service.base, id, 200000, '0700000001')).ok, true);
+    assert.equal((await settled(service, id)).payment_state, 'paid');
+  });
+});
+
+describe('the sandbox opened to other machines by its setting', () => {
+  const service = useService({ env: { CINETPAY_SANDBOX_REMOTE: 'true' } });
+
+  it('answers its cancel route through a proxy', async () => {
+    const id = await transactionId(service.base);
+    const fields = { apikey: 'dev-sandbox-api-key', site_id: '000000', transaction_id: id, amount: '200000' };
+    const res = await rawPost(service.base, '/sandbox/cinetpay/checkout/cancel', fields, {
+      'x-forwarded-for': '198.51.100.7',
+    });
+    assert.equal(res.status, 200);
+    assert.equal((await service.store.sandbox.payment(id))?.outcome, 'CANCELLED');
+  });
+});
+
+describe('payments whose account request never arrives', () => {
+  const service = useService();
+
+  it('keeps a paid payment notified without a request, shows it in the console, and joins the late request', async () => {
+    const reader = await consoleClient(service, 'reader');
+    const id = await transactionId(service.base);
+    // The app closed while the payer was in the mobile-money app: CinetPay's notification comes alone.
+    assert.equal((await pay(service.base, id, 200000, '07 00 00 00 01')).ok, true);
+    const row = await waitFor(async () => {
+      const r = await service.store.accounts.unclaimed(id);
+      return r?.payment_state === 'paid' ? r : undefined;
+    }, `the payment without a request ${id}`);
+    assert.equal(row.verified_amount, '200000');
+    assert.equal(row.phone, '+225 07 00 00 00 01');
+    assert.equal(row.account_request_id, null);
+    const page = await (await reader.get('console/paiements-sans-demande')).text();
+    assert.match(page, new RegExp(id));
+    assert.match(page, /200\u202f000 F CFA|200 000 F CFA/);
+    assert.match(page, /href="tel:\+2250700000001"/);
+    assert.match(await (await reader.get('console/')).text(), /1 payé, 0 en vérification/);
+    // The request arrives later (the app opened again): it joins the payment and leaves the list.
+    const res = await postJson(`${service.base}api/users/addMobileUser`, userBody(id));
+    assert.equal(res.status, 201);
+    const joined = await service.store.accounts.unclaimed(id);
+    assert.equal(joined?.account_request_id, (res.body as { id: number }).id);
+    assert.doesNotMatch(await (await reader.get('console/paiements-sans-demande')).text(), new RegExp(id));
+    const detail = await (await reader.get(`console/demandes/${joined!.account_request_id}`)).text();
+    assert.match(detail, /Notifié par CinetPay avant la demande, le .* \(téléphone \+225 07 00 00 00 01\)/);
+    assert.equal((await settled(service, id)).payment_state, 'paid');
+  });
+
+  it('takes up at start the payments without a request left unsettled by the last run', async () => {
+    const id = await transactionId(service.base);
+    // Paid, with no notification (notify_url names no service here): as if the last run stopped mid-check.
+    const checkout = await pay(service.base, id, 200000, '0700000001', '000000', {
+      notify_url: 'http://127.0.0.1:9/api/bankInfos/notify',
+    });
+    assert.equal(checkout.ok, true);
+    await service.store.accounts.noteUnclaimed({
+      transactionId: id,
+      at: new Date().toISOString(),
+      amount: '200000',
+      currency: 'XOF',
+      paymentMethod: 'OMCIV2',
+      phone: '+225 0700000001',
+    });
+    const restarted = await buildServer(service.config, service.store);
+    try {
+      await restarted.listen({ port: 0, host: '127.0.0.1' });
+      const row = await waitFor(async () => {
+        const r = await service.store.accounts.unclaimed(id);
+        return r?.payment_state === 'paid' ? r : undefined;
+      }, `the check of ${id} after the start`);
+      assert.equal(row.verified_amount, '200000');
+    } finally {
+      await restarted.close();
+    }
+  });
+
+  it('is checked again from the console by an editor, and the check is in the audit log', async () => {
+    const id = await transactionId(service.base);
+    const checkout = await pay(service.base, id, 200000, '0700000001', '000000', {
+      notify_url: 'http://127.0.0.1:9/api/bankInfos/notify',
+    });
+    assert.equal(checkout.ok, true);
+    await service.store.accounts.noteUnclaimed({
+      transactionId: id,
+      at: new Date().toISOString(),
+      amount: '200000',
+      currency: 'XOF',
+      paymentMethod: null,
+      phone: null,
+    });
+    const reader = await consoleClient(service, 'reader');
+    assert.doesNotMatch(await (await reader.get('console/paiements-sans-demande')).text(), /Vérifier maintenant/);
+    assert.equal((await reader.post(`console/paiements-sans-demande/${id}/verifier`)).status, 403);
+    const editor = await consoleClient(service, 'editor');
+    const page = await (await editor.get('console/paiements-sans-demande')).text();
+    assert.match(page, new RegExp(`action="/console/paiements-sans-demande/${id}/verifier"`));
+    const done = await editor.post(`console/paiements-sans-demande/${id}/verifier`);
+    assert.equal(done.status, 303);
+    assert.equal((await service.store.accounts.unclaimed(id))?.payment_state, 'paid');
+    const [log] = await service.store.console.auditLog({ limit: 1, offset: 0, subject: `unclaimed_payments:${id}` });
+    assert.equal(log?.action, 'unclaimed_payment.check');
+    assert.equal(JSON.parse(log!.after_value!).payment_state, 'paid');
+    assert.equal(
+      (await editor.post('console/paiements-sans-demande/WEN00000000000000NONEXISTENT/verifier')).status,
+      404,
+    );
+  });
+
+  it('records a notified transaction that CinetPay says was not paid as refused, never paid', async () => {
+    const id = await transactionId(service.base);
+    const fields = notification(id);
+    const res = await notify(service.base, fields, notificationToken(fields, DEV_SECRET));
+    assert.equal(res.status, 200);
+    assert.equal((res.body as { paymentState: string }).paymentState, 'refused');
+    const first = await service.store.accounts.unclaimed(id);
+    assert.equal(first?.paid_at, null);
+    // CinetPay may notify again: the same row, its first date and settled state kept.
+    const again = await notify(service.base, fields, notificationToken(fields, DEV_SECRET));
+    assert.equal((again.body as { paymentState: string }).paymentState, 'refused');
+    const second = await service.store.accounts.unclaimed(id);
+    assert.deepEqual(
+      [second?.first_notified_at, second?.payment_state, second?.phone],
+      [first?.first_notified_at, 'refused', '+225 0700000001'],
+    );
+    assert.ok(second!.last_notified_at >= first!.last_notified_at);
+  });
+
+  it('never leaves a payment without a request beside its request when both arrive at once', async () => {
+    const ids: string[] = [];
+    for (let round = 0; round < 8; round++) {
+      const id = await transactionId(service.base);
+      ids.push(id);
+      assert.equal((await pay(service.base, id, 200000, '0700000001')).ok, true);
+      const fields = notification(id);
+      const [request] = await Promise.all([
+        postJson(`${service.base}api/users/addMobileUser`, userBody(id)),
+        notify(service.base, fields, notificationToken(fields, DEV_SECRET)),
+      ]);
+      assert.equal(request.status, 201);
+      const unclaimed = await service.store.accounts.unclaimed(id);
+      assert.ok(unclaimed === undefined || unclaimed.account_request_id !== null, `round ${round}`);
+    }
+    // The sandbox's own notifications for those payments come a moment later and find the requests.
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    const open = await service.store.console.unclaimedPayments({ limit: 100, offset: 0 });
+    assert.deepEqual(
+      open.filter((row) => ids.includes(row.transaction_id)),
+      [],
+      'every paid payment joined its request',
+    );
   });
 });

@@ -22,6 +22,8 @@ export type VerifierOptions = Readonly<{
   /** Resolved at each check: the sandbox's address is known only once the server listens. */
   apiBase: () => string;
   log: FastifyBaseLogger;
+  /** Told of each request this verifier finds paid (its receipt is due). */
+  onPaid?: (id: number) => void;
 }>;
 
 /**
@@ -38,6 +40,9 @@ export class PaymentVerifier {
   private readonly timers = new Map<number, NodeJS.Timeout>();
   private readonly running = new Map<number, Promise<void>>();
   private readonly again = new Set<number>();
+  /** Checks of payments without a request, by transaction id: under way, and waiting for their next try. */
+  private readonly unclaimedRunning = new Map<string, Promise<void>>();
+  private readonly unclaimedTimers = new Map<string, NodeJS.Timeout>();
   private stopped = false;
   private lastConfigurationAlarm = Number.NEGATIVE_INFINITY;
   private sweeper: NodeJS.Timeout | null = null;
@@ -56,6 +61,7 @@ export class PaymentVerifier {
    */
   async resume(): Promise<void> {
     for (const row of await this.options.store.accounts.toCheck()) this.schedule(row);
+    for (const row of await this.options.store.accounts.unclaimedToCheck()) this.unclaimedLater(row.transaction_id, 0);
     const every = Math.min(SWEEP_INTERVAL_MS, this.options.timing.maxBackoffMs);
     if (!this.stopped && this.sweeper === null) {
       this.sweeper = setInterval(() => void this.sweep(), every);
@@ -127,6 +133,88 @@ export class PaymentVerifier {
     );
   }
 
+  /**
+   * Checks a payment that CinetPay notified and that no account request carries yet, and keeps checking it
+   * while the answer waits (for the usual time; for good while CinetPay refuses our settings). Its expected
+   * amount is the notified one: a check that reports another is recorded as such. A check already under way
+   * for the same transaction is not doubled. Never throws.
+   */
+  checkUnclaimed(transactionId: string): Promise<void> {
+    const current = this.unclaimedRunning.get(transactionId);
+    if (current !== undefined) return current;
+    clearTimeout(this.unclaimedTimers.get(transactionId));
+    this.unclaimedTimers.delete(transactionId);
+    const task = this.checkUnclaimedOnce(transactionId)
+      .catch((error: unknown) => {
+        this.options.log.error({ err: error, transactionId }, 'check of a payment without a request failed');
+        this.unclaimedLater(transactionId, this.options.timing.maxBackoffMs);
+      })
+      .finally(() => this.unclaimedRunning.delete(transactionId));
+    this.unclaimedRunning.set(transactionId, task);
+    return task;
+  }
+
+  private unclaimedLater(transactionId: string, delay: number): void {
+    if (this.stopped) return;
+    clearTimeout(this.unclaimedTimers.get(transactionId));
+    const timer = setTimeout(() => {
+      this.unclaimedTimers.delete(transactionId);
+      void this.checkUnclaimed(transactionId);
+    }, delay);
+    timer.unref();
+    this.unclaimedTimers.set(transactionId, timer);
+  }
+
+  private async checkUnclaimedOnce(transactionId: string): Promise<void> {
+    const { store, timing } = this.options;
+    const row = await store.accounts.unclaimed(transactionId);
+    if (row === undefined || row.account_request_id !== null) return;
+    if (row.payment_state !== 'checking' && row.payment_state !== 'unverified') return;
+    const notified = row.notified_amount?.trim() ?? '';
+    const known = /^\d{1,12}(\.0+)?$/.test(notified);
+    const verdict = await checkPayment({
+      apiBase: this.options.apiBase(),
+      apiKey: this.options.apiKey,
+      siteId: this.options.siteId,
+      transactionId,
+      expectedAmount: known ? Number(notified) : Number.NaN,
+      timeoutMs: timing.requestTimeoutMs,
+    });
+    if (this.stopped) return;
+    const now = Date.now();
+    if (verdict.configurationError) this.configurationAlarm(now, verdict);
+    // Without a notified amount, what CinetPay confirms is all there is to go by.
+    let state = verdict.state === 'amount_mismatch' && !known ? 'paid' : verdict.state;
+    let delay: number | null = null;
+    if (verdict.kind === 'wait') {
+      delay = Math.min(timing.maxBackoffMs, timing.initialBackoffMs * 2 ** Math.min(row.check_attempts, 30));
+      const deadline = Date.parse(row.first_notified_at) + timing.giveUpAfterMs;
+      if (row.payment_state === 'unverified' || (now + delay > deadline && verdict.configurationError !== true)) {
+        state = 'unverified';
+        delay = null;
+      }
+    }
+    const updated = await store.accounts.recordUnclaimedCheck(
+      transactionId,
+      {
+        state,
+        code: verdict.code,
+        message: verdict.message,
+        nextCheckAt: null,
+        verifiedAmount: verdict.amount,
+        verifiedPaymentMethod: verdict.paymentMethod,
+      },
+      new Date(now).toISOString(),
+    );
+    if (updated?.payment_state === 'paid') {
+      this.options.log.warn(
+        { transactionId, amount: updated.verified_amount },
+        'payment confirmed by CinetPay with no account request: see the console, "Paiements sans demande"',
+      );
+    }
+    if (delay !== null && updated?.payment_state === 'checking') this.unclaimedLater(transactionId, delay);
+  }
+
   private ask(row: StoredAccountRequest): Promise<CheckVerdict> {
     return checkPayment({
       apiBase: this.options.apiBase(),
@@ -143,7 +231,9 @@ export class PaymentVerifier {
     if (this.sweeper !== null) clearInterval(this.sweeper);
     for (const timer of this.timers.values()) clearTimeout(timer);
     this.timers.clear();
-    await Promise.allSettled([...this.running.values()]);
+    for (const timer of this.unclaimedTimers.values()) clearTimeout(timer);
+    this.unclaimedTimers.clear();
+    await Promise.allSettled([...this.running.values(), ...this.unclaimedRunning.values()]);
   }
 
   private setTimer(id: number, delay: number): void {
@@ -247,6 +337,7 @@ export class PaymentVerifier {
       );
     }
     if (updated !== undefined) this.schedule(updated);
+    if (updated?.payment_state === 'paid' && row.payment_state !== 'paid') this.options.onPaid?.(id);
   }
 
   /** Once a minute at most: every waiting request would otherwise say the same thing at each check. */
@@ -255,7 +346,8 @@ export class PaymentVerifier {
     this.lastConfigurationAlarm = now;
     this.options.log.error(
       { code: verdict.code, message: verdict.message },
-      'CinetPay refuses our settings (CINETPAY_API_KEY or CINETPAY_SITE_ID): payments stay unchecked until they are fixed',
+      `CinetPay refuses our settings (code ${verdict.code ?? '?'} ${verdict.message ?? ''}; CINETPAY_API_KEY, ` +
+        'CINETPAY_SITE_ID or the check call): payments stay unchecked until they are fixed, and are asked about again',
     );
   }
 
@@ -270,7 +362,9 @@ export class PaymentVerifier {
     const { initialBackoffMs, maxBackoffMs, giveUpAfterMs } = this.options.timing;
     const delay = Math.min(maxBackoffMs, initialBackoffMs * 2 ** Math.min(row.check_attempts, 30));
     const deadline = Date.parse(row.created_at) + giveUpAfterMs;
-    if (now + delay > deadline) return { state: 'unverified', nextCheckAt: null };
+    // Our own settings are at fault, not the payment: we keep asking until they are fixed.
+    if (now + delay > deadline && verdict.configurationError !== true)
+      return { state: 'unverified', nextCheckAt: null };
     return { state: 'checking', nextCheckAt: now + delay };
   }
 }

@@ -54,10 +54,34 @@ export const paymentRoutes: FastifyPluginAsync<RouteContext> = async (app, { sto
       }
       const transactionId = fields.cpm_trans_id;
       if (typeof transactionId !== 'string' || transactionId === '') throw badRequest('cpm_trans_id: is required');
-      const account = await store.accounts.byTransaction(transactionId);
-      // The notification carries no verdict: it only says "ask now". A transaction with no account request
-      // yet is checked when its request arrives.
-      if (account === undefined) return { status: 'no account request for this transaction yet' };
+      if (transactionId.length > 100) throw badRequest('cpm_trans_id: longer than a transaction id');
+      // The notification carries no verdict: it only says "ask now".
+      let account = await store.accounts.byTransaction(transactionId);
+      if (account === undefined) {
+        // Paid perhaps, with no request (the app closed while the payer was in the mobile-money app): kept
+        // and checked, so that the publisher can reach the payer; a request that comes later joins it.
+        const text = (name: string) => {
+          const value = fields[name];
+          return typeof value === 'string' && value.trim() !== '' ? value.trim().slice(0, 100) : null;
+        };
+        const number = text('cel_phone_num');
+        const prefix = text('cpm_phone_prefixe');
+        const unclaimed = await store.accounts.noteUnclaimed({
+          transactionId,
+          at: new Date().toISOString(),
+          amount: text('cpm_amount'),
+          currency: text('cpm_currency'),
+          paymentMethod: text('payment_method'),
+          phone: number === null ? null : prefix === null || number.startsWith('+') ? number : `+${prefix} ${number}`,
+        });
+        if (unclaimed !== undefined) {
+          await verifier.checkUnclaimed(unclaimed.transaction_id);
+          const checked = await store.accounts.unclaimed(unclaimed.transaction_id);
+          return { status: 'recorded without an account request', paymentState: checked?.payment_state };
+        }
+        account = await store.accounts.byTransaction(transactionId);
+        if (account === undefined) throw new Error('the account request of a notified transaction went away');
+      }
       await verifier.checkNow(account);
       const settled = await store.accounts.byTransaction(transactionId);
       return { status: 'checked', paymentState: settled?.payment_state ?? account.payment_state };

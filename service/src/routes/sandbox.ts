@@ -1,10 +1,13 @@
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import cors from '@fastify/cors';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { serviceRoot } from '../config.ts';
 import { notificationToken, sameSiteId } from '../payments/cinetpay.ts';
 import type { RouteContext } from './context.ts';
+import { ClientError } from './http.ts';
 
 /**
  * A stand-in for CinetPay that runs inside this service, so that the whole payment journey works with no
@@ -21,8 +24,9 @@ import type { RouteContext } from './context.ts';
  * Like CinetPay, the checkout needs a notify_url and a description without the characters CinetPay forbids,
  * and after each payment it posts the signed notification to that address (only to this service's own
  * notification address: the sandbox calls no other server). A checkout closed or cancelled by the customer
- * is answered 627 TRANSACTION_CANCEL by the check twin. Tests can make the twin answer 201, 624 or 662 for
- * a transaction (POST test/answer).
+ * is answered 627 TRANSACTION_CANCEL by the check twin. Tests can make the twin answer 201, 608, 609, 624 or
+ * 662 for a transaction (POST test/answer). The cancel and test routes answer this machine only, unless
+ * CINETPAY_SANDBOX_REMOTE is set.
  */
 export type SandboxPayer = Readonly<{ outcome: 'ACCEPTED' | 'REFUSED' | 'ERROR'; waitingChecks: number }>;
 
@@ -56,6 +60,8 @@ const NOTIFY_PATH = '/api/bankInfos/notify';
 /** The answers a test may force on the check twin, as CinetPay words them. */
 const FORCED_ANSWERS: Readonly<Record<string, { message: string; status: string | null }>> = {
   '201': { message: 'CREATED', status: 'INITIATED' },
+  '608': { message: 'MINIMUM_REQUIRED_FIELDS', status: null },
+  '609': { message: 'AUTH_NOT_FOUND', status: null },
   '624': { message: 'PAYMENT_PROCESSING_ERROR', status: null },
   '662': { message: 'WAITING_CUSTOMER_PAYMENT', status: 'PENDING' },
 };
@@ -76,6 +82,49 @@ const field = (f: Fields, name: string): string => {
 /** Where the sandbox's calls live; the service's own settings point CinetPay's base address here. */
 export const SANDBOX_PREFIX = '/sandbox/cinetpay';
 
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+const isLoopback = (address: string | undefined) =>
+  address !== undefined && (LOOPBACK_NAMES.has(address) || /^(::ffff:)?127\./.test(address));
+/** Headers a proxy adds: a request that came through one is not this machine's, whatever its socket says. */
+const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-real-ip'];
+
+/** A client on this machine, reached straight (not through a proxy). */
+function fromThisMachine(request: FastifyRequest): boolean {
+  return (
+    isLoopback(request.socket.remoteAddress) && FORWARDING_HEADERS.every((name) => request.headers[name] === undefined)
+  );
+}
+
+/**
+ * This service's own notification address, as a notify_url may name it: its public address, or its port on a
+ * loopback name or one of this machine's addresses (a phone on the network reaches it so). Null for anything
+ * else: the sandbox signs nothing for another listener, whatever the request's Host says.
+ */
+export function ownNotifyTarget(app: FastifyInstance, publicBaseUrl: string | null, notifyUrl: string): URL | null {
+  let target: URL;
+  try {
+    target = new URL(notifyUrl);
+  } catch {
+    return null;
+  }
+  const address = app.addresses()[0];
+  if (address === undefined || typeof address === 'string') return null;
+  const anyAddress = address.address === '0.0.0.0' || address.address === '::';
+  const ownHost = anyAddress ? '127.0.0.1' : address.address;
+  const port = String(address.port);
+  const inbound = new URL(`http://${ownHost.includes(':') ? `[${ownHost}]` : ownHost}:${port}${NOTIFY_PATH}`);
+  if (target.search !== '' || target.hash !== '' || target.username !== '' || target.password !== '') return null;
+  if (publicBaseUrl !== null && target.href === new URL(NOTIFY_PATH.slice(1), publicBaseUrl).href) return inbound;
+  if (target.protocol !== 'http:' || target.pathname !== NOTIFY_PATH || (target.port || '80') !== port) return null;
+  const host = target.hostname.replace(/^\[|\]$/g, '');
+  if (host === address.address || (isLoopback(host) && (anyAddress || isLoopback(address.address)))) return inbound;
+  if (!anyAddress || isIP(host) === 0) return null;
+  const mine = Object.values(networkInterfaces())
+    .flat()
+    .some((info) => info?.address === host);
+  return mine ? inbound : null;
+}
+
 /**
  * The sandbox, registered under SANDBOX_PREFIX. Its calls are open to every origin (the checkout runs inside
  * any page: a WebView, an iframe, a page on another port, even one of origin "null"), so it carries its own
@@ -88,17 +137,12 @@ export const sandboxRoutes: FastifyPluginAsync<RouteContext> = async (app, { sto
   const forced = new Map<string, string>();
 
   /**
-   * Posts CinetPay's notification form, signed with the merchant's secret as CinetPay signs it. Only to this
-   * service's own notification address, on the host the checkout itself reached.
+   * Posts CinetPay's notification form, signed with the merchant's secret as CinetPay signs it, to this
+   * service's own notification address only.
    */
-  const notifyLater = (notifyUrl: string, host: string | undefined, fields: Record<string, string>) => {
-    let target: URL;
-    try {
-      target = new URL(notifyUrl);
-    } catch {
-      return;
-    }
-    if (target.pathname !== NOTIFY_PATH || host === undefined || target.host !== host) {
+  const notifyLater = (notifyUrl: string, fields: Record<string, string>) => {
+    const target = ownNotifyTarget(app, config.publicBaseUrl, notifyUrl);
+    if (target === null) {
       app.log.warn({ notifyUrl }, 'sandbox: notify_url is not this service, no notification sent');
       return;
     }
@@ -111,6 +155,13 @@ export const sandboxRoutes: FastifyPluginAsync<RouteContext> = async (app, { sto
         signal: AbortSignal.timeout(5_000),
       }).catch((error: unknown) => app.log.warn({ err: error }, 'sandbox: the notification did not go through'));
     }, NOTIFY_DELAY_MS).unref();
+  };
+
+  /** The routes that change what the check twin answers are this machine's, unless the settings open them. */
+  const localOnly = async (request: FastifyRequest) => {
+    if (!config.sandboxRemote && !fromThisMachine(request)) {
+      throw new ClientError(403, 'sandbox: this route answers this machine only (CINETPAY_SANDBOX_REMOTE)');
+    }
   };
 
   const auth = (f: Fields) =>
@@ -162,7 +213,7 @@ export const sandboxRoutes: FastifyPluginAsync<RouteContext> = async (app, { sto
       created_at: now.toISOString(),
     });
     if (!created) return fail('606', 'INCORRECT_SETTINGS', 'transaction_id déjà utilisé');
-    notifyLater(notifyUrl, request.headers.host, {
+    notifyLater(notifyUrl, {
       cpm_site_id: config.cinetpay.siteId,
       cpm_trans_id: transactionId,
       cpm_trans_date: paymentDate,
@@ -198,7 +249,7 @@ export const sandboxRoutes: FastifyPluginAsync<RouteContext> = async (app, { sto
   });
 
   /** The customer closed or cancelled the checkout: the check twin answers 627 for that transaction. */
-  app.post<{ Body: Fields | undefined }>('/checkout/cancel', async (request) => {
+  app.post<{ Body: Fields | undefined }>('/checkout/cancel', { preHandler: localOnly }, async (request) => {
     const f = request.body ?? {};
     const transactionId = field(f, 'transaction_id');
     if (!auth(f) || transactionId === '') return { ok: false };
@@ -217,13 +268,15 @@ export const sandboxRoutes: FastifyPluginAsync<RouteContext> = async (app, { sto
     return { ok: true };
   });
 
-  /** For tests: the check twin answers `code` (201, 624 or 662) for this transaction; no code lifts it. */
-  app.post<{ Body: Fields | undefined }>('/test/answer', async (request, reply) => {
+  /** For tests: the check twin answers `code` (see FORCED_ANSWERS) for this transaction; no code lifts it. */
+  app.post<{ Body: Fields | undefined }>('/test/answer', { preHandler: localOnly }, async (request, reply) => {
     const f = request.body ?? {};
     const transactionId = field(f, 'transaction_id');
     const code = field(f, 'code');
     if (transactionId === '' || (code !== '' && FORCED_ANSWERS[code] === undefined)) {
-      return reply.code(400).send({ error: 'transaction_id and a code among 201, 624, 662 (or none)' });
+      return reply
+        .code(400)
+        .send({ error: `transaction_id and a code among ${Object.keys(FORCED_ANSWERS).join(', ')} (or none)` });
     }
     if (code === '') forced.delete(transactionId);
     else forced.set(transactionId, code);

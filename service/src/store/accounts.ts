@@ -1,7 +1,14 @@
 import type { Kysely } from 'kysely';
 import type { Connection } from './connection.ts';
 import { isUniqueViolation } from './faults.ts';
-import type { AccountRequestRow, CheckOrigin, Database, PaymentState } from './schema.ts';
+import type {
+  AccountRequestRow,
+  CheckOrigin,
+  Database,
+  PaymentState,
+  ReceiptState,
+  UnclaimedPaymentRow,
+} from './schema.ts';
 
 export type NewAccountRequest = Omit<
   AccountRequestRow,
@@ -14,6 +21,11 @@ export type NewAccountRequest = Omit<
   | 'paid_at'
   | 'check_owner'
   | 'check_lease_until'
+  | 'receipt_state'
+  | 'receipt_attempts'
+  | 'receipt_next_at'
+  | 'receipt_sent_at'
+  | 'receipt_error'
 >;
 export type StoredAccountRequest = Omit<AccountRequestRow, 'id'> & { id: number };
 
@@ -69,9 +81,15 @@ export class AccountsRepository {
       await trx.updateTable('transactions').set({ used_at: values.created_at }).where('id', '=', tx.id).execute();
       const row = await trx
         .insertInto('account_requests')
-        .values({ ...values, check_attempts: 0, check_owner: null, check_lease_until: null })
+        .values({ ...values, check_attempts: 0, check_owner: null, check_lease_until: null, receipt_attempts: 0 })
         .returningAll()
         .executeTakeFirstOrThrow();
+      // A payment notified before its request joins it here, in the same transaction as the request.
+      await trx
+        .updateTable('unclaimed_payments')
+        .set({ account_request_id: row.id })
+        .where('transaction_id', '=', values.transaction_id)
+        .execute();
       return { ok: true as const, row };
     });
   }
@@ -220,6 +238,9 @@ export class AccountsRepository {
           verified_amount: outcome.verifiedAmount ?? current.verified_amount,
           verified_payment_method: outcome.verifiedPaymentMethod ?? current.verified_payment_method,
           paid_at: outcome.state === 'paid' ? at : current.paid_at,
+          // The receipt is due once, when the payment is confirmed.
+          receipt_state: outcome.state === 'paid' ? 'pending' : current.receipt_state,
+          receipt_next_at: outcome.state === 'paid' ? null : current.receipt_next_at,
           check_owner: null,
           check_lease_until: null,
         })
@@ -227,5 +248,159 @@ export class AccountsRepository {
         .returningAll()
         .executeTakeFirst();
     });
+  }
+
+  /**
+   * Records a signed notification for a transaction: undefined when an account request carries it (the
+   * caller checks that request), otherwise the payment without a request, created or brought up to date.
+   * Taken under the transaction id's lock, as create() takes it: a request and its notification arriving at
+   * once never leave a payment without a request beside its request.
+   */
+  async noteUnclaimed(values: {
+    transactionId: string;
+    at: string;
+    amount: string | null;
+    currency: string | null;
+    paymentMethod: string | null;
+    phone: string | null;
+  }): Promise<UnclaimedPaymentRow | undefined> {
+    return this.db.transaction().execute(async (trx) => {
+      await trx
+        .selectFrom('transactions')
+        .select('id')
+        .where('id', '=', values.transactionId)
+        .$if(this.locks, (qb) => qb.forUpdate())
+        .executeTakeFirst();
+      const request = await trx
+        .selectFrom('account_requests')
+        .select('id')
+        .where('transaction_id', '=', values.transactionId)
+        .executeTakeFirst();
+      if (request !== undefined) return undefined;
+      return trx
+        .insertInto('unclaimed_payments')
+        .values({
+          transaction_id: values.transactionId,
+          first_notified_at: values.at,
+          last_notified_at: values.at,
+          notified_amount: values.amount,
+          notified_currency: values.currency,
+          notified_payment_method: values.paymentMethod,
+          phone: values.phone,
+          payment_state: 'checking',
+          check_attempts: 0,
+          account_request_id: null,
+        })
+        .onConflict((oc) =>
+          oc.column('transaction_id').doUpdateSet((eb) => ({
+            last_notified_at: values.at,
+            phone: eb.fn.coalesce('unclaimed_payments.phone', eb.val(values.phone)),
+          })),
+        )
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    });
+  }
+
+  async unclaimed(transactionId: string): Promise<UnclaimedPaymentRow | undefined> {
+    return this.db
+      .selectFrom('unclaimed_payments')
+      .selectAll()
+      .where('transaction_id', '=', transactionId)
+      .executeTakeFirst();
+  }
+
+  /** The payments without a request still being checked (a restart takes them up again). */
+  async unclaimedToCheck(): Promise<UnclaimedPaymentRow[]> {
+    return this.db
+      .selectFrom('unclaimed_payments')
+      .selectAll()
+      .where('payment_state', '=', 'checking')
+      .where('account_request_id', 'is', null)
+      .execute();
+  }
+
+  /** Records one check of a payment without a request; a final state stays as it is. */
+  async recordUnclaimedCheck(
+    transactionId: string,
+    outcome: CheckOutcome,
+    at: string,
+  ): Promise<UnclaimedPaymentRow | undefined> {
+    return this.db.transaction().execute(async (trx) => {
+      const current = await trx
+        .selectFrom('unclaimed_payments')
+        .selectAll()
+        .where('transaction_id', '=', transactionId)
+        .$if(this.locks, (qb) => qb.forUpdate())
+        .executeTakeFirst();
+      if (current === undefined) return undefined;
+      const settled = current.payment_state !== 'checking' && current.payment_state !== 'unverified';
+      return trx
+        .updateTable('unclaimed_payments')
+        .set({
+          payment_state: settled ? current.payment_state : outcome.state,
+          check_attempts: current.check_attempts + 1,
+          last_check_code: outcome.code,
+          last_check_message: outcome.message,
+          verified_amount: settled ? current.verified_amount : (outcome.verifiedAmount ?? current.verified_amount),
+          verified_payment_method: settled
+            ? current.verified_payment_method
+            : (outcome.verifiedPaymentMethod ?? current.verified_payment_method),
+          checked_at: at,
+          paid_at: !settled && outcome.state === 'paid' ? at : current.paid_at,
+        })
+        .where('transaction_id', '=', transactionId)
+        .returningAll()
+        .executeTakeFirst();
+    });
+  }
+
+  /**
+   * Takes a paid request's receipt for sending: only one caller gets it, in any process or instance (the
+   * update's condition is atomic on both databases). Undefined when it is not due.
+   */
+  async claimReceipt(id: number, now: number): Promise<StoredAccountRequest | undefined> {
+    return this.db
+      .updateTable('account_requests')
+      .set({ receipt_state: 'sending' })
+      .where('id', '=', id)
+      .where('payment_state', '=', 'paid')
+      .where('receipt_state', '=', 'pending')
+      .where((eb) => eb.or([eb('receipt_next_at', 'is', null), eb('receipt_next_at', '<=', now)]))
+      .returningAll()
+      .executeTakeFirst();
+  }
+
+  /** The paid requests whose receipt is due now, oldest first. */
+  async receiptsDue(now: number, limit: number): Promise<number[]> {
+    const rows = await this.db
+      .selectFrom('account_requests')
+      .select('id')
+      .where('payment_state', '=', 'paid')
+      .where('receipt_state', '=', 'pending')
+      .where((eb) => eb.or([eb('receipt_next_at', 'is', null), eb('receipt_next_at', '<=', now)]))
+      .orderBy('id')
+      .limit(limit)
+      .execute();
+    return rows.map((row) => row.id);
+  }
+
+  /** Says how the sending of a claimed receipt went. */
+  async recordReceipt(
+    id: number,
+    outcome: { state: ReceiptState; at: string; error: string | null; nextAt: number | null },
+  ): Promise<void> {
+    await this.db
+      .updateTable('account_requests')
+      .set((eb) => ({
+        receipt_state: outcome.state,
+        receipt_attempts: eb(eb.fn.coalesce('receipt_attempts', eb.val(0)), '+', 1),
+        receipt_sent_at: outcome.state === 'sent' ? outcome.at : null,
+        receipt_error: outcome.error,
+        receipt_next_at: outcome.nextAt,
+      }))
+      .where('id', '=', id)
+      .where('receipt_state', '=', 'sending')
+      .execute();
   }
 }

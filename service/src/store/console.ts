@@ -9,6 +9,7 @@ import type {
   MessageRow,
   PaymentCheckRow,
   PaymentState,
+  UnclaimedPaymentRow,
 } from './schema.ts';
 
 /** The database or a transaction on it: the console's writes and their audit entry commit together. */
@@ -380,6 +381,67 @@ export class ConsoleRepository {
       .groupBy('payment_state')
       .execute();
     return Object.fromEntries(rows.map((row) => [row.payment_state, Number(row.n)]));
+  }
+
+  /**
+   * The requests still checking whose last answer refused our own settings (the codes given), and that answer
+   * as the latest of them got it; null when none.
+   */
+  async configurationTrouble(
+    codes: readonly string[],
+  ): Promise<{ requests: number; code: string; message: string | null } | null> {
+    const stuck = this.db
+      .selectFrom('account_requests')
+      .where('payment_state', '=', 'checking')
+      .where('last_check_code', 'in', [...codes]);
+    const stuckUnclaimed = this.db
+      .selectFrom('unclaimed_payments')
+      .where('payment_state', '=', 'checking')
+      .where('account_request_id', 'is', null)
+      .where('last_check_code', 'in', [...codes]);
+    const [count, countUnclaimed, latest, latestUnclaimed] = await Promise.all([
+      stuck.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+      stuckUnclaimed.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+      stuck.select(['last_check_code', 'last_check_message']).orderBy('id', 'desc').limit(1).executeTakeFirst(),
+      stuckUnclaimed
+        .select(['last_check_code', 'last_check_message'])
+        .orderBy('checked_at', 'desc')
+        .limit(1)
+        .executeTakeFirst(),
+    ]);
+    const answer = latest ?? latestUnclaimed;
+    if (answer === undefined || answer.last_check_code === null) return null;
+    return {
+      requests: Number(count.n) + Number(countUnclaimed.n),
+      code: answer.last_check_code,
+      message: answer.last_check_message,
+    };
+  }
+
+  /** The payments CinetPay notified that no account request has joined, the latest first. */
+  async unclaimedPayments(page: { limit: number; offset: number }): Promise<UnclaimedPaymentRow[]> {
+    return this.db
+      .selectFrom('unclaimed_payments')
+      .selectAll()
+      .where('account_request_id', 'is', null)
+      .orderBy('first_notified_at', 'desc')
+      .orderBy('transaction_id')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute();
+  }
+
+  /** How many payments without a request are paid, and how many are still unsettled. */
+  async unclaimedCounts(): Promise<{ paid: number; open: number }> {
+    const rows = await this.db
+      .selectFrom('unclaimed_payments')
+      .select((eb) => ['payment_state', eb.fn.countAll<number>().as('n')])
+      .where('account_request_id', 'is', null)
+      .groupBy('payment_state')
+      .execute();
+    const count = (states: string[]) =>
+      rows.filter((row) => states.includes(row.payment_state)).reduce((sum, row) => sum + Number(row.n), 0);
+    return { paid: count(['paid', 'amount_mismatch']), open: count(['checking', 'unverified']) };
   }
 
   async checks(accountRequestId: number): Promise<StoredPaymentCheck[]> {

@@ -327,6 +327,45 @@ const migrations: Record<string, Migration> = {
       await db.schema.dropIndex('messages_candidate').execute();
     },
   },
+  // Payments CinetPay notified whose account request has not arrived (the app closed mid-payment), and the
+  // receipt e-mail of each paid request: sent at most once, whatever the number of processes.
+  '0008_unclaimed_payments_and_receipts': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('unclaimed_payments')
+        .addColumn('transaction_id', 'text', (c) => c.primaryKey())
+        .addColumn('first_notified_at', 'text', (c) => c.notNull())
+        .addColumn('last_notified_at', 'text', (c) => c.notNull())
+        .addColumn('notified_amount', 'text')
+        .addColumn('notified_currency', 'text')
+        .addColumn('notified_payment_method', 'text')
+        .addColumn('phone', 'text')
+        .addColumn('payment_state', 'text', (c) => c.notNull())
+        .addColumn('check_attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('last_check_code', 'text')
+        .addColumn('last_check_message', 'text')
+        .addColumn('verified_amount', 'text')
+        .addColumn('verified_payment_method', 'text')
+        .addColumn('checked_at', 'text')
+        .addColumn('paid_at', 'text')
+        .addColumn('account_request_id', 'integer', (c) => c.references('account_requests.id').onDelete('set null'))
+        .execute();
+      await db.schema
+        .createIndex('unclaimed_payments_open')
+        .on('unclaimed_payments')
+        .columns(['account_request_id', 'first_notified_at'])
+        .execute();
+      for (const [name, type] of [
+        ['receipt_state', 'text'],
+        ['receipt_attempts', 'integer'],
+        ['receipt_next_at', 'integer'],
+        ['receipt_sent_at', 'text'],
+        ['receipt_error', 'text'],
+      ] as const) {
+        await db.schema.alterTable('account_requests').addColumn(name, type).execute();
+      }
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

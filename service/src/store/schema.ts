@@ -96,6 +96,42 @@ export type AccountRequestRow = {
   /** The process checking the payment now, and until when (epoch milliseconds) its lease holds. */
   check_owner: string | null;
   check_lease_until: number | null;
+  /** The receipt e-mail of a paid request: see ReceiptState; null before it is paid. */
+  receipt_state: ReceiptState | null;
+  receipt_attempts: number | null;
+  /** Epoch milliseconds of the next try after a refused sending. */
+  receipt_next_at: number | null;
+  receipt_sent_at: string | null;
+  receipt_error: string | null;
+};
+
+/**
+ * pending: to send (or SMTP is off); sending: handed to the SMTP server by a process that did not come back
+ * to say how it went, never sent again on its own; sent; failed: refused too many times.
+ */
+export type ReceiptState = 'pending' | 'sending' | 'sent' | 'failed';
+
+/** A payment CinetPay notified with no account request for its transaction (yet). */
+export type UnclaimedPaymentRow = {
+  transaction_id: string;
+  first_notified_at: string;
+  last_notified_at: string;
+  /** What the notification said: a claim until the check confirms it. */
+  notified_amount: string | null;
+  notified_currency: string | null;
+  notified_payment_method: string | null;
+  /** The payer's phone as CinetPay gives it, with the country prefix. */
+  phone: string | null;
+  payment_state: PaymentState;
+  check_attempts: number;
+  last_check_code: string | null;
+  last_check_message: string | null;
+  verified_amount: string | null;
+  verified_payment_method: string | null;
+  checked_at: string | null;
+  paid_at: string | null;
+  /** The request that arrived later and joined it; null while none has. */
+  account_request_id: number | null;
 };
 
 export type MessageRow = {
@@ -236,6 +272,7 @@ export type Database = {
   account_requests: AccountRequestRow;
   messages: MessageRow;
   sandbox_payments: SandboxPaymentRow;
+  unclaimed_payments: UnclaimedPaymentRow;
   themes: ThemeRow;
   imports: ImportRow;
   console_users: ConsoleUserRow;

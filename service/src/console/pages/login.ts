@@ -13,6 +13,7 @@ import {
   tokenHash,
 } from '../auth.ts';
 import { PasswordQueue } from '../password_queue.ts';
+import { paymentAlarm } from './requests.ts';
 import { CONSOLE_CSS, type ConsoleContext } from '../context.ts';
 import { formatDate, renderPage, renderPublicPage } from '../render.ts';
 
@@ -136,9 +137,16 @@ export const loginPages: FastifyPluginAsync<ConsoleContext> = async (app, { stor
   });
 
   app.get('/', async (request, reply) => {
-    const [byState, heads] = await Promise.all([store.console.stateCounts(), store.console.headsWithMessages()]);
+    const [byState, heads, alarm, unclaimed] = await Promise.all([
+      store.console.stateCounts(),
+      store.console.headsWithMessages(),
+      paymentAlarm(store),
+      store.console.unclaimedCounts(),
+    ]);
     return renderPage(request, reply, 'home', {
       title: 'Accueil',
+      alarm,
+      unclaimed,
       byState,
       unread: heads.reduce((sum, head) => sum + head.unread, 0),
     });

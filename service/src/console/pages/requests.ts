@@ -1,8 +1,10 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { areaByCode, communeById, communeNamedBy, referenceAreas } from '../../reference/geography.ts';
+import { CONFIGURATION_ERROR_CODES } from '../../payments/cinetpay.ts';
 import { ClientError } from '../../routes/http.ts';
 import type { RequestFilters, StoredAccountRequestRow } from '../../store/console.ts';
 import type { PaymentState } from '../../store/schema.ts';
+import type { Store } from '../../store/store.ts';
 import { logChange, audited } from '../audit.ts';
 import { currentUser, requireRole } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
@@ -28,6 +30,31 @@ const ORIGIN_LABELS: Readonly<Record<string, string>> = {
   console: 'Console (« Vérifier maintenant »)',
   earlier: 'Dernière vérification connue avant l’historique',
 };
+
+/** Where the receipt e-mail of a request stands, as the detail page says it. */
+export function receiptLabel(row: StoredAccountRequestRow, mailEnabled: boolean): string {
+  switch (row.receipt_state) {
+    case null:
+      return row.payment_state === 'paid' ? 'Non envoyé (payée avant l’envoi des reçus)' : '—';
+    case 'sent':
+      return `Envoyé le ${formatDate(row.receipt_sent_at)}`;
+    case 'sending':
+      return 'Envoi interrompu : le serveur d’e-mail l’a peut-être reçu ; il n’est pas renvoyé de lui-même';
+    case 'failed':
+      return `Non envoyé : refusé ${row.receipt_attempts ?? 0} fois (${row.receipt_error ?? 'sans détail'})`;
+    case 'pending':
+      return mailEnabled
+        ? row.receipt_error === null
+          ? 'En cours d’envoi'
+          : `Non envoyé pour l’instant, nouvel essai prévu (${row.receipt_error})`
+        : 'Non envoyé : aucun serveur SMTP n’est réglé (SMTP_HOST)';
+  }
+}
+
+/** What the console says when CinetPay refuses our settings: the requests it leaves checking. */
+export function paymentAlarm(store: Store) {
+  return store.console.configurationTrouble([...CONFIGURATION_ERROR_CODES]);
+}
 
 const PAGE_SIZE = 50;
 const SEARCH_MAX = 100;
@@ -114,14 +141,18 @@ const CSV_HEADER = [
 ];
 
 /** The account requests: list, export, detail, "Vérifier maintenant" and "compte ouvert". */
-export const requestPages: FastifyPluginAsync<ConsoleContext> = async (app, { store, verifier }) => {
+export const requestPages: FastifyPluginAsync<ConsoleContext> = async (app, { store, verifier, mailer }) => {
   app.get<{ Querystring: ListQuery }>('/demandes', async (request, reply) => {
     const { filters, form } = filtersOf(request.query);
     const page = Math.max(1, Math.min(100_000, Number.parseInt(request.query.page ?? '1', 10) || 1));
-    const rows = await store.console.requests(filters, { limit: PAGE_SIZE + 1, offset: (page - 1) * PAGE_SIZE });
+    const [rows, alarm] = await Promise.all([
+      store.console.requests(filters, { limit: PAGE_SIZE + 1, offset: (page - 1) * PAGE_SIZE }),
+      paymentAlarm(store),
+    ]);
     const query = new URLSearchParams(Object.entries(form).filter(([, v]) => v !== '')).toString();
     return renderPage(request, reply, 'requests', {
       title: 'Demandes de compte',
+      alarm,
       rows: rows.slice(0, PAGE_SIZE).map((row) => ({ ...row, place: placeOf(row) })),
       more: rows.length > PAGE_SIZE,
       page,
@@ -132,6 +163,53 @@ export const requestPages: FastifyPluginAsync<ConsoleContext> = async (app, { st
       areas: AREAS,
     });
   });
+
+  /** Payments CinetPay notified whose account request never came: the publisher reaches the payer from here. */
+  app.get<{ Querystring: { page?: string } }>('/paiements-sans-demande', async (request, reply) => {
+    const page = Math.max(1, Math.min(100_000, Number.parseInt(request.query.page ?? '1', 10) || 1));
+    const [rows, alarm] = await Promise.all([
+      store.console.unclaimedPayments({ limit: PAGE_SIZE + 1, offset: (page - 1) * PAGE_SIZE }),
+      paymentAlarm(store),
+    ]);
+    return renderPage(request, reply, 'unclaimed', {
+      title: 'Paiements sans demande',
+      alarm,
+      rows: rows.slice(0, PAGE_SIZE).map((row) => ({ ...row, stateLabel: STATE_LABELS[row.payment_state] })),
+      more: rows.length > PAGE_SIZE,
+      page,
+    });
+  });
+
+  app.post<{ Params: { transaction: string } }>(
+    '/paiements-sans-demande/:transaction/verifier',
+    { preHandler: requireRole('editor') },
+    async (request, reply) => {
+      const { transaction } = request.params;
+      const before = await store.accounts.unclaimed(transaction);
+      if (before === undefined || before.account_request_id !== null) {
+        throw new ClientError(404, 'Aucun paiement sans demande n’a ce n° de transaction.');
+      }
+      await verifier.checkUnclaimed(transaction);
+      const after = await store.accounts.unclaimed(transaction);
+      const fields = (row: typeof before | undefined) =>
+        row === undefined
+          ? null
+          : {
+              payment_state: row.payment_state,
+              check_attempts: row.check_attempts,
+              last_check_code: row.last_check_code,
+              verified_amount: row.verified_amount,
+              paid_at: row.paid_at,
+            };
+      await logChange(store, currentUser(request), {
+        action: 'unclaimed_payment.check',
+        subject: `unclaimed_payments:${transaction}`,
+        before: fields(before),
+        after: fields(after),
+      });
+      return redirectDone(reply, '/console/paiements-sans-demande', 'paiement_verifie');
+    },
+  );
 
   app.get<{ Querystring: ListQuery }>('/demandes/export.csv', async (request, reply) => {
     const { filters } = filtersOf(request.query);
@@ -177,7 +255,11 @@ export const requestPages: FastifyPluginAsync<ConsoleContext> = async (app, { st
     const id = requestId(request);
     const row = await store.accounts.byId(id);
     if (row === undefined) throw new ClientError(404, 'Aucune demande de compte n’a ce numéro.');
-    const [checks, opening] = await Promise.all([store.console.checks(id), store.console.opening(id)]);
+    const [checks, opening, notifiedBefore] = await Promise.all([
+      store.console.checks(id),
+      store.console.opening(id),
+      store.accounts.unclaimed(row.transaction_id),
+    ]);
     const openedHead = opening === undefined ? undefined : await store.console.head(opening.candidate_id);
     const commune = communeNamedBy(row.commune_id);
     const heads =
@@ -203,6 +285,8 @@ export const requestPages: FastifyPluginAsync<ConsoleContext> = async (app, { st
       openedHead: openedHead ?? null,
       heads,
       nextCheck: row.next_check_at === null ? null : formatDate(new Date(row.next_check_at).toISOString()),
+      receipt: receiptLabel(row, mailer.enabled),
+      notifiedBefore: notifiedBefore ?? null,
     });
   });
 
