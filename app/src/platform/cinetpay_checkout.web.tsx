@@ -85,7 +85,7 @@ export function CinetPayCheckout({
           fail(message.value);
           break;
         case 'close':
-          close();
+          close(message.value);
           break;
       }
     };
