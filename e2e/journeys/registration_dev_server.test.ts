@@ -273,7 +273,7 @@ describe('registration on the development server that `npm start` runs', () => {
         const line = page.getByTestId('registration-refused').filter({ visible: true });
         await line.waitFor();
         assert.match(await line.innerText(), new RegExp(`Votre paiement est conservé.*${transactionId}`));
-        assert.match(await line.innerText(), /contactez-nous au 0\d{9}/);
+        assert.match(await line.innerText(), /appelez-nous au 0\d{9}/);
         assert.equal(storedAccountRequest(transactionId, server!.databaseFile), undefined);
         for (const [width, height] of [
           [360, 640],

@@ -305,7 +305,7 @@ describe('CandidateRegistrationPage', () => {
       await waitFor(() => expect(checkoutsOpen()).toBe(0));
       await screen.findByText(/PAIEMENT EN COURS DE CONFIRMATION/);
       expect(screen.getByText(/Ne payez pas une seconde fois\./)).toBeTruthy();
-      expect(screen.getByText(new RegExp(`contactez-nous au: ${settings.supportPhoneNumber}`))).toBeTruthy();
+      expect(screen.getByText(new RegExp(`appelez-nous au ${settings.supportPhoneNumber}\\.`))).toBeTruthy();
       // No form to pay again from.
       expect(screen.queryByTestId('registration-submit')).toBeNull();
       expect(screen.queryByLabelText('Nom du candidat')).toBeNull();
@@ -326,8 +326,8 @@ describe('CandidateRegistrationPage', () => {
     await screen.findByText(/FELICITATIONS !/);
     const line = await screen.findByTestId('registration-refused');
     expect(line.props.children).toBe(
-      "Le service n'a pas pu enregistrer votre demande d'inscription. Votre paiement est conservé : " +
-        `contactez-nous au ${settings.supportPhoneNumber} en indiquant la transaction ${String(setup.payment.transaction_id)}.`,
+      "Le service n'a pas pu enregistrer votre demande d'inscription. Votre paiement est conservé\u00a0: " +
+        `appelez-nous au ${settings.supportPhoneNumber} en indiquant la transaction ${String(setup.payment.transaction_id)}.`,
     );
     expect(screen.queryByTestId('registration-pending')).toBeNull();
     expect(accountRequests.refusal(String(setup.payment.transaction_id))).toEqual(expect.any(String));

@@ -45,14 +45,14 @@ export const REQUEST_PENDING =
 /** Said under the panel when the service refused the account request of a payment for good. */
 export function requestRefusedText(supportPhoneNumber: string, transactionId: string): string {
   return (
-    "Le service n'a pas pu enregistrer votre demande d'inscription. Votre paiement est conservé : " +
-    `contactez-nous au ${supportPhoneNumber} en indiquant la transaction ${transactionId}.`
+    "Le service n'a pas pu enregistrer votre demande d'inscription. Votre paiement est conservé\u00a0: " +
+    `appelez-nous au ${supportPhoneNumber} en indiquant la transaction ${transactionId}.`
   );
 }
 
 export const CONFIRMING_HEADING = 'PAIEMENT EN COURS DE CONFIRMATION\n\n';
 export const CONFIRMING_TEXT =
-  "Votre paiement attend encore sa confirmation, par exemple sur votre téléphone. Votre demande d'inscription a été transmise : elle sera enregistrée dès que le paiement sera confirmé. Ne payez pas une seconde fois.\n\n";
+  "Votre paiement attend encore sa confirmation, par exemple sur votre téléphone. Votre demande d'inscription a été transmise\u00a0: elle sera enregistrée dès que le paiement sera confirmé. Ne payez pas une seconde fois.\n\n";
 
 /** Where the account request of this transaction stands on the device: waiting to be sent, refused, or neither. */
 function useRequestState(transactionId: string | undefined): 'pending' | 'refused' | 'none' {
@@ -195,7 +195,7 @@ export function CandidateRegistrationPage() {
           <ResultView
             outcome="confirming"
             heading={CONFIRMING_HEADING}
-            text={`${CONFIRMING_TEXT}Pour toute question, contactez-nous au: ${settings.supportPhoneNumber}`}
+            text={`${CONFIRMING_TEXT}Pour toute question, appelez-nous au ${settings.supportPhoneNumber}.`}
             buttonLabel="OK"
             onButtonPress={searchPage}
             footer={footer}
