@@ -5,6 +5,7 @@
  */
 import { nodeFetch, startService, type RunningService } from '../../test/service';
 import { fieldMessage } from '../components/form/field_rules';
+import { civilities, localities, politicalEntities, regions } from '../data/data';
 import { registrationRules, type RegistrationField } from '../screens/candidate_registration_form';
 import { isBlank, isEmailAddress } from './account_request_rules';
 import { serviceClient, ServiceError, type ServiceClient } from './service_client';
@@ -19,6 +20,12 @@ beforeAll(async () => {
   client = serviceClient(service.baseUrl, nodeFetch);
 }, 90_000);
 afterAll(() => service?.stop());
+// The service calls write their bodies to the debug log.
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
 
 const valid: RegistrationValues = {
   electionType: 'MUNICIPALE',
@@ -92,4 +99,22 @@ describe('what an account request may hold, for the form and the service alike',
     expect(['a', `${ZW}a`, '0'].map(isBlank)).toEqual([false, false, false]);
     expect(['a@b', ' a@b ', 'a@@b', 'a @b', 'a@'].map(isEmailAddress)).toEqual([true, true, false, false, false]);
   });
+
+  it("stores a request for every commune, region, party and civility of the form's lists", async () => {
+    const refused: string[] = [];
+    const entries: RegistrationValues[] = [
+      ...localities.map((commune, i) => ({
+        ...valid,
+        commune: String(commune.value),
+        party: politicalEntities[i % politicalEntities.length]!.value,
+        civility: civilities[i % civilities.length]!.value,
+      })),
+      ...regions.map((region) => ({ ...valid, electionType: 'REGIONALE', commune: '', region: region.value })),
+    ];
+    for (const values of entries) {
+      const verdict = await serviceVerdict(values);
+      if (verdict !== 'stored') refused.push(`${JSON.stringify(values)}: ${verdict}`);
+    }
+    expect(refused).toEqual([]);
+  }, 120_000);
 });
