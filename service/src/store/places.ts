@@ -1,6 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { sql, type Insertable, type Kysely, type Selectable, type Transaction } from 'kysely';
-import { areaByCode, communeById } from '../reference/geography.ts';
+import { areaByCode, communeById } from '@wendaro/contract/reference';
 import { CatalogError, type CatalogData, type CatalogPlace, type CatalogSocialMedia } from './catalog.ts';
 import type { Connection } from './connection.ts';
 import type { Database } from './schema.ts';
