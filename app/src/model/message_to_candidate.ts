@@ -1,13 +1,5 @@
-import {
-  decoder,
-  fromJsonOf,
-  optionalText,
-  orAbsent,
-  orNull,
-  record,
-  requiredText,
-  type JsonObject,
-} from './json_decoding';
+import { messageAnswerJson } from '@wendaro/contract';
+import { decoder, fromJsonOf, orAbsent, orNull, type JsonObject } from './json_decoding';
 import { defaultServiceClient, postJson, type CallOptions } from './service_client';
 
 /** A citizen's message to a head of list. */
@@ -23,14 +15,7 @@ export type Message = Readonly<{
 }>;
 
 const messageAnswerSchema = decoder(
-  record({
-    email: optionalText,
-    lastName: requiredText,
-    firstName: optionalText,
-    civility: requiredText,
-    content: requiredText,
-    tel: optionalText,
-  }),
+  messageAnswerJson,
   (json): Message => ({
     civility: json.civility,
     lastName: json.lastName,
