@@ -15,16 +15,13 @@ export type CandidatePlace = Readonly<{
   areaName: string;
 }>;
 
-export const candidatePlaceSchema = decoder(
-  candidatePlaceJson,
-  (json): CandidatePlace => ({
-    candidate: candidateFrom(json.candidate),
-    electionKind: json.electionKind,
-    regionCode: json.regionCode,
-    communeId: orAbsent(json.communeId),
-    areaName: json.areaName,
-  }),
-);
+export const candidatePlaceSchema = decoder(candidatePlaceJson, (json): CandidatePlace => ({
+  candidate: candidateFrom(json.candidate),
+  electionKind: json.electionKind,
+  regionCode: json.regionCode,
+  communeId: orAbsent(json.communeId),
+  areaName: json.areaName,
+}));
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the codec shares its record's name
 export const CandidatePlace = { fromJson: fromJsonOf(candidatePlaceSchema) };

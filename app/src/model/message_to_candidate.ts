@@ -14,18 +14,15 @@ export type Message = Readonly<{
   id: number;
 }>;
 
-const messageAnswerSchema = decoder(
-  messageAnswerJson,
-  (json): Message => ({
-    civility: json.civility,
-    lastName: json.lastName,
-    firstName: orAbsent(json.firstName),
-    tel: orAbsent(json.tel),
-    email: orAbsent(json.email),
-    content: json.content,
-    id: 0,
-  }),
-);
+const messageAnswerSchema = decoder(messageAnswerJson, (json): Message => ({
+  civility: json.civility,
+  lastName: json.lastName,
+  firstName: orAbsent(json.firstName),
+  tel: orAbsent(json.tel),
+  email: orAbsent(json.email),
+  content: json.content,
+  id: 0,
+}));
 
 const trimmed = (value: string | undefined) => value?.trim();
 
