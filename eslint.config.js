@@ -17,7 +17,9 @@ module.exports = defineConfig([
   {
     settings: {
       'import/resolver': {
-        typescript: { project: ['app/tsconfig.json', 'service/tsconfig.json', 'e2e/tsconfig.json'] },
+        typescript: {
+          project: ['contract/tsconfig.json', 'app/tsconfig.json', 'service/tsconfig.json', 'e2e/tsconfig.json'],
+        },
         node: true,
       },
     },

@@ -9,7 +9,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import * as prettier from 'prettier';
+import { format, resolveConfig } from 'prettier';
 
 const here = join(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -64,7 +64,7 @@ ${lines.join('\n')}
 ];
 `;
 // In the repository's own style, so that the lint passes on the output as written.
-const text = await prettier.format(written, { ...(await prettier.resolveConfig(output)), filepath: output });
+const text = await format(written, { ...(await resolveConfig(output)), filepath: output });
 
 if (check) {
   const current = existsSync(output) ? readFileSync(output, 'utf8') : '';

@@ -71,10 +71,7 @@ export function accountAnswer(row: StoredAccountRequest) {
   };
 }
 
-export const accountRoutes: FastifyPluginAsync<RouteContext> = async (
-  app,
-  { store, config, verifier, writeLimit },
-) => {
+export const accountRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, config, verifier, writeLimit }) => {
   app.post<{ Body: UserBody }>(
     '/api/users/addMobileUser',
     { schema: { body: userBodySchema }, config: { rateLimit: writeLimit } },
