@@ -34,21 +34,14 @@ for (const area of areas) {
   const title = areaTitles[area.code];
   if (title === undefined) die(`no title for the area ${area.code} in reference/names.json`);
   if (area.kind !== 'region' && area.kind !== 'district') die(`${area.code}: unknown kind "${area.kind}"`);
-  lines.push(`  {`);
-  lines.push(`    code: ${JSON.stringify(area.code)},`);
-  lines.push(`    name: ${JSON.stringify(area.name)},`);
-  lines.push(`    title: ${JSON.stringify(title)},`);
-  lines.push(`    kind: ${JSON.stringify(area.kind)},`);
-  lines.push(`    communes: [`);
-  for (const id of area.communeIds) {
+  const communes = area.communeIds.map((id) => {
     const name = communeNames[String(id)];
     if (name === undefined) die(`no name for the commune ${id} in reference/names.json`);
     if (seen.has(id)) die(`the commune ${id} is in two areas`);
     seen.add(id);
-    lines.push(`      { id: ${id}, name: ${JSON.stringify(name)} },`);
-  }
-  lines.push(`    ],`);
-  lines.push(`  },`);
+    return [id, name];
+  });
+  lines.push(`  ${JSON.stringify([area.code, area.name, title, area.kind, communes])},`);
 }
 for (const id of Object.keys(communeNames)) {
   if (!seen.has(Number(id))) die(`the commune ${id} of reference/names.json is in no area`);
@@ -56,12 +49,23 @@ for (const id of Object.keys(communeNames)) {
 
 const written = `// Written by scripts/generate_reference.mjs from shared/data/communes-by-area.json and reference/names.json:
 // run it again rather than editing this file.
-import type { ReferenceArea } from './types.ts';
+import type { AreaKind, ReferenceArea } from './types.ts';
 
-/** The 33 map areas (31 regions and the 2 autonomous districts) and their ${seen.size} communes. */
-export const referenceAreas: readonly ReferenceArea[] = [
+// One row an area, in the fewest characters: the app carries these lists in its bundle.
+type Row = readonly [code: string, name: string, title: string, kind: AreaKind, communes: readonly [number, string][]];
+
+const rows: readonly Row[] = [
 ${lines.join('\n')}
 ];
+
+/** The 33 map areas (31 regions and the 2 autonomous districts) and their ${seen.size} communes. */
+export const referenceAreas: readonly ReferenceArea[] = rows.map(([code, name, title, kind, communes]) => ({
+  code,
+  name,
+  title,
+  kind,
+  communes: communes.map(([id, communeName]) => ({ id, name: communeName })),
+}));
 `;
 // In the repository's own style, so that the lint passes on the output as written.
 const text = await format(written, { ...(await resolveConfig(output)), filepath: output });

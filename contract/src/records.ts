@@ -101,16 +101,17 @@ export const regionJson = record({
 });
 export type RegionJson = z.output<typeof regionJson>;
 
-/** A head of list with where its list stands (`/api/candidates/<id>`). */
-export const candidatePlaceJson = record({
-  candidate: candidateJson,
-  electionKind: z.union([z.literal(1), z.literal(2)], { error: 'expected 1 or 2' }),
-  regionCode: requiredText,
-  communeId: z.nullish(requiredInteger),
-  areaName: requiredText,
-});
-export type CandidatePlaceJson = z.output<typeof candidatePlaceJson>;
-
 /** The service's answer to an account request: its copy holds no more than these. */
 export const userAnswerJson = record({ email: requiredText, electionType: requiredText });
 export type UserAnswerJson = z.output<typeof userAnswerJson>;
+
+/** The service's copy of a posted message: it does not name the candidate. */
+export const messageAnswerJson = record({
+  email: optionalText,
+  lastName: requiredText,
+  firstName: optionalText,
+  civility: requiredText,
+  content: requiredText,
+  tel: optionalText,
+});
+export type MessageAnswerJson = z.output<typeof messageAnswerJson>;

@@ -4,7 +4,6 @@
  * ignored, as the app ignores the service's.
  */
 import * as z from 'zod/mini';
-import { optionalText as optionalJsonText, record, requiredText } from './json.ts';
 
 export const NAME_MAX = 100;
 export const MESSAGE_MAX = 5000;
@@ -50,14 +49,3 @@ export const messageBodyJson = z.object({
   candidate: z.object({ id: z.int() }),
 });
 export type MessageBodyJson = z.output<typeof messageBodyJson>;
-
-/** The service's copy of a posted message: it does not name the candidate. */
-export const messageAnswerJson = record({
-  email: optionalJsonText,
-  lastName: requiredText,
-  firstName: optionalJsonText,
-  civility: requiredText,
-  content: requiredText,
-  tel: optionalJsonText,
-});
-export type MessageAnswerJson = z.output<typeof messageAnswerJson>;

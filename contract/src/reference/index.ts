@@ -5,13 +5,17 @@
 import { referenceAreas } from './areas.ts';
 import type { ReferenceArea, ReferenceCommune } from './types.ts';
 
+// The sets and maps are marked free of side effects so that a bundle reading only the choices leaves them out.
+
 export type { AreaKind, ReferenceArea, ReferenceCommune } from './types.ts';
 export { referenceAreas };
 
-export const areaByCode: ReadonlyMap<string, ReferenceArea> = new Map(referenceAreas.map((a) => [a.code, a]));
+export const areaByCode: ReadonlyMap<string, ReferenceArea> = /* @__PURE__ */ new Map(
+  referenceAreas.map((a) => [a.code, a]),
+);
 
 /** Each commune with the code of the area it belongs to. */
-export const communeById: ReadonlyMap<number, ReferenceCommune & { areaCode: string }> = new Map(
+export const communeById: ReadonlyMap<number, ReferenceCommune & { areaCode: string }> = /* @__PURE__ */ new Map(
   referenceAreas.flatMap((a) => a.communes.map((m) => [m.id, { ...m, areaCode: a.code }] as const)),
 );
 
@@ -24,7 +28,7 @@ export function communeNamedBy(text: string): (ReferenceCommune & { areaCode: st
 }
 
 /** Regions hold regional elections; the two autonomous districts do not. */
-export const regionCodes: ReadonlySet<string> = new Set(
+export const regionCodes: ReadonlySet<string> = /* @__PURE__ */ new Set(
   referenceAreas.filter((a) => a.kind === 'region').map((a) => a.code),
 );
 
@@ -62,7 +66,7 @@ export const civilityChoices = [
 
 /** Civilities of the app's forms. */
 export const CIVILITIES: readonly (typeof civilityChoices)[number][0][] = civilityChoices.map(([value]) => value);
-export const civilityCodes: ReadonlySet<string> = new Set(CIVILITIES);
+export const civilityCodes: ReadonlySet<string> = /* @__PURE__ */ new Set(CIVILITIES);
 
 /** The parties the registration form offers. */
 export const partyChoices = [
@@ -82,4 +86,4 @@ export const PARTIES: readonly ((typeof partyChoices)[number][0] | 'reel.ci' | '
   'reel.ci',
   'msc',
 ];
-export const partyCodes: ReadonlySet<string> = new Set(PARTIES);
+export const partyCodes: ReadonlySet<string> = /* @__PURE__ */ new Set(PARTIES);
