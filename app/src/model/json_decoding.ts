@@ -10,7 +10,7 @@
 import { decode } from '@wendaro/contract';
 import * as z from 'zod/mini';
 
-export { decode, FormatError, formatPath, record, requiredText } from '@wendaro/contract';
+export { decode, FormatError, formatPath, requiredText } from '@wendaro/contract';
 
 export type JsonValue = string | number | boolean | null | JsonArray | JsonObject;
 export type JsonArray = readonly JsonValue[];
@@ -18,7 +18,7 @@ export type JsonObject = { readonly [key: string]: JsonValue };
 
 /**
  * A schema that turns its checked input into a record, frozen here so that nothing a decoder builds is
- * left open to change. The records inside are frozen by their own builders, lists by frozenList.
+ * left open to change. The records inside are frozen by their own builders, lists by frozenMap.
  */
 export function decoder<In extends z.core.SomeType, Out>(
   schema: In,
@@ -46,10 +46,6 @@ export function orAbsent<T>(value: T | null | undefined): T | undefined {
 /** The other way, for the bodies the app sends: an absent value goes out as null. */
 export function orNull<T>(value: T | undefined): T | null {
   return value === undefined ? null : value;
-}
-
-export function frozenList<T>(items: T[]): readonly T[] {
-  return Object.freeze(items);
 }
 
 /** A list of records built one by one and frozen, the list included. */
