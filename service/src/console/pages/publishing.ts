@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { candidateIdOf } from '../../routes/places.ts';
 import { ClientError } from '../../routes/http.ts';
+import { MediaStoreError } from '../../media/store.ts';
 import { PublishingError, SEARCH_LIMIT, type Change } from '../../store/publishing.ts';
 import { audited, logChange } from '../audit.ts';
 import { currentUser, readCheckedMultipart, requireRole } from '../auth.ts';
@@ -41,6 +42,17 @@ function asClientError(error: unknown): never {
   throw error;
 }
 
+/**
+ * The media store out of reach (or refusing): the console says so with 503, and nothing was written, neither
+ * the file nor the change nor its audit entry.
+ */
+function storeDown(error: unknown): never {
+  if (error instanceof MediaStoreError) {
+    throw new ClientError(503, 'Le stockage des médias ne répond pas : rien n’a été enregistré. Réessayez dans un moment.');
+  }
+  throw error;
+}
+
 /** After a POST: back to the head of list's page, with the notice, at the section changed. */
 const backTo = (reply: FastifyReply, id: number, notice: keyof typeof NOTICES, section?: string) =>
   reply.redirect(`/console/publication/${id}?fait=${notice}${section === undefined ? '' : `#${section}`}`, 303);
@@ -52,8 +64,7 @@ const logged = <T>(change: Change<T>) => ({ before: change.before, after: change
  * validation), its recordings, its themes, and the validation of the list's members one by one; a preview
  * of what the app shows. Readers see everything and change nothing.
  */
-export const publishingPages: FastifyPluginAsync<ConsoleContext> = async (app, { store, config }) => {
-  const mediaRoots = [config.uploadsDir, config.shippedMediaDir];
+export const publishingPages: FastifyPluginAsync<ConsoleContext> = async (app, { store, config, media }) => {
   const editor = { preHandler: requireRole('editor') };
 
   app.get('/assets/publishing.css', async (_request, reply) =>
@@ -118,7 +129,7 @@ export const publishingPages: FastifyPluginAsync<ConsoleContext> = async (app, {
 
   app.post<{ Params: Params; Body: Fields }>('/publication/:id/profession', editor, async (request, reply) => {
     const id = headId(request);
-    const read = readProfessionForm(request.body ?? {}, mediaRoots);
+    const read = await readProfessionForm(request.body ?? {}, media).catch(storeDown);
     if (!read.ok) {
       return showEdit(request, reply, id, {
         errors: read.errors,
@@ -159,7 +170,12 @@ export const publishingPages: FastifyPluginAsync<ConsoleContext> = async (app, {
       if (head.profession === null) {
         return refuse('Enregistrez d’abord la profession de foi : ses enregistrements en dépendent.', 409);
       }
-      const taken = storeRecording(mediaRoots, form.file.fileName, form.file.bytes);
+      let taken: string | null;
+      try {
+        taken = await storeRecording(media, form.file.fileName, form.file.bytes);
+      } catch (error) {
+        storeDown(error);
+      }
       if (taken !== null) return refuse(taken, 409);
       const recording = { fileName: form.file.fileName, languageName: language.values };
       await audited(store, currentUser(request), 'recording.add', `candidates:${id}`, async (trx) =>
@@ -187,9 +203,12 @@ export const publishingPages: FastifyPluginAsync<ConsoleContext> = async (app, {
       if ((await store.publishing.headOfList(id)) === null) {
         throw new ClientError(404, 'Aucune tête de liste n’a ce numéro.');
       }
-      const fault =
-        pictureFault(form.file.fileName, form.file.bytes, maxBytes) ??
-        storePicture(mediaRoots, folder, form.file.fileName, form.file.bytes);
+      let fault = pictureFault(form.file.fileName, form.file.bytes, maxBytes);
+      try {
+        fault ??= await storePicture(media, folder, form.file.fileName, form.file.bytes);
+      } catch (error) {
+        storeDown(error);
+      }
       if (fault !== null) return refuse(fault, fault.includes('déjà') ? 409 : 400);
       await logChange(store, currentUser(request), {
         action: 'picture.upload',
@@ -236,7 +255,7 @@ export const publishingPages: FastifyPluginAsync<ConsoleContext> = async (app, {
     themeId: number | null,
   ) => {
     const id = headId(request);
-    const read = readThemeForm(request.body ?? {}, mediaRoots);
+    const read = await readThemeForm(request.body ?? {}, media).catch(storeDown);
     if (!read.ok) {
       return showEdit(request, reply, id, {
         errors: read.errors,

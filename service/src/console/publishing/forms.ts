@@ -1,5 +1,4 @@
-import { statSync } from 'node:fs';
-import { join } from 'node:path';
+import type { MediaStore } from '../../media/store.ts';
 import { isMediaFileName } from '../../routes/media.ts';
 import {
   PUBLICATION_STATES,
@@ -22,16 +21,6 @@ const text = (fields: Fields, name: string): string => {
 
 const MAX_HTML = 50_000;
 const NAME_RULE = 'lettres sans accent, chiffres, « . », « _ » et « - » seulement';
-
-function mediaExists(roots: readonly string[], folder: string, name: string): boolean {
-  return roots.some((root) => {
-    try {
-      return statSync(join(root, folder, name)).isFile();
-    } catch {
-      return false;
-    }
-  });
-}
 
 function readState(fields: Fields, errors: Record<string, string>): PublicationState {
   const state = text(fields, 'currentPlace');
@@ -61,20 +50,21 @@ function readVideo(fields: Fields, name: string, errors: Record<string, string>)
 }
 
 /** A media file named in a form: empty when allowed, else a media name found in the folder. */
-function readMedia(
+/** A media file named by a form: the name as typed, checked in the store (which the caller awaits). */
+async function readMedia(
   fields: Fields,
   name: string,
   folder: string,
-  roots: readonly string[],
+  media: MediaStore,
   required: boolean,
   errors: Record<string, string>,
-): string {
+): Promise<string> {
   const value = text(fields, name).trim();
   if (value === '') {
     if (required) errors[name] = 'Ce fichier est nécessaire.';
   } else if (!isMediaFileName(value)) {
     errors[name] = `Nom de fichier refusé : ${NAME_RULE}.`;
-  } else if (!mediaExists(roots, folder, value)) {
+  } else if ((await media.info(folder, value)) === null) {
     errors[name] = `Aucun fichier « ${value} » dans uploads/${folder}.`;
   }
   return value;
@@ -83,12 +73,12 @@ function readMedia(
 const checked = (fields: Fields, name: string) => ['on', 'true', '1'].includes(text(fields, name));
 
 /** The profession of faith form: sanitised HTML, an existing portrait, a video link the app can play. */
-export function readProfessionForm(fields: Fields, mediaRoots: readonly string[]): FormResult<ProfessionValues> {
+export async function readProfessionForm(fields: Fields, media: MediaStore): Promise<FormResult<ProfessionValues>> {
   const errors: Record<string, string> = {};
   const values: ProfessionValues = {
     content: readHtml(fields, 'content', errors),
-    profilePicFileName: readMedia(fields, 'profilePicFileName', 'profile_pics', mediaRoots, true, errors),
-    couverturePicFileName: readMedia(fields, 'couverturePicFileName', 'couverture_pics', mediaRoots, false, errors),
+    profilePicFileName: await readMedia(fields, 'profilePicFileName', 'profile_pics', media, true, errors),
+    couverturePicFileName: await readMedia(fields, 'couverturePicFileName', 'couverture_pics', media, false, errors),
     youtubeUrl: readVideo(fields, 'youtubeUrl', errors),
     currentPlace: readState(fields, errors),
     validate: checked(fields, 'validate'),
@@ -96,7 +86,7 @@ export function readProfessionForm(fields: Fields, mediaRoots: readonly string[]
   return Object.keys(errors).length === 0 ? { ok: true, values } : { ok: false, errors };
 }
 
-export function readThemeForm(fields: Fields, mediaRoots: readonly string[]): FormResult<ThemeValues> {
+export async function readThemeForm(fields: Fields, media: MediaStore): Promise<FormResult<ThemeValues>> {
   const errors: Record<string, string> = {};
   const title = text(fields, 'title').trim();
   if (title === '') errors.title = 'Donnez un titre au thème.';
@@ -104,7 +94,7 @@ export function readThemeForm(fields: Fields, mediaRoots: readonly string[]): Fo
   const values: ThemeValues = {
     title,
     content: readHtml(fields, 'content', errors),
-    picFileName: readMedia(fields, 'picFileName', 'theme_pics', mediaRoots, false, errors),
+    picFileName: await readMedia(fields, 'picFileName', 'theme_pics', media, false, errors),
     youtubeUrl: readVideo(fields, 'youtubeUrl', errors),
     currentPlace: readState(fields, errors),
     validate: checked(fields, 'validate'),
