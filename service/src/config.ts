@@ -227,7 +227,11 @@ export function s3Settings(env: Env): S3Settings {
     credentials:
       keyId === undefined || secret === undefined
         ? null
-        : async () => ({ accessKeyId: keyId, secretAccessKey: secret, ...(token === undefined ? {} : { sessionToken: token }) }),
+        : async () => ({
+            accessKeyId: keyId,
+            secretAccessKey: secret,
+            ...(token === undefined ? {} : { sessionToken: token }),
+          }),
   };
 }
 

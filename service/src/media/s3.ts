@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Readable } from 'node:stream';
+import { pipeline, Transform, type Readable } from 'node:stream';
 import {
   GetObjectCommand,
   HeadObjectCommand,
@@ -11,6 +11,19 @@ import {
 } from '@aws-sdk/client-s3';
 import type { S3Settings } from '../config.ts';
 import { mediaType, MediaStoreError, type ByteRange, type MediaInfo, type MediaStore } from './store.ts';
+
+/** A stream of `length` bytes after the first `skip` of what is piped in. */
+function slice(skip: number, length: number): Transform {
+  let at = 0;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      const start = Math.max(0, skip - at);
+      const end = Math.min(chunk.length, skip + length - at);
+      at += chunk.length;
+      done(null, start < end ? chunk.subarray(start, end) : undefined);
+    },
+  });
+}
 
 type SdkError = Error & { $metadata?: { httpStatusCode?: number }; Code?: string };
 
@@ -76,24 +89,44 @@ export class S3MediaStore implements MediaStore {
   }
 
   async read(folder: string, name: string, range?: ByteRange): Promise<Readable> {
+    let object;
     try {
-      const object = await this.client.send(
+      object = await this.client.send(
         new GetObjectCommand({
           Bucket: this.settings.bucket,
           Key: this.key(folder, name),
           ...(range === undefined ? {} : { Range: `bytes=${range.start}-${range.end}` }),
         }),
       );
-      return object.Body as Readable;
     } catch (error) {
       throw failure('GET', error);
     }
+    const body = object.Body as Readable;
+    if (range === undefined) return body;
+    // Exactly the bytes announced, or none: a store that answers a range with more (some local servers give
+    // the whole object for "bytes=0-0") must not push extra bytes into the client's connection.
+    const given = /^bytes (\d+)-(\d+)\//.exec(object.ContentRange ?? '');
+    const from = given === null ? 0 : Number(given[1]);
+    const to = given === null ? (object.ContentLength ?? 0) - 1 : Number(given[2]);
+    if (from === range.start && to === range.end) return body;
+    if (from > range.start || to < range.end) {
+      body.destroy();
+      throw new MediaStoreError(`media store GET failed: bytes ${from}-${to} given for ${range.start}-${range.end}`);
+    }
+    const part = slice(range.start - from, range.end - range.start + 1);
+    // A failure of the store's stream ends ours with it, so the client sees a cut answer, not a short one.
+    pipeline(body, part, () => {});
+    return part;
   }
 
   async firstBytes(folder: string, name: string, count: number): Promise<Buffer | null> {
     try {
       const object = await this.client.send(
-        new GetObjectCommand({ Bucket: this.settings.bucket, Key: this.key(folder, name), Range: `bytes=0-${count - 1}` }),
+        new GetObjectCommand({
+          Bucket: this.settings.bucket,
+          Key: this.key(folder, name),
+          Range: `bytes=0-${count - 1}`,
+        }),
       );
       return Buffer.from(await object.Body!.transformToByteArray());
     } catch (error) {
@@ -186,4 +219,3 @@ export class S3MediaStore implements MediaStore {
     this.client.destroy();
   }
 }
-

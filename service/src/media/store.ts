@@ -1,5 +1,16 @@
 import { randomUUID } from 'node:crypto';
-import { createReadStream, linkSync, mkdirSync, openSync, readSync, closeSync, readdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import {
+  createReadStream,
+  linkSync,
+  mkdirSync,
+  openSync,
+  readSync,
+  closeSync,
+  readdirSync,
+  statSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 
@@ -92,7 +103,11 @@ export class FolderMediaStore implements MediaStore {
     const dir = this.folderOf(folder, name);
     if (dir === null) return null;
     const stats = statSync(join(dir, name));
-    return { size: stats.size, etag: `W/"${stats.size.toString(16)}-${stats.mtime.getTime().toString(16)}"`, lastModified: stats.mtime };
+    return {
+      size: stats.size,
+      etag: `W/"${stats.size.toString(16)}-${stats.mtime.getTime().toString(16)}"`,
+      lastModified: stats.mtime,
+    };
   }
 
   async read(folder: string, name: string, range?: ByteRange): Promise<Readable> {

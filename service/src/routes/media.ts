@@ -1,7 +1,15 @@
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { FolderMediaStore, mediaType, MediaStoreError, type ByteRange, type MediaInfo, type MediaStore } from '../media/store.ts';
+import {
+  FolderMediaStore,
+  mediaType,
+  MediaStoreError,
+  type ByteRange,
+  type MediaInfo,
+  type MediaStore,
+} from '../media/store.ts';
 import { errorBody, JSON_TYPE, notFound } from './http.ts';
 
 /** What the folder's static files are sent with (a day), for the answers of the object store too. */
@@ -98,13 +106,17 @@ async function sendStored(
   if (notModified(request, info)) return reply.code(304).send();
   const range = rangeStillHolds(request, info) ? askedRange(request.headers.range, info.size) : null;
   if (range === 'unsatisfiable') {
-    return reply.code(416).header('content-range', `bytes */${info.size}`).type(JSON_TYPE).send(errorBody(416, 'Range Not Satisfiable'));
+    return reply
+      .code(416)
+      .header('content-range', `bytes */${info.size}`)
+      .type(JSON_TYPE)
+      .send(errorBody(416, 'Range Not Satisfiable'));
   }
   const length = range === null ? info.size : range.end - range.start + 1;
   if (range !== null) reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${info.size}`);
   reply.header('content-length', String(length));
   // Nothing to fetch for HEAD, nor for an empty file (a range of no byte cannot be asked of the store).
-  if (request.method === 'HEAD' || length === 0) return reply.send('');
+  if (request.method === 'HEAD' || length === 0) return reply.send(Readable.from([]));
   return reply.send(await media.read(folder, name, range ?? undefined));
 }
 

@@ -46,12 +46,18 @@ function asClientError(error: unknown): never {
  * The media store out of reach (or refusing): the console says so with 503, and nothing was written, neither
  * the file nor the change nor its audit entry.
  */
-function storeDown(error: unknown): never {
-  if (error instanceof MediaStoreError) {
-    throw new ClientError(503, 'Le stockage des médias ne répond pas : rien n’a été enregistré. Réessayez dans un moment.');
-  }
-  throw error;
-}
+const storeDown =
+  (reply: FastifyReply) =>
+  (error: unknown): never => {
+    if (error instanceof MediaStoreError) {
+      void reply.header('retry-after', '30');
+      throw new ClientError(
+        503,
+        'Le stockage des médias ne répond pas : rien n’a été enregistré. Réessayez dans un moment.',
+      );
+    }
+    throw error;
+  };
 
 /** After a POST: back to the head of list's page, with the notice, at the section changed. */
 const backTo = (reply: FastifyReply, id: number, notice: keyof typeof NOTICES, section?: string) =>
@@ -129,7 +135,7 @@ export const publishingPages: FastifyPluginAsync<ConsoleContext> = async (app, {
 
   app.post<{ Params: Params; Body: Fields }>('/publication/:id/profession', editor, async (request, reply) => {
     const id = headId(request);
-    const read = await readProfessionForm(request.body ?? {}, media).catch(storeDown);
+    const read = await readProfessionForm(request.body ?? {}, media).catch(storeDown(reply));
     if (!read.ok) {
       return showEdit(request, reply, id, {
         errors: read.errors,
@@ -170,12 +176,7 @@ export const publishingPages: FastifyPluginAsync<ConsoleContext> = async (app, {
       if (head.profession === null) {
         return refuse('Enregistrez d’abord la profession de foi : ses enregistrements en dépendent.', 409);
       }
-      let taken: string | null;
-      try {
-        taken = await storeRecording(media, form.file.fileName, form.file.bytes);
-      } catch (error) {
-        storeDown(error);
-      }
+      const taken = await storeRecording(media, form.file.fileName, form.file.bytes).catch(storeDown(reply));
       if (taken !== null) return refuse(taken, 409);
       const recording = { fileName: form.file.fileName, languageName: language.values };
       await audited(store, currentUser(request), 'recording.add', `candidates:${id}`, async (trx) =>
@@ -203,12 +204,9 @@ export const publishingPages: FastifyPluginAsync<ConsoleContext> = async (app, {
       if ((await store.publishing.headOfList(id)) === null) {
         throw new ClientError(404, 'Aucune tête de liste n’a ce numéro.');
       }
-      let fault = pictureFault(form.file.fileName, form.file.bytes, maxBytes);
-      try {
-        fault ??= await storePicture(media, folder, form.file.fileName, form.file.bytes);
-      } catch (error) {
-        storeDown(error);
-      }
+      const fault =
+        pictureFault(form.file.fileName, form.file.bytes, maxBytes) ??
+        (await storePicture(media, folder, form.file.fileName, form.file.bytes).catch(storeDown(reply)));
       if (fault !== null) return refuse(fault, fault.includes('déjà') ? 409 : 400);
       await logChange(store, currentUser(request), {
         action: 'picture.upload',
@@ -255,7 +253,7 @@ export const publishingPages: FastifyPluginAsync<ConsoleContext> = async (app, {
     themeId: number | null,
   ) => {
     const id = headId(request);
-    const read = await readThemeForm(request.body ?? {}, media).catch(storeDown);
+    const read = await readThemeForm(request.body ?? {}, media).catch(storeDown(reply));
     if (!read.ok) {
       return showEdit(request, reply, id, {
         errors: read.errors,
