@@ -6,7 +6,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { serviceRoot } from '../config.ts';
+import { inspect } from 'node:util';
+import { ConfigError, loadConfig, serviceRoot, type Config } from '../config.ts';
 import { MEDIA_FOLDERS } from '../routes/media.ts';
 import { seed } from '../seed/load.ts';
 import { buildSampleData } from '../seed/sample.ts';
@@ -54,6 +55,62 @@ function upload(
 const recordingsOf = async (base: string, id: number) =>
   ((await getJson(`${base}api/candidates/${id}`)).body as { candidate: { motivation: { audioFiles: unknown[] } } })
     .candidate.motivation.audioFiles;
+
+describe('the media store settings', () => {
+  it('reads MEDIA_STORE and the S3 settings, refusing what cannot name a bucket', () => {
+    const good: [Record<string, string>, Partial<NonNullable<Config['mediaStore']>> | null][] = [
+      [{}, null],
+      [
+        { MEDIA_STORE: 's3://wendaro-media' },
+        { bucket: 'wendaro-media', prefix: '', endpoint: null, forcePathStyle: false },
+      ],
+      [
+        { MEDIA_STORE: 's3://wendaro-media/site/v1/', AWS_REGION: 'eu-west-3' },
+        { prefix: 'site/v1', region: 'eu-west-3' },
+      ],
+      [
+        { MEDIA_STORE: 's3://media.local/x', S3_ENDPOINT: 'http://127.0.0.1:9000/', S3_REGION: 'local' },
+        { endpoint: 'http://127.0.0.1:9000', region: 'local', forcePathStyle: true },
+      ],
+      [
+        { MEDIA_STORE: 's3://m3d', S3_ENDPOINT: 'https://s3.example', S3_FORCE_PATH_STYLE: 'false' },
+        { forcePathStyle: false },
+      ],
+    ];
+    for (const [env, want] of good) {
+      const got = loadConfig(env).mediaStore;
+      if (want === null) assert.equal(got, null);
+      else
+        for (const [key, value] of Object.entries(want))
+          assert.equal(got?.[key as keyof typeof want], value, `${JSON.stringify(env)} ${key}`);
+    }
+    const bad: Record<string, string>[] = [
+      { MEDIA_STORE: 'https://bucket.s3.amazonaws.com' },
+      { MEDIA_STORE: 's3://' },
+      { MEDIA_STORE: 's3://Mon_Bucket' },
+      { MEDIA_STORE: 's3://bucket/../autre' },
+      { MEDIA_STORE: 's3://bucket/a b' },
+      { MEDIA_STORE: 's3://bucket', S3_ENDPOINT: 'ftp://127.0.0.1' },
+      { MEDIA_STORE: 's3://bucket', S3_FORCE_PATH_STYLE: 'oui' },
+      { MEDIA_STORE: 's3://bucket', AWS_ACCESS_KEY_ID: 'AKIA' },
+    ];
+    for (const env of bad) assert.throws(() => loadConfig(env), ConfigError, JSON.stringify(env));
+  });
+
+  it('keeps the secret key out of anything that prints the settings', async () => {
+    const config = loadConfig({
+      MEDIA_STORE: 's3://bucket',
+      AWS_ACCESS_KEY_ID: 'AKIA',
+      AWS_SECRET_ACCESS_KEY: TEST_S3_SECRET,
+    });
+    assert.ok(!inspect(config, { depth: null }).includes(TEST_S3_SECRET));
+    assert.ok(!JSON.stringify(config).includes(TEST_S3_SECRET));
+    assert.deepEqual(await config.mediaStore?.credentials?.(), {
+      accessKeyId: 'AKIA',
+      secretAccessKey: TEST_S3_SECRET,
+    });
+  });
+});
 
 describe('media in an S3 bucket, served as the folders serve them', () => {
   let s3: TestS3;

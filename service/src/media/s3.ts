@@ -38,6 +38,7 @@ function failure(what: string, error: unknown): MediaStoreError {
 /** A stored name is never replaced, so what is known of one stays true (short of a removal on this instance). */
 const INFO_TTL_MS = 10 * 60_000;
 const INFO_CACHE_SIZE = 10_000;
+const MAX_SOCKETS = 256;
 
 /**
  * The media in an S3-compatible bucket, under a prefix: `prefix/audios/x.mp3`. Every instance reads the
@@ -60,7 +61,15 @@ export class S3MediaStore implements MediaStore {
       // Without keys given here, the SDK's own chain finds them (its variables, a profile, the machine's role).
       ...(settings.credentials === null ? {} : { credentials: settings.credentials }),
       maxAttempts: 3,
-      requestHandler: { connectionTimeout: 5_000, requestTimeout: 30_000 },
+      requestHandler: {
+        connectionTimeout: 5_000,
+        // Idle time, not the whole answer's: a recording goes out at the pace of the phone that reads it.
+        socketTimeout: 60_000,
+        // Each file sent holds its socket to the store until the client has read it all: more than the
+        // SDK's 50, so that slow phones do not queue the others.
+        httpAgent: { keepAlive: true, maxSockets: MAX_SOCKETS },
+        httpsAgent: { keepAlive: true, maxSockets: MAX_SOCKETS },
+      },
     });
   }
 
