@@ -2,7 +2,7 @@
 // the same answers as the folders give, uploads that are whole or nothing, and several instances on one
 // database and one bucket.
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -119,6 +119,7 @@ describe('media in an S3 bucket, served as the folders serve them', () => {
   let folders: RunningService;
   let bucket: RunningService;
   let editor: ConsoleClient;
+  const web = mkdtempSync(join(tmpdir(), 'wendaro-s3-web-'));
   const auditOf = async (subject: string) =>
     (await bucket.store.console.auditLog({ limit: 50, offset: 0, subject })).map((e) => e.action);
 
@@ -131,8 +132,13 @@ describe('media in an S3 bucket, served as the folders serve them', () => {
     assert.equal(await direct.copyShipped(shipped, MEDIA_FOLDERS), shippedCount);
     // Once copied, never again: a file the publisher took away stays away.
     assert.equal(await direct.copyShipped(shipped, MEDIA_FOLDERS), 0);
-    folders = await startService();
-    bucket = await startService({ config: { mediaStore: settings } });
+    writeFileSync(
+      join(web, 'index.html'),
+      '<!doctype html><html><head><title>Wendaro</title></head><body></body></html>',
+    );
+    // The bucket's service has no shipped media of its own on disk: everything it serves comes from the bucket.
+    folders = await startService({ env: { WEB_ROOT: web } });
+    bucket = await startService({ env: { WEB_ROOT: web }, config: { mediaStore: settings, shippedMediaDir: web } });
     editor = await consoleClient(bucket, 'editor');
   });
   after(async () => {
@@ -141,6 +147,7 @@ describe('media in an S3 bucket, served as the folders serve them', () => {
     direct?.close();
     await proxy?.close();
     await s3?.stop();
+    rmSync(web, { recursive: true, force: true });
   });
 
   it('gives the same statuses, types, caching, ranges and WebP twins as the folders', async () => {
@@ -176,6 +183,17 @@ describe('media in an S3 bucket, served as the folders serve them', () => {
         assert.equal(got.headers['content-range'], `bytes */${MP3.length}`, label);
       }
     }
+  });
+
+  it('gives a shared profile the size of its portrait, read from the bucket', async () => {
+    const [want, got] = [await fetch(`${folders.base}candidat/11`), await fetch(`${bucket.base}candidat/11`)];
+    const sizeOf = (html: string) =>
+      /<meta property="og:image:width" content="\d+">\s*<meta property="og:image:height" content="\d+">/.exec(
+        html,
+      )?.[0];
+    const expected = sizeOf(await want.text());
+    assert.ok(expected !== undefined);
+    assert.equal(sizeOf(await got.text()), expected);
   });
 
   it('answers a conditional request with 304, and a stale If-Range with the whole file', async () => {
