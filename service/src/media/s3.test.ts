@@ -159,6 +159,8 @@ describe('media in an S3 bucket, served as the folders serve them', () => {
       ['/uploads/audios/test_baoule.mp3', { range: 'bytes=0-99999999' }],
       ['/uploads/audios/test_baoule.mp3', { range: 'bytes=99999999-' }],
       ['/uploads/audios/test_baoule.mp3', { range: 'bytes=0-1,5-9' }],
+      ['/uploads/audios/test_baoule.mp3', { range: 'bytes=9-5' }],
+      ['/uploads/audios/test_baoule.mp3', { range: 'octets=0-9' }],
       ['/uploads/audios/test_baoule.mp3', {}, 'HEAD'],
       ['/uploads/audios/test_baoule.mp3', { range: 'bytes=0-9' }, 'HEAD'],
       ['/uploads/membre_pics/membre_01.png', { accept: BROWSER_ACCEPT }],
@@ -376,6 +378,16 @@ describe('two instances on one database and one bucket', () => {
     await database?.drop();
     await s3?.stop();
     rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('does not start on a bucket it cannot use, and says which without the secret', async () => {
+    const env = { DATABASE_URL: database.url, LOG_LEVEL: 'info', ...s3Env(s3.endpoint, 'absent', 'medias') };
+    await assert.rejects(launchService(env), (error: Error) => {
+      assert.match(error.message, /service exited \(1\)/);
+      assert.match(error.message, /Cannot reach the media store s3:\/\/absent\/medias: .*NoSuchBucket/);
+      assert.ok(!error.message.includes(TEST_S3_SECRET));
+      return true;
+    });
   });
 
   it('plays through one a recording uploaded through the other, ranges included, and never shows the secret', async () => {

@@ -29,10 +29,12 @@ type SdkError = Error & { $metadata?: { httpStatusCode?: number }; Code?: string
 
 const statusOf = (error: unknown): number | undefined => (error as SdkError).$metadata?.httpStatusCode;
 
-/** The store's own words for a failure: its error name and status, never a request or a key. */
+/** The store's own words for a failure: its error's name, code, status and message, never a request. */
 function failure(what: string, error: unknown): MediaStoreError {
   const status = statusOf(error);
-  return new MediaStoreError(`media store ${what} failed: ${(error as Error).name}${status ? ` (${status})` : ''}`);
+  const { name, code, message } = error as SdkError & { code?: string };
+  const detail = [name, code, status, message?.slice(0, 200)].filter((p) => p !== undefined && p !== '').join(' ');
+  return new MediaStoreError(`media store ${what} failed: ${detail}`);
 }
 
 /** A stored name is never replaced, so what is known of one stays true (short of a removal on this instance). */
