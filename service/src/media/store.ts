@@ -166,7 +166,15 @@ export class FolderMediaStore implements MediaStore {
   }
 
   async remove(folder: string, name: string): Promise<void> {
-    unlinkSync(join(this.roots[0]!, folder, name));
+    try {
+      unlinkSync(join(this.roots[0]!, folder, name));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') {
+        throw new MediaStoreError(
+          `cannot remove from ${folder}: ${(error as NodeJS.ErrnoException).code ?? String(error)}`,
+        );
+      }
+    }
   }
 
   close(): void {}

@@ -53,7 +53,7 @@ function acceptsWebp(accept: string | undefined): boolean {
 }
 
 /** Bytes asked for by a Range header, against a file of `size` bytes: one range, or null for the whole. */
-export function askedRange(header: string | undefined, size: number): ByteRange | null | 'unsatisfiable' {
+function askedRange(header: string | undefined, size: number): ByteRange | null | 'unsatisfiable' {
   const match = /^bytes=(\d*)-(\d*)$/.exec((header ?? '').trim());
   // No header, another unit, or several ranges: the whole file, as the folder's static files answer them.
   if (match === null || (match[1] === '' && match[2] === '')) return null;
