@@ -322,22 +322,28 @@ describe('media in an S3 bucket, served as the folders serve them', () => {
     assert.deepEqual(await auditOf('candidates:21'), ['recording.add', ...audit]);
   });
 
-  it('answers 503 when the store is out of reach, for a file and for a form that names one', async () => {
+  it('answers 503 when the store is out of reach, for a file, and for a form that names one without losing it', async () => {
     proxy.mode = 'down';
     try {
       const file = await rawGet(bucket.base, '/uploads/audios/test_nouchi.mp3');
       assert.equal(file.status, 503);
       assert.equal(file.headers['retry-after'], '30');
       const form = await editor.post('/console/publication/12/profession', {
-        content: '<p>Programme</p>',
+        content: '<p>Programme tapé pendant la panne</p>',
         profilePicFileName: 'portrait_03.png',
         currentPlace: 'draft',
       });
       assert.equal(form.status, 503);
-      assert.match(await form.text(), /Le stockage des médias ne répond pas/);
+      assert.equal(form.headers.get('retry-after'), '30');
+      const page = await form.text();
+      assert.match(page, /Le stockage des médias ne répond pas : ce fichier n’a pas pu être vérifié/);
+      // The form comes back with what was typed in it.
+      assert.match(page, /Programme tapé pendant la panne/);
     } finally {
       proxy.mode = 'pass';
     }
+    const head = (await getJson(`${bucket.base}api/candidates/12`)).body as { candidate: { motivation: unknown } };
+    assert.equal(head.candidate.motivation, null);
     assert.equal((await rawGet(bucket.base, '/uploads/audios/test_nouchi.mp3')).status, 200);
   });
 });

@@ -42,22 +42,9 @@ function asClientError(error: unknown): never {
   throw error;
 }
 
-/**
- * The media store out of reach (or refusing): the console says so with 503, and nothing was written, neither
- * the file nor the change nor its audit entry.
- */
-const storeDown =
-  (reply: FastifyReply) =>
-  (error: unknown): never => {
-    if (error instanceof MediaStoreError) {
-      void reply.header('retry-after', '30');
-      throw new ClientError(
-        503,
-        'Le stockage des médias ne répond pas : rien n’a été enregistré. Réessayez dans un moment.',
-      );
-    }
-    throw error;
-  };
+/** An upload the media store did not take (out of reach, or failing): nothing was written. */
+const UPLOAD_STORE_DOWN = 'Le stockage des médias ne répond pas : rien n’a été enregistré. Réessayez dans un moment.';
+const STORE_RETRY_SECONDS = '30';
 
 /** After a POST: back to the head of list's page, with the notice, at the section changed. */
 const backTo = (reply: FastifyReply, id: number, notice: keyof typeof NOTICES, section?: string) =>
@@ -135,13 +122,14 @@ export const publishingPages: FastifyPluginAsync<ConsoleContext> = async (app, {
 
   app.post<{ Params: Params; Body: Fields }>('/publication/:id/profession', editor, async (request, reply) => {
     const id = headId(request);
-    const read = await readProfessionForm(request.body ?? {}, media).catch(storeDown(reply));
+    const read = await readProfessionForm(request.body ?? {}, media);
     if (!read.ok) {
+      if (read.storeDown) void reply.header('retry-after', STORE_RETRY_SECONDS);
       return showEdit(request, reply, id, {
         errors: read.errors,
         posted: request.body,
         section: 'profession',
-        status: 400,
+        status: read.storeDown ? 503 : 400,
       });
     }
     await audited(store, currentUser(request), 'profession.save', `candidates:${id}`, async (trx) =>
@@ -176,7 +164,15 @@ export const publishingPages: FastifyPluginAsync<ConsoleContext> = async (app, {
       if (head.profession === null) {
         return refuse('Enregistrez d’abord la profession de foi : ses enregistrements en dépendent.', 409);
       }
-      const taken = await storeRecording(media, form.file.fileName, form.file.bytes).catch(storeDown(reply));
+      let taken: string | null;
+      try {
+        taken = await storeRecording(media, form.file.fileName, form.file.bytes);
+      } catch (error) {
+        if (!(error instanceof MediaStoreError)) throw error;
+        request.log.error({ err: error.message }, 'recording not stored');
+        void reply.header('retry-after', STORE_RETRY_SECONDS);
+        return refuse(UPLOAD_STORE_DOWN, 503);
+      }
       if (taken !== null) return refuse(taken, 409);
       const recording = { fileName: form.file.fileName, languageName: language.values };
       await audited(store, currentUser(request), 'recording.add', `candidates:${id}`, async (trx) =>
@@ -204,9 +200,15 @@ export const publishingPages: FastifyPluginAsync<ConsoleContext> = async (app, {
       if ((await store.publishing.headOfList(id)) === null) {
         throw new ClientError(404, 'Aucune tête de liste n’a ce numéro.');
       }
-      const fault =
-        pictureFault(form.file.fileName, form.file.bytes, maxBytes) ??
-        (await storePicture(media, folder, form.file.fileName, form.file.bytes).catch(storeDown(reply)));
+      let fault = pictureFault(form.file.fileName, form.file.bytes, maxBytes);
+      try {
+        fault ??= await storePicture(media, folder, form.file.fileName, form.file.bytes);
+      } catch (error) {
+        if (!(error instanceof MediaStoreError)) throw error;
+        request.log.error({ err: error.message }, 'picture not stored');
+        void reply.header('retry-after', STORE_RETRY_SECONDS);
+        return refuse(UPLOAD_STORE_DOWN, 503);
+      }
       if (fault !== null) return refuse(fault, fault.includes('déjà') ? 409 : 400);
       await logChange(store, currentUser(request), {
         action: 'picture.upload',
@@ -253,13 +255,14 @@ export const publishingPages: FastifyPluginAsync<ConsoleContext> = async (app, {
     themeId: number | null,
   ) => {
     const id = headId(request);
-    const read = await readThemeForm(request.body ?? {}, media).catch(storeDown(reply));
+    const read = await readThemeForm(request.body ?? {}, media);
     if (!read.ok) {
+      if (read.storeDown) void reply.header('retry-after', STORE_RETRY_SECONDS);
       return showEdit(request, reply, id, {
         errors: read.errors,
         posted: { ...request.body, themeId },
         section: 'themes',
-        status: 400,
+        status: read.storeDown ? 503 : 400,
       });
     }
     await audited(

@@ -1,4 +1,4 @@
-import type { MediaStore } from '../../media/store.ts';
+import { MediaStoreError, type MediaStore } from '../../media/store.ts';
 import { isMediaFileName } from '../../routes/media.ts';
 import {
   PUBLICATION_STATES,
@@ -10,7 +10,20 @@ import { sanitizeHtml } from './sanitize.ts';
 import { checkVideoLink } from './video.ts';
 
 /** A form read into values, or the message of each field that is wrong (in the console's words). */
-export type FormResult<T> = { ok: true; values: T } | { ok: false; errors: Record<string, string> };
+export type FormResult<T> =
+  | { ok: true; values: T }
+  /** storeDown: a named media file could not be looked for, the media store being out of reach (503). */
+  | { ok: false; errors: Record<string, string>; storeDown?: boolean };
+
+export const MEDIA_STORE_DOWN =
+  'Le stockage des médias ne répond pas : ce fichier n’a pas pu être vérifié, rien n’a été enregistré. Réessayez dans un moment.';
+
+/** The failure of a form, telling apart a media store out of reach from a wrong value. */
+const refused = (errors: Record<string, string>) => ({
+  ok: false as const,
+  errors,
+  storeDown: Object.values(errors).includes(MEDIA_STORE_DOWN),
+});
 
 type Fields = Record<string, unknown>;
 
@@ -64,8 +77,15 @@ async function readMedia(
     if (required) errors[name] = 'Ce fichier est nécessaire.';
   } else if (!isMediaFileName(value)) {
     errors[name] = `Nom de fichier refusé : ${NAME_RULE}.`;
-  } else if ((await media.info(folder, value)) === null) {
-    errors[name] = `Aucun fichier « ${value} » dans uploads/${folder}.`;
+  } else {
+    try {
+      if ((await media.info(folder, value)) === null)
+        errors[name] = `Aucun fichier « ${value} » dans uploads/${folder}.`;
+    } catch (error) {
+      // The form comes back with what was typed, to be sent again once the store answers.
+      if (!(error instanceof MediaStoreError)) throw error;
+      errors[name] = MEDIA_STORE_DOWN;
+    }
   }
   return value;
 }
@@ -83,7 +103,7 @@ export async function readProfessionForm(fields: Fields, media: MediaStore): Pro
     currentPlace: readState(fields, errors),
     validate: checked(fields, 'validate'),
   };
-  return Object.keys(errors).length === 0 ? { ok: true, values } : { ok: false, errors };
+  return Object.keys(errors).length === 0 ? { ok: true, values } : refused(errors);
 }
 
 export async function readThemeForm(fields: Fields, media: MediaStore): Promise<FormResult<ThemeValues>> {
@@ -99,7 +119,7 @@ export async function readThemeForm(fields: Fields, media: MediaStore): Promise<
     currentPlace: readState(fields, errors),
     validate: checked(fields, 'validate'),
   };
-  return Object.keys(errors).length === 0 ? { ok: true, values } : { ok: false, errors };
+  return Object.keys(errors).length === 0 ? { ok: true, values } : refused(errors);
 }
 
 export function readMemberForm(fields: Fields): FormResult<{ currentPlace: PublicationState; validate: boolean }> {
