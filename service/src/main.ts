@@ -5,7 +5,6 @@ import { ConfigError, loadConfig, type Config } from './config.ts';
 import { decodeCsv, importCsv, ImportError } from './seed/import.ts';
 import { seed, seedIfNew } from './seed/load.ts';
 import { buildServer, listeningBase, type ServerOptions } from './server.ts';
-import { S3MediaStore } from './media/s3.ts';
 import { MediaStoreError } from './media/store.ts';
 import { MEDIA_FOLDERS } from './routes/media.ts';
 import { CatalogError } from './store/catalog.ts';
@@ -23,6 +22,7 @@ const USAGE = `Usage: node --import tsx service/src/main.ts [start | seed | impo
  */
 async function prepareMedia(config: Config): Promise<void> {
   if (config.mediaStore === null) return;
+  const { S3MediaStore } = await import('./media/s3.ts');
   const media = new S3MediaStore(config.mediaStore);
   try {
     const copied = await media.copyShipped(config.shippedMediaDir, MEDIA_FOLDERS);

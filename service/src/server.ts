@@ -107,7 +107,7 @@ export async function buildServer(
   { resumePaymentChecks = true }: ServerOptions = {},
 ): Promise<FastifyInstance> {
   const answers = new PlaceAnswers(store);
-  const media = openMediaStore(config);
+  const media = await openMediaStore(config);
   const app = Fastify({
     // Place answers already built go out before the HTTP server (see fast_lane.ts) or from it, on a connection
     // the HTTP server has taken; every other request reaches the routes.
