@@ -35,6 +35,7 @@ import { describeSchemaError } from './routes/schemas.ts';
 import { installFastLane } from './routes/fast_lane.ts';
 import { needsFreshConnection, passingFault, type Store } from './store/store.ts';
 import { webCacheControl } from './web/cache_control.ts';
+import { openMediaStore } from './media/open.ts';
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
@@ -108,6 +109,7 @@ export async function buildServer(
   { resumePaymentChecks = true }: ServerOptions = {},
 ): Promise<FastifyInstance> {
   const answers = new PlaceAnswers(store);
+  const media = await openMediaStore(config);
   const app = Fastify({
     // Place answers already built go out before the HTTP server (see fast_lane.ts) or from it, on a connection
     // the HTTP server has taken; every other request reaches the routes.
@@ -191,6 +193,7 @@ export async function buildServer(
   app.addHook('onClose', async () => {
     await verifier.stop();
     await receipts.stop();
+    media.close();
   });
 
   // Bodies are JSON in UTF-8, labelled application/json or application/ld+json, with or without a charset.
@@ -292,11 +295,12 @@ export async function buildServer(
     store,
     config,
     verifier,
+    media,
     writeLimit: { max: config.writeRateLimitPerMinute, timeWindow: 60_000 },
   };
   await app.register(serviceRoutes, { ...context, answers });
   // The publisher's console: its own pages, cookies and errors, outside the API's CORS.
-  await app.register(consolePlugin, { store, config, verifier, prefix: CONSOLE_PREFIX });
+  await app.register(consolePlugin, { store, config, verifier, media, prefix: CONSOLE_PREFIX });
   if (config.sandbox) await app.register(sandboxRoutes, { ...context, prefix: SANDBOX_PREFIX });
   return app;
 }
@@ -326,10 +330,14 @@ const serviceRoutes: FastifyPluginAsync<RouteContext & { answers: PlaceAnswers }
       .send(errorBody(404, `Nothing at ${request.method} ${path.slice(0, 100)}`));
   });
 
-  mkdirSync(config.uploadsDir, { recursive: true });
+  // With an object store, this machine's data folder holds no media and need not exist.
+  if (config.mediaStore === null) mkdirSync(config.uploadsDir, { recursive: true });
   // Decorates reply.sendFile for the media and web routes; serves nothing by itself.
-  await app.register(fastifyStatic, { root: config.uploadsDir, serve: false });
-  await app.register(mediaRoutes, { roots: [config.uploadsDir, config.shippedMediaDir] });
+  await app.register(fastifyStatic, {
+    root: config.mediaStore === null ? config.uploadsDir : config.shippedMediaDir,
+    serve: false,
+  });
+  await app.register(mediaRoutes, { media: context.media });
   if (config.webRoot !== null) {
     await app.register(fastifyStatic, {
       root: config.webRoot,
@@ -353,7 +361,7 @@ const serviceRoutes: FastifyPluginAsync<RouteContext & { answers: PlaceAnswers }
     await app.register(previewRoutes, {
       store: context.store,
       webRoot: config.webRoot,
-      mediaRoots: [config.uploadsDir, config.shippedMediaDir],
+      media: context.media,
       base: () => config.publicBaseUrl ?? listeningBase(app),
     });
   }
