@@ -239,14 +239,6 @@ function smtpSettings(env: Env): SmtpSettings {
   };
 }
 
-function flag(env: Env, name: string): boolean | undefined {
-  const value = text(env, name);
-  if (value !== undefined && value !== 'true' && value !== 'false') {
-    throw new ConfigError(`Setting ${name} must be true or false: "${value}"`);
-  }
-  return value === undefined ? undefined : value === 'true';
-}
-
 export function s3Settings(env: Env): S3Settings {
   const raw = text(env, 'MEDIA_STORE');
   if (raw === undefined) return null;
