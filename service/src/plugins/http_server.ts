@@ -1,6 +1,5 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { FastifyHttpOptions, FastifyInstance, FastifyReply } from 'fastify';
-import type { Server } from 'node:http';
 import type { Config } from '../config.ts';
 import { installFastLane } from '../routes/fast_lane.ts';
 import { errorBody, JSON_TYPE, rawErrorAnswer, SERVICE_HEADERS } from '../routes/http.ts';
