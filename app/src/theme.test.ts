@@ -51,6 +51,7 @@ const drawn: { [K in keyof ContrastColors]: [fore: 'self' | string, back: 'self'
   formBackControl: [['self', formColors.pageGradient[0]]],
   failurePanel: [[white, 'self']],
   successPanel: [[white, 'self']],
+  confirmingPanel: [[white, 'self']],
 };
 
 describe('the colours for more contrast', () => {

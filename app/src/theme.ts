@@ -270,6 +270,8 @@ export const formColors = {
   resultButton: 'rgba(0, 0, 0, 0.2)',
   textShadow: 'rgba(0, 0, 0, 0.5)',
   failurePanel: '#E57373',
+  /** A payment still waiting for its confirmation: blue, neither the success's green nor the failure's red. */
+  confirmingPanel: '#1565C0',
   checkoutTitleBar: colors.green,
   progressTrack: '#C8E6C9',
   progressBar: '#2E7D32',
@@ -420,6 +422,8 @@ const contrastTable = {
   failurePanel: [formColors.failurePanel, '#C62828'],
   /** The forms' success panel, under white text. */
   successPanel: [formColors.successPanel, '#2E7D32'],
+  /** The registration's panel of a payment being confirmed, under white text. */
+  confirmingPanel: [formColors.confirmingPanel, '#0D47A1'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type ContrastColors = { readonly [K in keyof typeof contrastTable]: string };

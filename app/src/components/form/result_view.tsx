@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formColors, formSizes, formSpacing, MIN_TOUCH, radii, spacing, useColors } from '../../theme';
 
-export type ResultOutcome = 'success' | 'failure';
+export type ResultOutcome = 'success' | 'failure' | 'confirming';
 
 type Props = {
   outcome: ResultOutcome;
@@ -11,7 +11,7 @@ type Props = {
   text: string;
   buttonLabel: string;
   onButtonPress: () => void;
-  /** A line under the panel (a request still waiting to be sent). */
+  /** Lines under the panel (a request still waiting to be sent, or refused by the service). */
   footer?: ReactNode;
   testID?: string;
 };
@@ -27,20 +27,21 @@ const panels = {
     minHeight: formSizes.failurePanelHeight,
     backgroundColor: formColors.failurePanel,
   },
+  confirming: {
+    width: formSizes.panelWidth,
+    minHeight: formSizes.successPanelHeight,
+    backgroundColor: formColors.confirmingPanel,
+  },
 } as const;
+
+const panelColor = { success: 'successPanel', failure: 'failurePanel', confirming: 'confirmingPanel' } as const;
 
 /** The outcome of a form: one coloured panel in the middle of the page, its text and one button. */
 export function ResultView({ outcome, heading, text, buttonLabel, onButtonPress, footer, testID }: Props) {
   const c = useColors();
   return (
     <ScrollView contentContainerStyle={styles.center} testID={testID}>
-      <View
-        style={[
-          styles.panel,
-          panels[outcome],
-          { backgroundColor: outcome === 'success' ? c.successPanel : c.failurePanel },
-        ]}
-      >
+      <View style={[styles.panel, panels[outcome], { backgroundColor: c[panelColor[outcome]] }]}>
         <Text accessibilityLiveRegion="polite">
           <Text style={styles.heading} accessibilityRole="header">
             {heading}
