@@ -18,7 +18,9 @@ module.exports = defineConfig([
   {
     settings: {
       'import/resolver': {
-        typescript: { project: ['app/tsconfig.json', 'service/tsconfig.json', 'e2e/tsconfig.json'] },
+        typescript: {
+          project: ['contract/tsconfig.json', 'app/tsconfig.json', 'service/tsconfig.json', 'e2e/tsconfig.json'],
+        },
         node: true,
       },
     },
@@ -26,6 +28,25 @@ module.exports = defineConfig([
       // A cycle through a dynamic import is harmless: the module it fetches runs later, once all are defined
       // (the lazy pages import the page table that lists them).
       'import/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+    },
+  },
+  {
+    // The contract is what the app and the service share: it imports neither, nor the journeys.
+    files: ['contract/**/*.{ts,mjs}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            {
+              target: 'contract',
+              from: ['app', 'service', 'e2e'],
+              message: 'The contract imports nothing of the workspaces that use it.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

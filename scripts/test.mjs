@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// `npm test`: every check of the three workspaces, one after the other. A failing step does not stop the
+// `npm test`: every check of the four workspaces, one after the other. A failing step does not stop the
 // others (a lint error must not hide a failing journey); the summary gives each step's result and time, and
 // the exit code is 1 when any step failed.
 import { spawnSync } from 'node:child_process';
@@ -11,6 +11,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const steps = [
   ['typecheck', ['run', 'typecheck']],
   ['lint', ['run', 'lint']],
+  ['contract tests', ['run', 'test', '-w', 'contract']],
   ['app tests', ['run', 'test', '-w', 'app']],
   ['android check', ['run', 'check:android']],
   ['service tests', ['run', 'test', '-w', 'service', '--if-present']],

@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Runs the service tests and the app's Jest tests on Node 24 (the newest LTS line) beside the machine's Node.
+// Runs the contract's and the service's tests and the app's Jest tests on Node 24 (the newest LTS line) beside
+// the machine's Node.
 //
 // Everything comes from the npm registry and is kept in a cache folder (NODE24_CACHE, by default
 // node_modules/.cache/wendaro-node24, so a fresh install starts it anew):
@@ -8,8 +9,8 @@
 //   headers-<version>/                    Node's C++ headers, from the platform package of the release below;
 //   better-sqlite3-<v>-headers-<version>/ better-sqlite3 compiled against those headers, since the one in
 //                                         node_modules is built for the machine's Node and its ABI.
-// The tests run in a temporary copy of app/ and service/ whose node_modules are links: the installed tree for
-// everything, except better-sqlite3, which is the Node 24 build. The main node_modules is never touched.
+// The tests run in a temporary copy of contract/, app/ and service/ whose node_modules are links: the installed
+// tree for everything, except better-sqlite3, which is the Node 24 build. The main node_modules is never touched.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
@@ -161,7 +162,11 @@ if (!run(node, ['-e', `new (require(${JSON.stringify(sqlitePackage)}))(':memory:
 const stableFolder = join(tmpdir(), `wendaro-node24-${createHash('sha256').update(root).digest('hex').slice(0, 12)}`);
 const work = claimWorkFolder(stableFolder);
 const copy = join(work, basename(root));
-const skipped = { app: ['node_modules', 'dist', '.expo', 'android', 'ios'], service: ['node_modules', 'var'] };
+const skipped = {
+  contract: ['node_modules'],
+  app: ['node_modules', 'dist', '.expo', 'android', 'ios'],
+  service: ['node_modules', 'var'],
+};
 rmSync(copy, { recursive: true, force: true });
 mkdirSync(copy, { recursive: true });
 cpSync(join(root, 'package.json'), join(copy, 'package.json'));
@@ -180,8 +185,8 @@ for (const [workspace, skip] of Object.entries(skipped)) {
   }
 }
 // Files outside the workspaces that their tests read (the proxy configuration the service's cache test renders,
-// the notices the credits page is checked against).
-for (const extra of ['deploy', 'THIRD_PARTY_NOTICES.md']) {
+// the notices the credits page is checked against, and the lockfile whose licences it compares them with).
+for (const extra of ['deploy', 'THIRD_PARTY_NOTICES.md', 'package-lock.json']) {
   if (existsSync(join(root, extra))) cpSync(join(root, extra), join(copy, extra), { recursive: true });
 }
 symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
@@ -199,10 +204,11 @@ function suite(workspace) {
   results.push(`${workspace}: ${passed ? 'passed' : 'FAILED'} (${since(t0)})`);
   return passed;
 }
+const contractOk = suite('contract');
 const serviceOk = suite('service');
 const appOk = suite('app');
 
 rmSync(work === stableFolder ? copy : work, { recursive: true, force: true });
 for (const line of results) log(line);
 log(`Node ${nodeVersion}, ${since(started)} in all`);
-process.exit(serviceOk && appOk ? 0 : 1);
+process.exit(contractOk && serviceOk && appOk ? 0 : 1);

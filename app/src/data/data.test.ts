@@ -1,4 +1,4 @@
-import areasFile from './communes-by-area.json';
+import { referenceAreas } from '@wendaro/contract/reference';
 import { civilities, electionTypes, listCandidates, localities, politicalEntities, regions } from './data';
 import { settings } from '../settings';
 
@@ -30,7 +30,7 @@ describe('choice lists', () => {
   });
 
   it('matches the areas of the map: every commune in exactly one area, every region an area', () => {
-    const areas = areasFile.areas;
+    const areas = referenceAreas.map((a) => ({ ...a, communeIds: a.communes.map((c) => c.id) }));
     for (const commune of localities) {
       expect([commune.label, areas.filter((a) => a.communeIds.includes(commune.value)).length]).toEqual([
         commune.label,

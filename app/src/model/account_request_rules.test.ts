@@ -7,7 +7,7 @@ import { nodeFetch, startService, type RunningService } from '../../test/service
 import { fieldMessage } from '../components/form/field_rules';
 import { civilities, localities, politicalEntities, regions } from '../data/data';
 import { registrationRules, type RegistrationField } from '../screens/candidate_registration_form';
-import { isBlank, isEmailAddress } from './account_request_rules';
+import { isBlank, isEmailAddress } from '@wendaro/contract';
 import { serviceClient, ServiceError, type ServiceClient } from './service_client';
 import { accountRequest, type RegistrationValues } from './subscription_payment';
 import { createUserAccount, getTransactionId } from './user_registration_model';

@@ -1,14 +1,14 @@
-import { decoder, fromJsonOf, record, requiredText } from './json_decoding';
-import { languageSchema, type Language } from './language_model';
+import { audioFileJson, type AudioFileJson } from '@wendaro/contract';
+import { decoder, fromJsonOf } from './json_decoding';
+import { languageFrom, type Language } from './language_model';
 
 /** One recording: a file of the service's audio folder and its language. */
 export type AudioFile = Readonly<{ fileName: string; language: Language }>;
 
-// One element of "audioFiles": {"fileName": "test_baoule.mp3", "language": {"name": "Baoulé"}}.
-export const audioFileSchema = decoder(
-  record({ fileName: requiredText, language: languageSchema }),
-  (json): AudioFile => ({ fileName: json.fileName, language: json.language }),
-);
+export const audioFileFrom = (json: AudioFileJson): AudioFile =>
+  Object.freeze({ fileName: json.fileName, language: languageFrom(json.language) });
+
+export const audioFileSchema = decoder(audioFileJson, audioFileFrom);
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the codec shares its record's name
 export const AudioFile = { fromJson: fromJsonOf(audioFileSchema) };

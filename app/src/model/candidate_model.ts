@@ -1,19 +1,9 @@
+import { candidateJson, type CandidateJson } from '@wendaro/contract';
 import type { Falc } from './falc_model';
-import {
-  decoder,
-  frozenList,
-  fromJsonOf,
-  list,
-  optionalRecord,
-  optionalText,
-  orAbsent,
-  record,
-  requiredInteger,
-  requiredText,
-} from './json_decoding';
-import { memberSchema, type Member } from './member_model';
-import { professionDeFoiSchema, type ProfessionDeFoi } from './profession_foi_model';
-import { socialMediaSchema, type SocialMedia } from './social_media_model';
+import { decoder, frozenMap, fromJsonOf, optionalOf, orAbsent } from './json_decoding';
+import { memberFrom, type Member } from './member_model';
+import { professionDeFoiFrom, type ProfessionDeFoi } from './profession_foi_model';
+import { socialMediaFrom, type SocialMedia } from './social_media_model';
 
 /** A head of list. */
 export type Candidate = Readonly<{
@@ -33,31 +23,21 @@ export type Candidate = Readonly<{
   membres?: readonly Member[];
 }>;
 
-export const candidateSchema = decoder(
-  record({
-    motivation: optionalRecord(professionDeFoiSchema),
-    socialMedia: optionalRecord(socialMediaSchema),
-    lastName: requiredText,
-    firstName: requiredText,
-    party: requiredText,
-    civility: requiredText,
-    id: requiredInteger,
-    slogan: optionalText,
-    membres: list(memberSchema),
-  }),
-  (json): Candidate => ({
+export const candidateFrom = (json: CandidateJson): Candidate =>
+  Object.freeze({
     id: json.id,
     lastName: json.lastName,
     firstName: json.firstName,
     civility: json.civility,
     slogan: orAbsent(json.slogan),
     party: json.party,
-    socialMedia: orAbsent(json.socialMedia),
-    motivation: orAbsent(json.motivation),
+    socialMedia: optionalOf(json.socialMedia, socialMediaFrom),
+    motivation: optionalOf(json.motivation, professionDeFoiFrom),
     falc: undefined,
-    membres: frozenList(json.membres),
-  }),
-);
+    membres: frozenMap(json.membres, memberFrom),
+  });
+
+export const candidateSchema = decoder(candidateJson, candidateFrom);
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the codec shares its record's name
 export const Candidate = { fromJson: fromJsonOf(candidateSchema) };

@@ -1,7 +1,7 @@
-import { candidateSchema, type Candidate } from './candidate_model';
-import { decoder, fromJsonOf, orAbsent, record, requiredInteger, requiredText } from './json_decoding';
+import { candidatePlaceJson } from '@wendaro/contract';
+import { candidateFrom, type Candidate } from './candidate_model';
+import { decoder, fromJsonOf, orAbsent } from './json_decoding';
 import { defaultServiceClient, getJson, type CallOptions } from './service_client';
-import * as z from 'zod/mini';
 
 /** A head of list with where its list stands: what a shared `/candidat/<id>` address needs to open its page. */
 export type CandidatePlace = Readonly<{
@@ -15,22 +15,13 @@ export type CandidatePlace = Readonly<{
   areaName: string;
 }>;
 
-export const candidatePlaceSchema = decoder(
-  record({
-    candidate: candidateSchema,
-    electionKind: z.union([z.literal(1), z.literal(2)], { error: 'expected 1 or 2' }),
-    regionCode: requiredText,
-    communeId: z.nullish(requiredInteger),
-    areaName: requiredText,
-  }),
-  (json): CandidatePlace => ({
-    candidate: json.candidate,
-    electionKind: json.electionKind,
-    regionCode: json.regionCode,
-    communeId: orAbsent(json.communeId),
-    areaName: json.areaName,
-  }),
-);
+export const candidatePlaceSchema = decoder(candidatePlaceJson, (json): CandidatePlace => ({
+  candidate: candidateFrom(json.candidate),
+  electionKind: json.electionKind,
+  regionCode: json.regionCode,
+  communeId: orAbsent(json.communeId),
+  areaName: json.areaName,
+}));
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the codec shares its record's name
 export const CandidatePlace = { fromJson: fromJsonOf(candidatePlaceSchema) };

@@ -1,7 +1,8 @@
+import { localityJson, type LocalityJson } from '@wendaro/contract';
 import type { Candidate } from './candidate_model';
-import { decoder, frozenList, fromJsonOf, list, record, requiredInteger, requiredText } from './json_decoding';
-import { placeCandidatesSchema } from './place_candidates';
-import { potentialCandidateSchema, type PotentialCandidate } from './potential_candidate_model';
+import { decoder, frozenMap, fromJsonOf } from './json_decoding';
+import { placeCandidatesFrom } from './place_candidates';
+import { potentialCandidateFrom, type PotentialCandidate } from './potential_candidate_model';
 import { defaultServiceClient, getJson, type CallOptions } from './service_client';
 
 /** A commune, with its heads of list (never empty: see the demo rule) and potential candidates. */
@@ -13,20 +14,15 @@ export type Locality = Readonly<{
   potentials: readonly PotentialCandidate[];
 }>;
 
-export const localitySchema = decoder(
-  record({
-    candidates: placeCandidatesSchema,
-    id: requiredInteger,
-    name: requiredText,
-    potentials: list(potentialCandidateSchema),
-  }),
-  (json): Locality => ({
+export const localityFrom = (json: LocalityJson): Locality =>
+  Object.freeze({
     id: json.id,
     name: json.name,
-    candidates: json.candidates,
-    potentials: frozenList(json.potentials),
-  }),
-);
+    candidates: placeCandidatesFrom(json.candidates),
+    potentials: frozenMap(json.potentials, potentialCandidateFrom),
+  });
+
+export const localitySchema = decoder(localityJson, localityFrom);
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the codec shares its record's name
 export const Locality = { fromJson: fromJsonOf(localitySchema) };

@@ -1,14 +1,6 @@
-import {
-  decoder,
-  fromJsonOf,
-  optionalRecord,
-  optionalText,
-  orAbsent,
-  record,
-  requiredBoolean,
-  requiredText,
-} from './json_decoding';
-import { socialMediaSchema, type SocialMedia } from './social_media_model';
+import { memberJson, type MemberJson } from '@wendaro/contract';
+import { decoder, fromJsonOf, optionalOf, orAbsent } from './json_decoding';
+import { socialMediaFrom, type SocialMedia } from './social_media_model';
 
 /** A member of a head of list's list. */
 export type Member = Readonly<{
@@ -23,20 +15,9 @@ export type Member = Readonly<{
   socialMedia?: SocialMedia;
 }>;
 
-export const memberSchema = decoder(
-  record({
-    socialMedia: optionalRecord(socialMediaSchema),
-    lastName: requiredText,
-    firstName: requiredText,
-    // Checked although not kept: a member without it is a malformed answer.
-    civility: requiredText,
-    currentPlace: requiredText,
-    validate: requiredBoolean,
-    profession: optionalText,
-    presentation: optionalText,
-    profilePicFileName: optionalText,
-  }),
-  (json): Member => ({
+// The civility is checked although not kept: a member without it is a malformed answer.
+export const memberFrom = (json: MemberJson): Member =>
+  Object.freeze({
     lastName: json.lastName,
     firstName: json.firstName,
     profession: orAbsent(json.profession),
@@ -44,9 +25,10 @@ export const memberSchema = decoder(
     presentation: orAbsent(json.presentation),
     currentPlace: json.currentPlace,
     validate: json.validate,
-    socialMedia: orAbsent(json.socialMedia),
-  }),
-);
+    socialMedia: optionalOf(json.socialMedia, socialMediaFrom),
+  });
+
+export const memberSchema = decoder(memberJson, memberFrom);
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the codec shares its record's name
 export const Member = { fromJson: fromJsonOf(memberSchema) };

@@ -1,13 +1,5 @@
-import {
-  decoder,
-  fromJsonOf,
-  optionalText,
-  orAbsent,
-  orNull,
-  record,
-  requiredText,
-  type JsonObject,
-} from './json_decoding';
+import { messageAnswerJson } from '@wendaro/contract';
+import { decoder, fromJsonOf, orAbsent, orNull, type JsonObject } from './json_decoding';
 import { defaultServiceClient, postJson, type CallOptions } from './service_client';
 
 /** A citizen's message to a head of list. */
@@ -22,25 +14,15 @@ export type Message = Readonly<{
   id: number;
 }>;
 
-const messageAnswerSchema = decoder(
-  record({
-    email: optionalText,
-    lastName: requiredText,
-    firstName: optionalText,
-    civility: requiredText,
-    content: requiredText,
-    tel: optionalText,
-  }),
-  (json): Message => ({
-    civility: json.civility,
-    lastName: json.lastName,
-    firstName: orAbsent(json.firstName),
-    tel: orAbsent(json.tel),
-    email: orAbsent(json.email),
-    content: json.content,
-    id: 0,
-  }),
-);
+const messageAnswerSchema = decoder(messageAnswerJson, (json): Message => ({
+  civility: json.civility,
+  lastName: json.lastName,
+  firstName: orAbsent(json.firstName),
+  tel: orAbsent(json.tel),
+  email: orAbsent(json.email),
+  content: json.content,
+  id: 0,
+}));
 
 const trimmed = (value: string | undefined) => value?.trim();
 

@@ -1,14 +1,6 @@
-import { candidateSchema, type Candidate } from './candidate_model';
-import {
-  decoder,
-  fromJsonOf,
-  optionalRecord,
-  optionalText,
-  orAbsent,
-  record,
-  requiredBoolean,
-  requiredText,
-} from './json_decoding';
+import { potentialCandidateJson, type PotentialCandidateJson } from '@wendaro/contract';
+import { candidateFrom, type Candidate } from './candidate_model';
+import { decoder, fromJsonOf, optionalOf, orAbsent } from './json_decoding';
 
 /** A person announced as a possible candidate of a place. */
 export type PotentialCandidate = Readonly<{
@@ -22,27 +14,19 @@ export type PotentialCandidate = Readonly<{
   candidate?: Candidate;
 }>;
 
-export const potentialCandidateSchema = decoder(
-  record({
-    candidate: optionalRecord(candidateSchema),
-    lastName: requiredText,
-    firstName: requiredText,
-    party: requiredText,
-    // The next three are checked although not kept: without them the answer is malformed.
-    civility: requiredText,
-    hasPaid: requiredBoolean,
-    slogan: optionalText,
-    color: optionalText,
-  }),
-  (json): PotentialCandidate => ({
+// The civility, the payment flag and the slogan are checked although not kept: without them the answer is
+// malformed.
+export const potentialCandidateFrom = (json: PotentialCandidateJson): PotentialCandidate =>
+  Object.freeze({
     lastName: json.lastName,
     firstName: json.firstName,
     party: json.party,
     color: orAbsent(json.color),
     // A linked head of list is decoded as it is: the demo rule is for places only.
-    candidate: orAbsent(json.candidate),
-  }),
-);
+    candidate: optionalOf(json.candidate, candidateFrom),
+  });
+
+export const potentialCandidateSchema = decoder(potentialCandidateJson, potentialCandidateFrom);
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the codec shares its record's name
 export const PotentialCandidate = { fromJson: fromJsonOf(potentialCandidateSchema) };

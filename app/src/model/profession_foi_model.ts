@@ -1,15 +1,6 @@
-import { audioFileSchema, type AudioFile } from './audio_file_model';
-import {
-  decoder,
-  frozenList,
-  fromJsonOf,
-  list,
-  optionalBoolean,
-  optionalText,
-  orAbsent,
-  record,
-  requiredText,
-} from './json_decoding';
+import { professionDeFoiJson, type ProfessionDeFoiJson } from '@wendaro/contract';
+import { audioFileFrom, type AudioFile } from './audio_file_model';
+import { decoder, frozenMap, fromJsonOf, orAbsent } from './json_decoding';
 
 /** A head of list's profession of faith. */
 export type ProfessionDeFoi = Readonly<{
@@ -26,26 +17,18 @@ export type ProfessionDeFoi = Readonly<{
   audioFiles: readonly AudioFile[];
 }>;
 
-export const professionDeFoiSchema = decoder(
-  record({
-    content: requiredText,
-    profilePicFileName: requiredText,
-    couverturePicFileName: optionalText,
-    youtubeUrl: optionalText,
-    validate: optionalBoolean,
-    currentPlace: optionalText,
-    audioFiles: list(audioFileSchema),
-  }),
-  (json): ProfessionDeFoi => ({
+export const professionDeFoiFrom = (json: ProfessionDeFoiJson): ProfessionDeFoi =>
+  Object.freeze({
     content: json.content,
     profilePicFileName: json.profilePicFileName,
     couverturePicFileName: orAbsent(json.couverturePicFileName),
     youtubeUrl: orAbsent(json.youtubeUrl),
     currentPlace: orAbsent(json.currentPlace),
     validate: orAbsent(json.validate),
-    audioFiles: frozenList(json.audioFiles),
-  }),
-);
+    audioFiles: frozenMap(json.audioFiles, audioFileFrom),
+  });
+
+export const professionDeFoiSchema = decoder(professionDeFoiJson, professionDeFoiFrom);
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the codec shares its record's name
 export const ProfessionDeFoi = { fromJson: fromJsonOf(professionDeFoiSchema) };

@@ -4,7 +4,7 @@
  * commune ids and names.
  */
 import { startService, nodeFetch, type RunningService } from '../../test/service';
-import areasFile from '../data/communes-by-area.json';
+import { referenceAreas } from '@wendaro/contract/reference';
 import { listCandidates, localities } from '../data/data';
 import type { Candidate } from './candidate_model';
 import { fetchLocality } from './locality_model';
@@ -31,16 +31,16 @@ describe('places', () => {
   const regionsByCode = new Map<string, Region>();
 
   beforeAll(async () => {
-    for (const area of areasFile.areas) regionsByCode.set(area.code, await fetchRegion(area.code, { client }));
+    for (const area of referenceAreas) regionsByCode.set(area.code, await fetchRegion(area.code, { client }));
   }, 60_000);
 
   it('decodes all 33 areas with exactly their communes', () => {
     expect(regionsByCode.size).toBe(33);
-    for (const area of areasFile.areas) {
+    for (const area of referenceAreas) {
       const region = regionsByCode.get(area.code)!;
       expect([area.code, region.communes.map((c) => c.id).sort((a, b) => a - b)]).toEqual([
         area.code,
-        [...area.communeIds].sort((a, b) => a - b),
+        area.communes.map((c) => c.id).sort((a, b) => a - b),
       ]);
     }
   });

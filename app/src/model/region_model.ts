@@ -1,8 +1,9 @@
+import { regionJson, type RegionJson } from '@wendaro/contract';
 import type { Candidate } from './candidate_model';
-import { decoder, frozenList, fromJsonOf, list, record, requiredText } from './json_decoding';
-import { localitySchema, type Locality } from './locality_model';
-import { placeCandidatesSchema } from './place_candidates';
-import { potentialCandidateSchema, type PotentialCandidate } from './potential_candidate_model';
+import { decoder, frozenMap, fromJsonOf } from './json_decoding';
+import { localityFrom, type Locality } from './locality_model';
+import { placeCandidatesFrom } from './place_candidates';
+import { potentialCandidateFrom, type PotentialCandidate } from './potential_candidate_model';
 import { defaultServiceClient, getJson, type CallOptions } from './service_client';
 
 /** A region or autonomous district, with its communes, heads of list and potential candidates. */
@@ -13,21 +14,15 @@ export type Region = Readonly<{
   potentials: readonly PotentialCandidate[];
 }>;
 
-export const regionSchema = decoder(
-  record({
-    candidates: placeCandidatesSchema,
-    // Checked although not kept: a region answer without them is malformed.
-    mobileCsvId: requiredText,
-    name: requiredText,
-    communes: list(localitySchema),
-    potentials: list(potentialCandidateSchema),
-  }),
-  (json): Region => ({
-    communes: frozenList(json.communes),
-    candidates: json.candidates,
-    potentials: frozenList(json.potentials),
-  }),
-);
+// The code and the name are checked although not kept: a region answer without them is malformed.
+export const regionFrom = (json: RegionJson): Region =>
+  Object.freeze({
+    communes: frozenMap(json.communes, localityFrom),
+    candidates: placeCandidatesFrom(json.candidates),
+    potentials: frozenMap(json.potentials, potentialCandidateFrom),
+  });
+
+export const regionSchema = decoder(regionJson, regionFrom);
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the codec shares its record's name
 export const Region = { fromJson: fromJsonOf(regionSchema) };

@@ -1,4 +1,5 @@
-import { decoder, fromJsonOf, optionalText, orAbsent, record } from './json_decoding';
+import { socialMediaJson, type SocialMediaJson } from '@wendaro/contract';
+import { decoder, fromJsonOf, orAbsent } from './json_decoding';
 
 /** Social-network links; each is a full web address, and absent or empty means no link. */
 export type SocialMedia = Readonly<{
@@ -9,23 +10,16 @@ export type SocialMedia = Readonly<{
   linkedIn?: string;
 }>;
 
-export const socialMediaSchema = decoder(
-  record({
-    meta: optionalText,
-    tweeter: optionalText,
-    youtube: optionalText,
-    instagram: optionalText,
-    // The service's one snake-case key.
-    linked_in: optionalText,
-  }),
-  (json): SocialMedia => ({
+export const socialMediaFrom = (json: SocialMediaJson): SocialMedia =>
+  Object.freeze({
     meta: orAbsent(json.meta),
     tweeter: orAbsent(json.tweeter),
     youtube: orAbsent(json.youtube),
     instagram: orAbsent(json.instagram),
     linkedIn: orAbsent(json.linked_in),
-  }),
-);
+  });
+
+export const socialMediaSchema = decoder(socialMediaJson, socialMediaFrom);
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the codec shares its record's name
 export const SocialMedia = { fromJson: fromJsonOf(socialMediaSchema) };

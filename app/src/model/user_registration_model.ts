@@ -1,5 +1,6 @@
 import { debugLog } from '../platform/debug_log';
-import { decode, decoder, fromJsonOf, orNull, record, requiredText, type JsonObject } from './json_decoding';
+import { userAnswerJson } from '@wendaro/contract';
+import { decode, decoder, fromJsonOf, orNull, requiredText, type JsonObject } from './json_decoding';
 import { defaultServiceClient, getJson, postJson, type CallOptions } from './service_client';
 
 /**
@@ -48,7 +49,7 @@ export type UserFields = Readonly<{
   operatorId: string;
 }>;
 
-const userAnswerSchema = decoder(record({ email: requiredText, electionType: requiredText }), (json): User => ({
+const userAnswerSchema = decoder(userAnswerJson, (json): User => ({
   email: json.email,
   electionType: json.electionType,
 }));

@@ -1,6 +1,6 @@
 import DOMPurify, { type DOMPurify as Purifier, type WindowLike } from 'dompurify';
 
-import { HTML_SANITIZE_OPTIONS, keepSafeLinks } from './html_links';
+import { HTML_SANITIZE_OPTIONS, keepSafeLinks } from '@wendaro/contract';
 
 const purifiers = new WeakMap<WindowLike, Purifier>();
 

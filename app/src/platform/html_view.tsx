@@ -5,7 +5,7 @@ import RenderHtml, {
   type MixedStyleDeclaration,
 } from 'react-native-render-html';
 
-import { isSafeLink } from './html_links';
+import { isSafeLink } from '@wendaro/contract';
 import { openUrl } from './url_opener';
 
 export type HtmlViewProps = {

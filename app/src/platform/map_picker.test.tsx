@@ -1,7 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { referenceAreas } from '../../../service/src/reference/geography';
-import areasFile from '../data/communes-by-area.json';
+import { referenceAreas } from '@wendaro/contract/reference';
 import { hitBox, mapScale, MapPicker } from './map_picker';
 import { mapColors } from '../theme';
 import { mapAreas } from './map_areas';
@@ -12,7 +11,7 @@ describe('the map', () => {
     expect(mapAreas.map((a) => ({ id: a.id, title: a.title })).sort(byId)).toEqual(
       referenceAreas.map((a) => ({ id: a.code, title: a.title })).sort(byId),
     );
-    expect(new Set(mapAreas.map((a) => a.id))).toEqual(new Set(areasFile.areas.map((a) => a.code)));
+    expect(new Set(mapAreas.map((a) => a.id))).toEqual(new Set(referenceAreas.map((a) => a.code)));
     expect(mapAreas.filter((a) => a.title.includes('District A.')).map((a) => a.title)).toEqual([
       'Abidjan (District A.)',
       'Yamoussoukro (District A.)',

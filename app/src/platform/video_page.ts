@@ -2,7 +2,7 @@ import { colors } from '../theme';
 
 /**
  * The page of ours that hosts YouTube's iframe player on the phone. The video id has been checked letter
- * by letter (model/youtube_video_id) and is written into the page as a JSON string all the same.
+ * by letter (the contract's youtubeVideoId) and is written into the page as a JSON string all the same.
  */
 /** What both platforms' video players are given. */
 export type VideoPlayerProps = Readonly<{

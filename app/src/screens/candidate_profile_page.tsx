@@ -11,7 +11,7 @@ import { usePagePlayer } from '../components/page_player';
 import { StoppingBackHeader } from '../components/stopping_back_header';
 import { coverSource, isDemoCandidate } from '../model/media_urls';
 import type { SocietyTheme } from '../model/project_model';
-import { youtubeVideoId } from '../model/youtube_video_id';
+import { youtubeVideoId } from '@wendaro/contract';
 import { pushInTab, usePageParams } from '../navigation';
 import { debugLog } from '../platform/debug_log';
 import { useFontScale } from '../platform/font_scale';

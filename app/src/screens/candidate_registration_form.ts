@@ -16,7 +16,7 @@ import {
   textField,
   type FieldSchema,
 } from '../components/form/field_rules';
-import { isBlank, isEmailAddress } from '../model/account_request_rules';
+import { isBlank, isEmailAddress } from '@wendaro/contract';
 import type { RegistrationValues } from '../model/subscription_payment';
 
 export type RegistrationField = keyof RegistrationValues;

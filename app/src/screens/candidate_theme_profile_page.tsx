@@ -8,7 +8,7 @@ import { ReadAloudButton } from '../components/read_aloud_button';
 import { usePagePlayer } from '../components/page_player';
 import { StoppingBackHeader } from '../components/stopping_back_header';
 import { themePictureSource } from '../model/media_urls';
-import { youtubeVideoId } from '../model/youtube_video_id';
+import { youtubeVideoId } from '@wendaro/contract';
 import { usePageParams } from '../navigation';
 import { debugLog } from '../platform/debug_log';
 import { HtmlView } from '../platform/html_view';

@@ -15,7 +15,7 @@ import {
   textField,
   type FieldSchema,
 } from '../components/form/field_rules';
-import { isBlank, isEmailAddress } from '../model/account_request_rules';
+import { isBlank, isEmailAddress } from '@wendaro/contract';
 import { Message } from '../model/message_to_candidate';
 
 export type MessageValues = {

@@ -164,19 +164,21 @@ describe('third-party notices and the credits page', () => {
       dependencies: Record<string, string>;
     };
     const lock = JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8')) as {
-      packages: Record<string, { license?: string }>;
+      packages: Record<string, { license?: string; link?: boolean }>;
     };
+    // The repository's own workspaces (the contract) are linked, not installed: they are ours, not a third party's.
+    const libraries = Object.keys(manifest.dependencies).filter((name) => !lock.packages[`node_modules/${name}`]?.link);
     const listed = new Map(
       tableAfter("## Libraries in the app's bundle").map(([name = '', licence = '']) => [name, licence]),
     );
     const expected = new Map(
-      Object.keys(manifest.dependencies).map((name) => {
+      libraries.map((name) => {
         const entry = lock.packages[`app/node_modules/${name}`] ?? lock.packages[`node_modules/${name}`];
         return [`\`${name}\``, entry?.license ?? '(none in the lockfile)'];
       }),
     );
     expect(listed).toEqual(expected);
-    const notMit = Object.keys(manifest.dependencies).filter((name) => expected.get(`\`${name}\``) !== 'MIT');
+    const notMit = libraries.filter((name) => expected.get(`\`${name}\``) !== 'MIT');
     for (const name of notMit) {
       const line = pageLines.find((l) => squash(l).includes(squash(name)));
       expect(line ? name : `${name} (not on the page)`).toBe(name);

@@ -1,6 +1,6 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsync } from 'fastify';
 import { expectedAmount } from '../payments/cinetpay.ts';
-import { areaByCode, communeNamedBy, partyCodes, regionCodes } from '../reference/geography.ts';
+import { areaByCode, communeNamedBy, partyCodes, regionCodes } from '@wendaro/contract/reference';
 import type { StoredAccountRequest } from '../store/store.ts';
 import type { RouteContext } from './context.ts';
 import { badRequest, ClientError } from './http.ts';
@@ -71,11 +71,8 @@ export function accountAnswer(row: StoredAccountRequest) {
   };
 }
 
-export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
-  app,
-  { store, config, verifier, writeLimit },
-) => {
-  app.post(
+export const accountRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, config, verifier, writeLimit }) => {
+  app.post<{ Body: UserBody }>(
     '/api/users/addMobileUser',
     { schema: { body: userBodySchema }, config: { rateLimit: writeLimit } },
     async (request, reply) => {

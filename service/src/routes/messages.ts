@@ -1,10 +1,10 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsync } from 'fastify';
 import type { RouteContext } from './context.ts';
 import { badRequest, notFound } from './http.ts';
-import { blank, checkCivility, isEmailAddress, messageBodySchema } from './schemas.ts';
+import { blank, checkCivility, isEmailAddress, messageBodySchema, type MessageBody } from './schemas.ts';
 
-export const messageRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { store, writeLimit }) => {
-  app.post(
+export const messageRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, writeLimit }) => {
+  app.post<{ Body: MessageBody }>(
     '/api/messages/new',
     { schema: { body: messageBodySchema }, config: { rateLimit: writeLimit } },
     async (request, reply) => {

@@ -23,7 +23,7 @@ describe('places with the sample lists', () => {
     const communeIds: number[] = [];
     let withCandidates = 0;
     let withoutCandidates = 0;
-    for (const area of (await import('../reference/geography.ts')).referenceAreas) {
+    for (const area of (await import('@wendaro/contract/reference')).referenceAreas) {
       const { status, body, headers } = await getJson(`${service.base}api/regions/${area.code}`);
       assert.equal(status, 200, area.code);
       assert.equal(headers.get('content-type'), 'application/json; charset=utf-8');

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyPluginAsync } from 'fastify';
-import { areaByCode, communeNamedBy } from '../reference/geography.ts';
+import { areaByCode, communeNamedBy } from '@wendaro/contract/reference';
 import type { JsonObject, Store } from '../store/store.ts';
 import type { RouteContext } from './context.ts';
 import {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { MediaStore } from '../media/store.ts';
 import { join } from 'node:path';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { areaByCode, communeNamedBy } from '../reference/geography.ts';
+import { areaByCode, communeNamedBy } from '@wendaro/contract/reference';
 import type { Json, JsonObject, Store } from '../store/store.ts';
 import { isMediaFileName } from './media.ts';
 import { candidateAnswer, candidateIdOf } from './places.ts';

@@ -1,61 +1,60 @@
-import { Type, type Static } from 'typebox';
-import { civilityCodes } from '../reference/geography.ts';
+import { messageBodyJson, userBodyJson, type MessageBodyJson, type UserBodyJson } from '@wendaro/contract';
+import { civilityCodes } from '@wendaro/contract/reference';
+import * as z from 'zod/mini';
 import { badRequest } from './http.ts';
 
-// Request bodies of the two POSTs: each schema is also the body's type. The schemas fix types and sizes; the routes then check values against the
-// reference lists. Extra keys are ignored, as the app ignores the service's.
+// Request bodies of the two POSTs, as the contract says them. Fastify checks a body against the JSON schema
+// derived here before the route sees it; the routes then check values against the reference lists.
 
-export const NAME_MAX = 100;
-export const MESSAGE_MAX = 5000;
-const EMAIL_MAX = 254;
-const PHONE_MAX = 30;
-const CODE_MAX = 20;
+export { MESSAGE_MAX, NAME_MAX } from '@wendaro/contract';
 
-const text = (maxLength: number) => Type.String({ maxLength });
-// Written as one JSON-schema type list rather than a union, so that a refusal reads "must be string or null".
-const optionalText = (maxLength: number) =>
-  Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength }));
+type JsonSchema = { [key: string]: unknown };
 
-export const userBodySchema = Type.Object({
-  email: text(EMAIL_MAX),
-  electionType: text(CODE_MAX),
-  candidate: Type.Object({
-    civility: text(CODE_MAX),
-    lastName: text(NAME_MAX),
-    firstName: text(NAME_MAX),
-    party: text(CODE_MAX),
-    contact: Type.Object({ mobile: text(PHONE_MAX) }),
-    commune: Type.Object({ id: text(CODE_MAX) }),
-    region: Type.Object({ mobileCsvId: text(CODE_MAX) }),
-  }),
-  // What the phone reports of its payment is kept as a claim. Only the amount and the transaction id are
-  // required: a request that lost a claim field must still reach us, since its payment may well be real.
-  bankInfo: Type.Object({
-    amount: text(CODE_MAX),
-    transactionId: text(64),
-    status: optionalText(40),
-    paymentMethod: optionalText(NAME_MAX),
-    paymentDate: optionalText(40),
-    operatorId: optionalText(NAME_MAX),
-  }),
-});
-export type UserBody = Static<typeof userBodySchema>;
+/**
+ * A body schema of the contract as the JSON schema Fastify checks, in the draft its validator reads. An optional
+ * text is written as one JSON-schema type list rather than a choice of two schemas, so that a refusal reads
+ * "must be string or null"; an integer is any whole number, as JSON's integers are.
+ */
+export function bodySchema(schema: z.core.$ZodType): JsonSchema {
+  const json = z.toJSONSchema(schema, { io: 'input', target: 'draft-7' }) as JsonSchema;
+  delete json.$schema;
+  return plain(json);
+}
 
-export const messageBodySchema = Type.Object({
-  email: optionalText(EMAIL_MAX),
-  lastName: text(NAME_MAX),
-  firstName: optionalText(NAME_MAX),
-  tel: optionalText(PHONE_MAX),
-  civility: text(CODE_MAX),
-  content: text(MESSAGE_MAX),
-  candidate: Type.Object({ id: Type.Integer() }),
-});
-export type MessageBody = Static<typeof messageBodySchema>;
+function plain(node: JsonSchema): JsonSchema {
+  // The list of required keys first, as the schemas were always written.
+  const out: JsonSchema = node.required === undefined ? {} : { type: node.type, required: node.required };
+  for (const [key, value] of Object.entries(node)) {
+    if (key === 'required') continue;
+    if (key === 'properties' && value !== null && typeof value === 'object') {
+      out[key] = Object.fromEntries(Object.entries(value).map(([name, inner]) => [name, plain(inner as JsonSchema)]));
+    } else {
+      out[key] = value;
+    }
+  }
+  const choices = out.anyOf as JsonSchema[] | undefined;
+  const text = choices?.find((c) => c.type === 'string');
+  if (choices?.length === 2 && text !== undefined && choices.some((c) => c.type === 'null')) {
+    delete out.anyOf;
+    return { ...out, ...text, type: ['string', 'null'] };
+  }
+  if (out.type === 'integer') {
+    delete out.minimum;
+    delete out.maximum;
+  }
+  return out;
+}
+
+export const userBodySchema = bodySchema(userBodyJson);
+export type UserBody = UserBodyJson;
+
+export const messageBodySchema = bodySchema(messageBodyJson);
+export type MessageBody = MessageBodyJson;
 
 // Value checks both bodies share, beyond what the schemas fix.
 // One rule set with the app's form, so that a request the form lets through (and the payer has paid for) is
 // never refused here: a name of invisible characters is blank, an e-mail holds one "@" and no blank.
-export { isBlank as blank, isEmailAddress } from '../../../app/src/model/account_request_rules.ts';
+export { isBlank as blank, isEmailAddress } from '@wendaro/contract';
 export function checkCivility(field: string, civility: string): void {
   if (!civilityCodes.has(civility)) throw badRequest(`${field}: unknown civility "${civility}"`);
 }

@@ -1,5 +1,5 @@
 import { sanitizeHtml } from '../console/publishing/sanitize.ts';
-import { areaByCode, civilityCodes, communeNamedBy, partyCodes } from '../reference/geography.ts';
+import { areaByCode, civilityCodes, communeNamedBy, partyCodes } from '@wendaro/contract/reference';
 import { isMediaFileName } from '../routes/media.ts';
 import type { CatalogArea, CatalogCandidate, CatalogData, CatalogPlace, CatalogSocialMedia } from '../store/catalog.ts';
 import type { Store } from '../store/store.ts';

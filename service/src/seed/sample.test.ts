@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { CIVILITIES, communeById, PARTIES } from '../reference/geography.ts';
+import { CIVILITIES, communeById, PARTIES } from '@wendaro/contract/reference';
 import type { CatalogCandidate, CatalogMember, CatalogPlace, CatalogSocialMedia } from '../store/catalog.ts';
 import { checkLocality, checkRegion } from '../testing/shapes.ts';
 import { buildSampleData } from './sample.ts';

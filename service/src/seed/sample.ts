@@ -5,7 +5,7 @@
 // videos and recordings present or not. Each place draws from its own seeded stream, so the output is
 // the same on every call and a change in one place's rules leaves the others untouched.
 
-import { PARTIES, referenceAreas } from '../reference/geography.ts';
+import { PARTIES, referenceAreas } from '@wendaro/contract/reference';
 import type {
   CatalogCandidate,
   CatalogData,

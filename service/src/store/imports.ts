@@ -1,5 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
-import { areaByCode, communeById } from '../reference/geography.ts';
+import { areaByCode, communeById } from '@wendaro/contract/reference';
 import {
   CatalogError,
   type CatalogArea,

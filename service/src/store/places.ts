@@ -1,10 +1,19 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { sql, type Insertable, type Kysely, type Selectable, type Transaction } from 'kysely';
-import { areaByCode, communeById } from '../reference/geography.ts';
+import { areaByCode, communeById } from '@wendaro/contract/reference';
 import { CatalogError, type CatalogData, type CatalogPlace, type CatalogSocialMedia } from './catalog.ts';
 import type { Connection } from './connection.ts';
 import type { Database } from './schema.ts';
-import type { Json, JsonObject } from './store.ts';
+import type {
+  AudioFileJson,
+  CandidateJson,
+  LocalityJson,
+  MemberJson,
+  PotentialCandidateJson,
+  RegionJson,
+  SocialMediaJson,
+} from '@wendaro/contract';
+import type { JsonObject } from './store.ts';
 
 const CHUNK = 200;
 
@@ -45,7 +54,18 @@ const placeKeyOf = (row: { area_code: string | null; commune_id: number | null }
   row.area_code !== null ? placeKey('area', row.area_code) : placeKey('commune', row.commune_id!);
 
 const bool = (v: number | null): boolean | null => (v === null ? null : v !== 0);
-const socialJson = (text: string | null): Json => (text === null ? null : (JSON.parse(text) as Json));
+// Stored as the JSON it is sent as (written by the seed and the import from checked values).
+const socialJson = (text: string | null): SocialMediaJson | null =>
+  text === null ? null : (JSON.parse(text) as SocialMediaJson);
+
+/**
+ * An answer built by the contract's record types, handed on as the plain JSON it is: only null, never
+ * undefined, stands for an absent value in what is built here.
+ */
+const asJson = (answer: RegionJson | LocalityJson | CandidateJson): JsonObject => answer as unknown as JsonObject;
+
+/** A region's answer also carries the area's title as the map shows it; the app reads it from its own map. */
+type RegionAnswer = RegionJson & { title: string };
 const socialText = (s: CatalogSocialMedia | null): string | null =>
   s === null
     ? null
@@ -132,7 +152,7 @@ export class PlacesRepository {
       .execute();
     const communeIds = communes.map((c) => c.id);
     const places = await this.placeLists({ areaCode: code, communeIds });
-    return {
+    const answer: RegionAnswer = {
       mobileCsvId: area.code,
       name: area.name,
       title: area.title,
@@ -145,6 +165,7 @@ export class PlacesRepository {
         potentials: places.potentials('commune', c.id),
       })),
     };
+    return asJson(answer);
   }
 
   /** The Locality answer of a commune, or null for an unknown id. */
@@ -152,12 +173,13 @@ export class PlacesRepository {
     const commune = await this.db.selectFrom('communes').select(['id', 'name']).where('id', '=', id).executeTakeFirst();
     if (commune === undefined) return null;
     const places = await this.placeLists({ areaCode: null, communeIds: [id] });
-    return {
+    const answer: LocalityJson = {
       id: commune.id,
       name: commune.name,
       candidates: places.candidates('commune', id),
       potentials: places.potentials('commune', id),
     };
+    return asJson(answer);
   }
 
   /**
@@ -187,7 +209,7 @@ export class PlacesRepository {
       .where('code', '=', areaCode)
       .executeTakeFirst();
     if (area === undefined) return null;
-    const candidate = (await this.candidateJson([row])).get(row.id)!;
+    const candidate = asJson((await this.candidateJson([row])).get(row.id)!);
     return { candidate, area, commune: commune === undefined ? null : { id: commune.id, name: commune.name } };
   }
 
@@ -217,8 +239,8 @@ export class PlacesRepository {
         : await this.db.selectFrom('candidates').selectAll().where('id', 'in', extraIds).execute();
     const byId = await this.candidateJson([...candidates, ...extra]);
 
-    const candidatesByPlace = groupBy(candidates, placeKeyOf, (c): Json => byId.get(c.id)!);
-    const potentialsByPlace = groupBy(potentials, placeKeyOf, (p): Json => ({
+    const candidatesByPlace = groupBy(candidates, placeKeyOf, (c): CandidateJson => byId.get(c.id)!);
+    const potentialsByPlace = groupBy(potentials, placeKeyOf, (p): PotentialCandidateJson => ({
       lastName: p.last_name,
       firstName: p.first_name,
       civility: p.civility,
@@ -234,9 +256,9 @@ export class PlacesRepository {
     };
   }
 
-  private async candidateJson(rows: Database['candidates'][]): Promise<Map<number, JsonObject>> {
+  private async candidateJson(rows: Database['candidates'][]): Promise<Map<number, CandidateJson>> {
     const ids = rows.map((r) => r.id);
-    const result = new Map<number, JsonObject>();
+    const result = new Map<number, CandidateJson>();
     if (ids.length === 0) return result;
     const professionRows: Database['professions'][] = [];
     const audioRows: Selectable<Database['audio_files']>[] = [];
@@ -260,12 +282,12 @@ export class PlacesRepository {
     const audios = groupBy(
       audioRows,
       (a) => a.candidate_id,
-      (a): Json => ({ fileName: a.file_name, language: { name: a.language_name } }),
+      (a): AudioFileJson => ({ fileName: a.file_name, language: { name: a.language_name } }),
     );
     const members = groupBy(
       memberRows,
       (m) => m.candidate_id,
-      (m): Json => ({
+      (m): MemberJson => ({
         lastName: m.last_name,
         firstName: m.first_name,
         civility: m.civility,

@@ -12,7 +12,7 @@ import {
   type Transaction,
 } from 'kysely';
 import type { DatabaseTarget } from '../config.ts';
-import { communeById, referenceAreas } from '../reference/geography.ts';
+import { communeById, referenceAreas } from '@wendaro/contract/reference';
 import { AccountsRepository } from './accounts.ts';
 import { ImportsRepository } from './imports.ts';
 import { ConsoleRepository } from './console.ts';

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { areaByCode, communeById, communeNamedBy, referenceAreas } from '../../reference/geography.ts';
+import { areaByCode, communeById, communeNamedBy, referenceAreas } from '@wendaro/contract/reference';
 import { CONFIGURATION_ERROR_CODES } from '../../payments/cinetpay.ts';
 import { ClientError } from '../../routes/http.ts';
 import type { RequestFilters, StoredAccountRequestRow } from '../../store/console.ts';

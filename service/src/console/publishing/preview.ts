@@ -1,4 +1,4 @@
-import { youtubeVideoId } from '../../../../app/src/model/youtube_video_id.ts';
+import { youtubeVideoId } from '@wendaro/contract';
 import type { CandidateWithPlace } from '../../routes/places.ts';
 import type { JsonObject } from '../../store/store.ts';
 import type { ThemeValues } from '../../store/publishing.ts';

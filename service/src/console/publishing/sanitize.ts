@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
 import type * as Jsdom from 'jsdom';
-import { HTML_SANITIZE_OPTIONS, keepSafeLinks } from '../../../../app/src/platform/html_links.ts';
+import { HTML_SANITIZE_OPTIONS, keepSafeLinks } from '@wendaro/contract';
 
 let purifier: Purifier | null = null;
 

@@ -1,4 +1,4 @@
-import { youtubeVideoId } from '../../../../app/src/model/youtube_video_id.ts';
+import { youtubeVideoId } from '@wendaro/contract';
 
 /** A video link as the console stores it: empty (no video), or an address the app's player can play. */
 export function checkVideoLink(address: string): { ok: true; value: string; id: string | null } | { ok: false } {

@@ -1,7 +1,7 @@
 /**
  * What an account request may hold, decided once for the form that precedes the payment and for the service
  * that stores the request: a value the form lets through must never be refused after the payment is taken.
- * The service imports this file as it stands (plain TypeScript, no import of its own).
+ * The form and the service both import it from here.
  *
  * The form adds its own length rules on top (names of 2 to 50 characters, a telephone of 10 to 15, an e-mail
  * of at most 50 with a "."), all inside what the service stores.

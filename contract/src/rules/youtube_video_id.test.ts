@@ -1,9 +1,11 @@
-import { youtubeVideoId } from './youtube_video_id';
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { youtubeVideoId } from './youtube_video_id.ts';
 
 const ID = 'dQw4w9WgXcQ';
 
 describe('youtubeVideoId', () => {
-  it.each([
+  for (const [name, address] of [
     ['a bare id', ID],
     ['a bare id with blanks around', `  ${ID}\n`],
     ['watch', `https://www.youtube.com/watch?v=${ID}`],
@@ -22,11 +24,11 @@ describe('youtubeVideoId', () => {
     ['short link with a start time', `https://youtu.be/${ID}?t=30`],
     ['short link over http, trailing slash', `http://youtu.be/${ID}/`],
     ['upper-case host', `https://WWW.YOUTUBE.COM/watch?v=${ID}`],
-  ])('%s gives the id', (_case, address) => {
-    expect(youtubeVideoId(address)).toBe(ID);
-  });
+  ] as const) {
+    it(`${name} gives the id`, () => assert.equal(youtubeVideoId(address), ID));
+  }
 
-  it.each([
+  for (const [name, address] of [
     ['absent', undefined],
     ['empty', ''],
     ['blanks only', ' \t\n '],
@@ -50,7 +52,7 @@ describe('youtubeVideoId', () => {
     ['a port', `https://youtu.be:8443/${ID}`],
     ['no scheme', `www.youtube.com/watch?v=${ID}`],
     ['an id carrying markup', `https://youtu.be/${ID}"><script>`],
-  ])('%s gives no id', (_case, address) => {
-    expect(youtubeVideoId(address)).toBeUndefined();
-  });
+  ] as const) {
+    it(`${name} gives no id`, () => assert.equal(youtubeVideoId(address), undefined));
+  }
 });
