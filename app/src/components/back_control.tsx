@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, type ColorValue } from 'react-native';
 
 import { pop } from '../navigation';
-import { MaterialIcons } from '../platform/icons';
+import { MaterialIcons } from './icons';
 import { fontSizes, inContrast, MIN_TOUCH, sizes, spacing, useColors } from '../theme';
 
 /** The pages' back control, an arrow with "Retour": pops the navigator nearest to it. */

@@ -5,7 +5,7 @@ import type { Candidate } from '../model/candidate_model';
 import { portraitSource } from '../model/media_urls';
 import { useServiceClient } from '../model/service_context';
 import { pushInTab } from '../navigation';
-import { Picture } from '../platform/picture';
+import { Picture } from './picture';
 import { colors, fontSizes, spacing } from '../theme';
 import { RatioFloor } from './ratio_floor';
 

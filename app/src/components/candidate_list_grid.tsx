@@ -6,8 +6,8 @@ import type { Member } from '../model/member_model';
 import { useServiceClient } from '../model/service_context';
 import { fullScreenPush } from '../navigation';
 import { noteOpener } from '../platform/dialog_focus';
-import { BrandIcons } from '../platform/icons';
-import { Picture } from '../platform/picture';
+import { BrandIcons } from './icons';
+import { Picture } from './picture';
 import { colors, fontSizes, radii, socialColors, spacing } from '../theme';
 
 /** A member counts as published when validated and in the "published" state. */

@@ -13,7 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { MaterialIcons } from '../platform/icons';
+import { MaterialIcons } from './icons';
 import { colors, fontSizes, inContrast, MIN_TOUCH, radii, sizes, spacing, useColors } from '../theme';
 
 /**

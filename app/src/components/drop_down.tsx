@@ -11,7 +11,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { MaterialIcons } from '../platform/icons';
+import { MaterialIcons } from './icons';
 import { colors, fontSizes, inContrast, MIN_TOUCH, radii, spacing, useColors } from '../theme';
 
 type Props = {

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { recordingUrl } from '../model/media_urls';
 import type { AudioPlayer, PlayerState } from '../platform/audio_player';
-import { MaterialIcons, type MaterialIconName } from '../platform/icons';
+import { MaterialIcons, type MaterialIconName } from './icons';
 import { colors, MIN_TOUCH, useColors } from '../theme';
 
 type Props = Readonly<{

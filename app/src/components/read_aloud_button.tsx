@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AudioPlayer } from '../platform/audio_player';
-import { MaterialIcons } from '../platform/icons';
+import { MaterialIcons } from './icons';
 import { canReadFrench, reading, type Reading } from '../platform/speech';
 import { colors, fontSizes, MIN_TOUCH, radii, sizes, spacing, useColors } from '../theme';
 

@@ -16,7 +16,7 @@ import { Drawer } from 'react-native-drawer-layout';
 
 import { listCandidates } from '../data/data';
 import { menuPush, type Navigation } from '../navigation';
-import { MaterialIcons, OutlineIcons, type OutlineIconName } from '../platform/icons';
+import { MaterialIcons, OutlineIcons, type OutlineIconName } from './icons';
 import { colors, inContrast, menuSizes, MIN_TOUCH, spacing, useColors } from '../theme';
 
 type DrawerListTileProps = Readonly<{ icon: OutlineIconName; title: string; onTap: () => void }>;

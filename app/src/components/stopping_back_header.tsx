@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pop } from '../navigation';
-import { MaterialIcons } from '../platform/icons';
+import { MaterialIcons } from './icons';
 import { colors, fontSizes, MIN_TOUCH, spacing, useColors } from '../theme';
 import { TitleBar } from './title_bar';
 

@@ -1,4 +1,4 @@
-import type { MaterialIconName } from '../platform/icons';
+import type { MaterialIconName } from '../components/icons';
 import { settings, type Settings } from '../settings';
 
 /**

@@ -13,7 +13,7 @@ import {
   readCheckoutMessage,
   type CinetPayCheckoutProps,
 } from './cinetpay_checkout_page';
-import { ProgressBar } from './progress_bar';
+import { ProgressBar } from '../components/progress_bar';
 import { openUrl } from './url_opener';
 
 export type { CinetPayCheckoutProps };

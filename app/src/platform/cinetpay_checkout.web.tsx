@@ -10,7 +10,7 @@ import {
   readCheckoutMessage,
   type CinetPayCheckoutProps,
 } from './cinetpay_checkout_page';
-import { ProgressBar } from './progress_bar';
+import { ProgressBar } from '../components/progress_bar';
 
 export type { CinetPayCheckoutProps };
 

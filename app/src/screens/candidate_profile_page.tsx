@@ -16,7 +16,7 @@ import { pushInTab, usePageParams } from '../navigation';
 import { debugLog } from '../platform/debug_log';
 import { useFontScale } from '../platform/font_scale';
 import { HtmlView } from '../platform/html_view';
-import { Picture } from '../platform/picture';
+import { Picture } from '../components/picture';
 import { htmlToSpeech } from '../platform/speech_text';
 import { colors, fontSizes, MIN_TOUCH, radii, spacing, useColors } from '../theme';
 import { profileStyles } from './profile_styles';

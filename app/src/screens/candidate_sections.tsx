@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { CollapsibleGroup } from '../components/collapsible_group';
 import { heavyImpact, lightImpact } from '../platform/haptics';
-import { MaterialIcons, type MaterialIconName } from '../platform/icons';
+import { MaterialIcons, type MaterialIconName } from '../components/icons';
 import { colors, fontSizes } from '../theme';
 
 type Props = Readonly<{ sectionKey: string; title: string; icon: MaterialIconName; children: ReactNode }>;

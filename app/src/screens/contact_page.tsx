@@ -10,7 +10,7 @@ import { MenuButton, SideMenuFrame } from '../components/side_menu';
 import { TitleBar } from '../components/title_bar';
 import { fullScreenPush } from '../navigation';
 import { noteOpener } from '../platform/dialog_focus';
-import { BrandIcons, MaterialIcons } from '../platform/icons';
+import { BrandIcons, MaterialIcons } from '../components/icons';
 import { settings } from '../settings';
 import { colors, contactColors, contactSizes, fontSizes, sizes, spacing, useColors } from '../theme';
 import { contactLinks, LINK_FAILED, openContactLink } from './contact_links';

@@ -10,7 +10,7 @@ import { infoSections, type InfoSection, type InfoText, type RunLook } from '../
 import { pushInTab } from '../navigation';
 import { useFontScale } from '../platform/font_scale';
 import { heavyImpact, lightImpact } from '../platform/haptics';
-import { MaterialIcons, type MaterialIconName } from '../platform/icons';
+import { MaterialIcons, type MaterialIconName } from '../components/icons';
 import { colors, fontSizes, infoGradient, MIN_TOUCH, sizes, spacing, useColors } from '../theme';
 
 const runLooks: { [L in RunLook]: TextStyle } = {

@@ -9,8 +9,8 @@ import { coverSource, isDemoCandidate } from '../model/media_urls';
 import { useServiceClient } from '../model/service_context';
 import type { SocialMedia } from '../model/social_media_model';
 import { pop, pushInTab, usePageParams } from '../navigation';
-import { BrandIcons, MaterialIcons, type BrandIconName } from '../platform/icons';
-import { Picture } from '../platform/picture';
+import { BrandIcons, MaterialIcons, type BrandIconName } from '../components/icons';
+import { Picture } from '../components/picture';
 import {
   colors,
   fontSizes,

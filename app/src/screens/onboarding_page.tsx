@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fullScreenPush, type TabIndex } from '../navigation';
 import { useFontScale } from '../platform/font_scale';
-import { Pager, type PagerController } from '../platform/pager';
+import { Pager, type PagerController } from '../components/pager';
 import { colors, fontSizes, inContrast, MIN_TOUCH, radii, spacing, useColors } from '../theme';
 
 /** One slide of the onboarding. */

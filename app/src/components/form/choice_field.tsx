@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import type { Choice } from '../../data/data';
-import { MaterialIcons } from '../../platform/icons';
+import { MaterialIcons } from '../icons';
 import { formColors, formSizes, formSpacing, MIN_TOUCH, radii, spacing } from '../../theme';
 import { FieldError } from './field_error';
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MaterialIcons } from '../../platform/icons';
+import { MaterialIcons } from '../icons';
 import { formSizes, MIN_TOUCH, sizes, spacing, useColors } from '../../theme';
 
 /** The forms' transparent top bar: a back arrow and the word "Retour", which itself does not react. */

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../../platform/debug_log';
-import { MaterialIcons } from '../../platform/icons';
+import { MaterialIcons } from '../icons';
 import { openUrl } from '../../platform/url_opener';
 import { settings } from '../../settings';
 import { formColors, formSizes, MIN_TOUCH, spacing } from '../../theme';
