@@ -28,7 +28,7 @@ module.exports = defineConfig([
     },
   },
   {
-    // Colours come from app/src/theme.ts by name; a colour written out in a component is refused.
+    // Colours come from app/src/theme/ by name; a colour written out in a component is refused.
     files: [
       'app/src/screens/**/*.{ts,tsx}',
       'app/src/components/**/*.{ts,tsx}',
@@ -41,26 +41,26 @@ module.exports = defineConfig([
         'error',
         {
           selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
-          message: 'A hex colour belongs in app/src/theme.ts: use its token by name',
+          message: 'A hex colour belongs in app/src/theme/: use its token by name',
         },
         {
           selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b/]',
-          message: 'A hex colour belongs in app/src/theme.ts: use its token by name',
+          message: 'A hex colour belongs in app/src/theme/: use its token by name',
         },
         {
           // `#${hex}`: a colour put together from pieces.
           selector: 'TemplateElement[tail=false][value.raw=/#$/]',
-          message: 'A hex colour belongs in app/src/theme.ts: use its token by name',
+          message: 'A hex colour belongs in app/src/theme/: use its token by name',
         },
         {
           selector: 'Literal[value=/^(rgb|hsl)a?\\(/]',
-          message: 'A colour belongs in app/src/theme.ts: use its token by name',
+          message: 'A colour belongs in app/src/theme/: use its token by name',
         },
         {
           // A size written out (other than 0) in a style: font sizes, line heights, margins, paddings, gaps, radii.
           // Any number under the property counts (`-4`, `a ? 12 : 14`, `inset + 8`) but the operand of a comparison.
           selector: `Property[key.name=${sizeKeys}] Literal[value>0]:not(BinaryExpression[operator=/^([<>]=?|[!=]==?)$/] > Literal)`,
-          message: 'A font size, spacing or radius belongs in app/src/theme.ts: use its token by name',
+          message: 'A font size, spacing or radius belongs in app/src/theme/: use its token by name',
         },
       ],
     },

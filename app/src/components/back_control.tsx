@@ -3,10 +3,11 @@ import { Pressable, StyleSheet, Text, type ColorValue } from 'react-native';
 
 import { pop } from '../navigation';
 import { MaterialIcons } from './icons';
-import { fontSizes, inContrast, MIN_TOUCH, sizes, spacing, useColors } from '../theme';
+import { fontSizes, MIN_TOUCH, sizes, spacing } from '../theme';
 
 /** The pages' back control, an arrow with "Retour": pops the navigator nearest to it. */
 type Props = {
+  /** The theme's colour for the page it stands on. */
   color: ColorValue;
   testID?: string;
   /** The arrow's size and the text's; the text is bold at the default size only. */
@@ -16,8 +17,7 @@ type Props = {
 
 export function BackControl({ color, testID, iconSize = sizes.icon, fontSize }: Props) {
   const navigation = useNavigation();
-  const c = useColors();
-  const shown = inContrast(color, c);
+  const shown = color;
   return (
     <Pressable
       accessibilityRole="button"

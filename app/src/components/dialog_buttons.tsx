@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, MIN_TOUCH, spacing, useColors } from '../theme';
+import { colors, fontSizes, MIN_TOUCH, spacing, useTheme } from '../theme';
 
 /** The row of text buttons at the end of a dialog. */
 export function DialogActions({ children }: { children: ReactNode }) {
@@ -10,7 +10,7 @@ export function DialogActions({ children }: { children: ReactNode }) {
 
 /** A dialog's text button. */
 export function DialogButton({ label, onPress }: { label: string; onPress(): void }) {
-  const c = useColors();
+  const c = useTheme().colors;
   return (
     <Pressable
       onPress={onPress}
@@ -18,7 +18,7 @@ export function DialogButton({ label, onPress }: { label: string; onPress(): voi
       accessibilityLabel={label}
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}
     >
-      <Text style={[styles.actionText, { color: c.primary }]}>{label}</Text>
+      <Text style={[styles.actionText, { color: c.accent }]}>{label}</Text>
     </Pressable>
   );
 }

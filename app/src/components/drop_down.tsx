@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { MaterialIcons } from './icons';
-import { colors, fontSizes, inContrast, MIN_TOUCH, radii, spacing, useColors } from '../theme';
+import { colors, fontSizes, MIN_TOUCH, radii, spacing } from '../theme';
 
 type Props = {
   /** The entries' texts, in the order offered. */
@@ -36,17 +36,7 @@ const EDGE = 16;
  * A drop-down list: the value shown, a down arrow and a white underline 1 high; a tap opens the entries
  * just under it, and choosing one (the one shown included) reports its index.
  */
-export function DropDown({
-  entries,
-  shown,
-  onChoose,
-  color: designColor,
-  textStyle,
-  accessibilityLabel,
-  busy,
-  testID,
-}: Props) {
-  const color = inContrast(designColor, useColors());
+export function DropDown({ entries, shown, onChoose, color, textStyle, accessibilityLabel, busy, testID }: Props) {
   const anchor = useRef<View>(null);
   const window = useWindowDimensions();
   const [menu, setMenu] = useState<{ top: number; left: number; width: number } | undefined>();

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { recordingUrl } from '../model/media_urls';
 import type { AudioPlayer, PlayerState } from '../platform/audio_player';
 import { MaterialIcons, type MaterialIconName } from './icons';
-import { colors, MIN_TOUCH, useColors } from '../theme';
+import { colors, MIN_TOUCH, useTheme } from '../theme';
 
 type Props = Readonly<{
   /** The page's player, shared by every row of the page; the row never releases it. */
@@ -150,7 +150,7 @@ type ControlProps = Readonly<{
 }>;
 
 function Control({ icon, label, hint, enabled, onPress, testID }: ControlProps) {
-  const c = useColors();
+  const c = useTheme().colors;
   return (
     <Pressable
       accessibilityRole="button"
@@ -163,7 +163,7 @@ function Control({ icon, label, hint, enabled, onPress, testID }: ControlProps) 
       testID={testID}
       style={({ pressed }) => [styles.control, pressed && styles.pressed]}
     >
-      <MaterialIcons name={icon} size={20} color={enabled ? c.primary : colors.disabled} />
+      <MaterialIcons name={icon} size={20} color={enabled ? c.accent : colors.disabled} />
     </Pressable>
   );
 }

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AudioPlayer } from '../platform/audio_player';
 import { MaterialIcons } from './icons';
 import { canReadFrench, reading, type Reading } from '../platform/speech';
-import { colors, fontSizes, MIN_TOUCH, radii, sizes, spacing, useColors } from '../theme';
+import { colors, fontSizes, MIN_TOUCH, radii, sizes, spacing, useTheme } from '../theme';
 
 export const LISTEN_LABEL = 'Écouter le texte';
 export const STOP_LABEL = 'Arrêter la lecture';
@@ -70,7 +70,7 @@ export function ReadAloudButton({ text, player, testID }: { text: string; player
 
   const speaking = state === 'reading';
   const label = speaking ? STOP_LABEL : LISTEN_LABEL;
-  const c = useColors();
+  const c = useTheme().colors;
   return (
     <View style={styles.box}>
       <Pressable
@@ -78,10 +78,10 @@ export function ReadAloudButton({ text, player, testID }: { text: string; player
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ busy: state === 'checking' }}
-        style={({ pressed }) => [styles.button, { borderColor: c.primary }, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.button, { borderColor: c.accent }, pressed && styles.pressed]}
         testID={testID}
       >
-        <MaterialIcons name={speaking ? 'stop' : 'hearing'} size={sizes.icon} color={c.primary} />
+        <MaterialIcons name={speaking ? 'stop' : 'hearing'} size={sizes.icon} color={c.accent} />
         <Text style={styles.label}>{label}</Text>
       </Pressable>
       {state === 'unavailable' ? (

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native
 import { useServiceClient } from '../model/service_context';
 import { sharedUrl, type SharedTarget } from '../navigation/linking';
 import { shareText, type ShareOutcome } from '../platform/share';
-import { colors, fontSizes, inContrast, MIN_TOUCH, spacing, useColors } from '../theme';
+import { colors, fontSizes, MIN_TOUCH, spacing } from '../theme';
 
 type Person = Readonly<{ firstName: string; lastName: string; party: string }>;
 
@@ -61,8 +61,7 @@ type Props = {
 };
 
 /** "Partager": the phone's share sheet (on the web the browser's, or the text copied), with one line after a copy. */
-export function ShareButton({ target, text, color: designColor = colors.primaryText, testID = 'share' }: Props) {
-  const color = inContrast(designColor, useColors());
+export function ShareButton({ target, text, color = colors.primaryText, testID = 'share' }: Props) {
   const [line, setLine] = useState<string | undefined>();
   const { baseUrl } = useServiceClient();
   const mounted = useRef(true);

@@ -17,13 +17,13 @@ import { Drawer } from 'react-native-drawer-layout';
 import { listCandidates } from '../data/data';
 import { menuPush, type Navigation } from '../navigation';
 import { MaterialIcons, OutlineIcons, type OutlineIconName } from './icons';
-import { colors, inContrast, menuSizes, MIN_TOUCH, spacing, useColors } from '../theme';
+import { colors, menuSizes, MIN_TOUCH, spacing, useTheme } from '../theme';
 
 type DrawerListTileProps = Readonly<{ icon: OutlineIconName; title: string; onTap: () => void }>;
 
 /** One entry of the side menu: its icon directly followed by its title; the whole row reacts to taps. */
 export function DrawerListTile({ icon, title, onTap }: DrawerListTileProps) {
-  const c = useColors();
+  const c = useTheme().colors;
   return (
     <Pressable
       accessibilityRole="button"
@@ -32,8 +32,8 @@ export function DrawerListTile({ icon, title, onTap }: DrawerListTileProps) {
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
       testID={`side-menu-${title}`}
     >
-      <OutlineIcons name={icon} size={menuSizes.entryIcon} color={c.grey} />
-      <Text style={[styles.tileTitle, { color: c.grey }]}>{title}</Text>
+      <OutlineIcons name={icon} size={menuSizes.entryIcon} color={c.muted} />
+      <Text style={[styles.tileTitle, { color: c.muted }]}>{title}</Text>
     </Pressable>
   );
 }
@@ -149,10 +149,12 @@ export function SideMenuFrame({ children, testID }: FrameProps) {
   );
 }
 
-/** The title bar's standard menu button; it opens the side menu of the page around it. */
+/**
+ * The title bar's standard menu button; it opens the side menu of the page around it. `color`: the theme's
+ * colour for the page it stands on.
+ */
 export function MenuButton({ color, testID = 'menu-button' }: Readonly<{ color: ColorValue; testID?: string }>) {
   const menu = useContext(MenuContext);
-  const c = useColors();
   return (
     <Pressable
       accessibilityRole="button"
@@ -162,7 +164,7 @@ export function MenuButton({ color, testID = 'menu-button' }: Readonly<{ color: 
       style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
       testID={testID}
     >
-      <MaterialIcons name="menu" size={menuSizes.button} color={inContrast(color, c)} />
+      <MaterialIcons name="menu" size={menuSizes.button} color={color} />
     </Pressable>
   );
 }

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pop } from '../navigation';
 import { MaterialIcons } from './icons';
-import { colors, fontSizes, MIN_TOUCH, spacing, useColors } from '../theme';
+import { colors, fontSizes, MIN_TOUCH, spacing, useTheme } from '../theme';
 import { TitleBar } from './title_bar';
 
 type Props = Readonly<{
@@ -22,7 +22,7 @@ type Props = Readonly<{
  */
 export function StoppingBackHeader({ text, textIsBackLabel = false, beforeLeaving }: Props) {
   const navigation = useNavigation();
-  const c = useColors();
+  const c = useTheme().colors;
   const leaving = useRef(false);
   const back = async () => {
     // A second tap while the first one waits must not remove a second page.
@@ -35,7 +35,7 @@ export function StoppingBackHeader({ text, textIsBackLabel = false, beforeLeavin
     }
     pop(navigation);
   };
-  const arrow = <MaterialIcons name="arrow-back" size={20} color={c.grey} />;
+  const arrow = <MaterialIcons name="arrow-back" size={20} color={c.muted} />;
   return (
     <TitleBar
       backgroundColor="transparent"
@@ -50,7 +50,7 @@ export function StoppingBackHeader({ text, textIsBackLabel = false, beforeLeavin
               testID="back-control"
             >
               {arrow}
-              <Text style={[styles.text, { color: c.grey }]}>{text}</Text>
+              <Text style={[styles.text, { color: c.muted }]}>{text}</Text>
             </Pressable>
           ) : (
             <>
@@ -63,7 +63,7 @@ export function StoppingBackHeader({ text, textIsBackLabel = false, beforeLeavin
               >
                 {arrow}
               </Pressable>
-              <Text style={[styles.text, { color: c.grey }]} accessibilityRole="header">
+              <Text style={[styles.text, { color: c.muted }]} accessibilityRole="header">
                 {text}
               </Text>
             </>

@@ -18,7 +18,7 @@ import { useFontScale } from '../platform/font_scale';
 import { HtmlView } from '../platform/html_view';
 import { Picture } from '../components/picture';
 import { htmlToSpeech } from '../platform/speech_text';
-import { colors, fontSizes, MIN_TOUCH, radii, spacing, useColors } from '../theme';
+import { colors, fontSizes, MIN_TOUCH, radii, spacing, useTheme } from '../theme';
 import { profileStyles } from './profile_styles';
 import { ProfileSection } from './candidate_sections';
 
@@ -41,7 +41,7 @@ export function CandidateProfilePage() {
   const { candidate, electionKind, areaName } = usePageParams<'CandidateProfilePage'>();
   const navigation = useNavigation();
   const player = usePagePlayer();
-  const c = useColors();
+  const c = useTheme().colors;
   const motivation = candidate.motivation;
   const videoId = useMemo(() => youtubeVideoId(motivation?.youtubeUrl), [motivation]);
   const spokenProfession = useMemo(() => htmlToSpeech(motivation?.content ?? ''), [motivation]);
@@ -104,7 +104,7 @@ export function CandidateProfilePage() {
             accessibilityRole="button"
             onPress={writeToCandidate}
             hitSlop={{ top: (MIN_TOUCH - 30) / 2, bottom: (MIN_TOUCH - 30) / 2 }}
-            style={({ pressed }) => [styles.write, { backgroundColor: c.teal }, pressed && styles.pressed]}
+            style={({ pressed }) => [styles.write, { backgroundColor: c.action }, pressed && styles.pressed]}
             testID="write-to-candidate"
           >
             <Text style={styles.writeText}>Écrire au candidat</Text>

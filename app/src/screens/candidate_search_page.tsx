@@ -18,7 +18,7 @@ import { areaAt } from '../platform/map_locate';
 import { MapPicker, type PickedArea } from '../platform/map_picker';
 import { readPosition } from '../platform/position';
 import { useScreenSignal } from '../platform/screen_signal';
-import { colors, fontSizes, MIN_TOUCH, pictureColors, radii, spacing, useColors } from '../theme';
+import { colors, fontSizes, MIN_TOUCH, pictureColors, radii, spacing, useTheme } from '../theme';
 
 export const REGIONAL = 'Elections régionales';
 export const MUNICIPAL = 'Elections municipales';
@@ -240,27 +240,27 @@ export function CandidateSearchPage() {
     // Never the previous area's communes under the new area's title.
     heldAreaId === area.id;
 
-  const c = useColors();
+  const c = useTheme().colors;
   return (
     <SideMenuFrame testID="search-menu">
       <View style={styles.page} testID="candidate-search-page">
         <TitleBar
           backgroundColor={colors.white}
           flat
-          left={<MenuButton color={colors.primary} />}
+          left={<MenuButton color={c.accent} />}
           center={
             <DropDown
               entries={electionTypes}
               shown={electionType}
               onChoose={onTypeChosen}
-              color={colors.primary}
+              color={c.accent}
               accessibilityLabel="Type d'élection"
               testID="election-type-chooser"
             />
           }
         />
         <LinearGradient
-          colors={[c.searchGradientStart, c.searchGradientEnd]}
+          colors={[c.warmGradient[0], c.warmGradient[1]]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 0 }}
           style={styles.body}
@@ -299,7 +299,7 @@ export function CandidateSearchPage() {
                 {waitingToOpen ? (
                   <ActivityIndicator size="small" color={pictureColors.busy} style={styles.spinner} />
                 ) : null}
-                <Text style={[styles.buttonText, { color: c.primary }]}>Voir les candidats</Text>
+                <Text style={[styles.buttonText, { color: c.accent }]}>Voir les candidats</Text>
               </Pressable>
             ) : null}
             {showChooser ? (

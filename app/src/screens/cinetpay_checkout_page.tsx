@@ -7,7 +7,7 @@ import type { CheckoutConfiguration, CheckoutResponse, PaymentMap } from '../mod
 import { appWideBack, fullScreenPush, usePageParams, type Navigation } from '../navigation';
 import { CinetPayCheckout } from '../platform/cinetpay_checkout';
 import { settings } from '../settings';
-import { colors, formColors } from '../theme';
+import { colors, useTheme } from '../theme';
 
 /** What the page that opens the checkout gives it. The callbacks close the checkout (app-wide back). */
 export type CheckoutRequest = Readonly<{
@@ -51,6 +51,7 @@ export function openCinetPayCheckout(navigation: Navigation, request: CheckoutRe
  */
 export function CinetPayCheckoutPage() {
   const navigation = useNavigation();
+  const c = useTheme().colors;
   const { checkoutId } = usePageParams<'CinetPayCheckoutPage'>();
   // Read once: the session leaves the table when the screen goes away, while the screen may still be drawn.
   const [session] = useState(() => sessions.get(checkoutId));
@@ -94,7 +95,7 @@ export function CinetPayCheckoutPage() {
 
   return (
     <View style={styles.page} testID="cinetpay-checkout-page">
-      <TitleBar title="Payment Checkout" backgroundColor={formColors.checkoutTitleBar} bold />
+      <TitleBar title="Payment Checkout" backgroundColor={c.positive} bold />
       {session ? (
         <CinetPayCheckout
           sdkUrl={settings.cinetPaySdkUrl}

@@ -7,7 +7,7 @@ import { resultsShareText, ShareButton } from '../components/share_button';
 import { MenuButton, SideMenuFrame } from '../components/side_menu';
 import { TitleBar } from '../components/title_bar';
 import { usePageParams } from '../navigation';
-import { colors, fontSizes, spacing, textColors, useColors } from '../theme';
+import { colors, fontSizes, spacing, textColors, useTheme } from '../theme';
 
 /** Demo mode shows the demo heads of list; area mode a place's potential candidates. */
 export function isDemoMode(params: { areaName?: string; electionKind?: number }): boolean {
@@ -32,14 +32,14 @@ export function DemoPage() {
   const params = usePageParams<'DemoPage'>();
   const demo = isDemoMode(params);
   const [first, second] = headingRuns(params);
-  const c = useColors();
+  const c = useTheme().colors;
   return (
     <SideMenuFrame testID="demo-menu">
       <View style={styles.page} testID="demo-page">
         <TitleBar
           backgroundColor="transparent"
-          left={<MenuButton color={textColors.grey} />}
-          center={<BackControl color={textColors.grey} iconSize={20} fontSize={12} />}
+          left={<MenuButton color={c.muted} />}
+          center={<BackControl color={c.muted} iconSize={20} fontSize={12} />}
         />
         <ScrollView contentContainerStyle={styles.column} bounces alwaysBounceVertical>
           <Text style={[styles.heading, { color: c.heading }]} accessibilityRole="header" testID="demo-heading">
@@ -88,16 +88,16 @@ export function DemoPage() {
 
 /** Where the list comes from and when the projects will be shown. */
 function Notice() {
-  const c = useColors();
+  const c = useTheme().colors;
   return (
     <Text style={styles.notice} testID="demo-notice">
       <Text style={styles.bold}>IMPORTANT: </Text>
       {'Cette liste provient de la liste des candidats retenus par la CEI.\n\n' +
         'Les professions de foi et projets des candidats abonnés sur la plate-forme seront diffusés à ' +
         "l'ouverture de la campagne électorale fixée par la CEI.\nPour en savoir plus, voir rubrique "}
-      <Text style={[styles.link, { color: c.blue }]}>{'"INFORMATION" '}</Text>
+      <Text style={[styles.link, { color: c.highlight }]}>{'"INFORMATION" '}</Text>
       {'section '}
-      <Text style={[styles.link, { color: c.blue }]}>{'"Ouverture de campagne".'}</Text>
+      <Text style={[styles.link, { color: c.highlight }]}>{'"Ouverture de campagne".'}</Text>
     </Text>
   );
 }

@@ -4,16 +4,16 @@ import { StyleSheet, Text } from 'react-native';
 import { DialogActions, DialogButton } from '../components/dialog_buttons';
 import { DialogFrame } from '../components/dialogs/dialog_frame';
 import { pop, usePageParams } from '../navigation';
-import { colors, fontSizes, spacing, textColors, useColors } from '../theme';
+import { colors, fontSizes, spacing, textColors, useTheme } from '../theme';
 
 /** Regional elections do not concern the two autonomous districts: said instead of opening results. */
 export function DistrictDialog() {
   const { title } = usePageParams<'DistrictDialog'>();
   const navigation = useNavigation();
-  const c = useColors();
+  const c = useTheme().colors;
   return (
     <DialogFrame accessibilityLabel={title}>
-      <Text style={[styles.title, { color: c.blue }]} accessibilityRole="header">
+      <Text style={[styles.title, { color: c.highlight }]} accessibilityRole="header">
         {title}
       </Text>
       <Text style={styles.body}>

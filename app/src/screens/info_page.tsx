@@ -11,7 +11,7 @@ import { pushInTab } from '../navigation';
 import { useFontScale } from '../platform/font_scale';
 import { heavyImpact, lightImpact } from '../platform/haptics';
 import { MaterialIcons, type MaterialIconName } from '../components/icons';
-import { colors, fontSizes, infoGradient, MIN_TOUCH, sizes, spacing, useColors } from '../theme';
+import { colors, fontSizes, infoGradient, MIN_TOUCH, sizes, spacing, useTheme } from '../theme';
 
 const runLooks: { [L in RunLook]: TextStyle } = {
   sourceLine: { fontSize: fontSizes.sourceLine },
@@ -20,9 +20,9 @@ const runLooks: { [L in RunLook]: TextStyle } = {
 
 /** Justified rich text: grey base, every run bold on top of its own look. */
 export function RichText({ runs, testID }: { runs: InfoText; testID?: string }) {
-  const c = useColors();
+  const c = useTheme().colors;
   return (
-    <Text style={[styles.richText, { color: c.infoText }]} testID={testID}>
+    <Text style={[styles.richText, { color: c.quietText }]} testID={testID}>
       {runs.map((run, i) => (
         <Text key={i} style={[styles.run, run.look && runLooks[run.look]]}>
           {run.text}
@@ -121,6 +121,7 @@ const pageSections = infoSections.map(toCollapsible);
 /** General information about the elections and the service, in collapsible sections. */
 export function InfoPage() {
   const navigation = useNavigation();
+  const c = useTheme().colors;
   return (
     <SideMenuFrame testID="info-menu">
       <LinearGradient
@@ -130,7 +131,7 @@ export function InfoPage() {
         style={styles.page}
         testID="info-page"
       >
-        <TitleBar backgroundColor="transparent" left={<MenuButton color={colors.green} />} />
+        <TitleBar backgroundColor="transparent" left={<MenuButton color={c.positive} />} />
         <ScrollView contentContainerStyle={styles.body}>
           <CollapsibleGroup sections={pageSections} maxOpen={2} testID="info-group" {...sharedGroupProps} />
           <Pressable

@@ -20,7 +20,7 @@ import {
   socialColors,
   spacing,
   textColors,
-  useColors,
+  useTheme,
 } from '../theme';
 
 /** "Régionales KORHOGO", "Municipales KORHOGO", or "Démo" for any other kind. */
@@ -55,7 +55,7 @@ export function socialIndicators(socialMedia: SocialMedia | undefined): readonly
 export function ListCandidatePage() {
   const { areaName, electionKind, candidate } = usePageParams<'ListCandidatePage'>();
   const navigation = useNavigation();
-  const c = useColors();
+  const c = useTheme().colors;
   return (
     <View style={styles.page} testID="list-candidate-page">
       <TitleBar
@@ -68,9 +68,9 @@ export function ListCandidatePage() {
               accessibilityLabel="Retour"
               style={({ pressed }) => [styles.back, pressed && styles.pressed]}
             >
-              <MaterialIcons name="arrow-back" size={20} color={c.grey} />
+              <MaterialIcons name="arrow-back" size={20} color={c.muted} />
             </Pressable>
-            <Text style={[styles.headerText, { color: c.grey }]} accessibilityRole="header">
+            <Text style={[styles.headerText, { color: c.muted }]} accessibilityRole="header">
               {listHeader(electionKind, areaName)}
             </Text>
           </View>
@@ -91,7 +91,7 @@ export function ListCandidatePage() {
             accessibilityLabel="En savoir plus"
             // The button is drawn 30 high; a finger gets the usual target around it.
             hitSlop={{ top: 9, bottom: 9 }}
-            style={({ pressed }) => [styles.more, { backgroundColor: c.teal }, pressed && styles.pressed]}
+            style={({ pressed }) => [styles.more, { backgroundColor: c.action }, pressed && styles.pressed]}
           >
             <View style={styles.gap2} />
             <Text style={styles.moreText}>En savoir plus</Text>

@@ -5,17 +5,17 @@ import { DialogActions, DialogButton } from '../components/dialog_buttons';
 import { DialogFrame } from '../components/dialogs/dialog_frame';
 import { pop, usePageParams } from '../navigation';
 import { HtmlView } from '../platform/html_view';
-import { fontSizes, spacing, textColors, useColors } from '../theme';
+import { fontSizes, spacing, textColors, useTheme } from '../theme';
 
 /** A member's presentation: its text as the title, then rendered as HTML. */
 export function MemberPresentationDialog() {
   const { presentation } = usePageParams<'MemberPresentationDialog'>();
   const navigation = useNavigation();
-  const c = useColors();
+  const c = useTheme().colors;
   return (
     <DialogFrame accessibilityLabel="Présentation">
       <ScrollView style={styles.scroll}>
-        <Text style={[styles.title, { color: c.blue }]} accessibilityRole="header" testID="presentation-title">
+        <Text style={[styles.title, { color: c.highlight }]} accessibilityRole="header" testID="presentation-title">
           {presentation}
         </Text>
         <HtmlView html={presentation} baseStyle={{ fontSize: fontSizes.body, color: textColors.black }} />

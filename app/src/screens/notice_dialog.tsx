@@ -6,7 +6,7 @@ import { DialogFrame } from '../components/dialogs/dialog_frame';
 import { pop } from '../navigation';
 import { openUrl } from '../platform/url_opener';
 import { settings } from '../settings';
-import { colors, fontSizes, lineHeights, spacing, useColors } from '../theme';
+import { colors, fontSizes, lineHeights, spacing, useTheme } from '../theme';
 
 /** Opens the privacy policy in the browser; the error names the address when no application takes it. */
 async function openPrivacyPolicy(url: string = settings.privacyPolicyUrl): Promise<void> {
@@ -20,20 +20,20 @@ async function openPrivacyPolicy(url: string = settings.privacyPolicyUrl): Promi
 /** "Bon à savoir...": shown over every new onboarding screen. */
 export function NoticeDialog() {
   const navigation = useNavigation();
-  const c = useColors();
+  const c = useTheme().colors;
   const onLink = () => {
     // Nothing is shown to the user on failure: the dialog stays as it was and the error goes to the log.
     openPrivacyPolicy().catch((error: unknown) => console.error(error));
   };
   return (
     <DialogFrame cardStyle={styles.card} accessibilityLabel="Bon à savoir...">
-      <Text style={[styles.title, { color: c.red }]} accessibilityRole="header">
+      <Text style={[styles.title, { color: c.alert }]} accessibilityRole="header">
         Bon à savoir...
       </Text>
       <Text style={styles.body}>
         {'Nous ne nous substituons ni ne représentons la CEI et/ou une quelconque entité gouvernementale. '}
         {'Veuillez consulter '}
-        <Text style={[styles.link, { color: c.grey }]} onPress={onLink} accessibilityRole="link">
+        <Text style={[styles.link, { color: c.muted }]} onPress={onLink} accessibilityRole="link">
           {'notre politique de confidentialité '}
         </Text>
         <Text style={styles.last}>pour en savoir plus.</Text>

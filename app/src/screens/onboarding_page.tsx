@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { fullScreenPush, type TabIndex } from '../navigation';
 import { useFontScale } from '../platform/font_scale';
 import { Pager, type PagerController } from '../components/pager';
-import { colors, fontSizes, inContrast, MIN_TOUCH, radii, spacing, useColors } from '../theme';
+import { colors, fontSizes, MIN_TOUCH, radii, spacing, useTheme, type ThemeColors } from '../theme';
 
 /** One slide of the onboarding. */
 export type OnboardingPageModel = Readonly<{
@@ -15,7 +15,12 @@ export type OnboardingPageModel = Readonly<{
   imagePath: string;
 }>;
 
-type SlideAction = Readonly<{ label: string; color: string; tab: TabIndex }>;
+/** `color`: the theme's colour of the label. */
+type SlideAction = Readonly<{
+  label: string;
+  color: keyof ThemeColors & ('accent' | 'muted' | 'positive');
+  tab: TabIndex;
+}>;
 
 // Bundlers need literal requires: the slide table names its pictures by path, this maps them to assets (their
 // WebP twins).
@@ -47,9 +52,9 @@ function buildPages(): OnboardingPageModel[] {
 }
 
 const actions: readonly SlideAction[] = [
-  { label: 'Rechercher', color: colors.primary, tab: 0 },
-  { label: "S'inscrire", color: colors.grey, tab: 2 },
-  { label: 'Informations', color: colors.green, tab: 1 },
+  { label: 'Rechercher', color: 'accent', tab: 0 },
+  { label: "S'inscrire", color: 'muted', tab: 2 },
+  { label: 'Informations', color: 'positive', tab: 1 },
 ];
 
 /**
@@ -132,7 +137,7 @@ export function OnboardingPage() {
   const [currentPage, setCurrentPage] = useState(0);
   const pageController = useRef<PagerController>(null);
   const lastIndex = pages.length - 1;
-  const c = useColors();
+  const c = useTheme().colors;
   // Large text takes the block up over the light part of the picture: a veil and a shadow keep the white
   // letters readable there.
   const largeText = useFontScale() > 1;
@@ -194,7 +199,7 @@ export function OnboardingPage() {
           accessibilityRole="button"
           style={({ pressed }) => [styles.raised, pressed && styles.pressed]}
         >
-          <Text style={[styles.raisedText, { color: inContrast(action.color, c) }]}>{action.label}</Text>
+          <Text style={[styles.raisedText, { color: c[action.color] }]}>{action.label}</Text>
         </Pressable>
       </View>
     </View>

@@ -5,7 +5,7 @@ import { DialogActions, DialogButton } from '../components/dialog_buttons';
 import { DialogFrame } from '../components/dialogs/dialog_frame';
 import { listCandidates } from '../data/data';
 import { fullScreenPush, pop } from '../navigation';
-import { fontSizes, lineHeights, spacing, textColors, useColors } from '../theme';
+import { fontSizes, lineHeights, spacing, textColors, useTheme } from '../theme';
 
 /**
  * Said for a potential candidate whose project cannot be shown yet. "Démo" opens the demo heads of list
@@ -13,10 +13,10 @@ import { fontSizes, lineHeights, spacing, textColors, useColors } from '../theme
  */
 export function ProjectUnavailableDialog() {
   const navigation = useNavigation();
-  const c = useColors();
+  const c = useTheme().colors;
   return (
     <DialogFrame accessibilityLabel="Projet indisponible">
-      <Text style={[styles.title, { color: c.red }]} accessibilityRole="header">
+      <Text style={[styles.title, { color: c.alert }]} accessibilityRole="header">
         Projet indisponible
       </Text>
       <Text style={styles.body}>

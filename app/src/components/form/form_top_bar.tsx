@@ -2,12 +2,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from '../icons';
-import { formSizes, MIN_TOUCH, sizes, spacing, useColors } from '../../theme';
+import { formSizes, MIN_TOUCH, sizes, spacing, useTheme } from '../../theme';
 
 /** The forms' transparent top bar: a back arrow and the word "Retour", which itself does not react. */
 export function FormTopBar({ onBack, testID }: { onBack?: () => void; testID?: string }) {
   const insets = useSafeAreaInsets();
-  const c = useColors();
+  const c = useTheme().colors;
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <Pressable
@@ -18,9 +18,9 @@ export function FormTopBar({ onBack, testID }: { onBack?: () => void; testID?: s
         style={({ pressed }) => [styles.arrow, pressed && styles.pressed]}
         testID={testID}
       >
-        <MaterialIcons name="arrow-back" size={formSizes.backIcon} color={c.formBackControl} />
+        <MaterialIcons name="arrow-back" size={formSizes.backIcon} color={c.onDarkMuted} />
       </Pressable>
-      <Text style={[styles.text, { color: c.formBackControl }]} importantForAccessibility="no" aria-hidden>
+      <Text style={[styles.text, { color: c.onDarkMuted }]} importantForAccessibility="no" aria-hidden>
         Retour
       </Text>
     </View>

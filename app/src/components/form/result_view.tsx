@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { formColors, formSizes, formSpacing, MIN_TOUCH, radii, spacing, useColors } from '../../theme';
+import { formColors, formSizes, formSpacing, MIN_TOUCH, radii, spacing, useTheme } from '../../theme';
 
 export type ResultOutcome = 'success' | 'failure';
 
@@ -31,16 +31,10 @@ const panels = {
 
 /** The outcome of a form: one coloured panel in the middle of the page, its text and one button. */
 export function ResultView({ outcome, heading, text, buttonLabel, onButtonPress, footer, testID }: Props) {
-  const c = useColors();
+  const c = useTheme().colors;
   return (
     <ScrollView contentContainerStyle={styles.center} testID={testID}>
-      <View
-        style={[
-          styles.panel,
-          panels[outcome],
-          { backgroundColor: outcome === 'success' ? c.successPanel : c.failurePanel },
-        ]}
-      >
+      <View style={[styles.panel, panels[outcome], { backgroundColor: outcome === 'success' ? c.success : c.failure }]}>
         <Text accessibilityLiveRegion="polite">
           <Text style={styles.heading} accessibilityRole="header">
             {heading}
