@@ -50,7 +50,7 @@ function printQrWhenNotInteractive() {
   const lan = Object.values(networkInterfaces())
     .flat()
     .find((i) => i && i.family === 'IPv4' && !i.internal);
-  const url = `exp://${lan?.address ?? '127.0.0.1'}:8081`;
+  const url = `exp://${lan?.address ?? '127.0.0.1'}:${appPort}`;
   try {
     const require = createRequire(join(root, 'app', 'package.json'));
     const { printQRCode } = require('@expo/cli/build/src/utils/qr');
@@ -63,11 +63,19 @@ function printQrWhenNotInteractive() {
 
 console.log('');
 console.log(`Service:  ${serviceUrl}  (sample data)`);
-console.log('App (web): http://localhost:8081  — opening in the browser');
+const portAt = process.argv.indexOf('--port');
+const appPort = portAt >= 0 ? process.argv[portAt + 1] : '8081';
+console.log(`App (web): http://localhost:${appPort}  — opening in the browser`);
 console.log('Android:  scan the QR code with Expo Go (phone on the same network; see README)');
 console.log('');
 printQrWhenNotInteractive();
 
-const expo = spawn('npx', ['expo', 'start', '--web'], { cwd: join(root, 'app'), env: appEnv, stdio: 'inherit' });
+// Arguments after `npm start --` go to Expo (`npm start -- --port 19000`).
+const expoArgs = process.argv.slice(2);
+const expo = spawn('npx', ['expo', 'start', '--web', ...expoArgs], {
+  cwd: join(root, 'app'),
+  env: appEnv,
+  stdio: 'inherit',
+});
 children.push(expo);
 expo.on('exit', (code) => stopAll(code ?? 0));

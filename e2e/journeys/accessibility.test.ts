@@ -301,7 +301,7 @@ const walks: { title: string; screens: (sample: Json) => Screen[] }[] = [
       {
         name: 'registration form',
         reach: async (page) => {
-          // From the second slide: the home opened by "Rechercher" is built afresh after the full-screen checkout.
+          // From the second slide, the way a would-be candidate comes to the form.
           await page.goto(baseUrl());
           await button(page, 'OK').click();
           await button(page, 'Suivant').click();

@@ -7,14 +7,12 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 
 import { baseUrl, openPhone, recordingFailures, type Phone } from '../support/browser.ts';
+import { checkout, fillMunicipal, registration, submitToCheckout, visible } from '../support/registration.ts';
 import { startService, stopService, storedAccountRequest, waitForStoredRequest } from '../support/service_control.ts';
 
 const shots = join(dirname(fileURLToPath(import.meta.url)), '..', 'test-results');
 mkdirSync(shots, { recursive: true });
 const shoot = (page: Page, name: string) => page.screenshot({ path: join(shots, `registration-${name}.png`) });
-
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
-const registration = (page: Page) => page.getByTestId('candidate-registration-page').filter({ visible: true }).last();
 
 /** From a fresh start to the "Inscription" tab, by the second slide's button. */
 async function openRegistration(page: Page) {
@@ -24,39 +22,6 @@ async function openRegistration(page: Page) {
   await page.getByRole('button', { name: "S'inscrire" }).filter({ visible: true }).click();
   await registration(page).waitFor();
 }
-
-async function choose(page: Page, field: string, entry: string) {
-  await registration(page).getByRole('button', { name: field, exact: true }).click();
-  await page.getByRole('menuitem', { name: entry, exact: true }).click();
-  await page.getByRole('menu').waitFor({ state: 'detached' });
-}
-
-type Entries = { lastName: string; firstName: string; email: string; phone: string };
-
-async function fillMunicipal(page: Page, entries: Entries) {
-  await choose(page, "Type d'élection", 'Élections municipales');
-  await choose(page, 'Commune concernée', 'ABENGOUROU');
-  await choose(page, 'Parti/Entité politique', 'RHDP');
-  await choose(page, 'Civilité', 'Madame');
-  const form = registration(page);
-  await form.getByLabel('Nom du candidat', { exact: true }).fill(entries.lastName);
-  await form.getByLabel('Prénom(s) du candidat', { exact: true }).fill(entries.firstName);
-  await form.getByLabel('Adresse Email', { exact: true }).fill(entries.email);
-  await form.getByLabel('Tel/Mobile', { exact: true }).fill(entries.phone);
-  await form.getByRole('checkbox', { name: "J'accepte les conditions générales d'utilisation" }).click();
-}
-
-/** Taps "S'inscrire" and waits for the checkout; resolves with the transaction id the app fetched. */
-async function submitToCheckout(page: Page): Promise<string> {
-  const idAnswer = page.waitForResponse((r) => r.url().includes('api/bankInfos/getTransactionId'));
-  await registration(page).getByTestId('registration-submit').click();
-  const transactionId = (await (await idAnswer).json()) as string;
-  await page.getByTestId('cinetpay-checkout-page').waitFor();
-  await visible(page, 'Payment Checkout').waitFor();
-  return transactionId;
-}
-
-const checkout = (page: Page) => page.frameLocator('[data-testid="cinetpay-checkout-frame"]');
 
 describe('registration and payment against the service and its CinetPay sandbox', () => {
   let phone: Phone;

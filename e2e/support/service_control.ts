@@ -38,8 +38,8 @@ export type StoredAccountRequest = Readonly<{
   payment_state: string;
 }>;
 
-function readDatabase<T>(read: (db: BetterSqlite3.Database) => T): T {
-  const file = process.env.E2E_DATABASE_FILE;
+function readDatabase<T>(read: (db: BetterSqlite3.Database) => T, databaseFile?: string): T {
+  const file = databaseFile ?? process.env.E2E_DATABASE_FILE;
   if (!file) throw new Error('E2E_DATABASE_FILE is not set: run the journeys through `npm test -w e2e`.');
   const Database = requireFromService('better-sqlite3') as typeof BetterSqlite3;
   const db = new Database(file, { readonly: true, fileMustExist: true });
@@ -50,12 +50,13 @@ function readDatabase<T>(read: (db: BetterSqlite3.Database) => T): T {
   }
 }
 
-/** The account request the service stored for this transaction, if any. */
-export function storedAccountRequest(transactionId: string): StoredAccountRequest | undefined {
+/** The account request the service stored for this transaction, if any (in another service's file if given). */
+export function storedAccountRequest(transactionId: string, databaseFile?: string): StoredAccountRequest | undefined {
   return readDatabase(
     (db) =>
       db.prepare('SELECT * FROM account_requests WHERE transaction_id = ?').get(transactionId) as
         StoredAccountRequest | undefined,
+    databaseFile,
   );
 }
 
@@ -86,11 +87,12 @@ export async function waitForStoredRequest(
   transactionId: string,
   test: (row: StoredAccountRequest) => boolean,
   timeoutMs = 60_000,
+  databaseFile?: string,
 ): Promise<StoredAccountRequest> {
   const deadline = Date.now() + timeoutMs;
   let last: StoredAccountRequest | undefined;
   while (Date.now() < deadline) {
-    last = storedAccountRequest(transactionId);
+    last = storedAccountRequest(transactionId, databaseFile);
     if (last && test(last)) return last;
     await new Promise((resolve) => setTimeout(resolve, 250));
   }

@@ -6,7 +6,7 @@ import http from 'node:http';
 
 import { nodeFetch, startRawServer, startService, type RawServer, type RunningService } from '../../test/service';
 import type { DurableStore } from '../platform/durable_store';
-import { ACCOUNT_REQUESTS_KEY, AccountRequestOutbox } from './account_requests';
+import { ACCOUNT_REQUESTS_KEY, AccountRequestOutbox, UNREADABLE_REQUESTS_KEY_PREFIX } from './account_requests';
 import { serviceClient, type ServiceClient } from './service_client';
 import { createUserAccount, formatPaymentDate, getTransactionId, User } from './user_registration_model';
 
@@ -39,13 +39,13 @@ function memoryStore(): DurableStore & { texts: Map<string, string> } {
 const kept = (store: { texts: Map<string, string> }): string[] =>
   (JSON.parse(store.texts.get(ACCOUNT_REQUESTS_KEY) ?? '[]') as User[]).map((u) => u.transactionId!);
 
-async function paidRequest(email: string): Promise<User> {
+async function paidRequest(email: string, lastName = 'Koné'): Promise<User> {
   const transactionId = await getTransactionId({ client: direct });
   return User.create({
     email,
     electionType: 'MUNICIPALE',
     civility: 'M.',
-    lastName: 'Koné',
+    lastName,
     firstName: 'Issa',
     party: 'rhdp',
     id: '98',
@@ -173,5 +173,91 @@ describe('account requests', () => {
     while (send.mock.calls.length < 3) await new Promise((r) => setTimeout(r, 5));
     outbox.stop();
     expect(kept(store)).toEqual([user.transactionId]);
+  });
+
+  it('stops sending a request the service refuses for good, and keeps it on the device marked refused', async () => {
+    const store = memoryStore();
+    const send = jest.fn((u: User, options: { client: ServiceClient }) => createUserAccount(u, options));
+    const outbox = new AccountRequestOutbox({ store, client: () => direct, backoff: quick, send });
+    // A name of zero-width spaces, as an older form let through: the service answers 400.
+    const user = await paidRequest('adjoua.kra@example.ci', '\u200b\u200b\u200b');
+    const changes = jest.fn();
+    outbox.subscribe(changes);
+    await outbox.submit(user);
+    await outbox.idle();
+    // Several back-off periods later, still the one try.
+    await new Promise((r) => setTimeout(r, 50));
+    await outbox.idle();
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(outbox.isPending(user.transactionId)).toBe(false);
+    expect(outbox.refusal(user.transactionId)).toEqual(expect.any(String));
+    expect(outbox.size).toBe(0);
+    expect(changes).toHaveBeenCalled();
+    const stored = JSON.parse(store.texts.get(ACCOUNT_REQUESTS_KEY)!) as Record<string, unknown>[];
+    expect(stored).toEqual([expect.objectContaining({ transactionId: user.transactionId, email: user.email })]);
+    expect(stored[0]!.refusedByService).toBe(outbox.refusal(user.transactionId));
+    outbox.stop();
+
+    // The next run keeps it and does not send it again.
+    const nextSend = jest.fn(async () => undefined);
+    const nextRun = new AccountRequestOutbox({ store, client: () => direct, backoff: quick, send: nextSend });
+    await nextRun.start();
+    await nextRun.idle();
+    expect(nextSend).not.toHaveBeenCalled();
+    expect(nextRun.refused.map((u) => u.transactionId)).toEqual([user.transactionId]);
+    expect(kept(store)).toEqual([user.transactionId]);
+    nextRun.stop();
+  });
+
+  it.each([
+    ['text that is not JSON', '[{"transactionId":"WEN1", "email": "a@b.ci"', undefined],
+    ['JSON that is not a list', '{"transactionId":"WEN1"}', undefined],
+    [
+      'a list with an entry that is not a request',
+      '[{"transactionId":"","email":"a@b.ci"}]',
+      '[{"transactionId":"","email":"a@b.ci"}]',
+    ],
+  ])('puts %s aside, never writing over it, and says so in the debug log', async (_, text, aside) => {
+    const store = memoryStore();
+    store.texts.set(ACCOUNT_REQUESTS_KEY, text);
+    const outbox = new AccountRequestOutbox({ store, client: () => direct, backoff: quick });
+    const user = await paidRequest('kouadio.n@example.ci');
+    await outbox.submit(user);
+    await drained(outbox);
+    await outbox.idle();
+    const asideKeys = [...store.texts.keys()].filter((k) => k.startsWith(UNREADABLE_REQUESTS_KEY_PREFIX));
+    expect(asideKeys).toHaveLength(1);
+    expect(store.texts.get(asideKeys[0]!)).toBe(aside ?? text);
+    expect(log.mock.calls.flat().join('\n')).toContain(`kept aside under ${asideKeys[0]}`);
+    expect(kept(store)).toEqual([]);
+    outbox.stop();
+  });
+
+  it('writes nothing over what the device kept when it cannot be read', async () => {
+    const store = memoryStore();
+    store.texts.set(ACCOUNT_REQUESTS_KEY, '[]');
+    const writes: string[] = [];
+    const failing: DurableStore = {
+      read: async () => {
+        throw new Error('storage unavailable');
+      },
+      write: async (key, value) => {
+        writes.push(key);
+        store.texts.set(key, value);
+      },
+    };
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const outbox = new AccountRequestOutbox({ store: failing, client: () => direct, backoff: quick });
+      const user = await paidRequest('ble.goude@example.ci');
+      await outbox.submit(user);
+      await drained(outbox);
+      await outbox.idle();
+      expect(writes).toEqual([]);
+      expect(log.mock.calls.flat().join('\n')).toContain('nothing is written over it');
+      outbox.stop();
+    } finally {
+      error.mockRestore();
+    }
   });
 });

@@ -5,6 +5,11 @@
  * each request is first written to the device, then sent until the service has it, with a growing pause
  * between tries while the app runs, and sent again at the next start of the app if it is still there. The
  * service answering 409 (that transaction id already carries a request) means an earlier try got through.
+ *
+ * A request the service refuses for good (400: it will never take it as it stands) is not sent again, but it
+ * stays on the device, marked refused, so that the payment it carries is never forgotten: the page tells the
+ * payer to call support. What the device kept but cannot be read is put aside under a key of its own, never
+ * written over.
  */
 import { debugLog } from '../platform/debug_log';
 import { durableStore, type DurableStore } from '../platform/durable_store';
@@ -12,6 +17,8 @@ import { defaultServiceClient, ServiceError, type ServiceClient } from './servic
 import { createUserAccount, type User } from './user_registration_model';
 
 export const ACCOUNT_REQUESTS_KEY = 'wendaro.accountRequests.v1';
+/** Where a kept text that could not be read goes, followed by the time it was put aside (ms since 1970). */
+export const UNREADABLE_REQUESTS_KEY_PREFIX = 'wendaro.accountRequests.unreadable.';
 
 export type Backoff = Readonly<{ firstMs: number; maxMs: number }>;
 
@@ -25,7 +32,10 @@ export type OutboxOptions = Readonly<{
   send?: (user: User, options: { client: ServiceClient }) => Promise<unknown>;
 }>;
 
-function isStoredRequest(value: unknown): value is User {
+/** A request as kept on the device: the `User` sent, and the service's final refusal of it, if any. */
+type StoredRequest = User & { refusedByService?: string };
+
+function isStoredRequest(value: unknown): value is StoredRequest {
   if (typeof value !== 'object' || value === null) return false;
   const user = value as Record<string, unknown>;
   return (
@@ -44,8 +54,15 @@ function reachedTheService(error: unknown): boolean {
   return (error.kind === 'service-error' && error.status === 409) || error.kind === 'broken-answer';
 }
 
+/** The service's message when it refuses the request for good: sending it again would change nothing. */
+function finalRefusal(error: unknown): string | undefined {
+  if (error instanceof ServiceError && error.kind === 'service-error' && error.status === 400) return error.message;
+  return undefined;
+}
+
 export class AccountRequestOutbox {
-  private readonly pending = new Map<string, User>();
+  /** Every request not yet stored by the service, refused ones included (they are not sent again). */
+  private readonly pending = new Map<string, StoredRequest>();
   private readonly listeners = new Set<() => void>();
   private loading: Promise<void> | undefined;
   private sending: Promise<void> | undefined;
@@ -53,6 +70,7 @@ export class AccountRequestOutbox {
   private failures = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private stopped = false;
+  private unreadable = false;
 
   constructor(private readonly options: OutboxOptions) {}
 
@@ -74,13 +92,28 @@ export class AccountRequestOutbox {
     this.sendNow();
   }
 
-  /** True while the request of this transaction is not known to be stored by the service. */
+  /** True while the request of this transaction waits to be sent (not yet stored, not refused). */
   isPending(transactionId: string | undefined): boolean {
-    return transactionId !== undefined && this.pending.has(transactionId);
+    if (transactionId === undefined) return false;
+    const request = this.pending.get(transactionId);
+    return request !== undefined && request.refusedByService === undefined;
   }
 
+  /** The service's message when it refused the request of this transaction for good; undefined otherwise. */
+  refusal(transactionId: string | undefined): string | undefined {
+    return transactionId === undefined ? undefined : this.pending.get(transactionId)?.refusedByService;
+  }
+
+  /** How many requests wait to be sent. */
   get size(): number {
-    return this.pending.size;
+    let waiting = 0;
+    for (const request of this.pending.values()) if (request.refusedByService === undefined) waiting++;
+    return waiting;
+  }
+
+  /** The requests the service refused for good, still kept on the device. */
+  get refused(): readonly User[] {
+    return [...this.pending.values()].filter((request) => request.refusedByService !== undefined);
   }
 
   subscribe(listener: () => void): () => void {
@@ -106,30 +139,61 @@ export class AccountRequestOutbox {
 
   private load(): Promise<void> {
     this.loading ??= (async () => {
-      let text: string | null = null;
+      let text: string | null;
       try {
         text = await this.options.store.read(ACCOUNT_REQUESTS_KEY);
       } catch (error) {
+        // Tried once more before anything is written there: what it holds must not be written over unread.
         console.error('account requests: cannot read what the device kept', error);
+        try {
+          text = await this.options.store.read(ACCOUNT_REQUESTS_KEY);
+        } catch {
+          this.unreadable = true;
+          debugLog('account requests: the device would not give back what it kept; nothing is written over it');
+          return;
+        }
       }
       if (text === null) return;
+      let list: unknown[] | undefined;
       try {
         const kept: unknown = JSON.parse(text);
-        const list = Array.isArray(kept) ? kept : [];
-        for (const user of list) {
-          if (isStoredRequest(user) && !this.pending.has(user.transactionId!)) {
-            this.pending.set(user.transactionId!, Object.freeze({ ...user }));
-          }
-        }
-        if (list.length > 0) this.notify();
-      } catch (error) {
-        console.error('account requests: what the device kept is not readable', error);
+        if (Array.isArray(kept)) list = kept;
+      } catch {
+        list = undefined;
       }
+      if (list === undefined) {
+        await this.putAside(text);
+        return;
+      }
+      const unreadable: unknown[] = [];
+      for (const request of list) {
+        if (!isStoredRequest(request)) unreadable.push(request);
+        else if (!this.pending.has(request.transactionId!)) {
+          this.pending.set(request.transactionId!, Object.freeze({ ...request }));
+        }
+      }
+      if (unreadable.length > 0) await this.putAside(JSON.stringify(unreadable));
+      if (list.length > 0) this.notify();
     })();
     return this.loading;
   }
 
+  /** Keeps a text that cannot be read as requests under a key of its own, and says so in the debug log. */
+  private async putAside(text: string): Promise<void> {
+    const key = `${UNREADABLE_REQUESTS_KEY_PREFIX}${Date.now()}`;
+    try {
+      await this.options.store.write(key, text);
+      debugLog(`account requests: what the device kept could not be read; kept aside under ${key}: ${text}`);
+    } catch (error) {
+      this.unreadable = true;
+      debugLog(`account requests: what the device kept could not be read nor put aside; left as it is: ${text}`);
+      console.error('account requests: cannot put aside what the device kept', error);
+    }
+  }
+
   private async persist(): Promise<void> {
+    // Kept in memory only while the device's text could be neither read nor put aside.
+    if (this.unreadable) return;
     try {
       await this.options.store.write(ACCOUNT_REQUESTS_KEY, JSON.stringify([...this.pending.values()]));
     } catch (error) {
@@ -160,18 +224,27 @@ export class AccountRequestOutbox {
   private async sendAll(): Promise<void> {
     const send = this.options.send ?? createUserAccount;
     let anyFailed = false;
-    for (const [transactionId, user] of [...this.pending]) {
+    for (const [transactionId, request] of [...this.pending]) {
       if (this.stopped) return;
+      if (request.refusedByService !== undefined) continue;
+      const { refusedByService: _none, ...user } = request;
       let stored: boolean;
+      let refusal: string | undefined;
       try {
         await send(user, { client: this.options.client() });
         stored = true;
       } catch (error) {
         stored = reachedTheService(error);
-        if (!stored) debugLog(`account request ${transactionId} not stored yet: ${String(error)}`);
+        refusal = stored ? undefined : finalRefusal(error);
+        if (refusal !== undefined) debugLog(`account request ${transactionId} refused by the service: ${refusal}`);
+        else if (!stored) debugLog(`account request ${transactionId} not stored yet: ${String(error)}`);
       }
       if (stored) {
         this.pending.delete(transactionId);
+        this.notify();
+        await this.persist();
+      } else if (refusal !== undefined) {
+        this.pending.set(transactionId, Object.freeze({ ...request, refusedByService: refusal }));
         this.notify();
         await this.persist();
       } else {
@@ -182,7 +255,7 @@ export class AccountRequestOutbox {
   }
 
   private scheduleRetry(): void {
-    if (this.stopped || this.pending.size === 0 || this.failures === 0) return;
+    if (this.stopped || this.size === 0 || this.failures === 0) return;
     const { firstMs, maxMs } = this.options.backoff;
     const delay = Math.min(maxMs, firstMs * 2 ** Math.min(this.failures - 1, 20));
     this.timer = setTimeout(() => {

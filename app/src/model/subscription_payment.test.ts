@@ -3,6 +3,7 @@ import {
   chargeableAmount,
   checkoutConfiguration,
   isAccepted,
+  isAwaitingConfirmation,
   paymentMap,
   subscriptionAmount,
   type RegistrationValues,
@@ -73,9 +74,25 @@ describe('the checkout maps', () => {
       ['customer_surname', 'Awa'],
       ['customer_email', 'awa@example.ci'],
       ['customer_phone_number', '0701020304'],
+      ['customer_address', 'ABENGOUROU'],
+      ['customer_city', 'ABENGOUROU'],
       ['customer_country', 'CI'],
+      ['customer_state', 'CI'],
+      ['customer_zip_code', '00225'],
     ]);
   });
+
+  it.each([
+    ['REGIONALE', 'CI-BF', '', 'BAFING'],
+    ['MUNICIPALE', 'CI-BF', '187', 'ABOBO'],
+    ['MUNICIPALE', '', '', "Côte d'Ivoire"],
+  ])(
+    'gives a card payment the address of a %s candidate (region %j, commune %j): %s',
+    (type, region, commune, place) => {
+      const payment = paymentMap('WEN1', 300000, { ...municipal, electionType: type, region, commune });
+      expect([payment.customer_address, payment.customer_city]).toEqual([place, place]);
+    },
+  );
 });
 
 describe('the account request built from a checkout response', () => {
@@ -119,5 +136,22 @@ describe('the account request built from a checkout response', () => {
     expect(isAccepted({})).toBe(false);
     expect(isAccepted({ status: 'ACCEPTED' })).toBe(true);
     expect(isAccepted({ status: 'accepted' })).toBe(false);
+  });
+});
+
+describe('a payment still waiting for its confirmation', () => {
+  it.each([
+    ['PENDING', true],
+    ['INITIATED', true],
+    ['WAITING_FOR_CUSTOMER', true],
+    ['WAITING_CUSTOMER_TO_VALIDATE', true],
+    ['UNKNOWN', true],
+    ['pending', true],
+    ['ACCEPTED', false],
+    ['REFUSED', false],
+    ['EXPIRED', false],
+    [undefined, false],
+  ])('status %s → %s', (status, waiting) => {
+    expect(isAwaitingConfirmation(status === undefined ? {} : { status })).toBe(waiting);
   });
 });

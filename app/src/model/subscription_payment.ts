@@ -2,6 +2,7 @@
  * What one tap on "S'inscrire" charges and sends: the subscription amount, the two maps handed to the
  * CinetPay checkout, and the account request built from the form and the checkout's answer.
  */
+import { localities, regions } from '../data/data';
 import { formatPaymentDate, User } from './user_registration_model';
 
 /** The form's values as typed or chosen, untrimmed (choice fields hold the chosen entry's value). */
@@ -68,11 +69,31 @@ export type PaymentMap = Readonly<{
   customer_surname: string;
   customer_email: string;
   customer_phone_number: string;
+  customer_address: string;
+  customer_city: string;
   customer_country: 'CI';
+  customer_state: 'CI';
+  customer_zip_code: string;
 }>;
 
-/** The payment; card payments are offered only when CinetPay knows who pays, hence the customer fields. */
+/** The name of the commune or region the candidate stands in, as the form's list shows it. */
+function areaName(values: RegistrationValues): string | undefined {
+  const type = values.electionType.trim();
+  if (type === 'MUNICIPALE') return localities.find((c) => String(c.value) === values.commune.trim())?.label;
+  if (type === 'REGIONALE') return regions.find((r) => r.value === values.region.trim())?.label;
+  return undefined;
+}
+
+/** Côte d'Ivoire has no postal codes; CinetPay's card form wants one all the same. */
+const NO_ZIP_CODE = '00225';
+
+/**
+ * The payment. A card payment fails unless CinetPay knows who pays and where, hence the customer fields: the
+ * form gives the names, e-mail and telephone; the address and city are the candidate's area (the commune, or
+ * the region's name), the country and its state Côte d'Ivoire.
+ */
 export function paymentMap(transactionId: string, amount: number, values: RegistrationValues): PaymentMap {
+  const place = areaName(values) ?? "Côte d'Ivoire";
   return {
     transaction_id: transactionId,
     amount,
@@ -83,7 +104,11 @@ export function paymentMap(transactionId: string, amount: number, values: Regist
     customer_surname: values.firstName.trim(),
     customer_email: values.email.trim(),
     customer_phone_number: values.phone.trim(),
+    customer_address: place,
+    customer_city: place,
     customer_country: 'CI',
+    customer_state: 'CI',
+    customer_zip_code: NO_ZIP_CODE,
   };
 }
 
@@ -99,6 +124,24 @@ function statusOf(response: CheckoutResponse): string | undefined {
 /** True when the checkout says the transaction is paid. */
 export function isAccepted(response: CheckoutResponse): boolean {
   return statusOf(response) === 'ACCEPTED';
+}
+
+// Statuses of a payment that is neither paid nor refused yet: the payer may still confirm it on the phone
+// (mobile money asks for it there), and CinetPay will then take the money.
+const AWAITING_CONFIRMATION = new Set([
+  'PENDING',
+  'INITIATED',
+  'UNKNOWN',
+  'WAITING_FOR_CUSTOMER',
+  'WAITING_CUSTOMER_TO_VALIDATE',
+  'WAITING_CUSTOMER_PAYMENT',
+  'WAITING_CUSTOMER_OTP_CODE',
+]);
+
+/** True when the checkout ended with the payment still waiting for its confirmation. */
+export function isAwaitingConfirmation(response: CheckoutResponse): boolean {
+  const status = statusOf(response);
+  return status !== undefined && AWAITING_CONFIRMATION.has(status.trim().toUpperCase());
 }
 
 /** The account request of one submission, from the trimmed form values and the checkout's answer. */

@@ -131,11 +131,17 @@ function BottomTabFrame({ items, initialTab }: { items: readonly PersistentTabIt
   );
 }
 
-/** True while a page other than a dialog lies above the given route of the root stack. */
+/**
+ * True while a page other than a dialog lies above the given route of the root stack. The payment checkout
+ * does not count: it belongs to the registration page beneath it, which must be there to show the payer the
+ * outcome when it closes.
+ */
 function useCoveredByPage(homeKey: string): boolean {
   return useNavigationState((state) => {
     const at = state.routes.findIndex((r) => r.key === homeKey);
-    return at >= 0 && state.routes.slice(at + 1).some((r) => !isDialogRoute(r.name));
+    return (
+      at >= 0 && state.routes.slice(at + 1).some((r) => !isDialogRoute(r.name) && r.name !== 'CinetPayCheckoutPage')
+    );
   });
 }
 

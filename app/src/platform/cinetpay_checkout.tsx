@@ -104,7 +104,7 @@ export function CinetPayCheckout({
         fail(message.value);
         break;
       case 'close':
-        onClose();
+        onClose(message.value);
         break;
     }
   };

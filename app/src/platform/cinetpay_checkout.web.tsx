@@ -19,6 +19,16 @@ export type { CinetPayCheckoutProps };
 const SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
 
 /**
+ * How the page gets its script. The served app's content security policy allows no inline script, so there it
+ * is the file of the build, from the app's own origin. The development server sends no such policy, and a
+ * request from the sandboxed frame (its origin "null") makes that server fail (its cross-origin check cannot
+ * read the origin): there the same script runs inline.
+ */
+function pageScript(): 'inline' | { src: string } {
+  return __DEV__ ? 'inline' : { src: `${window.location.origin}/${CHECKOUT_SCRIPT_FILE}` };
+}
+
+/**
  * The browser's twin of the checkout: the same page of ours, in a sandboxed iframe. Only messages that come
  * from that very frame, from its opaque origin, with this checkout's nonce, are believed.
  */
@@ -39,7 +49,7 @@ export function CinetPayCheckout({
       payment,
       nonce,
       target: { kind: 'parent', origin: window.location.origin },
-      script: { src: `${window.location.origin}/${CHECKOUT_SCRIPT_FILE}` },
+      script: pageScript(),
     }),
   );
   const frame = useRef<HTMLIFrameElement | null>(null);
@@ -85,7 +95,7 @@ export function CinetPayCheckout({
           fail(message.value);
           break;
         case 'close':
-          close();
+          close(message.value);
           break;
       }
     };

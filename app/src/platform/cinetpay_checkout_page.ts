@@ -20,8 +20,11 @@ export type CinetPayCheckoutProps = Readonly<{
   payment: CheckoutMap;
   onResponse: (response: Readonly<Record<string, unknown>>) => void;
   onError: (error: unknown) => void;
-  /** The customer closed the checkout without a result. */
-  onClose: () => void;
+  /**
+   * The customer closed the checkout without a result; `report` is what the checkout said with it, if
+   * anything (a payment still waiting for the payer's confirmation says so).
+   */
+  onClose: (report: unknown) => void;
 }>;
 
 export type CheckoutMessageKind = 'started' | 'ready' | 'response' | 'error' | 'close';

@@ -12,9 +12,11 @@ import {
   looseEmail,
   oneOf,
   atMost,
+  satisfies,
   textField,
   type FieldSchema,
 } from '../components/form/field_rules';
+import { isBlank, isEmailAddress } from '../model/account_request_rules';
 import type { RegistrationValues } from '../model/subscription_payment';
 
 export type RegistrationField = keyof RegistrationValues;
@@ -30,6 +32,8 @@ export const emptyRegistration: RegistrationValues = {
   email: '',
   phone: '',
 };
+
+const showsSomething = (message: string) => satisfies((text) => !isBlank(text), message);
 
 export const registrationRules: Readonly<Record<RegistrationField, FieldSchema>> = {
   electionType: textField(
@@ -49,12 +53,27 @@ export const registrationRules: Readonly<Record<RegistrationField, FieldSchema>>
     atMost(15, 'Sélectionnez un parti politique valide'),
   ),
   civility: textField(filled('Selectionnez la civilité du candidat'), atMost(5, 'Sélectionnez une civilité valide')),
-  lastName: textField(filled('Saisissez le nom du candidat'), lengthBetween(2, 50, 'Saisissez un nom valide')),
-  firstName: textField(filled('Saisissez le prénom du candidat'), lengthBetween(2, 50, 'Saisissez un prénom valide')),
-  email: textField(filled('Saisissez une adresse email'), looseEmail('Saisissez une adresse mail valide')),
+  // Past the lengths, what the service would refuse once the payment is made: names and a telephone that show
+  // nothing, an e-mail with a blank inside or more than one "@".
+  lastName: textField(
+    filled('Saisissez le nom du candidat'),
+    lengthBetween(2, 50, 'Saisissez un nom valide'),
+    showsSomething('Saisissez un nom valide'),
+  ),
+  firstName: textField(
+    filled('Saisissez le prénom du candidat'),
+    lengthBetween(2, 50, 'Saisissez un prénom valide'),
+    showsSomething('Saisissez un prénom valide'),
+  ),
+  email: textField(
+    filled('Saisissez une adresse email'),
+    looseEmail('Saisissez une adresse mail valide'),
+    satisfies(isEmailAddress, 'Saisissez une adresse mail valide'),
+  ),
   phone: textField(
     filled('Saisissez un numéro de téléphone'),
     lengthBetween(10, 15, 'Le numéro de téléphone doit comporter 10 chiffres'),
+    showsSomething('Le numéro de téléphone doit comporter 10 chiffres'),
   ),
 };
 

@@ -4,7 +4,7 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { pressBack, renderApp, rootRoutes, slideButton } from '../../test/render_app';
+import { pressBack, renderApp, rootRoutes, selectedTab, slideButton } from '../../test/render_app';
 import { nodeFetch, startService, type RunningService } from '../../test/service';
 import { accountRequests } from '../model/account_requests';
 import type { HttpRequest } from '../model/service_client';
@@ -15,6 +15,8 @@ let service: RunningService;
 type Sent = { method: string; path: string; body?: string };
 let sent: Sent[] = [];
 let unreachable = false;
+/** Account requests reach the service with an invisible last name, which it refuses for good (400). */
+let spoilAccounts = false;
 let log: jest.SpyInstance;
 
 beforeAll(async () => {
@@ -28,12 +30,18 @@ afterAll(async () => {
 beforeEach(() => {
   sent = [];
   unreachable = false;
+  spoilAccounts = false;
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   // The app's calls go to the test's service, over node's HTTP client; `unreachable` cuts the line.
   globalThis.fetch = jest.fn(async (url: string, request: HttpRequest) => {
     const path = url.slice(settings.serviceBaseUrl.length);
     sent.push({ method: request.method, path, body: request.body });
     if (unreachable) throw new TypeError('Network request failed');
+    if (spoilAccounts && path === 'api/users/addMobileUser' && request.body) {
+      const body = JSON.parse(request.body) as { candidate: { lastName: string } };
+      body.candidate.lastName = '\u200b\u200b';
+      return nodeFetch(service.baseUrl + path, { ...request, body: JSON.stringify(body) });
+    }
     return nodeFetch(service.baseUrl + path, request);
   }) as unknown as typeof fetch;
 });
@@ -258,5 +266,96 @@ describe('CandidateRegistrationPage', () => {
       expect(screen.getAllByTestId('candidate-registration-page', { includeHiddenElements: true })).toHaveLength(2),
     );
     expect(screen.getByLabelText('Nom du candidat').props.value).toBe('');
+  });
+
+  it('shows the outcome of a payment made from the home that "Rechercher" opened, on the Inscription tab', async () => {
+    await renderApp();
+    fireEvent.press(slideButton('Rechercher', 0));
+    await screen.findByTestId('candidate-search-page');
+    fireEvent.press(screen.getByTestId('tab-Inscription'));
+    await waitFor(() => expect(selectedTab()).toBe(2));
+    await fillMunicipal();
+    tickTerms();
+    submit();
+    const { post } = await checkoutPage();
+    await post('response', { status: 'ACCEPTED' });
+    await waitFor(() => expect(checkoutsOpen()).toBe(0));
+    await screen.findByText(/FELICITATIONS !/);
+    expect(selectedTab()).toBe(2);
+    await waitFor(() => expect(posts('api/users/addMobileUser')).toHaveLength(1));
+  });
+
+  it.each([
+    ['a waiting status', 'response', { status: 'PENDING' }, 'PENDING'],
+    [
+      'a close while the payer confirms on the phone',
+      'close',
+      { status: 'WAITING_FOR_CUSTOMER' },
+      'WAITING_FOR_CUSTOMER',
+    ],
+  ])(
+    'after %s: a panel says the payment is being confirmed, the request goes to the service, no second payment',
+    async (_, kind, value, status) => {
+      await openRegistration();
+      await fillMunicipal();
+      tickTerms();
+      submit();
+      const { post } = await checkoutPage();
+      await post(kind, value);
+      await waitFor(() => expect(checkoutsOpen()).toBe(0));
+      await screen.findByText(/PAIEMENT EN COURS DE CONFIRMATION/);
+      expect(screen.getByText(/Ne payez pas une seconde fois\./)).toBeTruthy();
+      expect(screen.getByText(new RegExp(`appelez-nous au ${settings.supportPhoneNumber}\\.`))).toBeTruthy();
+      // No form to pay again from.
+      expect(screen.queryByTestId('registration-submit')).toBeNull();
+      expect(screen.queryByLabelText('Nom du candidat')).toBeNull();
+      await waitFor(() => expect(posts('api/users/addMobileUser')).toHaveLength(1));
+      expect(JSON.parse(posts('api/users/addMobileUser')[0]!.body!).bankInfo.status).toBe(status);
+      expect(transactionIdCalls()).toHaveLength(1);
+    },
+  );
+
+  it('tells the payer, with the support number, when the service refuses the request of a paid transaction', async () => {
+    await openRegistration();
+    await fillMunicipal();
+    tickTerms();
+    spoilAccounts = true;
+    submit();
+    const { setup, post } = await checkoutPage();
+    await post('response', { status: 'ACCEPTED' });
+    await screen.findByText(/FELICITATIONS !/);
+    const line = await screen.findByTestId('registration-refused');
+    expect(line.props.children).toBe(
+      "Le service n'a pas pu enregistrer votre demande d'inscription. Votre paiement est conservé\u00a0: " +
+        `appelez-nous au ${settings.supportPhoneNumber} en indiquant la transaction ${String(setup.payment.transaction_id)}.`,
+    );
+    expect(screen.queryByTestId('registration-pending')).toBeNull();
+    expect(accountRequests.refusal(String(setup.payment.transaction_id))).toEqual(expect.any(String));
+    // Tried once, not again.
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 100));
+    });
+    expect(posts('api/users/addMobileUser')).toHaveLength(1);
+  });
+
+  it('refuses, before any payment, the names and telephone of invisible characters and an e-mail the service would not take', async () => {
+    await openRegistration();
+    await fillMunicipal();
+    fireEvent.changeText(screen.getByLabelText('Nom du candidat'), '\u200b\u200b\u200b');
+    fireEvent.changeText(screen.getByLabelText('Prénom(s) du candidat'), '   ');
+    fireEvent.changeText(screen.getByLabelText('Adresse Email'), 'awa@traore@example.ci');
+    fireEvent.changeText(screen.getByLabelText('Tel/Mobile'), '\u200b'.repeat(10));
+    tickTerms();
+    submit();
+    for (const message of [
+      'Saisissez un nom valide',
+      'Saisissez un prénom valide',
+      'Saisissez une adresse mail valide',
+      'Le numéro de téléphone doit comporter 10 chiffres',
+    ]) {
+      expect(await screen.findByText(message)).toBeTruthy();
+    }
+    expect(transactionIdCalls()).toHaveLength(0);
+    expect(checkoutsOpen()).toBe(0);
   });
 });

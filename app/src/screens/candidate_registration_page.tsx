@@ -22,6 +22,7 @@ import {
   chargeableAmount,
   checkoutConfiguration,
   isAccepted,
+  isAwaitingConfirmation,
   paymentMap,
   subscriptionAmount,
   type CheckoutResponse,
@@ -41,17 +42,36 @@ export const SERVICE_UNREACHABLE = 'Le service est injoignable, réessayez';
 export const REQUEST_PENDING =
   "Votre demande d'inscription sera transmise au service dès qu'il sera joignable. Gardez l'application ouverte ou rouvrez-la plus tard.";
 
-/** True while the account request of this transaction still waits on the device to be sent. */
-function useRequestPending(transactionId: string | undefined): boolean {
+/** Said under the panel when the service refused the account request of a payment for good. */
+export function requestRefusedText(supportPhoneNumber: string, transactionId: string): string {
+  return (
+    "Le service n'a pas pu enregistrer votre demande d'inscription. Votre paiement est conservé\u00a0: " +
+    `appelez-nous au ${supportPhoneNumber} en indiquant la transaction ${transactionId}.`
+  );
+}
+
+export const CONFIRMING_HEADING = 'PAIEMENT EN COURS DE CONFIRMATION\n\n';
+export const CONFIRMING_TEXT =
+  "Votre paiement attend encore sa confirmation, par exemple sur votre téléphone. Votre demande d'inscription a été transmise\u00a0: elle sera enregistrée dès que le paiement sera confirmé. Ne payez pas une seconde fois.\n\n";
+
+/** Where the account request of this transaction stands on the device: waiting to be sent, refused, or neither. */
+function useRequestState(transactionId: string | undefined): 'pending' | 'refused' | 'none' {
   const subscribe = useCallback((listener: () => void) => accountRequests.subscribe(listener), []);
-  return useSyncExternalStore(subscribe, () => accountRequests.isPending(transactionId));
+  return useSyncExternalStore(subscribe, () =>
+    accountRequests.isPending(transactionId)
+      ? 'pending'
+      : accountRequests.refusal(transactionId) !== undefined
+        ? 'refused'
+        : 'none',
+  );
 }
 
 /**
  * The "Inscription" tab's form. "S'inscrire" validates it, fetches a transaction id, opens the payment over
  * the whole app, then shows the success panel (paid), the failure panel (the checkout failed), or the form
- * again with its entries (not paid). From the tap until the checkout closes the button is busy: a second tap
- * would charge a second time.
+ * again with its entries (not paid). A payment that still waits for its confirmation (on the payer's phone)
+ * shows a panel that says so instead of the form, which would invite a second payment. From the tap until
+ * the checkout closes the button is busy: a second tap would charge a second time.
  */
 export function CandidateRegistrationPage() {
   const navigation = useNavigation();
@@ -59,6 +79,7 @@ export function CandidateRegistrationPage() {
   const [areaFieldVisible, setAreaFieldVisible] = useState(false);
   const [selectedElectionType, setSelectedElectionType] = useState('');
   const [paymentAccepted, setPaymentAccepted] = useState<boolean | undefined>(undefined);
+  const [paymentConfirming, setPaymentConfirming] = useState(false);
   const terms = useTermsAcceptance('field-terms');
   const [user, setUser] = useState<User | undefined>(undefined);
   const [busy, setBusy] = useState(false);
@@ -74,7 +95,7 @@ export function CandidateRegistrationPage() {
   // The callbacks of the payment act only while this page is on screen.
   const onScreen = useMounted();
   const submitting = useRef(false);
-  const pending = useRequestPending(user?.transactionId);
+  const requestState = useRequestState(user?.transactionId);
 
   const showToast = (value: string) => setAreaFieldVisible(value !== '');
 
@@ -113,6 +134,7 @@ export function CandidateRegistrationPage() {
           if (!onScreen.current) return;
           setUser(request);
           if (isAccepted(response)) setPaymentAccepted(true);
+          else if (isAwaitingConfirmation(response)) setPaymentConfirming(true);
           appWideBack(navigation);
         },
         onError: () => {
@@ -127,7 +149,17 @@ export function CandidateRegistrationPage() {
     }
   };
 
-  if (paymentAccepted !== undefined) {
+  if (paymentAccepted !== undefined || paymentConfirming) {
+    const footer =
+      requestState === 'pending' ? (
+        <Text style={styles.pending} accessibilityLiveRegion="polite" testID="registration-pending">
+          {REQUEST_PENDING}
+        </Text>
+      ) : requestState === 'refused' && user?.transactionId ? (
+        <Text style={styles.pending} role="alert" accessibilityLiveRegion="polite" testID="registration-refused">
+          {requestRefusedText(settings.supportPhoneNumber, user.transactionId)}
+        </Text>
+      ) : null;
     return (
       <FormResultPage
         menuTestID="registration-menu"
@@ -135,7 +167,7 @@ export function CandidateRegistrationPage() {
         onBack={() => appWideBack(navigation)}
         backTestID="registration-back"
       >
-        {paymentAccepted ? (
+        {paymentAccepted === true ? (
           <ResultView
             outcome="success"
             heading={'FELICITATIONS !\n\n'}
@@ -144,16 +176,10 @@ export function CandidateRegistrationPage() {
             }
             buttonLabel="OK"
             onButtonPress={searchPage}
-            footer={
-              pending ? (
-                <Text style={styles.pending} accessibilityLiveRegion="polite" testID="registration-pending">
-                  {REQUEST_PENDING}
-                </Text>
-              ) : null
-            }
+            footer={footer}
             testID="registration-success"
           />
-        ) : (
+        ) : paymentAccepted === false ? (
           <ResultView
             outcome="failure"
             heading={'ERREUR DE PAIEMENT\n\n'}
@@ -164,6 +190,16 @@ export function CandidateRegistrationPage() {
             buttonLabel="réessayer"
             onButtonPress={() => pushInTab(navigation, 'CandidateRegistrationPage')}
             testID="registration-failure"
+          />
+        ) : (
+          <ResultView
+            outcome="confirming"
+            heading={CONFIRMING_HEADING}
+            text={`${CONFIRMING_TEXT}Pour toute question, appelez-nous au ${settings.supportPhoneNumber}.`}
+            buttonLabel="OK"
+            onButtonPress={searchPage}
+            footer={footer}
+            testID="registration-confirming"
           />
         )}
       </FormResultPage>

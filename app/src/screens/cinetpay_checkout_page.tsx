@@ -3,7 +3,12 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { TitleBar } from '../components/title_bar';
-import type { CheckoutConfiguration, CheckoutResponse, PaymentMap } from '../model/subscription_payment';
+import {
+  isAwaitingConfirmation,
+  type CheckoutConfiguration,
+  type CheckoutResponse,
+  type PaymentMap,
+} from '../model/subscription_payment';
 import { appWideBack, fullScreenPush, usePageParams, type Navigation } from '../navigation';
 import { CinetPayCheckout } from '../platform/cinetpay_checkout';
 import { settings } from '../settings';
@@ -25,6 +30,17 @@ let lastId = 0;
 
 /** The outcome a checkout reports when the customer leaves it without a result: not paid. */
 export const CLOSED_RESPONSE: CheckoutResponse = Object.freeze({ status: 'REFUSED' });
+
+/**
+ * The outcome of a close: not paid, unless the checkout said with it that the payment still waits for the
+ * payer's confirmation on the phone; then that is the outcome, for the money may yet be taken.
+ */
+export function closedResponse(report: unknown): CheckoutResponse {
+  if (typeof report === 'object' && report !== null && isAwaitingConfirmation(report as CheckoutResponse)) {
+    return report as CheckoutResponse;
+  }
+  return CLOSED_RESPONSE;
+}
 
 /**
  * Opens the checkout over the whole app; resolves when its screen has been closed, whichever way.
@@ -104,7 +120,7 @@ export function CinetPayCheckoutPage() {
           payment={session.payment}
           onResponse={(response) => settle(() => session.onResponse(response))}
           onError={(error) => settle(() => session.onError(error))}
-          onClose={() => settle(() => session.onResponse(CLOSED_RESPONSE))}
+          onClose={(report) => settle(() => session.onResponse(closedResponse(report)))}
         />
       ) : null}
     </View>

@@ -18,6 +18,12 @@ const cases: [MessageField, string, string | undefined][] = [
   ['lastName', x(51), 'Saisissez un nom valide'],
   // Blanks count for the validators, though they are not sent.
   ['lastName', ' A', undefined],
+  // Names and messages that show nothing, and e-mails the service refuses.
+  ['lastName', '\u200B\u200B', 'Saisissez un nom valide'],
+  ['lastName', '   ', 'Saisissez un nom valide'],
+  ['content', '\u200B\u200C\u200D\uFEFF', 'Message non valide'],
+  ['email', 'awa traore@example.ci', 'Saisissez une adresse mail valide'],
+  ['email', 'awa@@example.ci', 'Saisissez une adresse mail valide'],
   ['firstName', '', undefined],
   ['firstName', 'A', undefined],
   ['firstName', x(50), undefined],

@@ -11,9 +11,11 @@ import {
   filled,
   lengthBetween,
   looseEmailOrEmpty,
+  satisfies,
   textField,
   type FieldSchema,
 } from '../components/form/field_rules';
+import { isBlank, isEmailAddress } from '../model/account_request_rules';
 import { Message } from '../model/message_to_candidate';
 
 export type MessageValues = {
@@ -39,13 +41,28 @@ export const emptyMessage: MessageValues = {
 /** The message text takes this many characters as it is typed; the validator allows fewer. */
 export const CONTENT_MAX_TYPED = 300;
 
+const showsSomething = (message: string) => satisfies((text) => !isBlank(text), message);
+
+// Past the lengths, what the service refuses: a name or a message that shows nothing, an e-mail with a blank
+// inside or more than one "@". The message typed must never be lost to a refusal the form could have said.
 export const messageRules: Readonly<Record<MessageField, FieldSchema>> = {
   civility: textField(filled('Selectionnez la civilité du candidat'), atMost(5, 'Sélectionnez une civilité valide')),
-  lastName: textField(filled('Saisissez votre nom'), lengthBetween(2, 50, 'Saisissez un nom valide')),
+  lastName: textField(
+    filled('Saisissez votre nom'),
+    lengthBetween(2, 50, 'Saisissez un nom valide'),
+    showsSomething('Saisissez un nom valide'),
+  ),
   firstName: textField(atMost(50, 'Saisissez un prénom valide')),
-  email: textField(looseEmailOrEmpty('Saisissez une adresse mail valide')),
+  email: textField(
+    looseEmailOrEmpty('Saisissez une adresse mail valide'),
+    satisfies((text) => text === '' || isEmailAddress(text), 'Saisissez une adresse mail valide'),
+  ),
   tel: textField(atMost(15, 'Le numéro de téléphone doit comporter 10 chiffres')),
-  content: textField(filled('Saisissez un message'), lengthBetween(4, 200, 'Message non valide')),
+  content: textField(
+    filled('Saisissez un message'),
+    lengthBetween(4, 200, 'Message non valide'),
+    showsSomething('Message non valide'),
+  ),
 };
 
 export const messageResolver = zodResolver(z.looseObject(messageRules)) as unknown as Resolver<MessageValues>;

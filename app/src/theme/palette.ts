@@ -139,6 +139,8 @@ export const formColors = {
   resultButton: 'rgba(0, 0, 0, 0.2)',
   textShadow: 'rgba(0, 0, 0, 0.5)',
   failurePanel: '#E57373',
+  /** A payment still waiting for its confirmation: blue, neither the success's green nor the failure's red. */
+  confirmingPanel: '#1565C0',
   progressTrack: '#C8E6C9',
   progressBar: '#2E7D32',
 } as const;

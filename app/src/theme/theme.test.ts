@@ -39,6 +39,7 @@ const drawn: { [K in Exclude<keyof ThemeColors, 'party' | 'warmGradient'>]: Plac
   onDarkMuted: [['self', formColors.pageGradient[0]]],
   failure: underWhiteText,
   success: underWhiteText,
+  confirming: underWhiteText,
 };
 
 /** Every colour of a theme by its name (`party.pink300`, `warmGradient.0`), with where it is drawn. */

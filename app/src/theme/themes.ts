@@ -40,6 +40,8 @@ export type ThemeColors = {
   /** The forms' result panels, under white text. */
   readonly failure: string;
   readonly success: string;
+  /** The registration's panel of a payment being confirmed, under white text. */
+  readonly confirming: string;
 };
 
 export type Theme = {
@@ -66,6 +68,7 @@ export const normalTheme: Theme = {
     onDarkMuted: formColors.backControl,
     failure: formColors.failurePanel,
     success: formColors.successPanel,
+    confirming: formColors.confirmingPanel,
   },
 };
 
@@ -96,6 +99,7 @@ export const strongTheme: Theme = {
     onDarkMuted: '#EEEEEE',
     failure: '#C62828',
     success: '#2E7D32',
+    confirming: '#0D47A1',
   },
 };
 

@@ -13,7 +13,7 @@ export const messageRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
       if (blank(body.lastName)) throw badRequest('lastName: must not be empty');
       if (blank(body.content)) throw badRequest('content: must not be empty');
       const email = body.email ?? null;
-      if (email !== null && !blank(email) && !isEmailAddress(email)) {
+      if (email !== null && email.trim() !== '' && !isEmailAddress(email)) {
         throw badRequest('email: must be an e-mail address');
       }
       const candidateId = body.candidate.id;

@@ -76,12 +76,15 @@
       'aria-labelledby': 'cinetpay-sandbox-title',
       'data-testid': 'cinetpay-sandbox',
       style:
+        // Centred while it fits; taller than the frame, it starts at its top and scrolls (a centred box
+        // would overflow upwards, its "×" and heading out of reach).
         'position:fixed;inset:0;z-index:2147483647;background:rgba(0,0,0,0.55);display:flex;' +
-        'align-items:center;justify-content:center;font-family:sans-serif;',
+        'overflow-y:auto;padding:8px 0;box-sizing:border-box;font-family:sans-serif;',
     });
     let card = element('div', {
       style:
-        'background:#fff;color:#212121;border-radius:12px;padding:20px;width:min(92vw,380px);box-sizing:border-box;',
+        'background:#fff;color:#212121;border-radius:12px;padding:20px;width:min(92vw,380px);box-sizing:border-box;' +
+        'margin:auto;',
     });
     let closer = element(
       'button',
@@ -95,7 +98,23 @@
       },
       '×',
     );
+    let waiting = false;
     closer.addEventListener('click', function () {
+      // Closed while the payer is asked to confirm on the phone: the payment is not given up (CinetPay would
+      // still take it once confirmed), and the close says it is still waiting.
+      if (waiting) {
+        finish('close', {
+          amount: String(payment.amount),
+          currency: payment.currency || 'XOF',
+          status: 'PENDING',
+          payment_method: '',
+          description: payment.description || '',
+          metadata: null,
+          operator_id: null,
+          payment_date: '',
+        });
+        return;
+      }
       cancelled(payment);
       finish('close', undefined);
     });
@@ -165,7 +184,9 @@
     card.appendChild(cancel);
     overlay.appendChild(card);
     document.body.appendChild(overlay);
-    input.focus();
+    overlay.scrollTop = 0;
+    // Focused without scrolling: the checkout opens at its top.
+    input.focus({ preventScroll: true });
 
     cancel.addEventListener('click', function () {
       cancelled(payment);
@@ -196,6 +217,7 @@
         .then(function (answer) {
           if (!answer.ok) return finish('error', answer.error);
           if (answer.waitMs > 0) {
+            waiting = true;
             status.textContent = 'En attente de la validation du payeur…';
             setTimeout(function () {
               finish('response', answer.response);

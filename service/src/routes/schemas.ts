@@ -53,8 +53,9 @@ export const messageBodySchema = Type.Object({
 export type MessageBody = Static<typeof messageBodySchema>;
 
 // Value checks both bodies share, beyond what the schemas fix.
-export const blank = (s: string): boolean => s.trim() === '';
-export const isEmailAddress = (s: string): boolean => /^[^\s@]+@[^\s@]+$/.test(s.trim());
+// One rule set with the app's form, so that a request the form lets through (and the payer has paid for) is
+// never refused here: a name of invisible characters is blank, an e-mail holds one "@" and no blank.
+export { isBlank as blank, isEmailAddress } from '../../../app/src/model/account_request_rules.ts';
 export function checkCivility(field: string, civility: string): void {
   if (!civilityCodes.has(civility)) throw badRequest(`${field}: unknown civility "${civility}"`);
 }

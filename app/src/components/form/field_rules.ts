@@ -32,6 +32,9 @@ export const looseEmail = (message: string) => z.refine<string>(isLooseEmail, me
 export const looseEmailOrEmpty = (message: string) =>
   z.refine<string>((text) => text === '' || isLooseEmail(text), message);
 
+/** Fails, with `message`, on a text that `accepts` refuses. */
+export const satisfies = (accepts: (text: string) => boolean, message: string) => z.refine<string>(accepts, message);
+
 /** One of the allowed values; the empty text is left to the "empty" check. */
 export const oneOf = (values: readonly string[], message: string) =>
   z.refine<string>((text) => text === '' || values.includes(text), message);
