@@ -66,6 +66,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // Screens draw with the app's own parts (app/src/components/ui): the states, the pressed look, the 48 dp
+    // minimum and the text presets are written there once.
+    files: ['app/src/screens/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Pressable', 'Text', 'TextInput', 'TouchableOpacity', 'TouchableHighlight'],
+              message: 'Use Button, IconButton or Text from app/src/components/ui (a field: components/form).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The plugin ships only eslintrc presets (`plugins: [name]`), so its Android preset's rules are taken as they
     // are and the plugin object is registered the flat way.
     files: ['app/**/*.tsx'],

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { useForm } from 'react-hook-form';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import {
   ControlledChoiceField,
@@ -37,6 +37,7 @@ import { settings } from '../settings';
 import { formColors, formSizes, formSpacing, spacing } from '../theme';
 import { areaField, emptyRegistration, registrationResolver } from './candidate_registration_form';
 import { openCinetPayCheckout } from './cinetpay_checkout_page';
+import { Text } from '../components/ui';
 
 export const SERVICE_UNREACHABLE = 'Le service est injoignable, réessayez';
 export const REQUEST_PENDING =

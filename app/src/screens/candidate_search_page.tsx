@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { DropDown } from '../components/drop_down';
 import { Snackbar } from '../components/snackbar';
@@ -19,6 +19,7 @@ import { MapPicker, type PickedArea } from '../platform/map_picker';
 import { readPosition } from '../platform/position';
 import { useScreenSignal } from '../platform/screen_signal';
 import { colors, fontSizes, MIN_TOUCH, pictureColors, radii, spacing, useTheme } from '../theme';
+import { Button, Text } from '../components/ui';
 
 export const REGIONAL = 'Elections régionales';
 export const MUNICIPAL = 'Elections municipales';
@@ -269,38 +270,36 @@ export function CandidateSearchPage() {
             <Text style={[styles.header, selected && styles.areaHeader]} accessibilityRole="header">
               {selected ? area.title : NO_AREA}
             </Text>
-            <Pressable
+            <Button
               onPress={onLocate}
               disabled={locating}
-              accessibilityRole="button"
               accessibilityLabel="Me localiser"
               accessibilityHint="Choisit la région où vous êtes. Votre position reste sur le téléphone."
-              accessibilityState={{ busy: locating, disabled: locating }}
-              style={({ pressed }) => [styles.locate, pressed && styles.pressed]}
+              busy={locating}
+              style={styles.locate}
               testID="locate-me"
             >
               {locating ? <ActivityIndicator size="small" color={colors.white} style={styles.spinner} /> : null}
               <Text style={styles.locateText}>Me localiser</Text>
-            </Pressable>
+            </Button>
             <MapPicker selectedId={selected ? area.id : undefined} onChange={onMapChange} />
             {showButton ? (
-              <Pressable
+              <Button
                 onPress={(event) => {
                   noteOpener(event);
                   onShowCandidates();
                 }}
                 disabled={waitingToOpen}
-                accessibilityRole="button"
                 accessibilityLabel="Voir les candidats"
-                accessibilityState={{ busy: waitingToOpen, disabled: waitingToOpen }}
-                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+                busy={waitingToOpen}
+                style={styles.button}
                 testID="show-candidates"
               >
                 {waitingToOpen ? (
                   <ActivityIndicator size="small" color={pictureColors.busy} style={styles.spinner} />
                 ) : null}
                 <Text style={[styles.buttonText, { color: c.accent }]}>Voir les candidats</Text>
-              </Pressable>
+              </Button>
             ) : null}
             {showChooser ? (
               <DropDown
@@ -343,7 +342,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     elevation: 2,
   },
-  pressed: { opacity: 0.8 },
   locate: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { MenuButton, SideMenuFrame } from '../components/side_menu';
@@ -14,6 +14,7 @@ import { BrandIcons, MaterialIcons } from '../components/icons';
 import { settings } from '../settings';
 import { colors, contactColors, contactSizes, fontSizes, sizes, spacing, useTheme } from '../theme';
 import { contactLinks, LINK_FAILED, openContactLink } from './contact_links';
+import { Button, Text } from '../components/ui';
 
 /** The script font is loaded by this page only: no other screen waits for it. */
 const SCRIPT_FONT = 'Pacifico';
@@ -32,16 +33,10 @@ function ContactRow({
   testID: string;
 }>) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-      testID={testID}
-    >
+    <Button accessibilityLabel={label} onPress={onPress} style={styles.row} testID={testID}>
       <View style={styles.rowIcon}>{icon}</View>
       <Text style={styles.rowText}>{text}</Text>
-    </Pressable>
+    </Button>
   );
 }
 
@@ -162,5 +157,4 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.body,
     textAlign: 'center',
   },
-  pressed: { opacity: 0.7 },
 });

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { BackControl } from '../components/back_control';
 import { CandidateGrid } from '../components/candidate_grid';
@@ -8,6 +8,7 @@ import { MenuButton, SideMenuFrame } from '../components/side_menu';
 import { TitleBar } from '../components/title_bar';
 import { usePageParams } from '../navigation';
 import { colors, fontSizes, spacing, textColors, useTheme } from '../theme';
+import { Text } from '../components/ui';
 
 /** Demo mode shows the demo heads of list; area mode a place's potential candidates. */
 export function isDemoMode(params: { areaName?: string; electionKind?: number }): boolean {

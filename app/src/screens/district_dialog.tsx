@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { DialogActions, DialogButton } from '../components/dialog_buttons';
 import { DialogFrame } from '../components/dialogs/dialog_frame';
 import { pop, usePageParams } from '../navigation';
 import { colors, fontSizes, spacing, textColors, useTheme } from '../theme';
+import { Text } from '../components/ui';
 
 /** Regional elections do not concern the two autonomous districts: said instead of opening results. */
 export function DistrictDialog() {

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { CollapsibleGroup, type CollapsibleSection } from '../components/collapsible_group';
 import { ReadAloudButton } from '../components/read_aloud_button';
@@ -12,6 +12,7 @@ import { useFontScale } from '../platform/font_scale';
 import { heavyImpact, lightImpact } from '../platform/haptics';
 import { MaterialIcons, type MaterialIconName } from '../components/icons';
 import { colors, fontSizes, infoGradient, MIN_TOUCH, sizes, spacing, useTheme } from '../theme';
+import { Button, Text } from '../components/ui';
 
 const runLooks: { [L in RunLook]: TextStyle } = {
   sourceLine: { fontSize: fontSizes.sourceLine },
@@ -134,15 +135,14 @@ export function InfoPage() {
         <TitleBar backgroundColor="transparent" left={<MenuButton color={c.positive} />} />
         <ScrollView contentContainerStyle={styles.body}>
           <CollapsibleGroup sections={pageSections} maxOpen={2} testID="info-group" {...sharedGroupProps} />
-          <Pressable
-            accessibilityRole="button"
+          <Button
             accessibilityLabel="Sources et licences"
             onPress={() => pushInTab(navigation, 'CreditsPage')}
-            style={({ pressed }) => [styles.creditsLink, pressed && styles.pressed]}
+            style={styles.creditsLink}
             testID="info-credits-link"
           >
             <Text style={styles.creditsText}>Sources et licences</Text>
-          </Pressable>
+          </Button>
         </ScrollView>
       </LinearGradient>
     </SideMenuFrame>
@@ -157,5 +157,4 @@ const styles = StyleSheet.create({
   innerBox: { width: '100%' },
   creditsLink: { alignSelf: 'center', minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: spacing.m },
   creditsText: { color: colors.white, fontSize: fontSizes.footnote, textDecorationLine: 'underline' },
-  pressed: { opacity: 0.7 },
 });

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { CandidateListGrid } from '../components/candidate_list_grid';
 import { candidateShareText, ShareButton } from '../components/share_button';
@@ -9,19 +9,10 @@ import { coverSource, isDemoCandidate } from '../model/media_urls';
 import { useServiceClient } from '../model/service_context';
 import type { SocialMedia } from '../model/social_media_model';
 import { pop, pushInTab, usePageParams } from '../navigation';
-import { BrandIcons, MaterialIcons, type BrandIconName } from '../components/icons';
+import { BrandIcons, type BrandIconName } from '../components/icons';
 import { Picture } from '../components/picture';
-import {
-  colors,
-  fontSizes,
-  listPageColors,
-  MIN_TOUCH,
-  radii,
-  socialColors,
-  spacing,
-  textColors,
-  useTheme,
-} from '../theme';
+import { colors, fontSizes, listPageColors, radii, socialColors, spacing, textColors, useTheme } from '../theme';
+import { Button, IconButton, Text } from '../components/ui';
 
 /** "Régionales KORHOGO", "Municipales KORHOGO", or "Démo" for any other kind. */
 export function listHeader(electionKind: number, areaName: string): string {
@@ -62,14 +53,13 @@ export function ListCandidatePage() {
         backgroundColor="transparent"
         center={
           <View style={styles.headerRow}>
-            <Pressable
-              onPress={() => pop(navigation)}
-              accessibilityRole="button"
+            <IconButton
+              icon="arrow-back"
+              size={20}
+              color={c.muted}
               accessibilityLabel="Retour"
-              style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-            >
-              <MaterialIcons name="arrow-back" size={20} color={c.muted} />
-            </Pressable>
+              onPress={() => pop(navigation)}
+            />
             <Text style={[styles.headerText, { color: c.muted }]} accessibilityRole="header">
               {listHeader(electionKind, areaName)}
             </Text>
@@ -85,17 +75,17 @@ export function ListCandidatePage() {
         ) : null}
         <ListProfileCard candidate={candidate} />
         <View style={styles.moreCard}>
-          <Pressable
+          <Button
             onPress={() => pushInTab(navigation, 'CandidateProfilePage', { candidate, electionKind, areaName })}
-            accessibilityRole="button"
             accessibilityLabel="En savoir plus"
             // The button is drawn 30 high; a finger gets the usual target around it.
             hitSlop={{ top: 9, bottom: 9 }}
-            style={({ pressed }) => [styles.more, { backgroundColor: c.action }, pressed && styles.pressed]}
+            target="free"
+            style={[styles.more, { backgroundColor: c.action }]}
           >
             <View style={styles.gap2} />
             <Text style={styles.moreText}>En savoir plus</Text>
-          </Pressable>
+          </Button>
         </View>
         <View style={[styles.band, { backgroundColor: c.band }]}>
           <View style={styles.gap2} />
@@ -146,8 +136,6 @@ function ListProfileCard({ candidate }: { candidate: Candidate }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: listPageColors.page },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
-  back: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.7 },
   headerText: { color: textColors.grey, fontSize: fontSizes.caption },
   card: {
     margin: spacing.xs,

@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { DialogActions, DialogButton } from '../components/dialog_buttons';
 import { DialogFrame } from '../components/dialogs/dialog_frame';
 import { pop, usePageParams } from '../navigation';
 import { HtmlView } from '../platform/html_view';
 import { fontSizes, spacing, textColors, useTheme } from '../theme';
+import { Text } from '../components/ui';
 
 /** A member's presentation: its text as the title, then rendered as HTML. */
 export function MemberPresentationDialog() {

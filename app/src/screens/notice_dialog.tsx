@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { DialogActions, DialogButton } from '../components/dialog_buttons';
 import { DialogFrame } from '../components/dialogs/dialog_frame';
@@ -7,6 +7,7 @@ import { pop } from '../navigation';
 import { openUrl } from '../platform/url_opener';
 import { settings } from '../settings';
 import { colors, fontSizes, lineHeights, spacing, useTheme } from '../theme';
+import { Text } from '../components/ui';
 
 /** Opens the privacy policy in the browser; the error names the address when no application takes it. */
 async function openPrivacyPolicy(url: string = settings.privacyPolicyUrl): Promise<void> {

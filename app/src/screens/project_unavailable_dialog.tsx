@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { DialogActions, DialogButton } from '../components/dialog_buttons';
 import { DialogFrame } from '../components/dialogs/dialog_frame';
 import { listCandidates } from '../data/data';
 import { fullScreenPush, pop } from '../navigation';
 import { fontSizes, lineHeights, spacing, textColors, useTheme } from '../theme';
+import { Text } from '../components/ui';
 
 /**
  * Said for a potential candidate whose project cannot be shown yet. "Démo" opens the demo heads of list

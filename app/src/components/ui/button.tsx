@@ -25,7 +25,7 @@ import { Text } from './text';
  * part whose touch area the layout already gives (a grid's card with its cell's margins as `hitSlop`, a row of
  * a list at least 48 high, a scrim over the whole screen).
  */
-export type ButtonProps = Omit<PressableProps, 'style' | 'children'> & {
+export type ButtonProps = Omit<PressableProps, 'style' | 'children' | 'accessibilityRole'> & {
   /** The text drawn inside, and by default the name read out. */
   label?: string;
   labelStyle?: StyleProp<TextStyle>;
@@ -34,8 +34,8 @@ export type ButtonProps = Omit<PressableProps, 'style' | 'children'> & {
   style?: StyleProp<ViewStyle> | ((state: PressableStateCallbackType) => StyleProp<ViewStyle>);
   /** The look while pressed; the app's one fade by default. */
   pressedStyle?: StyleProp<ViewStyle>;
-  /** `button` unless the part is another kind of control. */
-  role?: AccessibilityRole;
+  /** `button` unless the part is another kind of control; `null` for one hidden from screen readers. */
+  accessibilityRole?: AccessibilityRole | null;
   /** Working: announced to screen readers (the control stays usable unless `disabled`). */
   busy?: boolean;
   target?: 'min' | 'free';
@@ -48,7 +48,7 @@ export function Button({
   children,
   style,
   pressedStyle,
-  role = 'button',
+  accessibilityRole: role = 'button',
   busy,
   disabled,
   target = 'min',
@@ -69,7 +69,7 @@ export function Button({
     <Pressable
       {...rest}
       disabled={disabled}
-      accessibilityRole={role}
+      accessibilityRole={role ?? undefined}
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={state}
       style={(pressState) => [

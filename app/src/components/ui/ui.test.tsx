@@ -32,7 +32,14 @@ describe('Button', () => {
   });
 
   it('takes another role and a name of its own', () => {
-    render(<Button label="Monsieur" role="menuitem" accessibilityLabel="Civilité : Monsieur" onPress={() => {}} />);
+    render(
+      <Button
+        label="Monsieur"
+        accessibilityRole="menuitem"
+        accessibilityLabel="Civilité : Monsieur"
+        onPress={() => {}}
+      />,
+    );
     expect(screen.getByRole('menuitem', { name: 'Civilité : Monsieur' })).toBeTruthy();
   });
 
