@@ -3,7 +3,6 @@ import {
   AccessibilityInfo,
   Animated,
   Easing,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -15,6 +14,7 @@ import {
 
 import { MaterialIcons } from './icons';
 import { colors, fontSizes, MIN_TOUCH, radii, sizes, spacing, useTheme, type Theme } from '../theme';
+import { Button } from './ui';
 
 /**
  * A group of collapsible sections, each with a header button, of which at most `maxOpen` are open at once.
@@ -193,15 +193,14 @@ function SectionView({ section, group, open, first, animate, onToggle }: Section
 
   return (
     <View style={first ? undefined : styles.sectionGap} testID={`section-${section.key}`}>
-      <Pressable
-        accessibilityRole="button"
+      <Button
         accessibilityLabel={section.title}
         accessibilityState={{ expanded: open }}
         // The web renderer reads the ARIA form of the same state.
         aria-expanded={open}
         onPress={onToggle}
         testID={`section-header-${section.key}`}
-        style={({ pressed }) => [
+        style={[
           styles.header,
           {
             backgroundColor: headerColor,
@@ -209,7 +208,6 @@ function SectionView({ section, group, open, first, animate, onToggle }: Section
             paddingVertical: group.headerPaddingVertical ?? spacing.sectionHeaderY,
           },
           mounted && styles.headerAttached,
-          pressed && styles.pressed,
         ]}
       >
         {section.icon ? (
@@ -230,7 +228,7 @@ function SectionView({ section, group, open, first, animate, onToggle }: Section
           importantForAccessibility="no"
           accessibilityElementsHidden
         />
-      </Pressable>
+      </Button>
       {mounted ? (
         <Animated.View
           style={[
@@ -309,7 +307,6 @@ const styles = StyleSheet.create({
     borderRadius: radii.rounded,
   },
   headerAttached: { borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
-  pressed: { opacity: 0.85 },
   icon: { marginRight: spacing.sectionIconGap },
   title: { flex: 1, color: colors.white, fontWeight: 'bold', fontSize: fontSizes.sectionTitle },
   contentClip: { overflow: 'hidden' },

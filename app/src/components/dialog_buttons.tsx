@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, MIN_TOUCH, spacing, useTheme } from '../theme';
+import { Button } from './ui';
 
 /** The row of text buttons at the end of a dialog. */
 export function DialogActions({ children }: { children: ReactNode }) {
@@ -12,14 +13,9 @@ export function DialogActions({ children }: { children: ReactNode }) {
 export function DialogButton({ label, onPress }: { label: string; onPress(): void }) {
   const c = useTheme().colors;
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-    >
+    <Button onPress={onPress} accessibilityLabel={label} style={styles.action}>
       <Text style={[styles.actionText, { color: c.accent }]}>{label}</Text>
-    </Pressable>
+    </Button>
   );
 }
 
@@ -32,6 +28,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: spacing.s,
   },
-  pressed: { opacity: 0.6 },
   actionText: { color: colors.primary, fontWeight: '600', fontSize: fontSizes.button },
 });

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { PotentialCandidate } from '../model/potential_candidate_model';
 import { isPublished } from '../model/profession_foi_model';
@@ -17,6 +17,7 @@ import {
   type ThemeColors,
 } from '../theme';
 import { RatioFloor } from './ratio_floor';
+import { Button } from './ui';
 
 /** Card colours (the theme's party colours) by the exact, lower-case party code. */
 const partyTable: Readonly<Record<string, keyof ThemeColors['party']>> = {
@@ -90,26 +91,22 @@ export function PotentialGrid({ areaName, electionKind, potentials }: Props) {
         const party = `(${potential.party.toUpperCase()})`;
         return (
           <RatioFloor key={index} ratio={5} style={styles.cell}>
-            <Pressable
+            <Button
               onPress={(event) => {
                 noteOpener(event);
                 openPotential(navigation, potential, areaName, electionKind);
               }}
-              accessibilityRole="button"
               accessibilityLabel={`${name} ${party}`}
               // On a narrow phone the card is under 48 high: the finger also gets the cell's margins.
               hitSlop={{ top: spacing.cardCellY, bottom: spacing.cardCellY }}
-              style={({ pressed }) => [
-                styles.card,
-                { backgroundColor: cardColorFor(potential, theme) },
-                pressed && styles.pressed,
-              ]}
+              target="free"
+              style={[styles.card, { backgroundColor: cardColorFor(potential, theme) }]}
               testID="potential-card"
             >
               <View style={styles.gap2} />
               <Text style={styles.text}>{name}</Text>
               <Text style={styles.text}>{party}</Text>
-            </Pressable>
+            </Button>
           </RatioFloor>
         );
       })}
@@ -132,7 +129,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     alignItems: 'center',
   },
-  pressed: { opacity: 0.8 },
   gap2: { height: 2 },
   text: { color: colors.white, fontSize: fontSizes.caption, textAlign: 'center' },
 });

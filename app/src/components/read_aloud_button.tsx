@@ -1,11 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { AudioPlayer } from '../platform/audio_player';
 import { MaterialIcons } from './icons';
 import { canReadFrench, reading, type Reading } from '../platform/speech';
 import { colors, fontSizes, MIN_TOUCH, radii, sizes, spacing, useTheme } from '../theme';
+import { Button } from './ui';
 
 export const LISTEN_LABEL = 'Écouter le texte';
 export const STOP_LABEL = 'Arrêter la lecture';
@@ -73,17 +74,16 @@ export function ReadAloudButton({ text, player, testID }: { text: string; player
   const c = useTheme().colors;
   return (
     <View style={styles.box}>
-      <Pressable
+      <Button
         onPress={onPress}
-        accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ busy: state === 'checking' }}
-        style={({ pressed }) => [styles.button, { borderColor: c.accent }, pressed && styles.pressed]}
+        style={[styles.button, { borderColor: c.accent }]}
         testID={testID}
       >
         <MaterialIcons name={speaking ? 'stop' : 'hearing'} size={sizes.icon} color={c.accent} />
         <Text style={styles.label}>{label}</Text>
-      </Pressable>
+      </Button>
       {state === 'unavailable' ? (
         <Text style={styles.noVoice} accessibilityLiveRegion="polite" accessibilityRole="alert">
           {NO_VOICE_LINE}
@@ -107,7 +107,6 @@ const styles = StyleSheet.create({
     borderRadius: radii.pill,
     backgroundColor: colors.white,
   },
-  pressed: { opacity: 0.7 },
   label: { flexShrink: 1, color: colors.readingHeading, fontSize: fontSizes.button, fontWeight: '600' },
   noVoice: { marginTop: spacing.xs, color: colors.readingText, fontSize: fontSizes.body },
 });

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 
 import { useServiceClient } from '../model/service_context';
 import { sharedUrl, type SharedTarget } from '../navigation/linking';
 import { shareText, type ShareOutcome } from '../platform/share';
 import { colors, fontSizes, MIN_TOUCH, spacing } from '../theme';
+import { Button } from './ui';
 
 type Person = Readonly<{ firstName: string; lastName: string; party: string }>;
 
@@ -82,16 +83,15 @@ export function ShareButton({ target, text, color = colors.primaryText, testID =
   };
   return (
     <View style={styles.box}>
-      <Pressable
+      <Button
         onPress={onPress}
-        accessibilityRole="button"
         accessibilityLabel="Partager"
         accessibilityHint="Envoie l'adresse de cette page"
-        style={({ pressed }) => [styles.button, { borderColor: color }, pressed && styles.pressed]}
+        style={[styles.button, { borderColor: color }]}
         testID={testID}
       >
         <Text style={[styles.text, { color }]}>Partager</Text>
-      </Pressable>
+      </Button>
       {line !== undefined ? (
         <Text style={styles.line} accessibilityLiveRegion="polite" testID="share-line">
           {line}
@@ -110,7 +110,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  pressed: { opacity: 0.7 },
   text: { fontSize: fontSizes.body, fontWeight: '600' },
   line: { fontSize: fontSizes.caption, color: colors.black, paddingHorizontal: spacing.s, textAlign: 'right' },
 });

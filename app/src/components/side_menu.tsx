@@ -4,7 +4,6 @@ import {
   BackHandler,
   Image,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -16,8 +15,9 @@ import { Drawer } from 'react-native-drawer-layout';
 
 import { listCandidates } from '../data/data';
 import { menuPush, type Navigation } from '../navigation';
-import { MaterialIcons, OutlineIcons, type OutlineIconName } from './icons';
+import { OutlineIcons, type OutlineIconName } from './icons';
 import { colors, menuSizes, MIN_TOUCH, spacing, useTheme } from '../theme';
+import { Button, IconButton } from './ui';
 
 type DrawerListTileProps = Readonly<{ icon: OutlineIconName; title: string; onTap: () => void }>;
 
@@ -25,16 +25,10 @@ type DrawerListTileProps = Readonly<{ icon: OutlineIconName; title: string; onTa
 export function DrawerListTile({ icon, title, onTap }: DrawerListTileProps) {
   const c = useTheme().colors;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onTap}
-      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
-      testID={`side-menu-${title}`}
-    >
+    <Button accessibilityLabel={title} onPress={onTap} style={styles.tile} testID={`side-menu-${title}`}>
       <OutlineIcons name={icon} size={menuSizes.entryIcon} color={c.muted} />
       <Text style={[styles.tileTitle, { color: c.muted }]}>{title}</Text>
-    </Pressable>
+    </Button>
   );
 }
 
@@ -156,16 +150,15 @@ export function SideMenuFrame({ children, testID }: FrameProps) {
 export function MenuButton({ color, testID = 'menu-button' }: Readonly<{ color: ColorValue; testID?: string }>) {
   const menu = useContext(MenuContext);
   return (
-    <Pressable
-      accessibilityRole="button"
+    <IconButton
       accessibilityLabel="Ouvrir le menu"
       accessibilityState={{ expanded: menu?.open ?? false }}
       onPress={menu?.openMenu}
-      style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
       testID={testID}
-    >
-      <MaterialIcons name="menu" size={menuSizes.button} color={color} />
-    </Pressable>
+      icon="menu"
+      size={menuSizes.button}
+      color={color}
+    />
   );
 }
 
@@ -178,6 +171,4 @@ const styles = StyleSheet.create({
   tileTitle: { color: colors.grey, fontSize: menuSizes.entryText },
   gap: { height: menuSizes.pictureGap },
   demoPicture: { width: '100%', height: menuSizes.demoPicture },
-  menuButton: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.6 },
 });

@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { pop } from '../navigation';
 import { MaterialIcons } from './icons';
 import { colors, fontSizes, MIN_TOUCH, spacing, useTheme } from '../theme';
 import { TitleBar } from './title_bar';
+import { Button } from './ui';
 
 type Props = Readonly<{
   /** The grey text beside the back arrow. */
@@ -42,27 +43,20 @@ export function StoppingBackHeader({ text, textIsBackLabel = false, beforeLeavin
       left={
         <View style={styles.row}>
           {textIsBackLabel ? (
-            <Pressable
-              accessibilityRole="button"
+            <Button
               accessibilityLabel={text}
               onPress={back}
-              style={({ pressed }) => [styles.control, styles.withText, pressed && styles.pressed]}
+              style={[styles.control, styles.withText]}
               testID="back-control"
             >
               {arrow}
               <Text style={[styles.text, { color: c.muted }]}>{text}</Text>
-            </Pressable>
+            </Button>
           ) : (
             <>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Retour"
-                onPress={back}
-                style={({ pressed }) => [styles.control, pressed && styles.pressed]}
-                testID="back-control"
-              >
+              <Button accessibilityLabel="Retour" onPress={back} style={styles.control} testID="back-control">
                 {arrow}
-              </Pressable>
+              </Button>
               <Text style={[styles.text, { color: c.muted }]} accessibilityRole="header">
                 {text}
               </Text>
@@ -79,5 +73,4 @@ const styles = StyleSheet.create({
   control: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   withText: { flexDirection: 'row', paddingHorizontal: spacing.s },
   text: { color: colors.grey, fontSize: fontSizes.caption, marginLeft: spacing.xs },
-  pressed: { opacity: 0.6 },
 });

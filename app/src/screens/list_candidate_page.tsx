@@ -12,7 +12,7 @@ import { pop, pushInTab, usePageParams } from '../navigation';
 import { BrandIcons, type BrandIconName } from '../components/icons';
 import { Picture } from '../components/picture';
 import { colors, fontSizes, listPageColors, radii, socialColors, spacing, textColors, useTheme } from '../theme';
-import { Button, IconButton, Text } from '../components/ui';
+import { Button, Card, IconButton, Text } from '../components/ui';
 
 /** "Régionales KORHOGO", "Municipales KORHOGO", or "Démo" for any other kind. */
 export function listHeader(electionKind: number, areaName: string): string {
@@ -102,7 +102,7 @@ function ListProfileCard({ candidate }: { candidate: Candidate }) {
   const client = useServiceClient();
   const shown = socialIndicators(candidate.socialMedia);
   return (
-    <View style={styles.card}>
+    <Card level="raised" style={styles.card}>
       <View style={styles.identity}>
         <Text style={styles.identityText}>
           <Text style={styles.name}>{`${candidate.firstName} ${candidate.lastName.toUpperCase()}\n`}</Text>
@@ -129,7 +129,7 @@ function ListProfileCard({ candidate }: { candidate: Candidate }) {
         label={`Photo de ${candidate.firstName} ${candidate.lastName}`}
         testID="cover"
       />
-    </View>
+    </Card>
   );
 }
 
@@ -137,17 +137,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: listPageColors.page },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
   headerText: { color: textColors.grey, fontSize: fontSizes.caption },
-  card: {
-    margin: spacing.xs,
-    borderRadius: radii.standard,
-    backgroundColor: colors.white,
-    elevation: 4,
-    shadowColor: colors.black,
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    overflow: 'hidden',
-  },
+  card: { margin: spacing.xs, overflow: 'hidden' },
   identity: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   identityText: {
     marginVertical: spacing.xxs,

@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MaterialIcons } from '../icons';
-import { formSizes, MIN_TOUCH, sizes, spacing, useTheme } from '../../theme';
+import { formSizes, sizes, spacing, useTheme } from '../../theme';
+import { IconButton } from '../ui';
 
 /** The forms' transparent top bar: a back arrow and the word "Retour", which itself does not react. */
 export function FormTopBar({ onBack, testID }: { onBack?: () => void; testID?: string }) {
@@ -10,16 +10,15 @@ export function FormTopBar({ onBack, testID }: { onBack?: () => void; testID?: s
   const c = useTheme().colors;
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
-      <Pressable
+      <IconButton
         onPress={onBack}
         disabled={onBack === undefined}
-        accessibilityRole="button"
         accessibilityLabel="Retour"
-        style={({ pressed }) => [styles.arrow, pressed && styles.pressed]}
+        icon="arrow-back"
+        size={formSizes.backIcon}
+        color={c.onDarkMuted}
         testID={testID}
-      >
-        <MaterialIcons name="arrow-back" size={formSizes.backIcon} color={c.onDarkMuted} />
-      </Pressable>
+      />
       <Text style={[styles.text, { color: c.onDarkMuted }]} importantForAccessibility="no" aria-hidden>
         Retour
       </Text>
@@ -29,7 +28,5 @@ export function FormTopBar({ onBack, testID }: { onBack?: () => void; testID?: s
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: sizes.bar, paddingHorizontal: spacing.xs },
-  arrow: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.6 },
   text: { fontSize: formSizes.backText },
 });

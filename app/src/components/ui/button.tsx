@@ -32,9 +32,12 @@ export type ButtonProps = Omit<PressableProps, 'style' | 'children' | 'accessibi
   /** Drawn instead of, or after, the label. */
   children?: ReactNode;
   style?: StyleProp<ViewStyle> | ((state: PressableStateCallbackType) => StyleProp<ViewStyle>);
-  /** The look while pressed; the app's one fade by default. */
-  pressedStyle?: StyleProp<ViewStyle>;
-  /** `button` unless the part is another kind of control; `null` for one hidden from screen readers. */
+  /** The look while pressed: the app's one fade by default, `null` for none (a scrim). */
+  pressedStyle?: StyleProp<ViewStyle> | null;
+  /**
+   * `button` unless the part is another kind of control (or has an ARIA `role`); `null` for one hidden from
+   * screen readers.
+   */
   accessibilityRole?: AccessibilityRole | null;
   /** Working: announced to screen readers (the control stays usable unless `disabled`). */
   busy?: boolean;
@@ -69,13 +72,13 @@ export function Button({
     <Pressable
       {...rest}
       disabled={disabled}
-      accessibilityRole={role ?? undefined}
+      accessibilityRole={rest.role !== undefined || role === null ? undefined : role}
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={state}
       style={(pressState) => [
         target === 'min' && styles.min,
         typeof style === 'function' ? style(pressState) : style,
-        pressState.pressed && (pressedStyle ?? styles.pressed),
+        pressState.pressed && (pressedStyle === undefined ? styles.pressed : pressedStyle),
       ]}
     >
       {label !== undefined ? <Text style={labelStyle}>{label}</Text> : null}

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
 
 import { colors, radii } from '../../theme';
@@ -51,7 +52,7 @@ const looks = StyleSheet.create(
   ) as Record<CardLevel, ViewStyle>,
 );
 
-export type CardProps = ViewProps & { level?: CardLevel };
+export type CardProps = ViewProps & { level?: CardLevel; ref?: Ref<View> };
 
 export function Card({ level = 'raised', style, ...rest }: CardProps) {
   return <View {...rest} style={[looks[level], style]} />;

@@ -1,4 +1,4 @@
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
 
 import { MIN_TOUCH, sizes } from '../../theme';
 import { MaterialIcons, type MaterialIconName } from '../icons';
@@ -8,7 +8,7 @@ export type IconButtonProps = Omit<ButtonProps, 'label' | 'children' | 'target' 
   icon: MaterialIconName;
   /** The name read out: an icon alone says nothing to a screen reader. */
   accessibilityLabel: string;
-  color: string;
+  color: ColorValue;
   size?: number;
   style?: StyleProp<ViewStyle>;
 };
