@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, MIN_TOUCH, spacing, useTheme } from '../theme';
+import { fontSizes, MIN_TOUCH, spacing, type Theme, useThemedStyles } from '../theme';
 import { Button } from './ui';
 
 /** The row of text buttons at the end of a dialog. */
@@ -11,10 +11,10 @@ export function DialogActions({ children }: { children: ReactNode }) {
 
 /** A dialog's text button. */
 export function DialogButton({ label, onPress }: { label: string; onPress(): void }) {
-  const c = useTheme().colors;
+  const themed = useThemedStyles(makeThemed);
   return (
     <Button onPress={onPress} accessibilityLabel={label} style={styles.action}>
-      <Text style={[styles.actionText, { color: c.accent }]}>{label}</Text>
+      <Text style={themed.actionText}>{label}</Text>
     </Button>
   );
 }
@@ -28,5 +28,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: spacing.s,
   },
-  actionText: { color: colors.primary, fontWeight: '600', fontSize: fontSizes.button },
 });
+
+/** The styles drawn in the theme's colours. */
+const makeThemed = ({ colors: c }: Theme) =>
+  ({
+    actionText: { color: c.accent, fontWeight: '600', fontSize: fontSizes.button },
+  }) as const;

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { AudioPlayer } from '../platform/audio_player';
 import { MaterialIcons } from './icons';
 import { canReadFrench, reading, type Reading } from '../platform/speech';
-import { colors, fontSizes, MIN_TOUCH, radii, sizes, spacing, useTheme } from '../theme';
+import { colors, fontSizes, MIN_TOUCH, radii, sizes, spacing, type Theme, useTheme, useThemedStyles } from '../theme';
 import { Button } from './ui';
 
 export const LISTEN_LABEL = 'Écouter le texte';
@@ -72,13 +72,14 @@ export function ReadAloudButton({ text, player, testID }: { text: string; player
   const speaking = state === 'reading';
   const label = speaking ? STOP_LABEL : LISTEN_LABEL;
   const c = useTheme().colors;
+  const themed = useThemedStyles(makeThemed);
   return (
     <View style={styles.box}>
       <Button
         onPress={onPress}
         accessibilityLabel={label}
         accessibilityState={{ busy: state === 'checking' }}
-        style={[styles.button, { borderColor: c.accent }]}
+        style={themed.button}
         testID={testID}
       >
         <MaterialIcons name={speaking ? 'stop' : 'hearing'} size={sizes.icon} color={c.accent} />
@@ -95,18 +96,23 @@ export function ReadAloudButton({ text, player, testID }: { text: string; player
 
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch', alignItems: 'flex-start', marginBottom: spacing.s },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: MIN_TOUCH,
-    maxWidth: '100%',
-    paddingHorizontal: spacing.l,
-    gap: spacing.s,
-    borderWidth: 1,
-    borderColor: colors.primary,
-    borderRadius: radii.pill,
-    backgroundColor: colors.white,
-  },
   label: { flexShrink: 1, color: colors.readingHeading, fontSize: fontSizes.button, fontWeight: '600' },
   noVoice: { marginTop: spacing.xs, color: colors.readingText, fontSize: fontSizes.body },
 });
+
+/** The styles drawn in the theme's colours. */
+const makeThemed = ({ colors: c }: Theme) =>
+  ({
+    button: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: MIN_TOUCH,
+      maxWidth: '100%',
+      paddingHorizontal: spacing.l,
+      gap: spacing.s,
+      borderWidth: 1,
+      borderColor: c.accent,
+      borderRadius: radii.pill,
+      backgroundColor: colors.white,
+    },
+  }) as const;

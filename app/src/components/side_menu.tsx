@@ -16,7 +16,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { listCandidates } from '../data/data';
 import { menuPush, type Navigation } from '../navigation';
 import { OutlineIcons, type OutlineIconName } from './icons';
-import { colors, menuSizes, MIN_TOUCH, spacing, useTheme } from '../theme';
+import { colors, menuSizes, MIN_TOUCH, spacing, type Theme, useTheme, useThemedStyles } from '../theme';
 import { Button, IconButton } from './ui';
 
 type DrawerListTileProps = Readonly<{ icon: OutlineIconName; title: string; onTap: () => void }>;
@@ -24,10 +24,11 @@ type DrawerListTileProps = Readonly<{ icon: OutlineIconName; title: string; onTa
 /** One entry of the side menu: its icon directly followed by its title; the whole row reacts to taps. */
 export function DrawerListTile({ icon, title, onTap }: DrawerListTileProps) {
   const c = useTheme().colors;
+  const themed = useThemedStyles(makeThemed);
   return (
     <Button accessibilityLabel={title} onPress={onTap} style={styles.tile} testID={`side-menu-${title}`}>
       <OutlineIcons name={icon} size={menuSizes.entryIcon} color={c.muted} />
-      <Text style={[styles.tileTitle, { color: c.muted }]}>{title}</Text>
+      <Text style={themed.tileTitle}>{title}</Text>
     </Button>
   );
 }
@@ -168,7 +169,12 @@ const styles = StyleSheet.create({
   header: { height: menuSizes.header, justifyContent: 'center', paddingHorizontal: spacing.l },
   logo: { width: '100%', height: '100%' },
   tile: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH, paddingHorizontal: spacing.l },
-  tileTitle: { color: colors.grey, fontSize: menuSizes.entryText },
   gap: { height: menuSizes.pictureGap },
   demoPicture: { width: '100%', height: menuSizes.demoPicture },
 });
+
+/** The styles drawn in the theme's colours. */
+const makeThemed = ({ colors: c }: Theme) =>
+  ({
+    tileTitle: { color: c.muted, fontSize: menuSizes.entryText },
+  }) as const;

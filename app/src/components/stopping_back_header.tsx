@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { pop } from '../navigation';
 import { MaterialIcons } from './icons';
-import { colors, fontSizes, MIN_TOUCH, spacing, useTheme } from '../theme';
+import { fontSizes, MIN_TOUCH, spacing, type Theme, useTheme, useThemedStyles } from '../theme';
 import { TitleBar } from './title_bar';
 import { Button } from './ui';
 
@@ -24,6 +24,7 @@ type Props = Readonly<{
 export function StoppingBackHeader({ text, textIsBackLabel = false, beforeLeaving }: Props) {
   const navigation = useNavigation();
   const c = useTheme().colors;
+  const themed = useThemedStyles(makeThemed);
   const leaving = useRef(false);
   const back = async () => {
     // A second tap while the first one waits must not remove a second page.
@@ -50,14 +51,14 @@ export function StoppingBackHeader({ text, textIsBackLabel = false, beforeLeavin
               testID="back-control"
             >
               {arrow}
-              <Text style={[styles.text, { color: c.muted }]}>{text}</Text>
+              <Text style={themed.text}>{text}</Text>
             </Button>
           ) : (
             <>
               <Button accessibilityLabel="Retour" onPress={back} style={styles.control} testID="back-control">
                 {arrow}
               </Button>
-              <Text style={[styles.text, { color: c.muted }]} accessibilityRole="header">
+              <Text style={themed.text} accessibilityRole="header">
                 {text}
               </Text>
             </>
@@ -72,5 +73,10 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   control: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   withText: { flexDirection: 'row', paddingHorizontal: spacing.s },
-  text: { color: colors.grey, fontSize: fontSizes.caption, marginLeft: spacing.xs },
 });
+
+/** The styles drawn in the theme's colours. */
+const makeThemed = ({ colors: c }: Theme) =>
+  ({
+    text: { color: c.muted, fontSize: fontSizes.caption, marginLeft: spacing.xs },
+  }) as const;

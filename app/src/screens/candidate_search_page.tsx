@@ -18,7 +18,17 @@ import { areaAt } from '../platform/map_locate';
 import { MapPicker, type PickedArea } from '../platform/map_picker';
 import { readPosition } from '../platform/position';
 import { useScreenSignal } from '../platform/screen_signal';
-import { colors, fontSizes, MIN_TOUCH, pictureColors, radii, spacing, useTheme } from '../theme';
+import {
+  colors,
+  fontSizes,
+  MIN_TOUCH,
+  pictureColors,
+  radii,
+  spacing,
+  type Theme,
+  useTheme,
+  useThemedStyles,
+} from '../theme';
 import { Button, Text } from '../components/ui';
 
 export const REGIONAL = 'Elections régionales';
@@ -242,6 +252,7 @@ export function CandidateSearchPage() {
     heldAreaId === area.id;
 
   const c = useTheme().colors;
+  const themed = useThemedStyles(makeThemed);
   return (
     <SideMenuFrame testID="search-menu">
       <View style={styles.page} testID="candidate-search-page">
@@ -298,7 +309,7 @@ export function CandidateSearchPage() {
                 {waitingToOpen ? (
                   <ActivityIndicator size="small" color={pictureColors.busy} style={styles.spinner} />
                 ) : null}
-                <Text style={[styles.buttonText, { color: c.accent }]}>Voir les candidats</Text>
+                <Text style={themed.buttonText}>Voir les candidats</Text>
               </Button>
             ) : null}
             {showChooser ? (
@@ -354,5 +365,10 @@ const styles = StyleSheet.create({
   },
   locateText: { color: colors.white, fontSize: fontSizes.button, fontWeight: '600' },
   spinner: { marginRight: spacing.s },
-  buttonText: { color: colors.primary, fontSize: fontSizes.button, fontWeight: '600' },
 });
+
+/** The styles drawn in the theme's colours. */
+const makeThemed = ({ colors: c }: Theme) =>
+  ({
+    buttonText: { color: c.accent, fontSize: fontSizes.button, fontWeight: '600' },
+  }) as const;

@@ -7,7 +7,7 @@ import { resultsShareText, ShareButton } from '../components/share_button';
 import { MenuButton, SideMenuFrame } from '../components/side_menu';
 import { TitleBar } from '../components/title_bar';
 import { usePageParams } from '../navigation';
-import { colors, fontSizes, spacing, textColors, useTheme } from '../theme';
+import { colors, fontSizes, spacing, textColors, type Theme, useTheme, useThemedStyles } from '../theme';
 import { Text } from '../components/ui';
 
 /** Demo mode shows the demo heads of list; area mode a place's potential candidates. */
@@ -34,6 +34,7 @@ export function DemoPage() {
   const demo = isDemoMode(params);
   const [first, second] = headingRuns(params);
   const c = useTheme().colors;
+  const themed = useThemedStyles(makeThemed);
   return (
     <SideMenuFrame testID="demo-menu">
       <View style={styles.page} testID="demo-page">
@@ -43,7 +44,7 @@ export function DemoPage() {
           center={<BackControl color={c.muted} iconSize={20} fontSize={12} />}
         />
         <ScrollView contentContainerStyle={styles.column} bounces alwaysBounceVertical>
-          <Text style={[styles.heading, { color: c.heading }]} accessibilityRole="header" testID="demo-heading">
+          <Text style={themed.heading} accessibilityRole="header" testID="demo-heading">
             <Text style={demo && styles.demoRun}>{first}</Text>
             <Text style={styles.bold}>{second}</Text>
           </Text>
@@ -89,16 +90,16 @@ export function DemoPage() {
 
 /** Where the list comes from and when the projects will be shown. */
 function Notice() {
-  const c = useTheme().colors;
+  const themed = useThemedStyles(makeThemed);
   return (
     <Text style={styles.notice} testID="demo-notice">
       <Text style={styles.bold}>IMPORTANT: </Text>
       {'Cette liste provient de la liste des candidats retenus par la CEI.\n\n' +
         'Les professions de foi et projets des candidats abonnés sur la plate-forme seront diffusés à ' +
         "l'ouverture de la campagne électorale fixée par la CEI.\nPour en savoir plus, voir rubrique "}
-      <Text style={[styles.link, { color: c.highlight }]}>{'"INFORMATION" '}</Text>
+      <Text style={themed.link}>{'"INFORMATION" '}</Text>
       {'section '}
-      <Text style={[styles.link, { color: c.highlight }]}>{'"Ouverture de campagne".'}</Text>
+      <Text style={themed.link}>{'"Ouverture de campagne".'}</Text>
     </Text>
   );
 }
@@ -106,12 +107,17 @@ function Notice() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   column: { paddingHorizontal: spacing.l, paddingVertical: spacing.resultsY, alignItems: 'stretch' },
-  heading: { color: textColors.heading, fontSize: fontSizes.heading },
   demoRun: { fontSize: fontSizes.demoHeading },
   bold: { fontWeight: 'bold' },
   gap5: { height: 5 },
   gap10: { height: 10 },
   gap20: { height: 20 },
   notice: { color: textColors.black, fontStyle: 'italic', fontSize: fontSizes.finePrint },
-  link: { color: textColors.blue, fontWeight: 'bold' },
 });
+
+/** The styles drawn in the theme's colours. */
+const makeThemed = ({ colors: c }: Theme) =>
+  ({
+    heading: { color: c.heading, fontSize: fontSizes.heading },
+    link: { color: c.highlight, fontWeight: 'bold' },
+  }) as const;

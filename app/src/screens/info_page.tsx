@@ -11,7 +11,17 @@ import { pushInTab } from '../navigation';
 import { useFontScale } from '../platform/font_scale';
 import { heavyImpact, lightImpact } from '../platform/haptics';
 import { MaterialIcons, type MaterialIconName } from '../components/icons';
-import { colors, fontSizes, infoGradient, MIN_TOUCH, sizes, spacing, useTheme } from '../theme';
+import {
+  colors,
+  fontSizes,
+  infoGradient,
+  MIN_TOUCH,
+  sizes,
+  spacing,
+  type Theme,
+  useTheme,
+  useThemedStyles,
+} from '../theme';
 import { Button, Text } from '../components/ui';
 
 const runLooks: { [L in RunLook]: TextStyle } = {
@@ -21,9 +31,9 @@ const runLooks: { [L in RunLook]: TextStyle } = {
 
 /** Justified rich text: grey base, every run bold on top of its own look. */
 export function RichText({ runs, testID }: { runs: InfoText; testID?: string }) {
-  const c = useTheme().colors;
+  const themed = useThemedStyles(makeThemed);
   return (
-    <Text style={[styles.richText, { color: c.quietText }]} testID={testID}>
+    <Text style={themed.richText} testID={testID}>
       {runs.map((run, i) => (
         <Text key={i} style={[styles.run, run.look && runLooks[run.look]]}>
           {run.text}
@@ -152,9 +162,14 @@ export function InfoPage() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { paddingBottom: spacing.l },
-  richText: { textAlign: 'justify', color: colors.infoText, fontSize: fontSizes.body },
   run: { fontWeight: 'bold' },
   innerBox: { width: '100%' },
   creditsLink: { alignSelf: 'center', minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: spacing.m },
   creditsText: { color: colors.white, fontSize: fontSizes.footnote, textDecorationLine: 'underline' },
 });
+
+/** The styles drawn in the theme's colours. */
+const makeThemed = ({ colors: c }: Theme) =>
+  ({
+    richText: { textAlign: 'justify', color: c.quietText, fontSize: fontSizes.body },
+  }) as const;

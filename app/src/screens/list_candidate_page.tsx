@@ -11,7 +11,17 @@ import type { SocialMedia } from '../model/social_media_model';
 import { pop, pushInTab, usePageParams } from '../navigation';
 import { BrandIcons, type BrandIconName } from '../components/icons';
 import { Picture } from '../components/picture';
-import { colors, fontSizes, listPageColors, radii, socialColors, spacing, textColors, useTheme } from '../theme';
+import {
+  colors,
+  fontSizes,
+  listPageColors,
+  radii,
+  socialColors,
+  spacing,
+  type Theme,
+  useTheme,
+  useThemedStyles,
+} from '../theme';
 import { Button, Card, IconButton, Text } from '../components/ui';
 
 /** "Régionales KORHOGO", "Municipales KORHOGO", or "Démo" for any other kind. */
@@ -47,6 +57,7 @@ export function ListCandidatePage() {
   const { areaName, electionKind, candidate } = usePageParams<'ListCandidatePage'>();
   const navigation = useNavigation();
   const c = useTheme().colors;
+  const themed = useThemedStyles(makeThemed);
   return (
     <View style={styles.page} testID="list-candidate-page">
       <TitleBar
@@ -60,7 +71,7 @@ export function ListCandidatePage() {
               accessibilityLabel="Retour"
               onPress={() => pop(navigation)}
             />
-            <Text style={[styles.headerText, { color: c.muted }]} accessibilityRole="header">
+            <Text style={themed.headerText} accessibilityRole="header">
               {listHeader(electionKind, areaName)}
             </Text>
           </View>
@@ -81,13 +92,13 @@ export function ListCandidatePage() {
             // The button is drawn 30 high; a finger gets the usual target around it.
             hitSlop={{ top: 9, bottom: 9 }}
             target="free"
-            style={[styles.more, { backgroundColor: c.action }]}
+            style={themed.more}
           >
             <View style={styles.gap2} />
             <Text style={styles.moreText}>En savoir plus</Text>
           </Button>
         </View>
-        <View style={[styles.band, { backgroundColor: c.band }]}>
+        <View style={themed.band}>
           <View style={styles.gap2} />
           <Text style={styles.bandText}>{councillorsBand(electionKind)}</Text>
         </View>
@@ -136,7 +147,6 @@ function ListProfileCard({ candidate }: { candidate: Candidate }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: listPageColors.page },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
-  headerText: { color: textColors.grey, fontSize: fontSizes.caption },
   card: { margin: spacing.xs, overflow: 'hidden' },
   identity: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   identityText: {
@@ -162,10 +172,23 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 3 },
   },
-  // The button and the band are 30 high, more when large text needs it.
-  more: { minHeight: 30, borderRadius: radii.pill, overflow: 'hidden', justifyContent: 'center', alignItems: 'center' },
   moreText: { color: colors.white, textAlign: 'center' },
   gap2: { height: 2 },
-  band: { minHeight: 30, backgroundColor: listPageColors.band, justifyContent: 'center', alignItems: 'center' },
   bandText: { color: colors.white, textAlign: 'center' },
 });
+
+/** The styles drawn in the theme's colours. */
+const makeThemed = ({ colors: c }: Theme) =>
+  ({
+    headerText: { color: c.muted, fontSize: fontSizes.caption },
+    // The button and the band are 30 high, more when large text needs it.
+    more: {
+      minHeight: 30,
+      borderRadius: radii.pill,
+      overflow: 'hidden',
+      justifyContent: 'center',
+      alignItems: 'center',
+      backgroundColor: c.action,
+    },
+    band: { minHeight: 30, backgroundColor: c.band, justifyContent: 'center', alignItems: 'center' },
+  }) as const;

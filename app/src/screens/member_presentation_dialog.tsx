@@ -5,18 +5,18 @@ import { DialogActions, DialogButton } from '../components/dialog_buttons';
 import { DialogFrame } from '../components/dialogs/dialog_frame';
 import { pop, usePageParams } from '../navigation';
 import { HtmlView } from '../platform/html_view';
-import { fontSizes, spacing, textColors, useTheme } from '../theme';
+import { fontSizes, spacing, textColors, type Theme, useThemedStyles } from '../theme';
 import { Text } from '../components/ui';
 
 /** A member's presentation: its text as the title, then rendered as HTML. */
 export function MemberPresentationDialog() {
   const { presentation } = usePageParams<'MemberPresentationDialog'>();
   const navigation = useNavigation();
-  const c = useTheme().colors;
+  const themed = useThemedStyles(makeThemed);
   return (
     <DialogFrame accessibilityLabel="Présentation">
       <ScrollView style={styles.scroll}>
-        <Text style={[styles.title, { color: c.highlight }]} accessibilityRole="header" testID="presentation-title">
+        <Text style={themed.title} accessibilityRole="header" testID="presentation-title">
           {presentation}
         </Text>
         <HtmlView html={presentation} baseStyle={{ fontSize: fontSizes.body, color: textColors.black }} />
@@ -30,5 +30,10 @@ export function MemberPresentationDialog() {
 
 const styles = StyleSheet.create({
   scroll: { maxHeight: 420 },
-  title: { color: textColors.blue, fontSize: fontSizes.heading, marginBottom: spacing.l },
 });
+
+/** The styles drawn in the theme's colours. */
+const makeThemed = ({ colors: c }: Theme) =>
+  ({
+    title: { color: c.highlight, fontSize: fontSizes.heading, marginBottom: spacing.l },
+  }) as const;

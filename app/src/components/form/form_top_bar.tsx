@@ -1,13 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formSizes, sizes, spacing, useTheme } from '../../theme';
+import { formSizes, sizes, spacing, type Theme, useTheme, useThemedStyles } from '../../theme';
 import { IconButton } from '../ui';
 
 /** The forms' transparent top bar: a back arrow and the word "Retour", which itself does not react. */
 export function FormTopBar({ onBack, testID }: { onBack?: () => void; testID?: string }) {
   const insets = useSafeAreaInsets();
   const c = useTheme().colors;
+  const themed = useThemedStyles(makeThemed);
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <IconButton
@@ -19,7 +20,7 @@ export function FormTopBar({ onBack, testID }: { onBack?: () => void; testID?: s
         color={c.onDarkMuted}
         testID={testID}
       />
-      <Text style={[styles.text, { color: c.onDarkMuted }]} importantForAccessibility="no" aria-hidden>
+      <Text style={themed.text} importantForAccessibility="no" aria-hidden>
         Retour
       </Text>
     </View>
@@ -28,5 +29,10 @@ export function FormTopBar({ onBack, testID }: { onBack?: () => void; testID?: s
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: sizes.bar, paddingHorizontal: spacing.xs },
-  text: { fontSize: formSizes.backText },
 });
+
+/** The styles drawn in the theme's colours. */
+const makeThemed = ({ colors: c }: Theme) =>
+  ({
+    text: { fontSize: formSizes.backText, color: c.onDarkMuted },
+  }) as const;
