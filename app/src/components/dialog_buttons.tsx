@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { fontSizes, MIN_TOUCH, spacing, type Theme, useThemedStyles } from '../theme';
-import { Button } from './ui';
+import { MIN_TOUCH, spacing, type Theme, useThemedStyles } from '../theme';
+import { Button, Text } from './ui';
 
 /** The row of text buttons at the end of a dialog. */
 export function DialogActions({ children }: { children: ReactNode }) {
@@ -14,7 +14,9 @@ export function DialogButton({ label, onPress }: { label: string; onPress(): voi
   const themed = useThemedStyles(makeThemed);
   return (
     <Button onPress={onPress} accessibilityLabel={label} style={styles.action}>
-      <Text style={themed.actionText}>{label}</Text>
+      <Text preset="button" style={themed.actionText}>
+        {label}
+      </Text>
     </Button>
   );
 }
@@ -33,5 +35,5 @@ const styles = StyleSheet.create({
 /** The styles drawn in the theme's colours. */
 const makeThemed = ({ colors: c }: Theme) =>
   ({
-    actionText: { color: c.accent, fontWeight: '600', fontSize: fontSizes.button },
+    actionText: { color: c.accent },
   }) as const;

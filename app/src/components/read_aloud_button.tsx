@@ -1,12 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { AudioPlayer } from '../platform/audio_player';
 import { MaterialIcons } from './icons';
 import { canReadFrench, reading, type Reading } from '../platform/speech';
 import { colors, fontSizes, MIN_TOUCH, radii, sizes, spacing, type Theme, useTheme, useThemedStyles } from '../theme';
-import { Button } from './ui';
+import { Button, Text } from './ui';
 
 export const LISTEN_LABEL = 'Écouter le texte';
 export const STOP_LABEL = 'Arrêter la lecture';
@@ -83,7 +83,9 @@ export function ReadAloudButton({ text, player, testID }: { text: string; player
         testID={testID}
       >
         <MaterialIcons name={speaking ? 'stop' : 'hearing'} size={sizes.icon} color={c.accent} />
-        <Text style={styles.label}>{label}</Text>
+        <Text preset="button" style={styles.label}>
+          {label}
+        </Text>
       </Button>
       {state === 'unavailable' ? (
         <Text style={styles.noVoice} accessibilityLiveRegion="polite" accessibilityRole="alert">
@@ -96,7 +98,7 @@ export function ReadAloudButton({ text, player, testID }: { text: string; player
 
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch', alignItems: 'flex-start', marginBottom: spacing.s },
-  label: { flexShrink: 1, color: colors.readingHeading, fontSize: fontSizes.button, fontWeight: '600' },
+  label: { flexShrink: 1, color: colors.readingHeading },
   noVoice: { marginTop: spacing.xs, color: colors.readingText, fontSize: fontSizes.body },
 });
 

@@ -291,7 +291,9 @@ export function CandidateSearchPage() {
               testID="locate-me"
             >
               {locating ? <ActivityIndicator size="small" color={colors.white} style={styles.spinner} /> : null}
-              <Text style={styles.locateText}>Me localiser</Text>
+              <Text preset="button" style={styles.locateText}>
+                Me localiser
+              </Text>
             </Button>
             <MapPicker selectedId={selected ? area.id : undefined} onChange={onMapChange} />
             {showButton ? (
@@ -309,7 +311,9 @@ export function CandidateSearchPage() {
                 {waitingToOpen ? (
                   <ActivityIndicator size="small" color={pictureColors.busy} style={styles.spinner} />
                 ) : null}
-                <Text style={themed.buttonText}>Voir les candidats</Text>
+                <Text preset="button" style={themed.buttonText}>
+                  Voir les candidats
+                </Text>
               </Button>
             ) : null}
             {showChooser ? (
@@ -363,12 +367,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.white,
   },
-  locateText: { color: colors.white, fontSize: fontSizes.button, fontWeight: '600' },
+  locateText: { color: colors.white },
   spinner: { marginRight: spacing.s },
 });
 
 /** The styles drawn in the theme's colours. */
 const makeThemed = ({ colors: c }: Theme) =>
   ({
-    buttonText: { color: c.accent, fontSize: fontSizes.button, fontWeight: '600' },
+    buttonText: { color: c.accent },
   }) as const;

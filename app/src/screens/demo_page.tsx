@@ -44,7 +44,7 @@ export function DemoPage() {
           center={<BackControl color={c.muted} iconSize={20} fontSize={12} />}
         />
         <ScrollView contentContainerStyle={styles.column} bounces alwaysBounceVertical>
-          <Text style={themed.heading} accessibilityRole="header" testID="demo-heading">
+          <Text preset="heading" style={themed.heading} testID="demo-heading">
             <Text style={demo && styles.demoRun}>{first}</Text>
             <Text style={styles.bold}>{second}</Text>
           </Text>
@@ -118,6 +118,6 @@ const styles = StyleSheet.create({
 /** The styles drawn in the theme's colours. */
 const makeThemed = ({ colors: c }: Theme) =>
   ({
-    heading: { color: c.heading, fontSize: fontSizes.heading },
+    heading: { color: c.heading },
     link: { color: c.highlight, fontWeight: 'bold' },
   }) as const;

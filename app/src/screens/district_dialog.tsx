@@ -14,7 +14,7 @@ export function DistrictDialog() {
   const themed = useThemedStyles(makeThemed);
   return (
     <DialogFrame accessibilityLabel={title}>
-      <Text style={themed.title} accessibilityRole="header">
+      <Text preset="heading" style={themed.title}>
         {title}
       </Text>
       <Text style={styles.body}>
@@ -34,5 +34,5 @@ const styles = StyleSheet.create({
 /** The styles drawn in the theme's colours. */
 const makeThemed = ({ colors: c }: Theme) =>
   ({
-    title: { color: c.highlight, fontSize: fontSizes.heading, marginBottom: spacing.l },
+    title: { color: c.highlight, marginBottom: spacing.l },
   }) as const;

@@ -16,7 +16,7 @@ export function MemberPresentationDialog() {
   return (
     <DialogFrame accessibilityLabel="Présentation">
       <ScrollView style={styles.scroll}>
-        <Text style={themed.title} accessibilityRole="header" testID="presentation-title">
+        <Text preset="heading" style={themed.title} testID="presentation-title">
           {presentation}
         </Text>
         <HtmlView html={presentation} baseStyle={{ fontSize: fontSizes.body, color: textColors.black }} />
@@ -35,5 +35,5 @@ const styles = StyleSheet.create({
 /** The styles drawn in the theme's colours. */
 const makeThemed = ({ colors: c }: Theme) =>
   ({
-    title: { color: c.highlight, fontSize: fontSizes.heading, marginBottom: spacing.l },
+    title: { color: c.highlight, marginBottom: spacing.l },
   }) as const;

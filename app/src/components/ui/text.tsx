@@ -1,6 +1,6 @@
 import { Text as NativeText, type TextProps as NativeTextProps, type TextStyle } from 'react-native';
 
-import { colors, fontSizes } from '../../theme';
+import { fontSizes } from '../../theme';
 
 /*
  * The app's text. Without a preset it draws exactly as React Native's own with the style given; a preset sets
@@ -14,8 +14,8 @@ const presets = {
   caption: { fontSize: fontSizes.caption },
   /** A text button's label ("Voir les candidats", a dialog's actions). */
   button: { fontSize: fontSizes.button, fontWeight: '600' },
-  /** A dialog's or a page's heading; read as a heading by screen readers. */
-  heading: { fontSize: fontSizes.heading, fontWeight: 'bold', color: colors.black },
+  /** A dialog's title, a page's heading; read as a heading by screen readers. */
+  heading: { fontSize: fontSizes.heading },
 } as const satisfies Record<string, TextStyle>;
 
 export type TextPreset = keyof typeof presets;
