@@ -1,4 +1,5 @@
 // @ts-check
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier/flat');
@@ -25,6 +26,45 @@ module.exports = defineConfig([
       // A cycle through a dynamic import is harmless: the module it fetches runs later, once all are defined
       // (the lazy pages import the page table that lists them).
       'import/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+    },
+  },
+  {
+    // The app's layers import downwards only. Tests are left out: they render the whole app, pages included.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            {
+              // The region and commune decoders take listCandidates from data for the demo rule: data and
+              // model may use each other.
+              target: ['app/src/platform', 'app/src/model', 'app/src/data'],
+              from: ['app/src/navigation', 'app/src/screens', 'app/src/components', 'app/src/app.tsx'],
+              message: 'platform, model and data know nothing of navigation, pages or components.',
+            },
+            {
+              target: 'app/src/components',
+              from: ['app/src/screens', 'app/src/app.tsx'],
+              message: 'A shared part knows no page: pass it what it needs.',
+            },
+            {
+              // The page table and the root stack name pages; what a page is made of stays beside it.
+              target: 'app/src/navigation',
+              from: 'app/src/screens/**',
+              except: ['**/app/src/screens/*_page.tsx', '**/app/src/screens/*_dialog.tsx'],
+              message: "Navigation knows no page's insides: import the page itself (a *_page or *_dialog file).",
+            },
+            {
+              target: 'app/src/navigation',
+              from: 'app/src/app.tsx',
+              message: 'Navigation knows nothing of the root component.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

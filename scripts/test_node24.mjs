@@ -179,8 +179,9 @@ for (const [workspace, skip] of Object.entries(skipped)) {
     }
   }
 }
-// Files outside the workspaces that their tests read (the proxy configuration the service's cache test renders).
-for (const extra of ['deploy']) {
+// Files outside the workspaces that their tests read (the proxy configuration the service's cache test renders,
+// the notices the credits page is checked against).
+for (const extra of ['deploy', 'THIRD_PARTY_NOTICES.md']) {
   if (existsSync(join(root, extra))) cpSync(join(root, extra), join(copy, extra), { recursive: true });
 }
 symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');

@@ -7,7 +7,7 @@
  *
  * Needs Chromium (on PATH or CHROMIUM_PATH) and the npm registry (create-expo-app, the stock app's packages
  * we do not have, Lighthouse). Settings: BENCH_RUNS (cold starts per build, 7), BENCH_LIGHTHOUSE_RUNS (3).
- * Prints one table; merges `web` and `data` into bench/results.json; rewrites the README's web tables.
+ * Prints one table; merges `web` and `data` into bench/results.json; rewrites the web tables of bench/README.md.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import {
@@ -278,7 +278,7 @@ function dataTable(data: DataJourney): string[] {
 }
 
 async function writeReadme(marker: string, table: string): Promise<void> {
-  const readme = join(repoRoot, 'README.md');
+  const readme = join(repoRoot, 'bench', 'README.md');
   const text = readFileSync(readme, 'utf8');
   const marked = new RegExp(`<!-- bench:${marker} -->[\\s\\S]*?<!-- /bench:${marker} -->`);
   if (!marked.test(text)) return;
@@ -440,7 +440,7 @@ async function main(): Promise<void> {
     writeFileSync(markdown, `${webMd}\n\n${dataMd}\n`);
     await writeReadme('web', webMd);
     await writeReadme('data', dataMd);
-    log('bench/results.json, bench/web.md and the README written');
+    log('bench/results.json, bench/web.md and bench/README.md written');
   } finally {
     await browser?.close();
     const children = [server?.child, service?.child].filter((c) => c !== undefined);

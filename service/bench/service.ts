@@ -433,7 +433,7 @@ try {
   const options = { ...(await prettier.resolveConfig(markdown)), parser: 'markdown' };
   const table = (await prettier.format(`${lines.join('\n')}\n`, options)).trim();
   writeFileSync(markdown, `${table}\n`);
-  const readme = join(repoRoot, 'README.md');
+  const readme = join(repoRoot, 'bench', 'README.md');
   const text = readFileSync(readme, 'utf8');
   const marked = /<!-- bench:service -->[\s\S]*?<!-- \/bench:service -->/;
   if (record && marked.test(text)) {

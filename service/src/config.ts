@@ -58,6 +58,20 @@ export type SmtpSettings = Readonly<{
   from: string;
 }> | null;
 
+/** The object store of the media (MEDIA_STORE=s3://bucket/prefix); null: the folders of this machine. */
+export type S3Settings = Readonly<{
+  bucket: string;
+  /** Key prefix without its slashes; '' for the bucket's root. */
+  prefix: string;
+  /** Another S3-compatible server than AWS's (a MinIO on one's own machines); null: AWS, by region. */
+  endpoint: string | null;
+  region: string;
+  /** Bucket in the path (http://host/bucket/key), as local servers want, rather than in the host name. */
+  forcePathStyle: boolean;
+  /** Given as a function so that printing the settings shows no key; null: the SDK's own search for keys. */
+  credentials: (() => Promise<{ accessKeyId: string; secretAccessKey: string; sessionToken?: string }>) | null;
+}> | null;
+
 export type Config = Readonly<{
   production: boolean;
   port: number;
@@ -73,6 +87,8 @@ export type Config = Readonly<{
   uploadsDir: string;
   /** Media shipped with the service (sample pictures and recordings). */
   shippedMediaDir: string;
+  /** Where uploads are stored and read when not in uploadsDir: an S3-compatible bucket; null: uploadsDir. */
+  mediaStore: S3Settings;
   /** The app's web export, served at "/" when set. */
   webRoot: string | null;
   cinetpay: Readonly<{
@@ -223,6 +239,39 @@ function smtpSettings(env: Env): SmtpSettings {
   };
 }
 
+export function s3Settings(env: Env): S3Settings {
+  const raw = text(env, 'MEDIA_STORE');
+  if (raw === undefined) return null;
+  const match = /^s3:\/\/([a-z0-9][a-z0-9.-]{1,61}[a-z0-9])(?:\/(.*))?$/.exec(raw);
+  const prefix = (match?.[2] ?? '').replace(/^\/+|\/+$/g, '');
+  if (match === null || !/^[A-Za-z0-9._\/-]*$/.test(prefix) || prefix.split('/').some((p) => p === '.' || p === '..')) {
+    throw new ConfigError(`Setting MEDIA_STORE must be s3://bucket or s3://bucket/prefix: "${raw}"`);
+  }
+  const endpoint = text(env, 'S3_ENDPOINT');
+  const keyId = text(env, 'AWS_ACCESS_KEY_ID');
+  // Read as it is, like any password.
+  const secret = env.AWS_SECRET_ACCESS_KEY === '' ? undefined : env.AWS_SECRET_ACCESS_KEY;
+  if ((keyId === undefined) !== (secret === undefined)) {
+    throw new ConfigError('Settings AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY go together');
+  }
+  const token = text(env, 'AWS_SESSION_TOKEN');
+  return {
+    bucket: match[1]!,
+    prefix,
+    endpoint: endpoint === undefined ? null : withSlash('S3_ENDPOINT', endpoint).replace(/\/$/, ''),
+    region: text(env, 'S3_REGION') ?? text(env, 'AWS_REGION') ?? 'us-east-1',
+    forcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE') ?? endpoint !== undefined,
+    credentials:
+      keyId === undefined || secret === undefined
+        ? null
+        : async () => ({
+            accessKeyId: keyId,
+            secretAccessKey: secret,
+            ...(token === undefined ? {} : { sessionToken: token }),
+          }),
+  };
+}
+
 /** PostgreSQL's connections per process; SQLite has one. */
 function withPoolSize(target: DatabaseTarget, poolSize: number): DatabaseTarget {
   return target.kind === 'postgres' ? { ...target, poolSize } : target;
@@ -271,6 +320,7 @@ export function loadConfig(env: Env = process.env): Config {
     corsOrigins: list(env, 'CORS_ORIGINS') ?? [],
     uploadsDir: resolve(text(env, 'UPLOADS_DIR') ?? defaultUploadsDir),
     shippedMediaDir: join(serviceRoot, 'media', 'uploads'),
+    mediaStore: s3Settings(env),
     webRoot: webRoot === undefined ? null : resolve(webRoot),
     cinetpay: {
       apiKey,

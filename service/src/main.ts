@@ -5,6 +5,8 @@ import { ConfigError, loadConfig, type Config } from './config.ts';
 import { decodeCsv, importCsv, ImportError } from './seed/import.ts';
 import { seed, seedIfNew } from './seed/load.ts';
 import { buildServer, listeningBase, type ServerOptions } from './server.ts';
+import { MediaStoreError } from './media/store.ts';
+import { MEDIA_FOLDERS } from './routes/media.ts';
 import { CatalogError } from './store/catalog.ts';
 import { socketWriter, startMessageThread, type MessageThread } from './store/message_thread.ts';
 import { openStore, passingFault, StoreError, type Store } from './store/store.ts';
@@ -14,8 +16,27 @@ const USAGE = `Usage: node --import tsx service/src/main.ts [start | seed | impo
   seed            write the sample lists over every list (refused in production)
   import <file>   load heads of list, members and potentials from a CSV file (see service/README.md)`;
 
+/**
+ * An object store's first start gets the media shipped with the service (the sample lists name them); a
+ * store out of reach stops the start, naming the store and the failure, never a key.
+ */
+async function prepareMedia(config: Config): Promise<void> {
+  if (config.mediaStore === null) return;
+  const { S3MediaStore } = await import('./media/s3.ts');
+  const media = new S3MediaStore(config.mediaStore);
+  try {
+    const copied = await media.copyShipped(config.shippedMediaDir, MEDIA_FOLDERS);
+    if (copied > 0) process.stdout.write(`Copied ${copied} shipped media files into ${media.label}\n`);
+  } catch (error) {
+    throw new MediaStoreError(`Cannot reach the media store ${media.label}: ${(error as Error).message}`);
+  } finally {
+    media.close();
+  }
+}
+
 /** Migrates the database and, outside production, writes the sample lists into a new one. */
 async function prepare(config: Config): Promise<Store> {
+  await prepareMedia(config);
   const store = await openStore(config.database);
   // The sample people are fictional: a production service starts with empty lists and gets the real ones
   // through `import`.
@@ -209,6 +230,7 @@ main(process.argv.slice(2)).then(
       error instanceof ConfigError ||
       error instanceof StoreError ||
       error instanceof ImportError ||
+      error instanceof MediaStoreError ||
       error instanceof CatalogError;
     process.stderr.write(`${known ? (error as Error).message : String((error as Error)?.stack ?? error)}\n`);
     process.exit(1);

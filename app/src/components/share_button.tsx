@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 
+import { useLatestCall } from '../hooks/use_latest_call';
 import { useServiceClient } from '../model/service_context';
 import { sharedUrl, type SharedTarget } from '../navigation/linking';
 import { shareText, type ShareOutcome } from '../platform/share';
@@ -65,22 +66,16 @@ type Props = {
 export function ShareButton({ target, text, color = colors.primaryText, testID = 'share' }: Props) {
   const [line, setLine] = useState<string | undefined>();
   const { baseUrl } = useServiceClient();
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
   useEffect(() => {
     if (line === undefined) return;
     const timer = setTimeout(() => setLine(undefined), 4000);
     return () => clearTimeout(timer);
   }, [line]);
-  const onPress = async () => {
-    const outcome = await shareText(text(sharedUrl(target, baseUrl)), 'Wendaro');
-    if (mounted.current) setLine(outcomeLines[outcome]);
-  };
+  // The line says how the latest press ended, on a page still there.
+  const sharing = useLatestCall(() => shareText(text(sharedUrl(target, baseUrl)), 'Wendaro'), {
+    onResult: (outcome) => setLine(outcomeLines[outcome]),
+  });
+  const onPress = () => sharing.run();
   return (
     <View style={styles.box}>
       <Button

@@ -49,7 +49,7 @@ export type ServiceClient = Readonly<{
 
 /** What every call accepts besides its own arguments. */
 export type CallOptions = Readonly<{
-  /** Aborting it drops the call (for a screen: useScreenSignal()). */
+  /** Aborting it drops the call (for a page: the signal useLatestCall() gives each run). */
   signal?: AbortSignal;
   client?: ServiceClient;
 }>;

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
@@ -9,37 +9,21 @@ import {
   FormResultPage,
   formStyles,
   PersonTextFields,
-  useMounted,
   useTermsAcceptance,
 } from '../components/form/form_page';
 import { FormHeaderCard } from '../components/form/header_card';
 import { ResultView } from '../components/form/result_view';
 import { FormSubmitButton } from '../components/form/submit_button';
 import { civilities, electionTypes, localities, politicalEntities, regions } from '../data/data';
-import { accountRequests } from '../model/account_requests';
-import {
-  accountRequest,
-  chargeableAmount,
-  checkoutConfiguration,
-  isAccepted,
-  isAwaitingConfirmation,
-  paymentMap,
-  subscriptionAmount,
-  type CheckoutResponse,
-  type RegistrationValues,
-} from '../model/subscription_payment';
-import { isAbortError } from '../model/service_client';
-import { getTransactionId, type User } from '../model/user_registration_model';
+import type { RegistrationValues } from '../model/subscription_payment';
 import { appWideBack, pushInTab } from '../navigation';
-import { debugLog } from '../platform/debug_log';
-import { useScreenSignal } from '../platform/screen_signal';
 import { settings } from '../settings';
 import { formColors, formSizes, formSpacing, spacing } from '../theme';
 import { areaField, emptyRegistration, registrationResolver } from './candidate_registration_form';
 import { openCinetPayCheckout } from './cinetpay_checkout_page';
 import { Text } from '../components/ui';
+import { useRegistrationFlow } from './use_registration_flow';
 
-export const SERVICE_UNREACHABLE = 'Le service est injoignable, réessayez';
 export const REQUEST_PENDING =
   "Votre demande d'inscription sera transmise au service dès qu'il sera joignable. Gardez l'application ouverte ou rouvrez-la plus tard.";
 
@@ -55,18 +39,6 @@ export const CONFIRMING_HEADING = 'PAIEMENT EN COURS DE CONFIRMATION\n\n';
 export const CONFIRMING_TEXT =
   "Votre paiement attend encore sa confirmation, par exemple sur votre téléphone. Votre demande d'inscription a été transmise\u00a0: elle sera enregistrée dès que le paiement sera confirmé. Ne payez pas une seconde fois.\n\n";
 
-/** Where the account request of this transaction stands on the device: waiting to be sent, refused, or neither. */
-function useRequestState(transactionId: string | undefined): 'pending' | 'refused' | 'none' {
-  const subscribe = useCallback((listener: () => void) => accountRequests.subscribe(listener), []);
-  return useSyncExternalStore(subscribe, () =>
-    accountRequests.isPending(transactionId)
-      ? 'pending'
-      : accountRequests.refusal(transactionId) !== undefined
-        ? 'refused'
-        : 'none',
-  );
-}
-
 /**
  * The "Inscription" tab's form. "S'inscrire" validates it, fetches a transaction id, opens the payment over
  * the whole app, then shows the success panel (paid), the failure panel (the checkout failed), or the form
@@ -76,15 +48,9 @@ function useRequestState(transactionId: string | undefined): 'pending' | 'refuse
  */
 export function CandidateRegistrationPage() {
   const navigation = useNavigation();
-  const signal = useScreenSignal();
   const [areaFieldVisible, setAreaFieldVisible] = useState(false);
   const [selectedElectionType, setSelectedElectionType] = useState('');
-  const [paymentAccepted, setPaymentAccepted] = useState<boolean | undefined>(undefined);
-  const [paymentConfirming, setPaymentConfirming] = useState(false);
   const terms = useTermsAcceptance('field-terms');
-  const [user, setUser] = useState<User | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
-  const [serviceError, setServiceError] = useState<string | undefined>(undefined);
   const { control, trigger, getValues } = useForm<RegistrationValues>({
     defaultValues: emptyRegistration,
     resolver: registrationResolver,
@@ -92,63 +58,20 @@ export function CandidateRegistrationPage() {
     reValidateMode: 'onSubmit',
     shouldUnregister: false,
   });
-
-  // The callbacks of the payment act only while this page is on screen.
-  const onScreen = useMounted();
-  const submitting = useRef(false);
-  const requestState = useRequestState(user?.transactionId);
+  const { submit, busy, serviceError, paymentAccepted, paymentConfirming, user, requestState } = useRegistrationFlow({
+    validEntries: async () => {
+      terms.remind();
+      const fieldsValid = await trigger();
+      return fieldsValid && terms.acceptedNow.current ? getValues() : undefined;
+    },
+    entries: getValues,
+    openCheckout: (request) => openCinetPayCheckout(navigation, request),
+    closeCheckout: () => appWideBack(navigation),
+  });
 
   const showToast = (value: string) => setAreaFieldVisible(value !== '');
 
   const searchPage = () => pushInTab(navigation, 'CandidateSearchPage', { title: 'Elections régionales' });
-
-  const submit = async () => {
-    if (submitting.current) return;
-    submitting.current = true;
-    setBusy(true);
-    setServiceError(undefined);
-    try {
-      terms.remind();
-      const fieldsValid = await trigger();
-      if (!fieldsValid || !terms.acceptedNow.current || !onScreen.current) return;
-      const values = getValues();
-      const amount = subscriptionAmount(values.electionType, values.email, settings.testPayerEmails);
-      const charge = chargeableAmount(amount);
-      if (charge === undefined) return;
-      let transactionId: string;
-      try {
-        transactionId = await getTransactionId({ signal });
-      } catch (error) {
-        if (isAbortError(error)) return;
-        debugLog(String(error));
-        if (onScreen.current) setServiceError(SERVICE_UNREACHABLE);
-        return;
-      }
-      if (!onScreen.current) return;
-      await openCinetPayCheckout(navigation, {
-        configuration: checkoutConfiguration(settings.cinetPayApiKey, settings.cinetPaySiteId, settings.serviceBaseUrl),
-        payment: paymentMap(transactionId, charge, values),
-        onResponse: (response: CheckoutResponse) => {
-          const request = accountRequest(getValues(), amount, transactionId, response, new Date());
-          // Paid or not, the service hears of it: it asks CinetPay itself. Kept on the device until it is stored.
-          void accountRequests.submit(request);
-          if (!onScreen.current) return;
-          setUser(request);
-          if (isAccepted(response)) setPaymentAccepted(true);
-          else if (isAwaitingConfirmation(response)) setPaymentConfirming(true);
-          appWideBack(navigation);
-        },
-        onError: () => {
-          if (!onScreen.current) return;
-          setPaymentAccepted(false);
-          appWideBack(navigation);
-        },
-      });
-    } finally {
-      submitting.current = false;
-      if (onScreen.current) setBusy(false);
-    }
-  };
 
   if (paymentAccepted !== undefined || paymentConfirming) {
     const footer =

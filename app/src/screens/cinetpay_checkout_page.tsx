@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ProgressBar } from '../components/progress_bar';
 import { TitleBar } from '../components/title_bar';
 import {
   isAwaitingConfirmation,
@@ -121,6 +122,9 @@ export function CinetPayCheckoutPage() {
           onResponse={(response) => settle(() => session.onResponse(response))}
           onError={(error) => settle(() => session.onError(error))}
           onClose={(report) => settle(() => session.onResponse(closedResponse(report)))}
+          loadingBar={(progress) => (
+            <ProgressBar progress={progress} label="Chargement du paiement" testID="cinetpay-checkout-progress" />
+          )}
         />
       ) : null}
     </View>

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
@@ -9,7 +9,6 @@ import {
   FormResultPage,
   formStyles,
   PersonTextFields,
-  useMounted,
   useTermsAcceptance,
 } from '../components/form/form_page';
 import { FormHeaderCard } from '../components/form/header_card';
@@ -17,6 +16,7 @@ import { ResultView } from '../components/form/result_view';
 import { FormSubmitButton } from '../components/form/submit_button';
 import { FormTextField } from '../components/form/text_field';
 import { civilities } from '../data/data';
+import { useLatestCall } from '../hooks/use_latest_call';
 import type { Candidate } from '../model/candidate_model';
 import { createNewMessage, type Message } from '../model/message_to_candidate';
 import { useServiceClient } from '../model/service_context';
@@ -61,7 +61,6 @@ type FormProps = { navigation: Navigation; candidate: Candidate; areaName?: stri
 
 function MessageForm({ navigation, candidate, areaName, electionKind }: FormProps) {
   const terms = useTermsAcceptance('message-terms');
-  const [busy, setBusy] = useState(false);
   const client = useServiceClient();
   const { control, trigger, getValues } = useForm<MessageValues>({
     defaultValues: emptyMessage,
@@ -72,32 +71,39 @@ function MessageForm({ navigation, candidate, areaName, electionKind }: FormProp
   // The last message built; kept with the page like its entries.
   const message = useRef<Message | undefined>(undefined);
   const submitting = useRef(false);
-  // The outcome of a sending is shown only by a page still on its stack.
-  const onStack = useMounted();
 
-  const send = async () => {
-    if (submitting.current) return;
-    submitting.current = true;
-    setBusy(true);
+  /** Whether the message went, or undefined when the form did not let it go. */
+  const sendValid = async (): Promise<boolean | undefined> => {
     try {
       terms.remind();
       const fieldsValid = await trigger();
-      if (!fieldsValid || !terms.acceptedNow.current) return;
+      if (!fieldsValid || !terms.acceptedNow.current) return undefined;
       message.current = messageFrom(getValues(), candidate.id);
-      // Not tied to the page: a message on its way is delivered even if the writer leaves the page meanwhile.
-      const messageSent = await createNewMessage(message.current, { client }).then(
+      // Not tied to the page (no signal): a message on its way is delivered even if the writer leaves the page
+      // meanwhile; only its outcome is dropped then.
+      return await createNewMessage(message.current, { client }).then(
         () => true,
         (error: unknown) => {
           debugLog(String(error));
           return false;
         },
       );
-      if (onStack.current)
-        pushInTab(navigation, 'MessageToCandidatePage', { candidate, areaName, electionKind, messageSent });
     } finally {
       submitting.current = false;
-      if (onStack.current) setBusy(false);
     }
+  };
+  // The outcome of a sending is shown only by a page still on its stack.
+  const sending = useLatestCall(sendValid, {
+    onResult: (messageSent) => {
+      if (messageSent !== undefined)
+        pushInTab(navigation, 'MessageToCandidatePage', { candidate, areaName, electionKind, messageSent });
+    },
+  });
+  const busy = sending.pending;
+  const send = () => {
+    if (submitting.current) return;
+    submitting.current = true;
+    sending.run();
   };
 
   return (

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Config } from '../config.ts';
+import type { MediaStore } from '../media/store.ts';
 import type { PaymentVerifier } from '../payments/verifier.ts';
 import type { Store } from '../store/store.ts';
 import type { Mailer } from './mailer.ts';
@@ -16,5 +17,6 @@ export type ConsoleContext = Readonly<{
   store: Store;
   config: Config;
   verifier: PaymentVerifier;
+  media: MediaStore;
   mailer: Mailer;
 }>;

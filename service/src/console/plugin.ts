@@ -46,6 +46,7 @@ export const consolePlugin: FastifyPluginAsync<Omit<ConsoleContext, 'mailer'>> =
     store: options.store,
     config: options.config,
     verifier: options.verifier,
+    media: options.media,
     mailer: createMailer(options.config.smtp),
   };
   const { store, config } = context;

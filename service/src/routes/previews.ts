@@ -1,4 +1,5 @@
-import { openSync, readFileSync, readSync, closeSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
+import type { MediaStore } from '../media/store.ts';
 import { join } from 'node:path';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { areaByCode, communeNamedBy } from '../reference/geography.ts';
@@ -23,37 +24,23 @@ export type Preview = Readonly<{
 }>;
 
 /** The width and height of a PNG or JPEG picture, read from its first bytes; null for anything else. */
-export function pictureSize(file: string): { width: number; height: number; type: string } | null {
-  let fd: number;
-  try {
-    if (!statSync(file).isFile()) return null;
-    fd = openSync(file, 'r');
-  } catch {
-    return null;
+export function pictureSize(bytes: Buffer): { width: number; height: number; type: string } | null {
+  if (bytes.length >= 24 && bytes.readUInt32BE(0) === 0x89504e47 && bytes.toString('latin1', 12, 16) === 'IHDR') {
+    return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), type: 'image/png' };
   }
-  try {
-    const head = Buffer.alloc(64 * 1024);
-    const read = readSync(fd, head, 0, head.length, 0);
-    const bytes = head.subarray(0, read);
-    if (bytes.length >= 24 && bytes.readUInt32BE(0) === 0x89504e47 && bytes.toString('latin1', 12, 16) === 'IHDR') {
-      return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), type: 'image/png' };
-    }
-    if (bytes.length >= 4 && bytes[0] === 0xff && bytes[1] === 0xd8) {
-      // Walk the segments to the first start-of-frame, which carries the size.
-      let at = 2;
-      while (at + 9 < bytes.length && bytes[at] === 0xff) {
-        const marker = bytes[at + 1]!;
-        const length = bytes.readUInt16BE(at + 2);
-        if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
-          return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7), type: 'image/jpeg' };
-        }
-        at += 2 + length;
+  if (bytes.length >= 4 && bytes[0] === 0xff && bytes[1] === 0xd8) {
+    // Walk the segments to the first start-of-frame, which carries the size.
+    let at = 2;
+    while (at + 9 < bytes.length && bytes[at] === 0xff) {
+      const marker = bytes[at + 1]!;
+      const length = bytes.readUInt16BE(at + 2);
+      if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+        return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7), type: 'image/jpeg' };
       }
+      at += 2 + length;
     }
-    return null;
-  } finally {
-    closeSync(fd);
   }
+  return null;
 }
 
 const text = (value: Json | undefined): string | undefined =>
@@ -102,7 +89,7 @@ export function withPreview(index: string, meta: string): string {
 type Options = {
   store: Store;
   webRoot: string;
-  mediaRoots: readonly string[];
+  media: MediaStore;
   /** The service's public address, ending in "/". */
   base: () => string;
 };
@@ -113,16 +100,15 @@ type Options = {
  * social apps, which run no script. An address naming nothing known gets the plain index with 404, and the
  * app says so itself.
  */
-export const previewRoutes: FastifyPluginAsync<Options> = async (app, { store, webRoot, mediaRoots, base }) => {
+export const previewRoutes: FastifyPluginAsync<Options> = async (app, { store, webRoot, media, base }) => {
   const index = () => readFileSync(join(webRoot, 'index.html'), 'utf8');
 
-  const picture = (folder: string, name: string | undefined): Preview['image'] => {
+  const picture = async (folder: string, name: string | undefined): Promise<Preview['image']> => {
     if (name === undefined || !isMediaFileName(name)) return null;
-    for (const root of mediaRoots) {
-      const size = pictureSize(join(root, folder, name));
-      if (size !== null) return { path: `uploads/${folder}/${name}`, ...size };
-    }
-    return null;
+    // A preview without its picture is still a preview: a store out of reach costs the picture only.
+    const head = await media.firstBytes(folder, name, 64 * 1024).catch(() => null);
+    const size = head === null ? null : pictureSize(head);
+    return size === null ? null : { path: `uploads/${folder}/${name}`, ...size };
   };
 
   const answer = (reply: FastifyReply, preview: Preview | null) => {
@@ -174,7 +160,8 @@ export const previewRoutes: FastifyPluginAsync<Options> = async (app, { store, w
     const motivation = (candidate.motivation ?? null) as JsonObject | null;
     const portrait = text(motivation?.profilePicFileName);
     const image =
-      picture('profile_pics', portrait) ?? picture('couverture_pics', text(motivation?.couverturePicFileName));
+      (await picture('profile_pics', portrait)) ??
+      (await picture('couverture_pics', text(motivation?.couverturePicFileName)));
     const slogan = text(candidate.slogan);
     return answer(reply, {
       title: `${name} — Tête de liste ${party}, ${areaName}`,

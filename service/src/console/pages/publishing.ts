@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { candidateIdOf } from '../../routes/places.ts';
 import { ClientError } from '../../routes/http.ts';
+import { MediaStoreError } from '../../media/store.ts';
 import { PublishingError, SEARCH_LIMIT, type Change } from '../../store/publishing.ts';
 import { audited, logChange } from '../audit.ts';
 import { currentUser, readCheckedMultipart, requireRole } from '../auth.ts';
@@ -41,6 +42,10 @@ function asClientError(error: unknown): never {
   throw error;
 }
 
+/** An upload the media store did not take (out of reach, or failing): nothing was written. */
+const UPLOAD_STORE_DOWN = 'Le stockage des médias ne répond pas : rien n’a été enregistré. Réessayez dans un moment.';
+const STORE_RETRY_SECONDS = '30';
+
 /** After a POST: back to the head of list's page, with the notice, at the section changed. */
 const backTo = (reply: FastifyReply, id: number, notice: keyof typeof NOTICES, section?: string) =>
   reply.redirect(`/console/publication/${id}?fait=${notice}${section === undefined ? '' : `#${section}`}`, 303);
@@ -52,8 +57,7 @@ const logged = <T>(change: Change<T>) => ({ before: change.before, after: change
  * validation), its recordings, its themes, and the validation of the list's members one by one; a preview
  * of what the app shows. Readers see everything and change nothing.
  */
-export const publishingPages: FastifyPluginAsync<ConsoleContext> = async (app, { store, config }) => {
-  const mediaRoots = [config.uploadsDir, config.shippedMediaDir];
+export const publishingPages: FastifyPluginAsync<ConsoleContext> = async (app, { store, config, media }) => {
   const editor = { preHandler: requireRole('editor') };
 
   app.get('/assets/publishing.css', async (_request, reply) =>
@@ -118,13 +122,14 @@ export const publishingPages: FastifyPluginAsync<ConsoleContext> = async (app, {
 
   app.post<{ Params: Params; Body: Fields }>('/publication/:id/profession', editor, async (request, reply) => {
     const id = headId(request);
-    const read = readProfessionForm(request.body ?? {}, mediaRoots);
+    const read = await readProfessionForm(request.body ?? {}, media);
     if (!read.ok) {
+      if (read.storeDown) void reply.header('retry-after', STORE_RETRY_SECONDS);
       return showEdit(request, reply, id, {
         errors: read.errors,
         posted: request.body,
         section: 'profession',
-        status: 400,
+        status: read.storeDown ? 503 : 400,
       });
     }
     await audited(store, currentUser(request), 'profession.save', `candidates:${id}`, async (trx) =>
@@ -159,7 +164,15 @@ export const publishingPages: FastifyPluginAsync<ConsoleContext> = async (app, {
       if (head.profession === null) {
         return refuse('Enregistrez d’abord la profession de foi : ses enregistrements en dépendent.', 409);
       }
-      const taken = storeRecording(mediaRoots, form.file.fileName, form.file.bytes);
+      let taken: string | null;
+      try {
+        taken = await storeRecording(media, form.file.fileName, form.file.bytes);
+      } catch (error) {
+        if (!(error instanceof MediaStoreError)) throw error;
+        request.log.error({ err: error.message }, 'recording not stored');
+        void reply.header('retry-after', STORE_RETRY_SECONDS);
+        return refuse(UPLOAD_STORE_DOWN, 503);
+      }
       if (taken !== null) return refuse(taken, 409);
       const recording = { fileName: form.file.fileName, languageName: language.values };
       await audited(store, currentUser(request), 'recording.add', `candidates:${id}`, async (trx) =>
@@ -187,9 +200,15 @@ export const publishingPages: FastifyPluginAsync<ConsoleContext> = async (app, {
       if ((await store.publishing.headOfList(id)) === null) {
         throw new ClientError(404, 'Aucune tête de liste n’a ce numéro.');
       }
-      const fault =
-        pictureFault(form.file.fileName, form.file.bytes, maxBytes) ??
-        storePicture(mediaRoots, folder, form.file.fileName, form.file.bytes);
+      let fault = pictureFault(form.file.fileName, form.file.bytes, maxBytes);
+      try {
+        fault ??= await storePicture(media, folder, form.file.fileName, form.file.bytes);
+      } catch (error) {
+        if (!(error instanceof MediaStoreError)) throw error;
+        request.log.error({ err: error.message }, 'picture not stored');
+        void reply.header('retry-after', STORE_RETRY_SECONDS);
+        return refuse(UPLOAD_STORE_DOWN, 503);
+      }
       if (fault !== null) return refuse(fault, fault.includes('déjà') ? 409 : 400);
       await logChange(store, currentUser(request), {
         action: 'picture.upload',
@@ -236,13 +255,14 @@ export const publishingPages: FastifyPluginAsync<ConsoleContext> = async (app, {
     themeId: number | null,
   ) => {
     const id = headId(request);
-    const read = readThemeForm(request.body ?? {}, mediaRoots);
+    const read = await readThemeForm(request.body ?? {}, media);
     if (!read.ok) {
+      if (read.storeDown) void reply.header('retry-after', STORE_RETRY_SECONDS);
       return showEdit(request, reply, id, {
         errors: read.errors,
         posted: { ...request.body, themeId },
         section: 'themes',
-        status: 400,
+        status: read.storeDown ? 503 : 400,
       });
     }
     await audited(

@@ -1,5 +1,4 @@
-import { statSync } from 'node:fs';
-import { join } from 'node:path';
+import { MediaStoreError, type MediaStore } from '../../media/store.ts';
 import { isMediaFileName } from '../../routes/media.ts';
 import {
   PUBLICATION_STATES,
@@ -11,7 +10,20 @@ import { sanitizeHtml } from './sanitize.ts';
 import { checkVideoLink } from './video.ts';
 
 /** A form read into values, or the message of each field that is wrong (in the console's words). */
-export type FormResult<T> = { ok: true; values: T } | { ok: false; errors: Record<string, string> };
+export type FormResult<T> =
+  | { ok: true; values: T }
+  /** storeDown: a named media file could not be looked for, the media store being out of reach (503). */
+  | { ok: false; errors: Record<string, string>; storeDown?: boolean };
+
+export const MEDIA_STORE_DOWN =
+  'Le stockage des médias ne répond pas : ce fichier n’a pas pu être vérifié, rien n’a été enregistré. Réessayez dans un moment.';
+
+/** The failure of a form, telling apart a media store out of reach from a wrong value. */
+const refused = (errors: Record<string, string>) => ({
+  ok: false as const,
+  errors,
+  storeDown: Object.values(errors).includes(MEDIA_STORE_DOWN),
+});
 
 type Fields = Record<string, unknown>;
 
@@ -22,16 +34,6 @@ const text = (fields: Fields, name: string): string => {
 
 const MAX_HTML = 50_000;
 const NAME_RULE = 'lettres sans accent, chiffres, « . », « _ » et « - » seulement';
-
-function mediaExists(roots: readonly string[], folder: string, name: string): boolean {
-  return roots.some((root) => {
-    try {
-      return statSync(join(root, folder, name)).isFile();
-    } catch {
-      return false;
-    }
-  });
-}
 
 function readState(fields: Fields, errors: Record<string, string>): PublicationState {
   const state = text(fields, 'currentPlace');
@@ -61,21 +63,29 @@ function readVideo(fields: Fields, name: string, errors: Record<string, string>)
 }
 
 /** A media file named in a form: empty when allowed, else a media name found in the folder. */
-function readMedia(
+/** A media file named by a form: the name as typed, checked in the store (which the caller awaits). */
+async function readMedia(
   fields: Fields,
   name: string,
   folder: string,
-  roots: readonly string[],
+  media: MediaStore,
   required: boolean,
   errors: Record<string, string>,
-): string {
+): Promise<string> {
   const value = text(fields, name).trim();
   if (value === '') {
     if (required) errors[name] = 'Ce fichier est nécessaire.';
   } else if (!isMediaFileName(value)) {
     errors[name] = `Nom de fichier refusé : ${NAME_RULE}.`;
-  } else if (!mediaExists(roots, folder, value)) {
-    errors[name] = `Aucun fichier « ${value} » dans uploads/${folder}.`;
+  } else {
+    try {
+      if ((await media.info(folder, value)) === null)
+        errors[name] = `Aucun fichier « ${value} » dans uploads/${folder}.`;
+    } catch (error) {
+      // The form comes back with what was typed, to be sent again once the store answers.
+      if (!(error instanceof MediaStoreError)) throw error;
+      errors[name] = MEDIA_STORE_DOWN;
+    }
   }
   return value;
 }
@@ -83,20 +93,20 @@ function readMedia(
 const checked = (fields: Fields, name: string) => ['on', 'true', '1'].includes(text(fields, name));
 
 /** The profession of faith form: sanitised HTML, an existing portrait, a video link the app can play. */
-export function readProfessionForm(fields: Fields, mediaRoots: readonly string[]): FormResult<ProfessionValues> {
+export async function readProfessionForm(fields: Fields, media: MediaStore): Promise<FormResult<ProfessionValues>> {
   const errors: Record<string, string> = {};
   const values: ProfessionValues = {
     content: readHtml(fields, 'content', errors),
-    profilePicFileName: readMedia(fields, 'profilePicFileName', 'profile_pics', mediaRoots, true, errors),
-    couverturePicFileName: readMedia(fields, 'couverturePicFileName', 'couverture_pics', mediaRoots, false, errors),
+    profilePicFileName: await readMedia(fields, 'profilePicFileName', 'profile_pics', media, true, errors),
+    couverturePicFileName: await readMedia(fields, 'couverturePicFileName', 'couverture_pics', media, false, errors),
     youtubeUrl: readVideo(fields, 'youtubeUrl', errors),
     currentPlace: readState(fields, errors),
     validate: checked(fields, 'validate'),
   };
-  return Object.keys(errors).length === 0 ? { ok: true, values } : { ok: false, errors };
+  return Object.keys(errors).length === 0 ? { ok: true, values } : refused(errors);
 }
 
-export function readThemeForm(fields: Fields, mediaRoots: readonly string[]): FormResult<ThemeValues> {
+export async function readThemeForm(fields: Fields, media: MediaStore): Promise<FormResult<ThemeValues>> {
   const errors: Record<string, string> = {};
   const title = text(fields, 'title').trim();
   if (title === '') errors.title = 'Donnez un titre au thème.';
@@ -104,12 +114,12 @@ export function readThemeForm(fields: Fields, mediaRoots: readonly string[]): Fo
   const values: ThemeValues = {
     title,
     content: readHtml(fields, 'content', errors),
-    picFileName: readMedia(fields, 'picFileName', 'theme_pics', mediaRoots, false, errors),
+    picFileName: await readMedia(fields, 'picFileName', 'theme_pics', media, false, errors),
     youtubeUrl: readVideo(fields, 'youtubeUrl', errors),
     currentPlace: readState(fields, errors),
     validate: checked(fields, 'validate'),
   };
-  return Object.keys(errors).length === 0 ? { ok: true, values } : { ok: false, errors };
+  return Object.keys(errors).length === 0 ? { ok: true, values } : refused(errors);
 }
 
 export function readMemberForm(fields: Fields): FormResult<{ currentPlace: PublicationState; validate: boolean }> {

@@ -1,5 +1,4 @@
-import { existsSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import type { MediaStore } from '../../media/store.ts';
 import { isMediaFileName, webpTwinOf } from '../../routes/media.ts';
 import { storeMedia } from './recordings.ts';
 
@@ -42,41 +41,33 @@ export function pictureFault(fileName: string, bytes: Uint8Array, maxBytes: numb
   return null;
 }
 
-function namesIn(folder: string): string[] {
-  try {
-    return readdirSync(folder);
-  } catch {
-    return [];
-  }
-}
-
 /**
  * Why this name would pair an upload with another picture, or null. The media route sends `x.webp` in place
  * of `x.png` (or `x.jpg`) to browsers that accept WebP, as a twin of the very same picture; the service makes
  * no twin of an upload, so an uploaded name must never be, or have, such a twin.
  */
-function twinClash(roots: readonly string[], folder: string, fileName: string): string | null {
+async function twinClash(media: MediaStore, folder: string, fileName: string): Promise<string | null> {
   const twin = webpTwinOf(fileName);
-  for (const root of roots) {
-    const dir = join(root, folder);
-    if (twin !== null && existsSync(join(dir, twin))) {
-      return `L’image « ${twin} », déjà enregistrée, serait montrée à la place de « ${fileName} » : renommez le fichier.`;
-    }
-    if (twin === null && fileName.endsWith('.webp')) {
-      const picture = namesIn(dir).find((name) => webpTwinOf(name) === fileName);
-      if (picture !== undefined) {
-        return `« ${fileName} » serait montrée à la place de l’image « ${picture} », déjà enregistrée : renommez le fichier.`;
-      }
+  if (twin !== null && (await media.info(folder, twin)) !== null) {
+    return `L’image « ${twin} », déjà enregistrée, serait montrée à la place de « ${fileName} » : renommez le fichier.`;
+  }
+  if (twin === null && fileName.endsWith('.webp')) {
+    // Its pictures are named alike up to their extension: x.png, x.JPG, x.jpeg…
+    const picture = (await media.namesStartingWith(folder, fileName.slice(0, -'webp'.length))).find(
+      (name) => webpTwinOf(name) === fileName,
+    );
+    if (picture !== undefined) {
+      return `« ${fileName} » serait montrée à la place de l’image « ${picture} », déjà enregistrée : renommez le fichier.`;
     }
   }
   return null;
 }
 
 export function storePicture(
-  roots: readonly string[],
+  media: MediaStore,
   folder: (typeof PICTURE_FOLDERS)[keyof typeof PICTURE_FOLDERS],
   fileName: string,
   bytes: Uint8Array,
-): string | null {
-  return storeMedia(roots, folder, fileName, bytes, 'Une image', () => twinClash(roots, folder, fileName));
+): Promise<string | null> {
+  return storeMedia(media, folder, fileName, bytes, 'Une image', () => twinClash(media, folder, fileName));
 }

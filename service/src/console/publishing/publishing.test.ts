@@ -6,6 +6,7 @@ import { after, describe, it } from 'node:test';
 import { serviceRoot } from '../../config.ts';
 import { PublishingError } from '../../store/publishing.ts';
 import { getJson, useService } from '../../testing/service.ts';
+import { FolderMediaStore } from '../../media/store.ts';
 import { readProfessionForm } from './forms.ts';
 import { recordingFault, recordingFormat, storeRecording } from './recordings.ts';
 import { sanitizeHtml } from './sanitize.ts';
@@ -85,21 +86,23 @@ describe('uploaded recordings', () => {
     assert.equal(recordingFormat(PNG), null);
   });
 
-  it('never replace a file of the same name', () => {
+  it('never replace a file of the same name', async () => {
     const root = mkdtempSync(join(tmpdir(), 'wendaro-recordings-'));
     after(() => rmSync(root, { recursive: true, force: true }));
     const [data, shipped] = [join(root, 'data'), join(root, 'shipped')];
     mkdirSync(join(shipped, 'audios'), { recursive: true });
     writeFileSync(join(shipped, 'audios', 'test_baoule.mp3'), MP3);
-    assert.equal(storeRecording([data, shipped], 'nouveau.mp3', MP3), null);
+    const media = new FolderMediaStore([data, shipped]);
+    assert.equal(await storeRecording(media, 'nouveau.mp3', MP3), null);
     assert.deepEqual(readFileSync(join(data, 'audios', 'nouveau.mp3')), MP3);
-    assert.match(storeRecording([data, shipped], 'nouveau.mp3', AAC) ?? '', /déjà « nouveau\.mp3 »/);
-    assert.match(storeRecording([data, shipped], 'test_baoule.mp3', MP3) ?? '', /déjà/);
+    assert.match((await storeRecording(media, 'nouveau.mp3', AAC)) ?? '', /déjà « nouveau\.mp3 »/);
+    assert.match((await storeRecording(media, 'test_baoule.mp3', MP3)) ?? '', /déjà/);
     assert.deepEqual(readFileSync(join(data, 'audios', 'nouveau.mp3')), MP3);
   });
 });
 
 describe('the profession of faith form', () => {
+  const shipped = new FolderMediaStore([shippedMedia]);
   const fields = {
     content: '<p onclick="x()">Programme</p>',
     profilePicFileName: 'portrait_01.png',
@@ -109,7 +112,7 @@ describe('the profession of faith form', () => {
     validate: 'on',
   };
 
-  it('takes a video link only when the app can play it', () => {
+  it('takes a video link only when the app can play it', async () => {
     const cases: [string, string | null][] = [
       ['https://www.youtube.com/watch?v=dQw4w9WgXcQ', 'https://www.youtube.com/watch?v=dQw4w9WgXcQ'],
       ['  https://youtu.be/dQw4w9WgXcQ  ', 'https://youtu.be/dQw4w9WgXcQ'],
@@ -124,20 +127,20 @@ describe('the profession of faith form', () => {
       ['javascript:alert(1)//dQw4w9WgXcQ', null],
     ];
     for (const [youtubeUrl, stored] of cases) {
-      const read = readProfessionForm({ ...fields, youtubeUrl }, [shippedMedia]);
+      const read = await readProfessionForm({ ...fields, youtubeUrl }, shipped);
       if (stored === null)
         assert.match(read.ok ? '' : (read.errors.youtubeUrl ?? ''), /Lien vidéo non reconnu/, youtubeUrl);
       else assert.equal(read.ok && read.values.youtubeUrl, stored, youtubeUrl);
     }
   });
 
-  it('stores sanitised HTML and names only media that exist', () => {
-    const read = readProfessionForm(fields, [shippedMedia]);
+  it('stores sanitised HTML and names only media that exist', async () => {
+    const read = await readProfessionForm(fields, shipped);
     assert.deepEqual(read, {
       ok: true,
       values: { ...fields, content: '<p>Programme</p>', validate: true },
     });
-    const bad = readProfessionForm(
+    const bad = await readProfessionForm(
       {
         ...fields,
         content: '<script>alert(1)</script>',
@@ -145,7 +148,7 @@ describe('the profession of faith form', () => {
         couverturePicFileName: '../../etc/passwd',
         currentPlace: 'public',
       },
-      [shippedMedia],
+      shipped,
     );
     assert.equal(bad.ok, false);
     assert.deepEqual(Object.keys(bad.ok ? {} : bad.errors).sort(), [

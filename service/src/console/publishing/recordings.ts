@@ -1,6 +1,4 @@
-import { randomUUID } from 'node:crypto';
-import { existsSync, linkSync, mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import type { MediaStore } from '../../media/store.ts';
 import { isMediaFileName } from '../../routes/media.ts';
 
 export type RecordingFormat = 'mp3' | 'aac' | 'm4a';
@@ -104,46 +102,31 @@ export function recordingFault(fileName: string, bytes: Uint8Array, maxBytes: nu
 }
 
 /**
- * Stores a checked file under a media folder of the data folder. A name already taken (in the data folder or
- * the shipped media) is refused rather than replaced: another head of list may use that file. `clash` names
- * any other reason the name cannot be had, as a message, or null.
+ * Stores a checked file in a media folder of the media store. A name already taken (uploaded or shipped) is
+ * refused rather than replaced: another head of list may use that file. `clash` names any other reason the
+ * name cannot be had, as a message, or null. Throws MediaStoreError when the store fails: nothing is stored.
  */
-export function storeMedia(
-  roots: readonly string[],
+export async function storeMedia(
+  media: MediaStore,
   folderName: string,
   fileName: string,
   bytes: Uint8Array,
   what: string,
-  clash: () => string | null = () => null,
-): string | null {
-  const [dataRoot] = roots;
-  if (dataRoot === undefined) throw new Error('no media data folder');
+  clash: () => Promise<string | null> = async () => null,
+): Promise<string | null> {
   const taken = `${what} s’appelle déjà « ${fileName} » : renommez le fichier.`;
-  if (roots.some((root) => existsSync(join(root, folderName, fileName)))) return taken;
-  const before = clash();
+  if ((await media.info(folderName, fileName)) !== null) return taken;
+  const before = await clash();
   if (before !== null) return before;
-  const folder = join(dataRoot, folderName);
-  mkdirSync(folder, { recursive: true });
-  // Written whole under a passing name, then linked: a reader never gets half a file, nothing is replaced.
-  const passing = join(folder, `.${fileName}.${randomUUID()}.part`);
-  const stored = join(folder, fileName);
-  writeFileSync(passing, bytes, { flag: 'wx' });
-  try {
-    linkSync(passing, stored);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return taken;
-    throw error;
-  } finally {
-    unlinkSync(passing);
-  }
+  if ((await media.create(folderName, fileName, bytes)) === 'taken') return taken;
   // Asked again once the name is ours: of two uploads racing to clash, the later one sees the other. No list
   // names the file yet, so taking it back harms no reader.
-  const after = clash();
-  if (after !== null) unlinkSync(stored);
+  const after = await clash();
+  if (after !== null) await media.remove(folderName, fileName);
   return after;
 }
 
 /** Stores a checked recording under uploads/audios; see storeMedia. */
-export function storeRecording(roots: readonly string[], fileName: string, bytes: Uint8Array): string | null {
-  return storeMedia(roots, 'audios', fileName, bytes, 'Un enregistrement');
+export function storeRecording(media: MediaStore, fileName: string, bytes: Uint8Array): Promise<string | null> {
+  return storeMedia(media, 'audios', fileName, bytes, 'Un enregistrement');
 }
