@@ -89,7 +89,7 @@ module.exports = defineConfig([
     },
   },
   {
-    // Colours come from app/src/theme.ts by name; a colour written out in a component is refused.
+    // Colours come from app/src/theme/ by name; a colour written out in a component is refused.
     files: [
       'app/src/screens/**/*.{ts,tsx}',
       'app/src/components/**/*.{ts,tsx}',
@@ -102,26 +102,46 @@ module.exports = defineConfig([
         'error',
         {
           selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
-          message: 'A hex colour belongs in app/src/theme.ts: use its token by name',
+          message: 'A hex colour belongs in app/src/theme/: use its token by name',
         },
         {
           selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b/]',
-          message: 'A hex colour belongs in app/src/theme.ts: use its token by name',
+          message: 'A hex colour belongs in app/src/theme/: use its token by name',
         },
         {
           // `#${hex}`: a colour put together from pieces.
           selector: 'TemplateElement[tail=false][value.raw=/#$/]',
-          message: 'A hex colour belongs in app/src/theme.ts: use its token by name',
+          message: 'A hex colour belongs in app/src/theme/: use its token by name',
         },
         {
           selector: 'Literal[value=/^(rgb|hsl)a?\\(/]',
-          message: 'A colour belongs in app/src/theme.ts: use its token by name',
+          message: 'A colour belongs in app/src/theme/: use its token by name',
         },
         {
           // A size written out (other than 0) in a style: font sizes, line heights, margins, paddings, gaps, radii.
           // Any number under the property counts (`-4`, `a ? 12 : 14`, `inset + 8`) but the operand of a comparison.
           selector: `Property[key.name=${sizeKeys}] Literal[value>0]:not(BinaryExpression[operator=/^([<>]=?|[!=]==?)$/] > Literal)`,
-          message: 'A font size, spacing or radius belongs in app/src/theme.ts: use its token by name',
+          message: 'A font size, spacing or radius belongs in app/src/theme/: use its token by name',
+        },
+      ],
+    },
+  },
+  {
+    // Screens draw with the app's own parts (app/src/components/ui): the states, the pressed look, the 48 dp
+    // minimum and the text presets are written there once.
+    files: ['app/src/screens/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Pressable', 'Text', 'TextInput', 'TouchableOpacity', 'TouchableHighlight'],
+              message: 'Use Button, IconButton or Text from app/src/components/ui (a field: components/form).',
+            },
+          ],
         },
       ],
     },

@@ -1,12 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, type ColorValue } from 'react-native';
+import { StyleSheet, Text, type ColorValue } from 'react-native';
 
 import { pop } from '../navigation';
-import { MaterialIcons } from '../platform/icons';
-import { fontSizes, inContrast, MIN_TOUCH, sizes, spacing, useColors } from '../theme';
+import { MaterialIcons } from './icons';
+import { fontSizes, MIN_TOUCH, sizes, spacing } from '../theme';
+import { Button } from './ui';
 
 /** The pages' back control, an arrow with "Retour": pops the navigator nearest to it. */
 type Props = {
+  /** The theme's colour for the page it stands on. */
   color: ColorValue;
   testID?: string;
   /** The arrow's size and the text's; the text is bold at the default size only. */
@@ -16,21 +18,14 @@ type Props = {
 
 export function BackControl({ color, testID, iconSize = sizes.icon, fontSize }: Props) {
   const navigation = useNavigation();
-  const c = useColors();
-  const shown = inContrast(color, c);
+  const shown = color;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Retour"
-      onPress={() => pop(navigation)}
-      style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-      testID={testID}
-    >
+    <Button accessibilityLabel="Retour" onPress={() => pop(navigation)} style={styles.back} testID={testID}>
       <MaterialIcons name="arrow-back" size={iconSize} color={shown} />
       <Text style={[styles.text, { color: shown }, fontSize !== undefined && { fontSize, fontWeight: 'normal' }]}>
         Retour
       </Text>
-    </Pressable>
+    </Button>
   );
 }
 
@@ -43,5 +38,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.s,
   },
   text: { marginLeft: spacing.textGap, fontSize: fontSizes.control, fontWeight: 'bold' },
-  pressed: { opacity: 0.6 },
 });

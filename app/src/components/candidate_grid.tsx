@@ -1,13 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Candidate } from '../model/candidate_model';
 import { portraitSource } from '../model/media_urls';
 import { useServiceClient } from '../model/service_context';
 import { pushInTab } from '../navigation';
-import { Picture } from '../platform/picture';
+import { Picture } from './picture';
 import { colors, fontSizes, spacing } from '../theme';
 import { RatioFloor } from './ratio_floor';
+import { Button } from './ui';
 
 /** The card frame, by civility. */
 export function boxImageFor(civility: string): string {
@@ -46,11 +47,10 @@ function CandidateCard({ candidate, electionKind, areaName }: { candidate: Candi
   const party = `(Tête de liste ${candidate.party.toUpperCase()})`;
   const themes = candidate.falc?.themes;
   return (
-    <Pressable
+    <Button
       onPress={() => pushInTab(navigation, 'CandidateProfilePage', { candidate, electionKind, areaName })}
-      accessibilityRole="button"
       // No label of its own: the card is one button named by all the words it shows, in their order.
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={styles.card}
       testID="candidate-card"
     >
       <Picture
@@ -81,7 +81,7 @@ function CandidateCard({ candidate, electionKind, areaName }: { candidate: Candi
           ) : null}
         </View>
       </RatioFloor>
-    </Pressable>
+    </Button>
   );
 }
 
@@ -89,7 +89,6 @@ const styles = StyleSheet.create({
   grid: { gap: spacing.gridGap },
   // 15 : 7, taller when large text needs it.
   card: { overflow: 'hidden' },
-  pressed: { opacity: 0.85 },
   row: {
     flexDirection: 'row',
     justifyContent: 'center',

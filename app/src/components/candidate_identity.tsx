@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Candidate } from '../model/candidate_model';
 import type { SocialMedia } from '../model/social_media_model';
-import { BrandIcons, type BrandIconName } from '../platform/icons';
+import { BrandIcons, type BrandIconName } from './icons';
 import { colors, fontSizes, spacing } from '../theme';
 
 /** Name in bold, then the slogan in small type; a head of list without a slogan gets no slogan run. */

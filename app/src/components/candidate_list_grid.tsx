@@ -1,14 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { memberPictureSource } from '../model/media_urls';
 import type { Member } from '../model/member_model';
 import { useServiceClient } from '../model/service_context';
 import { fullScreenPush } from '../navigation';
 import { noteOpener } from '../platform/dialog_focus';
-import { BrandIcons } from '../platform/icons';
-import { Picture } from '../platform/picture';
+import { BrandIcons } from './icons';
+import { Picture } from './picture';
 import { colors, fontSizes, radii, socialColors, spacing } from '../theme';
+import { Button, cardStyle } from './ui';
 
 /** A member counts as published when validated and in the "published" state. */
 export function isShownMember(member: Pick<Member, 'validate' | 'currentPlace'>): boolean {
@@ -30,7 +31,7 @@ export function CandidateListGrid({ members }: { members: readonly Member[] }) {
         const name = `${member.firstName} ${member.lastName.toUpperCase()}`;
         const presentation = member.presentation;
         return (
-          <Pressable
+          <Button
             key={index}
             onPress={
               presentation === undefined
@@ -41,8 +42,8 @@ export function CandidateListGrid({ members }: { members: readonly Member[] }) {
                   }
             }
             disabled={presentation === undefined}
-            accessibilityRole={presentation === undefined ? undefined : 'button'}
-            style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+            accessibilityRole={presentation === undefined ? null : 'button'}
+            style={[cardStyle('low'), styles.card]}
             testID="member-row"
           >
             <Picture
@@ -57,7 +58,7 @@ export function CandidateListGrid({ members }: { members: readonly Member[] }) {
             {hasMemberSocialIcon(member) ? (
               <BrandIcons name="facebook" size={20} color={socialColors.blue} testID="member-facebook" />
             ) : null}
-          </Pressable>
+          </Button>
         );
       })}
     </View>
@@ -73,15 +74,7 @@ const styles = StyleSheet.create({
     marginVertical: spacing.xs,
     paddingHorizontal: spacing.l,
     paddingVertical: spacing.s,
-    borderRadius: radii.standard,
-    backgroundColor: colors.white,
-    elevation: 1,
-    shadowColor: colors.black,
-    shadowOpacity: 0.15,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
   },
-  pressed: { opacity: 0.7 },
   avatar: { width: 40, height: 40, borderRadius: radii.avatar, overflow: 'hidden' },
   texts: { flex: 1, marginLeft: spacing.l },
   title: { fontSize: fontSizes.caption, color: colors.black },

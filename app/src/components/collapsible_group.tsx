@@ -3,7 +3,6 @@ import {
   AccessibilityInfo,
   Animated,
   Easing,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -13,8 +12,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { MaterialIcons } from '../platform/icons';
-import { colors, fontSizes, inContrast, MIN_TOUCH, radii, sizes, spacing, useColors } from '../theme';
+import { MaterialIcons } from './icons';
+import { colors, fontSizes, MIN_TOUCH, radii, sizes, spacing, useTheme, type Theme } from '../theme';
+import { Button } from './ui';
 
 /**
  * A group of collapsible sections, each with a header button, of which at most `maxOpen` are open at once.
@@ -72,11 +72,9 @@ export type CollapsibleGroupProps = SectionLook &
     testID?: string;
   }>;
 
+/** The theme's accent header, its open-section colour while open, and an accent border. */
 const DEFAULT_LOOK = {
-  headerBackgroundColor: colors.primary,
-  headerBackgroundColorOpened: colors.sectionOpen,
   contentBackgroundColor: colors.white,
-  contentBorderColor: colors.primary,
   contentBorderWidth: 1,
   contentHorizontalPadding: spacing.sectionContentX,
   contentVerticalPadding: spacing.sectionContentY,
@@ -160,8 +158,7 @@ type SectionViewProps = {
 };
 
 function SectionView({ section, group, open, first, animate, onToggle }: SectionViewProps) {
-  const look = resolveLook(section, group);
-  const c = useColors();
+  const look = resolveLook(section, group, useTheme());
 
   const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
   const [contentHeight] = useState(() => new Animated.Value(0));
@@ -191,20 +188,19 @@ function SectionView({ section, group, open, first, animate, onToggle }: Section
   const mounted = phase !== 'closed';
   const animating = phase === 'opening' || phase === 'closing';
 
-  const headerColor = inContrast(open ? look.headerBackgroundColorOpened : look.headerBackgroundColor, c);
+  const headerColor = open ? look.headerBackgroundColorOpened : look.headerBackgroundColor;
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [START_SCALE, 1] });
 
   return (
     <View style={first ? undefined : styles.sectionGap} testID={`section-${section.key}`}>
-      <Pressable
-        accessibilityRole="button"
+      <Button
         accessibilityLabel={section.title}
         accessibilityState={{ expanded: open }}
         // The web renderer reads the ARIA form of the same state.
         aria-expanded={open}
         onPress={onToggle}
         testID={`section-header-${section.key}`}
-        style={({ pressed }) => [
+        style={[
           styles.header,
           {
             backgroundColor: headerColor,
@@ -212,7 +208,6 @@ function SectionView({ section, group, open, first, animate, onToggle }: Section
             paddingVertical: group.headerPaddingVertical ?? spacing.sectionHeaderY,
           },
           mounted && styles.headerAttached,
-          pressed && styles.pressed,
         ]}
       >
         {section.icon ? (
@@ -233,7 +228,7 @@ function SectionView({ section, group, open, first, animate, onToggle }: Section
           importantForAccessibility="no"
           accessibilityElementsHidden
         />
-      </Pressable>
+      </Button>
       {mounted ? (
         <Animated.View
           style={[
@@ -249,7 +244,7 @@ function SectionView({ section, group, open, first, animate, onToggle }: Section
               styles.content,
               {
                 backgroundColor: look.contentBackgroundColor,
-                borderColor: inContrast(look.contentBorderColor, c),
+                borderColor: look.contentBorderColor,
                 borderWidth: look.contentBorderWidth,
                 paddingHorizontal: look.contentHorizontalPadding,
                 paddingVertical: look.contentVerticalPadding,
@@ -264,18 +259,15 @@ function SectionView({ section, group, open, first, animate, onToggle }: Section
   );
 }
 
-function resolveLook(section: SectionLook, group: SectionLook) {
+function resolveLook(section: SectionLook, group: SectionLook, { colors: c }: Theme) {
   return {
-    headerBackgroundColor:
-      section.headerBackgroundColor ?? group.headerBackgroundColor ?? DEFAULT_LOOK.headerBackgroundColor,
+    headerBackgroundColor: section.headerBackgroundColor ?? group.headerBackgroundColor ?? c.accent,
     headerBackgroundColorOpened:
-      section.headerBackgroundColorOpened ??
-      group.headerBackgroundColorOpened ??
-      DEFAULT_LOOK.headerBackgroundColorOpened,
+      section.headerBackgroundColorOpened ?? group.headerBackgroundColorOpened ?? c.openSection,
     titleStyle: section.titleStyle ?? group.titleStyle,
     contentBackgroundColor:
       section.contentBackgroundColor ?? group.contentBackgroundColor ?? DEFAULT_LOOK.contentBackgroundColor,
-    contentBorderColor: section.contentBorderColor ?? group.contentBorderColor ?? DEFAULT_LOOK.contentBorderColor,
+    contentBorderColor: section.contentBorderColor ?? group.contentBorderColor ?? c.accent,
     contentBorderWidth: section.contentBorderWidth ?? group.contentBorderWidth ?? DEFAULT_LOOK.contentBorderWidth,
     contentHorizontalPadding:
       section.contentHorizontalPadding ?? group.contentHorizontalPadding ?? DEFAULT_LOOK.contentHorizontalPadding,
@@ -315,7 +307,6 @@ const styles = StyleSheet.create({
     borderRadius: radii.rounded,
   },
   headerAttached: { borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
-  pressed: { opacity: 0.85 },
   icon: { marginRight: spacing.sectionIconGap },
   title: { flex: 1, color: colors.white, fontWeight: 'bold', fontSize: fontSizes.sectionTitle },
   contentClip: { overflow: 'hidden' },

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, fontSizes, MIN_TOUCH, spacing, useColors } from '../theme';
+import { MIN_TOUCH, spacing, type Theme, useThemedStyles } from '../theme';
+import { Button, Text } from './ui';
 
 /** The row of text buttons at the end of a dialog. */
 export function DialogActions({ children }: { children: ReactNode }) {
@@ -10,16 +11,13 @@ export function DialogActions({ children }: { children: ReactNode }) {
 
 /** A dialog's text button. */
 export function DialogButton({ label, onPress }: { label: string; onPress(): void }) {
-  const c = useColors();
+  const themed = useThemedStyles(makeThemed);
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-    >
-      <Text style={[styles.actionText, { color: c.primary }]}>{label}</Text>
-    </Pressable>
+    <Button onPress={onPress} accessibilityLabel={label} style={styles.action}>
+      <Text preset="button" style={themed.actionText}>
+        {label}
+      </Text>
+    </Button>
   );
 }
 
@@ -32,6 +30,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: spacing.s,
   },
-  pressed: { opacity: 0.6 },
-  actionText: { color: colors.primary, fontWeight: '600', fontSize: fontSizes.button },
 });
+
+/** The styles drawn in the theme's colours. */
+const makeThemed = ({ colors: c }: Theme) =>
+  ({
+    actionText: { color: c.accent },
+  }) as const;

@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import {
   Modal,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -11,8 +10,9 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { MaterialIcons } from '../platform/icons';
-import { colors, fontSizes, inContrast, MIN_TOUCH, radii, spacing, useColors } from '../theme';
+import { MaterialIcons } from './icons';
+import { colors, fontSizes, MIN_TOUCH, spacing } from '../theme';
+import { Button, Card } from './ui';
 
 type Props = {
   /** The entries' texts, in the order offered. */
@@ -36,17 +36,7 @@ const EDGE = 16;
  * A drop-down list: the value shown, a down arrow and a white underline 1 high; a tap opens the entries
  * just under it, and choosing one (the one shown included) reports its index.
  */
-export function DropDown({
-  entries,
-  shown,
-  onChoose,
-  color: designColor,
-  textStyle,
-  accessibilityLabel,
-  busy,
-  testID,
-}: Props) {
-  const color = inContrast(designColor, useColors());
+export function DropDown({ entries, shown, onChoose, color, textStyle, accessibilityLabel, busy, testID }: Props) {
   const anchor = useRef<View>(null);
   const window = useWindowDimensions();
   const [menu, setMenu] = useState<{ top: number; left: number; width: number } | undefined>();
@@ -65,29 +55,30 @@ export function DropDown({
   const top = menu ? Math.max(EDGE, Math.min(menu.top, window.height - EDGE - height)) : 0;
   return (
     <>
-      <Pressable
+      <Button
         ref={anchor}
         onPress={open}
-        accessibilityRole="button"
         accessibilityLabel={`${accessibilityLabel} : ${shown}`}
         accessibilityState={{ expanded: menu !== undefined, busy: busy === true }}
-        style={({ pressed }) => [styles.chooser, pressed && styles.pressed]}
+        style={styles.chooser}
         testID={testID}
       >
         <View style={styles.underlined}>
           <Text style={[styles.shown, { color }, textStyle]}>{shown}</Text>
           <MaterialIcons name="arrow-drop-down" size={24} color={color} />
         </View>
-      </Pressable>
+      </Button>
       <Modal transparent visible={menu !== undefined} onRequestClose={() => setMenu(undefined)} animationType="none">
-        <Pressable
+        <Button
           style={StyleSheet.absoluteFill}
+          target="free"
+          pressedStyle={null}
           onPress={() => setMenu(undefined)}
           accessibilityLabel="Fermer la liste"
-          accessibilityRole="button"
         />
         {menu ? (
-          <View
+          <Card
+            level="menu"
             style={[
               styles.menu,
               {
@@ -102,18 +93,19 @@ export function DropDown({
           >
             <ScrollView>
               {entries.map((entry, index) => (
-                <Pressable
+                <Button
                   key={`${index}-${entry}`}
                   onPress={() => choose(index)}
                   accessibilityRole="menuitem"
                   accessibilityLabel={entry}
-                  style={({ pressed }) => [styles.entry, pressed && styles.pressedEntry]}
+                  style={styles.entry}
+                  pressedStyle={styles.pressedEntry}
                 >
                   <Text style={styles.entryText}>{entry}</Text>
-                </Pressable>
+                </Button>
               ))}
             </ScrollView>
-          </View>
+          </Card>
         ) : null}
       </Modal>
     </>
@@ -122,7 +114,6 @@ export function DropDown({
 
 const styles = StyleSheet.create({
   chooser: { minHeight: MIN_TOUCH, maxWidth: '100%', justifyContent: 'center', paddingHorizontal: spacing.xs },
-  pressed: { opacity: 0.7 },
   underlined: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -130,17 +121,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.white,
   },
   shown: { fontSize: fontSizes.control, fontWeight: 'bold', flexShrink: 1 },
-  menu: {
-    position: 'absolute',
-    backgroundColor: colors.white,
-    borderRadius: radii.standard,
-    elevation: 8,
-    paddingVertical: spacing.s,
-    shadowColor: colors.black,
-    shadowOpacity: 0.25,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 4 },
-  },
+  menu: { position: 'absolute', paddingVertical: spacing.s },
   entry: { minHeight: MENU_ROW, justifyContent: 'center', paddingHorizontal: spacing.l },
   pressedEntry: { backgroundColor: colors.noticeBackground },
   entryText: { fontSize: fontSizes.listEntry, color: colors.black },

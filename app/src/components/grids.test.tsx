@@ -12,7 +12,7 @@ import { PotentialCandidate } from '../model/potential_candidate_model';
 import { serviceClient } from '../model/service_client';
 import type { ContentRoutes } from '../navigation';
 import { headingRuns } from '../screens/demo_page';
-import { partyColors } from '../theme';
+import { partyColors, strongTheme, strongUnderWhite } from '../theme';
 import { boxImageFor } from './candidate_grid';
 import { cardColorFor } from './potential_grid';
 
@@ -45,6 +45,16 @@ describe('the frame and colour tables', () => {
   ])('party %j with colour %j gets %s', (party, color, expected) => {
     expect(cardColorFor({ party, color })).toBe(expected);
     expect(partyColors.grey).toBe('#9E9E9E');
+  });
+
+  it.each([
+    ['fpi', undefined, '#AD1457'],
+    ['mgc', undefined, '#0D47A1'],
+    ['autres', undefined, '#616161'],
+    ['independant', '#FFEB3B', strongUnderWhite('#FFEB3B')],
+    ['independant', '#0d47a1', '#0D47A1'],
+  ])('with more contrast, party %j with colour %j gets %s', (party, color, expected) => {
+    expect(cardColorFor({ party, color }, strongTheme)).toBe(expected);
   });
 
   it.each<[{ areaName?: string; electionKind?: number }, string, string]>([

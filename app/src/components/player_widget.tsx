@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { recordingUrl } from '../model/media_urls';
 import type { AudioPlayer, PlayerState } from '../platform/audio_player';
-import { MaterialIcons, type MaterialIconName } from '../platform/icons';
-import { colors, MIN_TOUCH, useColors } from '../theme';
+import type { MaterialIconName } from './icons';
+import { colors, useTheme } from '../theme';
+import { IconButton } from './ui';
 
 type Props = Readonly<{
   /** The page's player, shared by every row of the page; the row never releases it. */
@@ -150,10 +151,9 @@ type ControlProps = Readonly<{
 }>;
 
 function Control({ icon, label, hint, enabled, onPress, testID }: ControlProps) {
-  const c = useColors();
+  const c = useTheme().colors;
   return (
-    <Pressable
-      accessibilityRole="button"
+    <IconButton
       accessibilityLabel={label}
       accessibilityHint={hint}
       accessibilityState={{ disabled: !enabled }}
@@ -161,15 +161,13 @@ function Control({ icon, label, hint, enabled, onPress, testID }: ControlProps) 
       disabled={!enabled}
       onPress={onPress}
       testID={testID}
-      style={({ pressed }) => [styles.control, pressed && styles.pressed]}
-    >
-      <MaterialIcons name={icon} size={20} color={enabled ? c.primary : colors.disabled} />
-    </Pressable>
+      icon={icon}
+      size={20}
+      color={enabled ? c.accent : colors.disabled}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   controls: { flexDirection: 'row' },
-  control: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.6 },
 });

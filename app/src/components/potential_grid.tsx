@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { PotentialCandidate } from '../model/potential_candidate_model';
 import { isPublished } from '../model/profession_foi_model';
@@ -8,42 +8,48 @@ import { noteOpener } from '../platform/dialog_focus';
 import {
   colors,
   fontSizes,
-  inContrast,
-  partyColors,
+  normalTheme,
   radii,
   spacing,
-  strongColors,
-  strongUnderWhite,
-  useColors,
+  underWhite,
+  useTheme,
+  type Theme,
+  type ThemeColors,
 } from '../theme';
 import { RatioFloor } from './ratio_floor';
+import { Button } from './ui';
 
-/** Card colours by the exact, lower-case party code. */
-const partyTable: Readonly<Record<string, string>> = {
-  fpi: partyColors.pink300,
-  aird: partyColors.orange200,
-  rhdp: partyColors.orange400,
-  'reel.ci': partyColors.orange400,
-  mgc: partyColors.blue900,
-  msc: partyColors.yellow600,
-  'pdci-rda': partyColors.green,
-  'ppa-ci': partyColors.blue300,
+/** Card colours (the theme's party colours) by the exact, lower-case party code. */
+const partyTable: Readonly<Record<string, keyof ThemeColors['party']>> = {
+  fpi: 'pink300',
+  aird: 'orange200',
+  rhdp: 'orange400',
+  'reel.ci': 'orange400',
+  mgc: 'blue900',
+  msc: 'yellow600',
+  'pdci-rda': 'green',
+  'ppa-ci': 'blue300',
 };
 
 const HEX_COLOUR = /^#[0-9A-Fa-f]{6}$/;
 
 /**
  * A potential candidate's card colour: by party, an independent's own colour ("#RRGGBB", blanks around it
- * ignored), grey otherwise, and grey too for an independent whose colour is not of that form.
+ * ignored), grey otherwise, and grey too for an independent whose colour is not of that form. With more contrast
+ * asked for, the light colours give way to darker ones under the white text.
  */
-export function cardColorFor(potential: Pick<PotentialCandidate, 'party' | 'color'>): string {
+export function cardColorFor(
+  potential: Pick<PotentialCandidate, 'party' | 'color'>,
+  theme: Theme = normalTheme,
+): string {
+  const party = theme.colors.party;
   if (potential.party === 'independant') {
     const own = potential.color?.trim();
-    return own !== undefined && HEX_COLOUR.test(own) ? own.toUpperCase() : partyColors.grey;
+    return own !== undefined && HEX_COLOUR.test(own) ? underWhite(own.toUpperCase(), theme) : party.grey;
   }
   return Object.prototype.hasOwnProperty.call(partyTable, potential.party)
-    ? partyTable[potential.party]!
-    : partyColors.grey;
+    ? party[partyTable[potential.party]!]
+    : party.grey;
 }
 
 /**
@@ -77,13 +83,7 @@ type Props = {
 /** The potential candidates of a place, one card each coloured by party. Laid out at full height. */
 export function PotentialGrid({ areaName, electionKind, potentials }: Props) {
   const navigation = useNavigation();
-  const c = useColors();
-  const strong = c === strongColors;
-  // With more contrast asked for, the light party colours give way to darker ones under the white text.
-  const shown = (colour: string) => {
-    const listed = inContrast(colour, c);
-    return strong && listed === colour ? strongUnderWhite(colour) : listed;
-  };
+  const theme = useTheme();
   return (
     <View style={styles.grid} testID="potential-grid">
       {potentials.map((potential, index) => {
@@ -91,26 +91,22 @@ export function PotentialGrid({ areaName, electionKind, potentials }: Props) {
         const party = `(${potential.party.toUpperCase()})`;
         return (
           <RatioFloor key={index} ratio={5} style={styles.cell}>
-            <Pressable
+            <Button
               onPress={(event) => {
                 noteOpener(event);
                 openPotential(navigation, potential, areaName, electionKind);
               }}
-              accessibilityRole="button"
               accessibilityLabel={`${name} ${party}`}
               // On a narrow phone the card is under 48 high: the finger also gets the cell's margins.
               hitSlop={{ top: spacing.cardCellY, bottom: spacing.cardCellY }}
-              style={({ pressed }) => [
-                styles.card,
-                { backgroundColor: shown(cardColorFor(potential)) },
-                pressed && styles.pressed,
-              ]}
+              target="free"
+              style={[styles.card, { backgroundColor: cardColorFor(potential, theme) }]}
               testID="potential-card"
             >
               <View style={styles.gap2} />
               <Text style={styles.text}>{name}</Text>
               <Text style={styles.text}>{party}</Text>
-            </Pressable>
+            </Button>
           </RatioFloor>
         );
       })}
@@ -133,7 +129,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     alignItems: 'center',
   },
-  pressed: { opacity: 0.8 },
   gap2: { height: 2 },
   text: { color: colors.white, fontSize: fontSizes.caption, textAlign: 'center' },
 });

@@ -1,11 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { AudioPlayer } from '../platform/audio_player';
-import { MaterialIcons } from '../platform/icons';
+import { MaterialIcons } from './icons';
 import { canReadFrench, reading, type Reading } from '../platform/speech';
-import { colors, fontSizes, MIN_TOUCH, radii, sizes, spacing, useColors } from '../theme';
+import { colors, fontSizes, MIN_TOUCH, radii, sizes, spacing, type Theme, useTheme, useThemedStyles } from '../theme';
+import { Button, Text } from './ui';
 
 export const LISTEN_LABEL = 'Écouter le texte';
 export const STOP_LABEL = 'Arrêter la lecture';
@@ -70,20 +71,22 @@ export function ReadAloudButton({ text, player, testID }: { text: string; player
 
   const speaking = state === 'reading';
   const label = speaking ? STOP_LABEL : LISTEN_LABEL;
-  const c = useColors();
+  const c = useTheme().colors;
+  const themed = useThemedStyles(makeThemed);
   return (
     <View style={styles.box}>
-      <Pressable
+      <Button
         onPress={onPress}
-        accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ busy: state === 'checking' }}
-        style={({ pressed }) => [styles.button, { borderColor: c.primary }, pressed && styles.pressed]}
+        style={themed.button}
         testID={testID}
       >
-        <MaterialIcons name={speaking ? 'stop' : 'hearing'} size={sizes.icon} color={c.primary} />
-        <Text style={styles.label}>{label}</Text>
-      </Pressable>
+        <MaterialIcons name={speaking ? 'stop' : 'hearing'} size={sizes.icon} color={c.accent} />
+        <Text preset="button" style={styles.label}>
+          {label}
+        </Text>
+      </Button>
       {state === 'unavailable' ? (
         <Text style={styles.noVoice} accessibilityLiveRegion="polite" accessibilityRole="alert">
           {NO_VOICE_LINE}
@@ -95,19 +98,23 @@ export function ReadAloudButton({ text, player, testID }: { text: string; player
 
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch', alignItems: 'flex-start', marginBottom: spacing.s },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: MIN_TOUCH,
-    maxWidth: '100%',
-    paddingHorizontal: spacing.l,
-    gap: spacing.s,
-    borderWidth: 1,
-    borderColor: colors.primary,
-    borderRadius: radii.pill,
-    backgroundColor: colors.white,
-  },
-  pressed: { opacity: 0.7 },
-  label: { flexShrink: 1, color: colors.readingHeading, fontSize: fontSizes.button, fontWeight: '600' },
+  label: { flexShrink: 1, color: colors.readingHeading },
   noVoice: { marginTop: spacing.xs, color: colors.readingText, fontSize: fontSizes.body },
 });
+
+/** The styles drawn in the theme's colours. */
+const makeThemed = ({ colors: c }: Theme) =>
+  ({
+    button: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: MIN_TOUCH,
+      maxWidth: '100%',
+      paddingHorizontal: spacing.l,
+      gap: spacing.s,
+      borderWidth: 1,
+      borderColor: c.accent,
+      borderRadius: radii.pill,
+      backgroundColor: colors.white,
+    },
+  }) as const;

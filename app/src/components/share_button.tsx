@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 
 import { useLatestCall } from '../hooks/use_latest_call';
 import { useServiceClient } from '../model/service_context';
 import { sharedUrl, type SharedTarget } from '../navigation/linking';
 import { shareText, type ShareOutcome } from '../platform/share';
-import { colors, fontSizes, inContrast, MIN_TOUCH, spacing, useColors } from '../theme';
+import { colors, fontSizes, MIN_TOUCH, spacing } from '../theme';
+import { Button } from './ui';
 
 type Person = Readonly<{ firstName: string; lastName: string; party: string }>;
 
@@ -62,8 +63,7 @@ type Props = {
 };
 
 /** "Partager": the phone's share sheet (on the web the browser's, or the text copied), with one line after a copy. */
-export function ShareButton({ target, text, color: designColor = colors.primaryText, testID = 'share' }: Props) {
-  const color = inContrast(designColor, useColors());
+export function ShareButton({ target, text, color = colors.primaryText, testID = 'share' }: Props) {
   const [line, setLine] = useState<string | undefined>();
   const { baseUrl } = useServiceClient();
   useEffect(() => {
@@ -78,16 +78,15 @@ export function ShareButton({ target, text, color: designColor = colors.primaryT
   const onPress = () => sharing.run();
   return (
     <View style={styles.box}>
-      <Pressable
+      <Button
         onPress={onPress}
-        accessibilityRole="button"
         accessibilityLabel="Partager"
         accessibilityHint="Envoie l'adresse de cette page"
-        style={({ pressed }) => [styles.button, { borderColor: color }, pressed && styles.pressed]}
+        style={[styles.button, { borderColor: color }]}
         testID={testID}
       >
         <Text style={[styles.text, { color }]}>Partager</Text>
-      </Pressable>
+      </Button>
       {line !== undefined ? (
         <Text style={styles.line} accessibilityLiveRegion="polite" testID="share-line">
           {line}
@@ -106,7 +105,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  pressed: { opacity: 0.7 },
   text: { fontSize: fontSizes.body, fontWeight: '600' },
   line: { fontSize: fontSizes.caption, color: colors.black, paddingHorizontal: spacing.s, textAlign: 'right' },
 });

@@ -4,7 +4,6 @@ import {
   BackHandler,
   Image,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -16,25 +15,21 @@ import { Drawer } from 'react-native-drawer-layout';
 
 import { listCandidates } from '../data/data';
 import { menuPush, type Navigation } from '../navigation';
-import { MaterialIcons, OutlineIcons, type OutlineIconName } from '../platform/icons';
-import { colors, inContrast, menuSizes, MIN_TOUCH, spacing, useColors } from '../theme';
+import { OutlineIcons, type OutlineIconName } from './icons';
+import { colors, menuSizes, MIN_TOUCH, spacing, type Theme, useTheme, useThemedStyles } from '../theme';
+import { Button, IconButton } from './ui';
 
 type DrawerListTileProps = Readonly<{ icon: OutlineIconName; title: string; onTap: () => void }>;
 
 /** One entry of the side menu: its icon directly followed by its title; the whole row reacts to taps. */
 export function DrawerListTile({ icon, title, onTap }: DrawerListTileProps) {
-  const c = useColors();
+  const c = useTheme().colors;
+  const themed = useThemedStyles(makeThemed);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onTap}
-      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
-      testID={`side-menu-${title}`}
-    >
-      <OutlineIcons name={icon} size={menuSizes.entryIcon} color={c.grey} />
-      <Text style={[styles.tileTitle, { color: c.grey }]}>{title}</Text>
-    </Pressable>
+    <Button accessibilityLabel={title} onPress={onTap} style={styles.tile} testID={`side-menu-${title}`}>
+      <OutlineIcons name={icon} size={menuSizes.entryIcon} color={c.muted} />
+      <Text style={themed.tileTitle}>{title}</Text>
+    </Button>
   );
 }
 
@@ -149,21 +144,22 @@ export function SideMenuFrame({ children, testID }: FrameProps) {
   );
 }
 
-/** The title bar's standard menu button; it opens the side menu of the page around it. */
+/**
+ * The title bar's standard menu button; it opens the side menu of the page around it. `color`: the theme's
+ * colour for the page it stands on.
+ */
 export function MenuButton({ color, testID = 'menu-button' }: Readonly<{ color: ColorValue; testID?: string }>) {
   const menu = useContext(MenuContext);
-  const c = useColors();
   return (
-    <Pressable
-      accessibilityRole="button"
+    <IconButton
       accessibilityLabel="Ouvrir le menu"
       accessibilityState={{ expanded: menu?.open ?? false }}
       onPress={menu?.openMenu}
-      style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
       testID={testID}
-    >
-      <MaterialIcons name="menu" size={menuSizes.button} color={inContrast(color, c)} />
-    </Pressable>
+      icon="menu"
+      size={menuSizes.button}
+      color={color}
+    />
   );
 }
 
@@ -173,9 +169,12 @@ const styles = StyleSheet.create({
   header: { height: menuSizes.header, justifyContent: 'center', paddingHorizontal: spacing.l },
   logo: { width: '100%', height: '100%' },
   tile: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH, paddingHorizontal: spacing.l },
-  tileTitle: { color: colors.grey, fontSize: menuSizes.entryText },
   gap: { height: menuSizes.pictureGap },
   demoPicture: { width: '100%', height: menuSizes.demoPicture },
-  menuButton: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.6 },
 });
+
+/** The styles drawn in the theme's colours. */
+const makeThemed = ({ colors: c }: Theme) =>
+  ({
+    tileTitle: { color: c.muted, fontSize: menuSizes.entryText },
+  }) as const;

@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { pop } from '../navigation';
-import { MaterialIcons } from '../platform/icons';
-import { colors, fontSizes, MIN_TOUCH, spacing, useColors } from '../theme';
+import { MaterialIcons } from './icons';
+import { fontSizes, MIN_TOUCH, spacing, type Theme, useTheme, useThemedStyles } from '../theme';
 import { TitleBar } from './title_bar';
+import { Button } from './ui';
 
 type Props = Readonly<{
   /** The grey text beside the back arrow. */
@@ -22,7 +23,8 @@ type Props = Readonly<{
  */
 export function StoppingBackHeader({ text, textIsBackLabel = false, beforeLeaving }: Props) {
   const navigation = useNavigation();
-  const c = useColors();
+  const c = useTheme().colors;
+  const themed = useThemedStyles(makeThemed);
   const leaving = useRef(false);
   const back = async () => {
     // A second tap while the first one waits must not remove a second page.
@@ -35,35 +37,28 @@ export function StoppingBackHeader({ text, textIsBackLabel = false, beforeLeavin
     }
     pop(navigation);
   };
-  const arrow = <MaterialIcons name="arrow-back" size={20} color={c.grey} />;
+  const arrow = <MaterialIcons name="arrow-back" size={20} color={c.muted} />;
   return (
     <TitleBar
       backgroundColor="transparent"
       left={
         <View style={styles.row}>
           {textIsBackLabel ? (
-            <Pressable
-              accessibilityRole="button"
+            <Button
               accessibilityLabel={text}
               onPress={back}
-              style={({ pressed }) => [styles.control, styles.withText, pressed && styles.pressed]}
+              style={[styles.control, styles.withText]}
               testID="back-control"
             >
               {arrow}
-              <Text style={[styles.text, { color: c.grey }]}>{text}</Text>
-            </Pressable>
+              <Text style={themed.text}>{text}</Text>
+            </Button>
           ) : (
             <>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Retour"
-                onPress={back}
-                style={({ pressed }) => [styles.control, pressed && styles.pressed]}
-                testID="back-control"
-              >
+              <Button accessibilityLabel="Retour" onPress={back} style={styles.control} testID="back-control">
                 {arrow}
-              </Pressable>
-              <Text style={[styles.text, { color: c.grey }]} accessibilityRole="header">
+              </Button>
+              <Text style={themed.text} accessibilityRole="header">
                 {text}
               </Text>
             </>
@@ -78,6 +73,10 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   control: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   withText: { flexDirection: 'row', paddingHorizontal: spacing.s },
-  text: { color: colors.grey, fontSize: fontSizes.caption, marginLeft: spacing.xs },
-  pressed: { opacity: 0.6 },
 });
+
+/** The styles drawn in the theme's colours. */
+const makeThemed = ({ colors: c }: Theme) =>
+  ({
+    text: { color: c.muted, fontSize: fontSizes.caption, marginLeft: spacing.xs },
+  }) as const;

@@ -2,13 +2,13 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fontSizes, inContrast, sizes, spacing, useColors } from '../theme';
+import { colors, fontSizes, sizes, spacing, useTheme } from '../theme';
 
 type Props = {
   title?: string;
   /** The control at the left end: the menu button, or a back control. */
   left?: ReactNode;
-  /** Orange with a shadow by default; pages drawn on a gradient pass 'transparent' and get no shadow. */
+  /** The theme's accent with a shadow by default; pages drawn on a gradient pass 'transparent' and get no shadow. */
   backgroundColor?: ColorValue;
   /** Drawn in the middle of the bar instead of a title (a chooser, a back row). */
   center?: ReactNode;
@@ -19,19 +19,13 @@ type Props = {
 };
 
 /** A page's own title bar (the stacks draw none), below the status bar's safe area. */
-export function TitleBar({
-  title,
-  left,
-  backgroundColor = colors.primary,
-  center,
-  flat: flatBar,
-  bold = false,
-}: Props) {
+export function TitleBar({ title, left, backgroundColor: ownBackground, center, flat: flatBar, bold = false }: Props) {
   const insets = useSafeAreaInsets();
-  const c = useColors();
+  const theme = useTheme();
+  const backgroundColor = ownBackground ?? theme.colors.accent;
   const flat = flatBar || backgroundColor === 'transparent';
   return (
-    <View style={[{ paddingTop: insets.top, backgroundColor: inContrast(backgroundColor, c) }, !flat && styles.raised]}>
+    <View style={[{ paddingTop: insets.top, backgroundColor }, !flat && styles.raised]}>
       <View style={[styles.row, left ? styles.withControl : undefined]}>
         {/* With a chooser in the middle the control keeps its corner and the middle grows with its text. */}
         {center && left ? <View style={styles.cornerControl}>{left}</View> : left}

@@ -1,10 +1,13 @@
-import type { MaterialIconName } from '../platform/icons';
 import { settings, type Settings } from '../settings';
 
 /**
  * The Infos page's content: its sections, in order, with their fixed texts. The page draws them; the texts
  * are kept exactly as written, letter for letter (\u00a0 is a no-break space).
  */
+
+/** The header icons of the sections: Material glyphs, which the page draws (a name not in the set fails there). */
+export type SectionIcon =
+  'map' | 'book-online' | 'supervised-user-circle' | 'verified-user' | 'hearing' | 'contact-page';
 
 /** How a run stands out from the text around it: the small source line, or a stressed name. */
 export type RunLook = 'sourceLine' | 'stressed';
@@ -19,7 +22,7 @@ export type InfoSection = Readonly<{
   /** Stable across renders; also the suffix of the section's test ids. */
   key: string;
   title: string;
-  icon: MaterialIconName;
+  icon: SectionIcon;
   initiallyOpen?: boolean;
 }> &
   (Readonly<{ text: InfoText; group?: never }> | Readonly<{ group: readonly InfoSection[]; text?: never }>);

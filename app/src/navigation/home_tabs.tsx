@@ -6,7 +6,7 @@ import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { fittingScale } from '../components/text_fit';
 import { useFontScale } from '../platform/font_scale';
-import { MaterialIcons, type MaterialIconName } from '../platform/icons';
+import { MaterialIcons, type MaterialIconName } from '../components/icons';
 import { colors, fontSizes, sizes, spacing } from '../theme';
 import { contentScreens, pageOptions } from './page_table';
 import { isDialogRoute, usePageParams, type HomeTabRoutes, type TabIndex, type TabStackRoutes } from './routes';

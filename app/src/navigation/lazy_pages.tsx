@@ -1,8 +1,9 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, MIN_TOUCH, spacing } from '../theme';
 import type * as Deferred from './deferred_pages';
+import { Button } from '../components/ui';
 
 type DeferredModule = typeof Deferred;
 
@@ -91,8 +92,7 @@ class LoadFailure extends Component<{ children: ReactNode; onRetry: () => void }
     return (
       <View style={styles.failure} testID="page-load-failure">
         <Text style={styles.failureText}>{LOAD_FAILURE_LINE}</Text>
-        <Pressable
-          accessibilityRole="button"
+        <Button
           onPress={() => {
             this.setState({ failed: false });
             this.props.onRetry();
@@ -100,7 +100,7 @@ class LoadFailure extends Component<{ children: ReactNode; onRetry: () => void }
           style={styles.retry}
         >
           <Text style={styles.retryText}>Réessayer</Text>
-        </Pressable>
+        </Button>
       </View>
     );
   }

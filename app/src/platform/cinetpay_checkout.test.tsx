@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
 
 import { CinetPayCheckout } from './cinetpay_checkout';
 import { checkoutPageSetup, PAGE_READY_TIMEOUT_MS, PAGE_START_TIMEOUT_MS } from './cinetpay_checkout_page';
@@ -14,6 +15,9 @@ function renderCheckout() {
       configuration={{ apikey: 'key', site_id: 1, notify_url: 'https://api.example/api/bankInfos/notify' }}
       payment={{ transaction_id: 'WEN1', amount: 150 }}
       {...callbacks}
+      loadingBar={(progress) => (
+        <View testID="cinetpay-checkout-progress" accessibilityValue={{ min: 0, max: 1, now: progress }} />
+      )}
     />,
   );
   const webview = screen.getByTestId('cinetpay-checkout-webview');

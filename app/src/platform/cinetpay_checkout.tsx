@@ -13,7 +13,6 @@ import {
   readCheckoutMessage,
   type CinetPayCheckoutProps,
 } from './cinetpay_checkout_page';
-import { ProgressBar } from './progress_bar';
 import { openUrl } from './url_opener';
 
 export type { CinetPayCheckoutProps };
@@ -51,6 +50,7 @@ export function CinetPayCheckout({
   onResponse,
   onError,
   onClose,
+  loadingBar,
 }: CinetPayCheckoutProps) {
   const [nonce] = useState(checkoutNonce);
   // One page per checkout: later renders must not reload it.
@@ -130,9 +130,7 @@ export function CinetPayCheckout({
         style={styles.fill}
         testID="cinetpay-checkout-webview"
       />
-      {ready ? null : (
-        <ProgressBar progress={progress} label="Chargement du paiement" testID="cinetpay-checkout-progress" />
-      )}
+      {ready ? null : loadingBar(progress)}
     </View>
   );
 }

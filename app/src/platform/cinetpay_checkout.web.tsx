@@ -10,7 +10,6 @@ import {
   readCheckoutMessage,
   type CinetPayCheckoutProps,
 } from './cinetpay_checkout_page';
-import { ProgressBar } from './progress_bar';
 
 export type { CinetPayCheckoutProps };
 
@@ -39,6 +38,7 @@ export function CinetPayCheckout({
   onResponse,
   onError,
   onClose,
+  loadingBar,
 }: CinetPayCheckoutProps) {
   const [nonce] = useState(checkoutNonce);
   // One page per checkout: later renders must not reload it.
@@ -115,9 +115,7 @@ export function CinetPayCheckout({
         'data-testid': 'cinetpay-checkout-frame',
         style: { border: 0, width: '100%', height: '100%', flex: 1, display: 'block' },
       })}
-      {ready ? null : (
-        <ProgressBar progress={progress} label="Chargement du paiement" testID="cinetpay-checkout-progress" />
-      )}
+      {ready ? null : loadingBar(progress)}
     </View>
   );
 }

@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 /**
  * The page of ours that runs CinetPay's seamless checkout, shown in a WebView on the phone and in a sandboxed
  * iframe on the web. It loads the checkout script, hands it the two maps (the configuration with
@@ -25,6 +27,8 @@ export type CinetPayCheckoutProps = Readonly<{
    * anything (a payment still waiting for the payer's confirmation says so).
    */
   onClose: (report: unknown) => void;
+  /** Drawn over the top of the page while it loads, `progress` from 0 to 1 (the caller's progress bar). */
+  loadingBar: (progress: number) => ReactNode;
 }>;
 
 export type CheckoutMessageKind = 'started' | 'ready' | 'response' | 'error' | 'close';

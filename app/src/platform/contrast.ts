@@ -28,7 +28,7 @@ function subscribe(listener: () => void) {
   return () => listeners.delete(listener);
 }
 
-/** True while the system asks for more contrast; screens take their colours from `useColors()` in the theme. */
+/** True while the system asks for more contrast; screens take their colours from `useTheme()`. */
 export function useMoreContrast(): boolean {
   return useSyncExternalStore(
     subscribe,

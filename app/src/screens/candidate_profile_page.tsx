@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { AudioInLanguageGrid } from '../components/audio_in_language_grid';
 import { CandidateIdentity, SocialIcons } from '../components/candidate_identity';
@@ -16,11 +16,12 @@ import { pushInTab, usePageParams } from '../navigation';
 import { debugLog } from '../platform/debug_log';
 import { useFontScale } from '../platform/font_scale';
 import { HtmlView } from '../platform/html_view';
-import { Picture } from '../platform/picture';
+import { Picture } from '../components/picture';
 import { htmlToSpeech } from '../platform/speech_text';
-import { colors, fontSizes, MIN_TOUCH, radii, spacing, useColors } from '../theme';
+import { colors, fontSizes, MIN_TOUCH, radii, spacing, useThemedStyles, type ThemedStyle } from '../theme';
 import { profileStyles } from './profile_styles';
 import { ProfileSection } from './candidate_sections';
+import { Button, Text } from '../components/ui';
 
 /** "Régionales …", "Municipales …", or "Démo" for any other kind (demo results have none). */
 export function areaHeader(electionKind: number | undefined, areaName: string | undefined): string {
@@ -41,7 +42,7 @@ export function CandidateProfilePage() {
   const { candidate, electionKind, areaName } = usePageParams<'CandidateProfilePage'>();
   const navigation = useNavigation();
   const player = usePagePlayer();
-  const c = useColors();
+  const themed = useThemedStyles(makeThemedStyles);
   const motivation = candidate.motivation;
   const videoId = useMemo(() => youtubeVideoId(motivation?.youtubeUrl), [motivation]);
   const spokenProfession = useMemo(() => htmlToSpeech(motivation?.content ?? ''), [motivation]);
@@ -100,15 +101,15 @@ export function CandidateProfilePage() {
             </View>
           </ProfileSection>
           {candidate.falc ? <ThemeList themes={candidate.falc.themes} onOpen={openTheme} /> : null}
-          <Pressable
-            accessibilityRole="button"
+          <Button
             onPress={writeToCandidate}
             hitSlop={{ top: (MIN_TOUCH - 30) / 2, bottom: (MIN_TOUCH - 30) / 2 }}
-            style={({ pressed }) => [styles.write, { backgroundColor: c.teal }, pressed && styles.pressed]}
+            target="free"
+            style={themed.write}
             testID="write-to-candidate"
           >
             <Text style={styles.writeText}>Écrire au candidat</Text>
-          </Pressable>
+          </Button>
         </View>
       </ScrollView>
     </View>
@@ -133,13 +134,9 @@ function ThemeList({ themes, onOpen }: ThemeListProps) {
         {themes.map((theme, index) => (
           <View key={`${index}-${theme.title}`}>
             {index > 0 ? <View style={styles.divider} /> : null}
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => onOpen(theme)}
-              style={({ pressed }) => [styles.themeRow, pressed && styles.pressed]}
-            >
+            <Button onPress={() => onOpen(theme)} style={styles.themeRow}>
               <Text style={styles.themeTitle}>{theme.title}</Text>
-            </Pressable>
+            </Button>
           </View>
         ))}
       </ScrollView>
@@ -165,6 +162,11 @@ const styles = StyleSheet.create({
   themeRow: { minHeight: 56, justifyContent: 'center', paddingHorizontal: spacing.l },
   themeTitle: { fontSize: fontSizes.listEntry, color: colors.black },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey },
+  writeText: { color: colors.white, textAlign: 'center' },
+});
+
+/** The parts drawn in the theme's colours. */
+const makeThemedStyles: ThemedStyle<{ write: ViewStyle }> = ({ colors: c }) => ({
   write: {
     marginHorizontal: spacing.wideButtonX,
     marginVertical: spacing.m,
@@ -172,10 +174,8 @@ const styles = StyleSheet.create({
     minHeight: 30,
     borderRadius: radii.pill,
     elevation: 4,
-    backgroundColor: colors.teal600,
+    backgroundColor: c.action,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  writeText: { color: colors.white, textAlign: 'center' },
-  pressed: { opacity: 0.7 },
 });

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import {
   ControlledChoiceField,
@@ -21,6 +21,7 @@ import { settings } from '../settings';
 import { formColors, formSizes, formSpacing, spacing } from '../theme';
 import { areaField, emptyRegistration, registrationResolver } from './candidate_registration_form';
 import { openCinetPayCheckout } from './cinetpay_checkout_page';
+import { Text } from '../components/ui';
 import { useRegistrationFlow } from './use_registration_flow';
 
 export const REQUEST_PENDING =

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { DropDown } from '../components/drop_down';
 import { Snackbar } from '../components/snackbar';
@@ -16,8 +16,19 @@ import { noteOpener } from '../platform/dialog_focus';
 import { areaAt } from '../platform/map_locate';
 import { MapPicker, type PickedArea } from '../platform/map_picker';
 import { readPosition, type PositionReading } from '../platform/position';
-import { colors, fontSizes, MIN_TOUCH, pictureColors, radii, spacing, useColors } from '../theme';
+import {
+  colors,
+  fontSizes,
+  MIN_TOUCH,
+  pictureColors,
+  radii,
+  spacing,
+  type Theme,
+  useTheme,
+  useThemedStyles,
+} from '../theme';
 import { electionTypes, useCandidateSearch } from './use_candidate_search';
+import { Button, Text } from '../components/ui';
 
 export const districtTitles: readonly string[] = ['Abidjan (District A.)', 'Yamoussoukro (District A.)'];
 export const NO_AREA = 'Sélectionner une région';
@@ -109,27 +120,28 @@ export function CandidateSearchPage() {
     if (!locating) locate.run();
   };
 
-  const c = useColors();
+  const c = useTheme().colors;
+  const themed = useThemedStyles(makeThemed);
   return (
     <SideMenuFrame testID="search-menu">
       <View style={styles.page} testID="candidate-search-page">
         <TitleBar
           backgroundColor={colors.white}
           flat
-          left={<MenuButton color={colors.primary} />}
+          left={<MenuButton color={c.accent} />}
           center={
             <DropDown
               entries={electionTypes}
               shown={electionType}
               onChoose={onTypeChosen}
-              color={colors.primary}
+              color={c.accent}
               accessibilityLabel="Type d'élection"
               testID="election-type-chooser"
             />
           }
         />
         <LinearGradient
-          colors={[c.searchGradientStart, c.searchGradientEnd]}
+          colors={[c.warmGradient[0], c.warmGradient[1]]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 0 }}
           style={styles.body}
@@ -138,38 +150,40 @@ export function CandidateSearchPage() {
             <Text style={[styles.header, selected && styles.areaHeader]} accessibilityRole="header">
               {selected ? area.title : NO_AREA}
             </Text>
-            <Pressable
+            <Button
               onPress={onLocate}
               disabled={locating}
-              accessibilityRole="button"
               accessibilityLabel="Me localiser"
               accessibilityHint="Choisit la région où vous êtes. Votre position reste sur le téléphone."
-              accessibilityState={{ busy: locating, disabled: locating }}
-              style={({ pressed }) => [styles.locate, pressed && styles.pressed]}
+              busy={locating}
+              style={styles.locate}
               testID="locate-me"
             >
               {locating ? <ActivityIndicator size="small" color={colors.white} style={styles.spinner} /> : null}
-              <Text style={styles.locateText}>Me localiser</Text>
-            </Pressable>
+              <Text preset="button" style={styles.locateText}>
+                Me localiser
+              </Text>
+            </Button>
             <MapPicker selectedId={selected ? area.id : undefined} onChange={onMapChange} />
             {showButton ? (
-              <Pressable
+              <Button
                 onPress={(event) => {
                   noteOpener(event);
                   onShowCandidates();
                 }}
                 disabled={waitingToOpen}
-                accessibilityRole="button"
                 accessibilityLabel="Voir les candidats"
-                accessibilityState={{ busy: waitingToOpen, disabled: waitingToOpen }}
-                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+                busy={waitingToOpen}
+                style={styles.button}
                 testID="show-candidates"
               >
                 {waitingToOpen ? (
                   <ActivityIndicator size="small" color={pictureColors.busy} style={styles.spinner} />
                 ) : null}
-                <Text style={[styles.buttonText, { color: c.primary }]}>Voir les candidats</Text>
-              </Pressable>
+                <Text preset="button" style={themed.buttonText}>
+                  Voir les candidats
+                </Text>
+              </Button>
             ) : null}
             {showChooser ? (
               <DropDown
@@ -212,7 +226,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     elevation: 2,
   },
-  pressed: { opacity: 0.8 },
   locate: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -223,7 +236,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.white,
   },
-  locateText: { color: colors.white, fontSize: fontSizes.button, fontWeight: '600' },
+  locateText: { color: colors.white },
   spinner: { marginRight: spacing.s },
-  buttonText: { color: colors.primary, fontSize: fontSizes.button, fontWeight: '600' },
 });
+
+/** The styles drawn in the theme's colours. */
+const makeThemed = ({ colors: c }: Theme) =>
+  ({
+    buttonText: { color: c.accent },
+  }) as const;

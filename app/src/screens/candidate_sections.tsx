@@ -3,21 +3,19 @@ import { StyleSheet } from 'react-native';
 
 import { CollapsibleGroup } from '../components/collapsible_group';
 import { heavyImpact, lightImpact } from '../platform/haptics';
-import { MaterialIcons, type MaterialIconName } from '../platform/icons';
+import { MaterialIcons, type MaterialIconName } from '../components/icons';
 import { colors, fontSizes } from '../theme';
 
 type Props = Readonly<{ sectionKey: string; title: string; icon: MaterialIconName; children: ReactNode }>;
 
 /**
- * One collapsible section of the profile, closed at first: orange header turning amber while open, a white
+ * One collapsible section of the profile, closed at first: the group's own accent header turning to its open colour, a white
  * icon left of the white title; opening gives a firm tap, closing a soft one.
  */
 export function ProfileSection({ sectionKey, title, icon, children }: Props) {
   return (
     <CollapsibleGroup
       maxOpen={1}
-      headerBackgroundColor={colors.primary}
-      headerBackgroundColorOpened={colors.sectionOpen}
       titleStyle={styles.title}
       headerPaddingHorizontal={15}
       headerPaddingVertical={2}

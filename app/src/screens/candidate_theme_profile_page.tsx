@@ -12,7 +12,7 @@ import { youtubeVideoId } from '@wendaro/contract';
 import { usePageParams } from '../navigation';
 import { debugLog } from '../platform/debug_log';
 import { HtmlView } from '../platform/html_view';
-import { Picture } from '../platform/picture';
+import { Picture } from '../components/picture';
 import { htmlToSpeech } from '../platform/speech_text';
 import { spacing } from '../theme';
 import { profileStyles } from './profile_styles';

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ProgressBar } from '../components/progress_bar';
 import { TitleBar } from '../components/title_bar';
 import {
   isAwaitingConfirmation,
@@ -12,7 +13,7 @@ import {
 import { appWideBack, fullScreenPush, usePageParams, type Navigation } from '../navigation';
 import { CinetPayCheckout } from '../platform/cinetpay_checkout';
 import { settings } from '../settings';
-import { colors, formColors } from '../theme';
+import { colors, useTheme } from '../theme';
 
 /** What the page that opens the checkout gives it. The callbacks close the checkout (app-wide back). */
 export type CheckoutRequest = Readonly<{
@@ -67,6 +68,7 @@ export function openCinetPayCheckout(navigation: Navigation, request: CheckoutRe
  */
 export function CinetPayCheckoutPage() {
   const navigation = useNavigation();
+  const c = useTheme().colors;
   const { checkoutId } = usePageParams<'CinetPayCheckoutPage'>();
   // Read once: the session leaves the table when the screen goes away, while the screen may still be drawn.
   const [session] = useState(() => sessions.get(checkoutId));
@@ -110,7 +112,7 @@ export function CinetPayCheckoutPage() {
 
   return (
     <View style={styles.page} testID="cinetpay-checkout-page">
-      <TitleBar title="Payment Checkout" backgroundColor={formColors.checkoutTitleBar} bold />
+      <TitleBar title="Payment Checkout" backgroundColor={c.positive} bold />
       {session ? (
         <CinetPayCheckout
           sdkUrl={settings.cinetPaySdkUrl}
@@ -120,6 +122,9 @@ export function CinetPayCheckoutPage() {
           onResponse={(response) => settle(() => session.onResponse(response))}
           onError={(error) => settle(() => session.onError(error))}
           onClose={(report) => settle(() => session.onResponse(closedResponse(report)))}
+          loadingBar={(progress) => (
+            <ProgressBar progress={progress} label="Chargement du paiement" testID="cinetpay-checkout-progress" />
+          )}
         />
       ) : null}
     </View>

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { DialogFrame } from '../components/dialogs/dialog_frame';
 import { settings } from '../settings';
 import { colors, contactColors, contactSizes, fontSizes, spacing } from '../theme';
 import { contactLinks, LINK_FAILED, openContactLink, openWhatsApp } from './contact_links';
+import { Button, Text } from '../components/ui';
 
 type Choice = Readonly<{ text: string; label: string; open: () => Promise<boolean> }>;
 
@@ -23,15 +24,15 @@ export function ContactDialog() {
       {choices.map((choice, i) => (
         <View key={choice.text}>
           {i > 0 ? <View style={styles.divider} /> : null}
-          <Pressable
-            accessibilityRole="button"
+          <Button
             accessibilityLabel={choice.label}
             onPress={async () => setFailed(!(await choice.open()))}
-            style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
+            style={styles.choice}
+            pressedStyle={styles.pressed}
             testID={`contact-choice-${choice.text}`}
           >
             <Text style={styles.choiceText}>{choice.text}</Text>
-          </Pressable>
+          </Button>
         </View>
       ))}
       {failed ? (

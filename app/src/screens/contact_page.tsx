@@ -3,17 +3,18 @@ import { useNavigation } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { MenuButton, SideMenuFrame } from '../components/side_menu';
 import { TitleBar } from '../components/title_bar';
 import { fullScreenPush } from '../navigation';
 import { noteOpener } from '../platform/dialog_focus';
-import { BrandIcons, MaterialIcons } from '../platform/icons';
+import { BrandIcons, MaterialIcons } from '../components/icons';
 import { settings } from '../settings';
-import { colors, contactColors, contactSizes, fontSizes, sizes, spacing, useColors } from '../theme';
+import { colors, contactColors, contactSizes, fontSizes, sizes, spacing, useTheme } from '../theme';
 import { contactLinks, LINK_FAILED, openContactLink } from './contact_links';
+import { Button, Text } from '../components/ui';
 
 /** The script font is loaded by this page only: no other screen waits for it. */
 const SCRIPT_FONT = 'Pacifico';
@@ -32,16 +33,10 @@ function ContactRow({
   testID: string;
 }>) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-      testID={testID}
-    >
+    <Button accessibilityLabel={label} onPress={onPress} style={styles.row} testID={testID}>
       <View style={styles.rowIcon}>{icon}</View>
       <Text style={styles.rowText}>{text}</Text>
-    </Pressable>
+    </Button>
   );
 }
 
@@ -51,7 +46,7 @@ export function ContactPage() {
   const [fontLoaded] = useFonts({ [SCRIPT_FONT]: Pacifico_400Regular });
   const [failed, setFailed] = useState(false);
   const links = contactLinks(settings);
-  const c = useColors();
+  const c = useTheme().colors;
   const open = async (url: string) => setFailed(!(await openContactLink(url)));
   // Until the script font is there the titles show in the system font rather than not at all.
   const script = fontLoaded ? styles.script : undefined;
@@ -65,13 +60,13 @@ export function ContactPage() {
         style={styles.page}
         testID="contact-page"
       >
-        <TitleBar backgroundColor="transparent" left={<MenuButton color={colors.grey} />} />
+        <TitleBar backgroundColor="transparent" left={<MenuButton color={c.muted} />} />
         <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.page}>
           <ScrollView contentContainerStyle={styles.card}>
-            <Text style={[styles.productName, { color: c.primary }, script]} accessibilityRole="header">
+            <Text style={[styles.productName, { color: c.accent }, script]} accessibilityRole="header">
               Wendaro
             </Text>
-            <Text style={[styles.line, { color: c.green }, script]}>Contactez-nous</Text>
+            <Text style={[styles.line, { color: c.positive }, script]}>Contactez-nous</Text>
             <View style={styles.divider} />
             <ContactRow
               icon={<MaterialIcons name="phone" size={sizes.icon} color={colors.black} />}
@@ -162,5 +157,4 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.body,
     textAlign: 'center',
   },
-  pressed: { opacity: 0.7 },
 });

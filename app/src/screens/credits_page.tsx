@@ -1,9 +1,10 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { BackControl } from '../components/back_control';
 import { TitleBar } from '../components/title_bar';
 import { openUrl } from '../platform/url_opener';
 import { colors, fontSizes, lineHeights, spacing } from '../theme';
+import { Text } from '../components/ui';
 
 /**
  * Where the app's borrowed material comes from and under which licence. The map's data are used under

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { BackControl } from '../components/back_control';
 import { CandidateGrid } from '../components/candidate_grid';
@@ -7,7 +7,8 @@ import { resultsShareText, ShareButton } from '../components/share_button';
 import { MenuButton, SideMenuFrame } from '../components/side_menu';
 import { TitleBar } from '../components/title_bar';
 import { usePageParams } from '../navigation';
-import { colors, fontSizes, spacing, textColors, useColors } from '../theme';
+import { colors, fontSizes, spacing, textColors, type Theme, useTheme, useThemedStyles } from '../theme';
+import { Text } from '../components/ui';
 
 /** Demo mode shows the demo heads of list; area mode a place's potential candidates. */
 export function isDemoMode(params: { areaName?: string; electionKind?: number }): boolean {
@@ -32,17 +33,18 @@ export function DemoPage() {
   const params = usePageParams<'DemoPage'>();
   const demo = isDemoMode(params);
   const [first, second] = headingRuns(params);
-  const c = useColors();
+  const c = useTheme().colors;
+  const themed = useThemedStyles(makeThemed);
   return (
     <SideMenuFrame testID="demo-menu">
       <View style={styles.page} testID="demo-page">
         <TitleBar
           backgroundColor="transparent"
-          left={<MenuButton color={textColors.grey} />}
-          center={<BackControl color={textColors.grey} iconSize={20} fontSize={12} />}
+          left={<MenuButton color={c.muted} />}
+          center={<BackControl color={c.muted} iconSize={20} fontSize={12} />}
         />
         <ScrollView contentContainerStyle={styles.column} bounces alwaysBounceVertical>
-          <Text style={[styles.heading, { color: c.heading }]} accessibilityRole="header" testID="demo-heading">
+          <Text preset="heading" style={themed.heading} testID="demo-heading">
             <Text style={demo && styles.demoRun}>{first}</Text>
             <Text style={styles.bold}>{second}</Text>
           </Text>
@@ -88,16 +90,16 @@ export function DemoPage() {
 
 /** Where the list comes from and when the projects will be shown. */
 function Notice() {
-  const c = useColors();
+  const themed = useThemedStyles(makeThemed);
   return (
     <Text style={styles.notice} testID="demo-notice">
       <Text style={styles.bold}>IMPORTANT: </Text>
       {'Cette liste provient de la liste des candidats retenus par la CEI.\n\n' +
         'Les professions de foi et projets des candidats abonnés sur la plate-forme seront diffusés à ' +
         "l'ouverture de la campagne électorale fixée par la CEI.\nPour en savoir plus, voir rubrique "}
-      <Text style={[styles.link, { color: c.blue }]}>{'"INFORMATION" '}</Text>
+      <Text style={themed.link}>{'"INFORMATION" '}</Text>
       {'section '}
-      <Text style={[styles.link, { color: c.blue }]}>{'"Ouverture de campagne".'}</Text>
+      <Text style={themed.link}>{'"Ouverture de campagne".'}</Text>
     </Text>
   );
 }
@@ -105,12 +107,17 @@ function Notice() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   column: { paddingHorizontal: spacing.l, paddingVertical: spacing.resultsY, alignItems: 'stretch' },
-  heading: { color: textColors.heading, fontSize: fontSizes.heading },
   demoRun: { fontSize: fontSizes.demoHeading },
   bold: { fontWeight: 'bold' },
   gap5: { height: 5 },
   gap10: { height: 10 },
   gap20: { height: 20 },
   notice: { color: textColors.black, fontStyle: 'italic', fontSize: fontSizes.finePrint },
-  link: { color: textColors.blue, fontWeight: 'bold' },
 });
+
+/** The styles drawn in the theme's colours. */
+const makeThemed = ({ colors: c }: Theme) =>
+  ({
+    heading: { color: c.heading },
+    link: { color: c.highlight, fontWeight: 'bold' },
+  }) as const;

@@ -1,19 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { DialogActions, DialogButton } from '../components/dialog_buttons';
 import { DialogFrame } from '../components/dialogs/dialog_frame';
 import { pop, usePageParams } from '../navigation';
-import { colors, fontSizes, spacing, textColors, useColors } from '../theme';
+import { colors, fontSizes, spacing, type Theme, useThemedStyles } from '../theme';
+import { Text } from '../components/ui';
 
 /** Regional elections do not concern the two autonomous districts: said instead of opening results. */
 export function DistrictDialog() {
   const { title } = usePageParams<'DistrictDialog'>();
   const navigation = useNavigation();
-  const c = useColors();
+  const themed = useThemedStyles(makeThemed);
   return (
     <DialogFrame accessibilityLabel={title}>
-      <Text style={[styles.title, { color: c.blue }]} accessibilityRole="header">
+      <Text preset="heading" style={themed.title}>
         {title}
       </Text>
       <Text style={styles.body}>
@@ -27,6 +28,11 @@ export function DistrictDialog() {
 }
 
 const styles = StyleSheet.create({
-  title: { color: textColors.blue, fontSize: fontSizes.heading, marginBottom: spacing.l },
   body: { color: colors.black, fontSize: fontSizes.dialogText },
 });
+
+/** The styles drawn in the theme's colours. */
+const makeThemed = ({ colors: c }: Theme) =>
+  ({
+    title: { color: c.highlight, marginBottom: spacing.l },
+  }) as const;

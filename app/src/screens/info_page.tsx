@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { CollapsibleGroup, type CollapsibleSection } from '../components/collapsible_group';
 import { ReadAloudButton } from '../components/read_aloud_button';
@@ -10,8 +10,19 @@ import { infoSections, type InfoSection, type InfoText, type RunLook } from '../
 import { pushInTab } from '../navigation';
 import { useFontScale } from '../platform/font_scale';
 import { heavyImpact, lightImpact } from '../platform/haptics';
-import { MaterialIcons, type MaterialIconName } from '../platform/icons';
-import { colors, fontSizes, infoGradient, MIN_TOUCH, sizes, spacing, useColors } from '../theme';
+import { MaterialIcons, type MaterialIconName } from '../components/icons';
+import {
+  colors,
+  fontSizes,
+  infoGradient,
+  MIN_TOUCH,
+  sizes,
+  spacing,
+  type Theme,
+  useTheme,
+  useThemedStyles,
+} from '../theme';
+import { Button, Text } from '../components/ui';
 
 const runLooks: { [L in RunLook]: TextStyle } = {
   sourceLine: { fontSize: fontSizes.sourceLine },
@@ -20,9 +31,9 @@ const runLooks: { [L in RunLook]: TextStyle } = {
 
 /** Justified rich text: grey base, every run bold on top of its own look. */
 export function RichText({ runs, testID }: { runs: InfoText; testID?: string }) {
-  const c = useColors();
+  const themed = useThemedStyles(makeThemed);
   return (
-    <Text style={[styles.richText, { color: c.infoText }]} testID={testID}>
+    <Text style={themed.richText} testID={testID}>
       {runs.map((run, i) => (
         <Text key={i} style={[styles.run, run.look && runLooks[run.look]]}>
           {run.text}
@@ -121,6 +132,7 @@ const pageSections = infoSections.map(toCollapsible);
 /** General information about the elections and the service, in collapsible sections. */
 export function InfoPage() {
   const navigation = useNavigation();
+  const c = useTheme().colors;
   return (
     <SideMenuFrame testID="info-menu">
       <LinearGradient
@@ -130,18 +142,17 @@ export function InfoPage() {
         style={styles.page}
         testID="info-page"
       >
-        <TitleBar backgroundColor="transparent" left={<MenuButton color={colors.green} />} />
+        <TitleBar backgroundColor="transparent" left={<MenuButton color={c.positive} />} />
         <ScrollView contentContainerStyle={styles.body}>
           <CollapsibleGroup sections={pageSections} maxOpen={2} testID="info-group" {...sharedGroupProps} />
-          <Pressable
-            accessibilityRole="button"
+          <Button
             accessibilityLabel="Sources et licences"
             onPress={() => pushInTab(navigation, 'CreditsPage')}
-            style={({ pressed }) => [styles.creditsLink, pressed && styles.pressed]}
+            style={styles.creditsLink}
             testID="info-credits-link"
           >
             <Text style={styles.creditsText}>Sources et licences</Text>
-          </Pressable>
+          </Button>
         </ScrollView>
       </LinearGradient>
     </SideMenuFrame>
@@ -151,10 +162,14 @@ export function InfoPage() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { paddingBottom: spacing.l },
-  richText: { textAlign: 'justify', color: colors.infoText, fontSize: fontSizes.body },
   run: { fontWeight: 'bold' },
   innerBox: { width: '100%' },
   creditsLink: { alignSelf: 'center', minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: spacing.m },
   creditsText: { color: colors.white, fontSize: fontSizes.footnote, textDecorationLine: 'underline' },
-  pressed: { opacity: 0.7 },
 });
+
+/** The styles drawn in the theme's colours. */
+const makeThemed = ({ colors: c }: Theme) =>
+  ({
+    richText: { textAlign: 'justify', color: c.quietText, fontSize: fontSizes.body },
+  }) as const;

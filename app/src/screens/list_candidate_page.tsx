@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { CandidateListGrid } from '../components/candidate_list_grid';
 import { candidateShareText, ShareButton } from '../components/share_button';
@@ -9,19 +9,20 @@ import { coverSource, isDemoCandidate } from '../model/media_urls';
 import { useServiceClient } from '../model/service_context';
 import type { SocialMedia } from '../model/social_media_model';
 import { pop, pushInTab, usePageParams } from '../navigation';
-import { BrandIcons, MaterialIcons, type BrandIconName } from '../platform/icons';
-import { Picture } from '../platform/picture';
+import { BrandIcons, type BrandIconName } from '../components/icons';
+import { Picture } from '../components/picture';
 import {
   colors,
   fontSizes,
   listPageColors,
-  MIN_TOUCH,
   radii,
   socialColors,
   spacing,
-  textColors,
-  useColors,
+  type Theme,
+  useTheme,
+  useThemedStyles,
 } from '../theme';
+import { Button, Card, IconButton, Text } from '../components/ui';
 
 /** "Régionales KORHOGO", "Municipales KORHOGO", or "Démo" for any other kind. */
 export function listHeader(electionKind: number, areaName: string): string {
@@ -55,22 +56,22 @@ export function socialIndicators(socialMedia: SocialMedia | undefined): readonly
 export function ListCandidatePage() {
   const { areaName, electionKind, candidate } = usePageParams<'ListCandidatePage'>();
   const navigation = useNavigation();
-  const c = useColors();
+  const c = useTheme().colors;
+  const themed = useThemedStyles(makeThemed);
   return (
     <View style={styles.page} testID="list-candidate-page">
       <TitleBar
         backgroundColor="transparent"
         center={
           <View style={styles.headerRow}>
-            <Pressable
-              onPress={() => pop(navigation)}
-              accessibilityRole="button"
+            <IconButton
+              icon="arrow-back"
+              size={20}
+              color={c.muted}
               accessibilityLabel="Retour"
-              style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-            >
-              <MaterialIcons name="arrow-back" size={20} color={c.grey} />
-            </Pressable>
-            <Text style={[styles.headerText, { color: c.grey }]} accessibilityRole="header">
+              onPress={() => pop(navigation)}
+            />
+            <Text style={themed.headerText} accessibilityRole="header">
               {listHeader(electionKind, areaName)}
             </Text>
           </View>
@@ -85,19 +86,19 @@ export function ListCandidatePage() {
         ) : null}
         <ListProfileCard candidate={candidate} />
         <View style={styles.moreCard}>
-          <Pressable
+          <Button
             onPress={() => pushInTab(navigation, 'CandidateProfilePage', { candidate, electionKind, areaName })}
-            accessibilityRole="button"
             accessibilityLabel="En savoir plus"
             // The button is drawn 30 high; a finger gets the usual target around it.
             hitSlop={{ top: 9, bottom: 9 }}
-            style={({ pressed }) => [styles.more, { backgroundColor: c.teal }, pressed && styles.pressed]}
+            target="free"
+            style={themed.more}
           >
             <View style={styles.gap2} />
             <Text style={styles.moreText}>En savoir plus</Text>
-          </Pressable>
+          </Button>
         </View>
-        <View style={[styles.band, { backgroundColor: c.band }]}>
+        <View style={themed.band}>
           <View style={styles.gap2} />
           <Text style={styles.bandText}>{councillorsBand(electionKind)}</Text>
         </View>
@@ -112,7 +113,7 @@ function ListProfileCard({ candidate }: { candidate: Candidate }) {
   const client = useServiceClient();
   const shown = socialIndicators(candidate.socialMedia);
   return (
-    <View style={styles.card}>
+    <Card level="raised" style={styles.card}>
       <View style={styles.identity}>
         <Text style={styles.identityText}>
           <Text style={styles.name}>{`${candidate.firstName} ${candidate.lastName.toUpperCase()}\n`}</Text>
@@ -139,27 +140,14 @@ function ListProfileCard({ candidate }: { candidate: Candidate }) {
         label={`Photo de ${candidate.firstName} ${candidate.lastName}`}
         testID="cover"
       />
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: listPageColors.page },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
-  back: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.7 },
-  headerText: { color: textColors.grey, fontSize: fontSizes.caption },
-  card: {
-    margin: spacing.xs,
-    borderRadius: radii.standard,
-    backgroundColor: colors.white,
-    elevation: 4,
-    shadowColor: colors.black,
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    overflow: 'hidden',
-  },
+  card: { margin: spacing.xs, overflow: 'hidden' },
   identity: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   identityText: {
     marginVertical: spacing.xxs,
@@ -184,10 +172,23 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 3 },
   },
-  // The button and the band are 30 high, more when large text needs it.
-  more: { minHeight: 30, borderRadius: radii.pill, overflow: 'hidden', justifyContent: 'center', alignItems: 'center' },
   moreText: { color: colors.white, textAlign: 'center' },
   gap2: { height: 2 },
-  band: { minHeight: 30, backgroundColor: listPageColors.band, justifyContent: 'center', alignItems: 'center' },
   bandText: { color: colors.white, textAlign: 'center' },
 });
+
+/** The styles drawn in the theme's colours. */
+const makeThemed = ({ colors: c }: Theme) =>
+  ({
+    headerText: { color: c.muted, fontSize: fontSizes.caption },
+    // The button and the band are 30 high, more when large text needs it.
+    more: {
+      minHeight: 30,
+      borderRadius: radii.pill,
+      overflow: 'hidden',
+      justifyContent: 'center',
+      alignItems: 'center',
+      backgroundColor: c.action,
+    },
+    band: { minHeight: 30, backgroundColor: c.band, justifyContent: 'center', alignItems: 'center' },
+  }) as const;

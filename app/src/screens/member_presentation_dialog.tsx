@@ -1,21 +1,22 @@
 import { useNavigation } from '@react-navigation/native';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { DialogActions, DialogButton } from '../components/dialog_buttons';
 import { DialogFrame } from '../components/dialogs/dialog_frame';
 import { pop, usePageParams } from '../navigation';
 import { HtmlView } from '../platform/html_view';
-import { fontSizes, spacing, textColors, useColors } from '../theme';
+import { fontSizes, spacing, textColors, type Theme, useThemedStyles } from '../theme';
+import { Text } from '../components/ui';
 
 /** A member's presentation: its text as the title, then rendered as HTML. */
 export function MemberPresentationDialog() {
   const { presentation } = usePageParams<'MemberPresentationDialog'>();
   const navigation = useNavigation();
-  const c = useColors();
+  const themed = useThemedStyles(makeThemed);
   return (
     <DialogFrame accessibilityLabel="Présentation">
       <ScrollView style={styles.scroll}>
-        <Text style={[styles.title, { color: c.blue }]} accessibilityRole="header" testID="presentation-title">
+        <Text preset="heading" style={themed.title} testID="presentation-title">
           {presentation}
         </Text>
         <HtmlView html={presentation} baseStyle={{ fontSize: fontSizes.body, color: textColors.black }} />
@@ -29,5 +30,10 @@ export function MemberPresentationDialog() {
 
 const styles = StyleSheet.create({
   scroll: { maxHeight: 420 },
-  title: { color: textColors.blue, fontSize: fontSizes.heading, marginBottom: spacing.l },
 });
+
+/** The styles drawn in the theme's colours. */
+const makeThemed = ({ colors: c }: Theme) =>
+  ({
+    title: { color: c.highlight, marginBottom: spacing.l },
+  }) as const;

@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fullScreenPush, type TabIndex } from '../navigation';
 import { useFontScale } from '../platform/font_scale';
-import { Pager, type PagerController } from '../platform/pager';
-import { colors, fontSizes, inContrast, MIN_TOUCH, radii, spacing, useColors } from '../theme';
+import { Pager, type PagerController } from '../components/pager';
+import { colors, fontSizes, MIN_TOUCH, radii, spacing, useTheme, type ThemeColors } from '../theme';
+import { Button, Text } from '../components/ui';
 
 /** One slide of the onboarding. */
 export type OnboardingPageModel = Readonly<{
@@ -15,7 +16,12 @@ export type OnboardingPageModel = Readonly<{
   imagePath: string;
 }>;
 
-type SlideAction = Readonly<{ label: string; color: string; tab: TabIndex }>;
+/** `color`: the theme's colour of the label. */
+type SlideAction = Readonly<{
+  label: string;
+  color: keyof ThemeColors & ('accent' | 'muted' | 'positive');
+  tab: TabIndex;
+}>;
 
 // Bundlers need literal requires: the slide table names its pictures by path, this maps them to assets (their
 // WebP twins).
@@ -47,9 +53,9 @@ function buildPages(): OnboardingPageModel[] {
 }
 
 const actions: readonly SlideAction[] = [
-  { label: 'Rechercher', color: colors.primary, tab: 0 },
-  { label: "S'inscrire", color: colors.grey, tab: 2 },
-  { label: 'Informations', color: colors.green, tab: 1 },
+  { label: 'Rechercher', color: 'accent', tab: 0 },
+  { label: "S'inscrire", color: 'muted', tab: 2 },
+  { label: 'Informations', color: 'positive', tab: 1 },
 ];
 
 /**
@@ -114,8 +120,9 @@ function Background({ source }: { source: ImageSourcePropType | undefined }) {
  */
 function slideButton(label: string | undefined) {
   return label
-    ? { accessibilityRole: 'button' as const, accessibilityLabel: label }
+    ? { accessibilityLabel: label }
     : {
+        accessibilityRole: null,
         disabled: true,
         accessibilityElementsHidden: true,
         importantForAccessibility: 'no-hide-descendants' as const,
@@ -132,7 +139,7 @@ export function OnboardingPage() {
   const [currentPage, setCurrentPage] = useState(0);
   const pageController = useRef<PagerController>(null);
   const lastIndex = pages.length - 1;
-  const c = useColors();
+  const c = useTheme().colors;
   // Large text takes the block up over the light part of the picture: a veil and a shadow keep the white
   // letters readable there.
   const largeText = useFontScale() > 1;
@@ -189,13 +196,12 @@ export function OnboardingPage() {
         <Text style={[styles.description, overPicture, { paddingVertical: first ? spacing.xxs : spacing.s }]}>
           {page.description}
         </Text>
-        <Pressable
+        <Button
           onPress={() => fullScreenPush(navigation, 'HomePage', { initialTab: action.tab })}
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.raised, pressed && styles.pressed]}
+          style={styles.raised}
         >
-          <Text style={[styles.raisedText, { color: inContrast(action.color, c) }]}>{action.label}</Text>
-        </Pressable>
+          <Text style={[styles.raisedText, { color: c[action.color] }]}>{action.label}</Text>
+        </Button>
       </View>
     </View>
   );
@@ -222,22 +228,22 @@ export function OnboardingPage() {
           ))}
         </View>
         <View style={styles.bottomRow}>
-          <Pressable
+          <Button
             onPress={previous}
             {...slideButton(currentPage > 0 ? 'Précédent' : undefined)}
             style={styles.textButton}
             testID="onboarding-previous"
           >
             <Text style={styles.textButtonLabel}>{currentPage > 0 ? 'Précédent' : ''}</Text>
-          </Pressable>
-          <Pressable
+          </Button>
+          <Button
             onPress={next}
             {...slideButton(currentPage !== lastIndex ? 'Suivant' : undefined)}
             style={styles.textButton}
             testID="onboarding-next"
           >
             <Text style={styles.textButtonLabel}>{currentPage !== lastIndex ? 'Suivant' : ''}</Text>
-          </Pressable>
+          </Button>
         </View>
       </SafeAreaView>
     </View>
@@ -273,7 +279,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     elevation: 2,
   },
-  pressed: { opacity: 0.8 },
   veiled: { backgroundColor: colors.black38 },
   overPicture: { textShadowColor: colors.black54, textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 6 },
   raisedText: { fontSize: fontSizes.body, fontWeight: '600', letterSpacing: 0.5 },

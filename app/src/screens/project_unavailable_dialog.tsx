@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { DialogActions, DialogButton } from '../components/dialog_buttons';
 import { DialogFrame } from '../components/dialogs/dialog_frame';
 import { listCandidates } from '../data/data';
 import { fullScreenPush, pop } from '../navigation';
-import { fontSizes, lineHeights, spacing, textColors, useColors } from '../theme';
+import { fontSizes, lineHeights, spacing, textColors, type Theme, useThemedStyles } from '../theme';
+import { Text } from '../components/ui';
 
 /**
  * Said for a potential candidate whose project cannot be shown yet. "Démo" opens the demo heads of list
@@ -13,10 +14,10 @@ import { fontSizes, lineHeights, spacing, textColors, useColors } from '../theme
  */
 export function ProjectUnavailableDialog() {
   const navigation = useNavigation();
-  const c = useColors();
+  const themed = useThemedStyles(makeThemed);
   return (
     <DialogFrame accessibilityLabel="Projet indisponible">
-      <Text style={[styles.title, { color: c.red }]} accessibilityRole="header">
+      <Text style={themed.title} accessibilityRole="header">
         Projet indisponible
       </Text>
       <Text style={styles.body}>
@@ -36,6 +37,11 @@ export function ProjectUnavailableDialog() {
 }
 
 const styles = StyleSheet.create({
-  title: { color: textColors.red, fontSize: fontSizes.caption, marginBottom: spacing.l },
   body: { color: textColors.black, fontSize: fontSizes.small, lineHeight: lineHeights.small },
 });
+
+/** The styles drawn in the theme's colours. */
+const makeThemed = ({ colors: c }: Theme) =>
+  ({
+    title: { color: c.alert, fontSize: fontSizes.caption, marginBottom: spacing.l },
+  }) as const;

@@ -6,7 +6,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { navigationRef } from '../app';
 import { listCandidates } from '../data/data';
 import type { RootRoutes } from '../navigation';
-import { colors, strongColors } from '../theme';
+import { colors, strongTheme } from '../theme';
 import { renderApp } from '../../test/render_app';
 
 /** Words a screen reader would say for an element: its label, or else the texts inside it. */
@@ -64,7 +64,7 @@ describe('more contrast', () => {
     }) as typeof AccessibilityInfo.addEventListener);
     await renderApp({ keepNotice: true });
     const link = () => screen.getByRole('link', { name: /politique de confidentialité/ });
-    await waitFor(() => expect(link()).toHaveStyle({ color: strongColors.grey }));
+    await waitFor(() => expect(link()).toHaveStyle({ color: strongTheme.colors.muted }));
     act(() => changed?.(false));
     expect(link()).toHaveStyle({ color: colors.grey });
     fireEvent.press(screen.getByText('OK'));

@@ -3,12 +3,12 @@
 // which every web visitor would download and every phone would store, for a dozen icons.
 // Needs fontTools (Debian: apt-get install python3-fonttools). Writes:
 //   app/assets/fonts/MaterialIconsSubset.ttf       the subset font (Apache 2.0 like the full font; its notices kept)
-//   app/src/platform/material_icons_glyphs.json    name -> code point, the same codes as the full font
+//   app/src/components/material_icons_glyphs.json    name -> code point, the same codes as the full font
 //   app/assets/fonts/BrandIconsSubset.ttf          the social networks' glyphs of FontAwesome 4.7 (SIL OFL 1.1,
 //                                                  its notices kept)
-//   app/src/platform/brand_icons_glyphs.json       name -> code point, as in FontAwesome
+//   app/src/components/brand_icons_glyphs.json       name -> code point, as in FontAwesome
 //   app/assets/fonts/OutlineIconsSubset.ttf        the side menu's light outline glyphs of Simple Line Icons (MIT)
-//   app/src/platform/outline_icons_glyphs.json     name -> code point, as in Simple Line Icons
+//   app/src/components/outline_icons_glyphs.json     name -> code point, as in Simple Line Icons
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -67,6 +67,6 @@ for (const { set, font, out: outName, map } of sets) {
     ],
     { stdio: 'inherit' },
   );
-  writeFileSync(join(app, 'src', 'platform', map), JSON.stringify(glyphs, null, 2) + '\n');
+  writeFileSync(join(app, 'src', 'components', map), JSON.stringify(glyphs, null, 2) + '\n');
   console.log(`${Object.keys(glyphs).length} glyphs -> ${out} (${readFileSync(out).length} bytes)`);
 }

@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { pop } from '../../navigation';
 import { useDialogFocus } from '../../platform/dialog_focus';
-import { colors, radii, spacing } from '../../theme';
+import { colors, spacing } from '../../theme';
+import { Button, Card } from '../ui';
 
 type Props = {
   children: ReactNode;
@@ -24,11 +25,12 @@ export function DialogFrame({ children, dismissOnTapOutside = true, cardStyle, a
   const takeFocus = useDialogFocus(card);
   return (
     <View style={styles.fill} accessibilityViewIsModal>
-      <Pressable
+      <Button
         testID="dialog-scrim"
         style={[StyleSheet.absoluteFill, styles.scrim]}
+        target="free"
+        pressedStyle={null}
         accessibilityLabel="Fermer"
-        accessibilityRole="button"
         onPress={dismissOnTapOutside ? () => pop(navigation) : undefined}
         disabled={!dismissOnTapOutside}
         // A scrim that closes nothing is no button.
@@ -36,7 +38,8 @@ export function DialogFrame({ children, dismissOnTapOutside = true, cardStyle, a
         importantForAccessibility={dismissOnTapOutside ? 'auto' : 'no-hide-descendants'}
         aria-hidden={!dismissOnTapOutside}
       />
-      <View
+      <Card
+        level="dialog"
         ref={card}
         onLayout={takeFocus}
         style={[styles.card, cardStyle]}
@@ -48,7 +51,7 @@ export function DialogFrame({ children, dismissOnTapOutside = true, cardStyle, a
         testID="dialog-card"
       >
         {children}
-      </View>
+      </Card>
     </View>
   );
 }
@@ -56,12 +59,5 @@ export function DialogFrame({ children, dismissOnTapOutside = true, cardStyle, a
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   scrim: { backgroundColor: colors.black54 },
-  card: {
-    maxWidth: 560,
-    width: '100%',
-    borderRadius: radii.standard,
-    padding: spacing.xl,
-    elevation: 24,
-    backgroundColor: colors.white,
-  },
+  card: { maxWidth: 560, width: '100%', padding: spacing.xl },
 });

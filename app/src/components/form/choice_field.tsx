@@ -1,19 +1,11 @@
 import { useRef, useState } from 'react';
-import {
-  FlatList,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type LayoutRectangle,
-} from 'react-native';
+import { FlatList, Modal, StyleSheet, Text, useWindowDimensions, View, type LayoutRectangle } from 'react-native';
 
 import type { Choice } from '../../data/data';
-import { MaterialIcons } from '../../platform/icons';
+import { MaterialIcons } from '../icons';
 import { formColors, formSizes, formSpacing, MIN_TOUCH, radii, spacing } from '../../theme';
 import { FieldError } from './field_error';
+import { Button } from '../ui';
 
 type Props<V extends string | number> = {
   label: string;
@@ -55,10 +47,9 @@ export function ChoiceField<V extends string | number>({ label, choices, value, 
 
   return (
     <View>
-      <Pressable
+      <Button
         ref={field}
         onPress={show}
-        accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityValue={{ text: shown }}
         accessibilityState={{ expanded: open }}
@@ -75,7 +66,7 @@ export function ChoiceField<V extends string | number>({ label, choices, value, 
           {shown !== '' ? <Text style={styles.value}>{shown}</Text> : null}
         </View>
         <MaterialIcons name="arrow-drop-down" size={formSizes.dropDownIcon} color={formColors.text} />
-      </Pressable>
+      </Button>
       <FieldError message={error} />
       {open ? (
         <ChoiceMenu
@@ -121,10 +112,11 @@ function ChoiceMenu<V extends string | number>({
 
   return (
     <Modal transparent visible animationType="none" onRequestClose={onDismiss} statusBarTranslucent>
-      <Pressable
+      <Button
         style={StyleSheet.absoluteFill}
+        target="free"
+        pressedStyle={null}
         onPress={onDismiss}
-        accessibilityRole="button"
         accessibilityLabel="Fermer le menu"
       />
       <View style={[styles.menu, { top, left, width, height, opacity: anchor ? 1 : 0 }]} role="menu" aria-label={label}>
@@ -138,17 +130,18 @@ function ChoiceMenu<V extends string | number>({
           renderItem={({ item }) => {
             const selected = String(item.value) === value;
             return (
-              <Pressable
+              <Button
                 onPress={() => onChoose(item)}
                 role="menuitem"
                 accessibilityLabel={item.label || String(item.value)}
                 accessibilityState={{ selected }}
-                style={({ pressed }) => [styles.row, (selected || pressed) && styles.rowSelected]}
+                style={[styles.row, selected && styles.rowSelected]}
+                pressedStyle={styles.rowSelected}
               >
                 <Text style={styles.rowText} numberOfLines={1} ellipsizeMode="tail">
                   {item.label || String(item.value)}
                 </Text>
-              </Pressable>
+              </Button>
             );
           }}
         />

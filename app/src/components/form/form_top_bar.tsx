@@ -1,26 +1,26 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MaterialIcons } from '../../platform/icons';
-import { formSizes, MIN_TOUCH, sizes, spacing, useColors } from '../../theme';
+import { formSizes, sizes, spacing, type Theme, useTheme, useThemedStyles } from '../../theme';
+import { IconButton } from '../ui';
 
 /** The forms' transparent top bar: a back arrow and the word "Retour", which itself does not react. */
 export function FormTopBar({ onBack, testID }: { onBack?: () => void; testID?: string }) {
   const insets = useSafeAreaInsets();
-  const c = useColors();
+  const c = useTheme().colors;
+  const themed = useThemedStyles(makeThemed);
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
-      <Pressable
+      <IconButton
         onPress={onBack}
         disabled={onBack === undefined}
-        accessibilityRole="button"
         accessibilityLabel="Retour"
-        style={({ pressed }) => [styles.arrow, pressed && styles.pressed]}
+        icon="arrow-back"
+        size={formSizes.backIcon}
+        color={c.onDarkMuted}
         testID={testID}
-      >
-        <MaterialIcons name="arrow-back" size={formSizes.backIcon} color={c.formBackControl} />
-      </Pressable>
-      <Text style={[styles.text, { color: c.formBackControl }]} importantForAccessibility="no" aria-hidden>
+      />
+      <Text style={themed.text} importantForAccessibility="no" aria-hidden>
         Retour
       </Text>
     </View>
@@ -29,7 +29,10 @@ export function FormTopBar({ onBack, testID }: { onBack?: () => void; testID?: s
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: sizes.bar, paddingHorizontal: spacing.xs },
-  arrow: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.6 },
-  text: { fontSize: formSizes.backText },
 });
+
+/** The styles drawn in the theme's colours. */
+const makeThemed = ({ colors: c }: Theme) =>
+  ({
+    text: { fontSize: formSizes.backText, color: c.onDarkMuted },
+  }) as const;

@@ -1,7 +1,17 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { formColors, formSizes, formSpacing, MIN_TOUCH, radii, spacing, useColors } from '../../theme';
+import {
+  formColors,
+  formSizes,
+  formSpacing,
+  MIN_TOUCH,
+  radii,
+  spacing,
+  useThemedStyles,
+  type ThemedStyle,
+} from '../../theme';
+import { Button, Text } from '../ui';
 
 export type ResultOutcome = 'success' | 'failure' | 'confirming';
 
@@ -16,46 +26,26 @@ type Props = {
   testID?: string;
 };
 
-const panels = {
-  success: {
-    width: formSizes.panelWidth,
-    minHeight: formSizes.successPanelHeight,
-    backgroundColor: formColors.successPanel,
-  },
-  failure: {
-    width: formSizes.panelWidth,
-    minHeight: formSizes.failurePanelHeight,
-    backgroundColor: formColors.failurePanel,
-  },
-  confirming: {
-    width: formSizes.panelWidth,
-    minHeight: formSizes.successPanelHeight,
-    backgroundColor: formColors.confirmingPanel,
-  },
-} as const;
-
-const panelColor = { success: 'successPanel', failure: 'failurePanel', confirming: 'confirmingPanel' } as const;
+/** The panel of each outcome, in the theme's colour for it. */
+const makePanels: ThemedStyle<Record<ResultOutcome, ViewStyle>> = ({ colors: c }) => ({
+  success: { width: formSizes.panelWidth, minHeight: formSizes.successPanelHeight, backgroundColor: c.success },
+  failure: { width: formSizes.panelWidth, minHeight: formSizes.failurePanelHeight, backgroundColor: c.failure },
+  confirming: { width: formSizes.panelWidth, minHeight: formSizes.successPanelHeight, backgroundColor: c.confirming },
+});
 
 /** The outcome of a form: one coloured panel in the middle of the page, its text and one button. */
 export function ResultView({ outcome, heading, text, buttonLabel, onButtonPress, footer, testID }: Props) {
-  const c = useColors();
+  const panels = useThemedStyles(makePanels);
   return (
     <ScrollView contentContainerStyle={styles.center} testID={testID}>
-      <View style={[styles.panel, panels[outcome], { backgroundColor: c[panelColor[outcome]] }]}>
+      <View style={[styles.panel, panels[outcome]]}>
         <Text accessibilityLiveRegion="polite">
           <Text style={styles.heading} accessibilityRole="header">
             {heading}
           </Text>
           <Text style={styles.text}>{text}</Text>
         </Text>
-        <Pressable
-          onPress={onButtonPress}
-          accessibilityRole="button"
-          accessibilityLabel={buttonLabel}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonText}>{buttonLabel}</Text>
-        </Pressable>
+        <Button onPress={onButtonPress} label={buttonLabel} labelStyle={styles.buttonText} style={styles.button} />
       </View>
       {footer}
     </ScrollView>
@@ -87,6 +77,5 @@ const styles = StyleSheet.create({
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
-  pressed: { opacity: 0.8 },
   buttonText: { color: formColors.text, fontSize: formSizes.button },
 });

@@ -1,20 +1,22 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { formColors, formRadii, formSizes, formSpacing, spacing } from '../../theme';
+import { Button } from '../ui';
 
 type Props = { label: string; onPress: () => void; busy?: boolean; testID?: string };
 
 /** A form's full-width submit bar. While busy it shows a spinner and ignores taps. */
 export function FormSubmitButton({ label, onPress, busy = false, testID }: Props) {
   return (
-    <Pressable
+    <Button
       onPress={busy ? undefined : onPress}
-      accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy, disabled: busy }}
+      busy={busy}
+      accessibilityState={{ disabled: busy }}
       aria-busy={busy}
-      style={({ pressed }) => [styles.shadow, pressed && !busy && styles.pressed]}
+      pressedStyle={busy ? null : undefined}
+      style={styles.shadow}
       testID={testID}
     >
       <LinearGradient colors={formColors.raisedGradient} style={styles.bar}>
@@ -23,7 +25,7 @@ export function FormSubmitButton({ label, onPress, busy = false, testID }: Props
           <Text style={styles.text}>{label}</Text>
         </View>
       </LinearGradient>
-    </Pressable>
+    </Button>
   );
 }
 
@@ -39,7 +41,6 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
   },
-  pressed: { opacity: 0.85 },
   bar: { minHeight: formSizes.buttonHeight, ...radius, justifyContent: 'center', overflow: 'hidden' },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.l },
   spinner: { marginRight: spacing.s },

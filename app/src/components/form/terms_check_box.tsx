@@ -1,11 +1,12 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../../platform/debug_log';
-import { MaterialIcons } from '../../platform/icons';
+import { MaterialIcons } from '../icons';
 import { openUrl } from '../../platform/url_opener';
 import { settings } from '../../settings';
 import { formColors, formSizes, MIN_TOUCH, spacing } from '../../theme';
 import { FieldError } from './field_error';
+import { Button } from '../ui';
 
 export const TERMS_TEXT = "J'accepte les conditions générales d'utilisation";
 export const TERMS_MESSAGE = "Merci d'accepter nos conditions générales d'utilisation";
@@ -44,7 +45,7 @@ export function TermsCheckBox({ checked, onToggle, errorText, testID }: Props) {
   return (
     <View>
       <View style={styles.row}>
-        <Pressable
+        <Button
           onPress={toggle}
           role="checkbox"
           aria-checked={checked}
@@ -57,7 +58,7 @@ export function TermsCheckBox({ checked, onToggle, errorText, testID }: Props) {
           <View style={[styles.box, checked && styles.boxChecked]}>
             {checked ? <MaterialIcons name="check" size={formSizes.checkMark} color={formColors.checkMark} /> : null}
           </View>
-        </Pressable>
+        </Button>
         <Text
           style={styles.text}
           role="link"

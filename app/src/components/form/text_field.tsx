@@ -3,7 +3,7 @@ import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-na
 
 import { useFontScale } from '../../platform/font_scale';
 import { fittingScale } from '../text_fit';
-import { MaterialIcons, type MaterialIconName } from '../../platform/icons';
+import { MaterialIcons, type MaterialIconName } from '../icons';
 import { formColors, formRadii, formSizes, MIN_TOUCH, radii, spacing } from '../../theme';
 import { FieldError } from './field_error';
 

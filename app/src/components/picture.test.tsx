@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
-import { boxImageFor } from '../components/candidate_grid';
+import { boxImageFor } from './candidate_grid';
 import { listCandidates } from '../data/data';
 import { coverSource, DEFAULT_COVER_ASSET, portraitSource, themePictureSource } from '../model/media_urls';
 import { pictureColors } from '../theme';
