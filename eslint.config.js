@@ -1,10 +1,62 @@
 // @ts-check
 /* global __dirname */
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier/flat');
 const reactNativeA11y = require('eslint-plugin-react-native-a11y');
 const testingLibrary = require('eslint-plugin-testing-library');
+
+// File names in kebab-case (dots part a name from its suffixes: `.web.tsx`, `.test.ts`), and no `../` into
+// app/src from app/src or app/test: `@/` names a place there, so a file can move without its imports changing.
+const kebabFile = /^[a-z0-9]+(-[a-z0-9]+)*(\.[a-z0-9]+(-[a-z0-9]+)*)*$/;
+const appSrc = path.join(__dirname, 'app', 'src');
+const conventions = {
+  rules: {
+    'kebab-case-file': {
+      meta: { type: 'suggestion', schema: [], messages: { name: 'File names are in kebab-case: {{suggested}}' } },
+      create(context) {
+        const name = path.basename(context.filename);
+        if (kebabFile.test(name)) return {};
+        const suggested = name
+          .replace(/([a-z0-9])([A-Z])/g, '$1-$2')
+          .replace(/_/g, '-')
+          .toLowerCase();
+        return {
+          Program(node) {
+            context.report({ node, loc: { line: 1, column: 0 }, messageId: 'name', data: { suggested } });
+          },
+        };
+      },
+    },
+    'no-parent-into-src': {
+      meta: { type: 'suggestion', schema: [], messages: { parent: "Import '{{spec}}' as '@/{{alias}}'" } },
+      create(context) {
+        const dir = path.dirname(context.filename);
+        const check = (node) => {
+          const spec = node && node.type === 'Literal' && typeof node.value === 'string' ? node.value : undefined;
+          if (!spec || !spec.startsWith('../')) return;
+          const target = path.resolve(dir, spec);
+          if (target !== appSrc && !target.startsWith(appSrc + path.sep)) return;
+          const alias = path.relative(appSrc, target).split(path.sep).join('/');
+          context.report({ node, messageId: 'parent', data: { spec, alias } });
+        };
+        const isJest = (callee) =>
+          callee.type === 'MemberExpression' && callee.object.type === 'Identifier' && callee.object.name === 'jest';
+        return {
+          ImportDeclaration: (node) => check(node.source),
+          ExportNamedDeclaration: (node) => check(node.source),
+          ExportAllDeclaration: (node) => check(node.source),
+          ImportExpression: (node) => check(node.source),
+          CallExpression(node) {
+            const callee = node.callee;
+            if ((callee.type === 'Identifier' && callee.name === 'require') || isJest(callee)) check(node.arguments[0]);
+          },
+        };
+      },
+    },
+  },
+};
 
 // The style properties whose values are the theme's font sizes, line heights, spacings and radii.
 const sizeKeys = '/^(fontSize|lineHeight|(margin|padding)[A-Za-z]*|gap|rowGap|columnGap|border[A-Za-z]*Radius)$/';
@@ -75,8 +127,8 @@ module.exports = defineConfig([
               // The page table and the root stack name pages; what a page is made of stays beside it.
               target: 'app/src/navigation',
               from: 'app/src/screens/**',
-              except: ['**/app/src/screens/*_page.tsx', '**/app/src/screens/*_dialog.tsx'],
-              message: "Navigation knows no page's insides: import the page itself (a *_page or *_dialog file).",
+              except: ['**/app/src/screens/*-page.tsx', '**/app/src/screens/*-dialog.tsx'],
+              message: "Navigation knows no page's insides: import the page itself (a *-page or *-dialog file).",
             },
             {
               target: 'app/src/navigation',
@@ -165,6 +217,27 @@ module.exports = defineConfig([
       // `await act(async () => {})` is how these tests let a pending promise (font load, navigation) commit
       // inside act(); the rule reports every empty callback.
       'testing-library/no-unnecessary-act': 'off',
+    },
+  },
+  {
+    files: [
+      'app/src/**/*.{ts,tsx,js,mjs}',
+      'app/test/**/*.{ts,tsx,js,mjs}',
+      'app/bench/**/*.{ts,tsx,js,mjs}',
+      'app/scripts/**/*.{ts,tsx,js,mjs}',
+      'contract/src/**/*.{ts,tsx,js,mjs}',
+      'contract/scripts/**/*.{ts,tsx,js,mjs}',
+    ],
+    plugins: { 'wendaro-conventions': conventions },
+    rules: {
+      'wendaro-conventions/kebab-case-file': 'error',
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}', 'app/test/**/*.{ts,tsx}'],
+    plugins: { 'wendaro-conventions': conventions },
+    rules: {
+      'wendaro-conventions/no-parent-into-src': 'error',
     },
   },
 ]);

@@ -1,5 +1,5 @@
 // Expo's Metro setup, with two changes.
-// 1. For the web: the Text and TextInput of react-native-web are handed out through src/platform/web_text_scale,
+// 1. For the web: the Text and TextInput of react-native-web are handed out through src/platform/web-text-scale,
 //    to the app and to its libraries alike, so that every text is drawn at the browser's text size setting as a
 //    phone draws it at its own. Expo's Babel preset rewrites `import { Text } from 'react-native'` to
 //    react-native-web's own module paths; a plain `require('react-native')` reaches the whole module, whose Text
@@ -11,12 +11,12 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-const webTextScale = path.join(__dirname, 'src', 'platform', 'web_text_scale');
+const webTextScale = path.join(__dirname, 'src', 'platform', 'web-text-scale');
 const standIns = {
-  'react-native': 'react_native.web.ts',
-  'react-native-web': 'react_native.web.ts',
+  'react-native': 'react-native.web.ts',
+  'react-native-web': 'react-native.web.ts',
   'react-native-web/dist/exports/Text': 'text.web.ts',
-  'react-native-web/dist/exports/TextInput': 'text_input.web.ts',
+  'react-native-web/dist/exports/TextInput': 'text-input.web.ts',
 };
 const zodLocales = /[\\/]zod[\\/]v4[\\/]locales[\\/]index\.js$/;
 

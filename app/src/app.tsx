@@ -4,11 +4,11 @@ import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootRoutes } from './navigation';
-import { whenPagesArrive } from './navigation/lazy_pages';
+import { whenPagesArrive } from './navigation/lazy-pages';
 import { linking, sharedPath, sharedTargetOfState, stateForPath } from './navigation/linking';
-import { RootStack } from './navigation/root_stack';
-import { GestureRoot } from './platform/gesture_root';
-import { useSystemBack } from './platform/system_back';
+import { RootStack } from './navigation/root-stack';
+import { GestureRoot } from './platform/gesture-root';
+import { useSystemBack } from './platform/system-back';
 import { navigationTheme } from './theme';
 
 /** The app's one navigation container; tests and the web back control reach the navigators through it. */

@@ -14,7 +14,7 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, WebView, default: WebView };
 });
 // The speech engine is native; expo-speech itself runs over this stand-in.
-jest.mock('expo-speech/build/ExponentSpeech', () => require('./fake_speech_engine').fakeSpeechEngine);
+jest.mock('expo-speech/build/ExponentSpeech', () => require('./fake-speech-engine').fakeSpeechEngine);
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

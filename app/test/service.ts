@@ -18,7 +18,7 @@ import path from 'node:path';
 
 import type BetterSqlite3 from 'better-sqlite3';
 
-import type { HttpFetch } from '../src/model/service_client';
+import type { HttpFetch } from '@/model/service-client';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 export const SERVICE_ENTRY = path.join(REPO_ROOT, 'service', 'src', 'main.ts');

@@ -2,7 +2,7 @@
  * The three web builds the bench compares, each exported into a temporary folder:
  * - ours: `npm run export:web -w app`, pointed at the bench's own service;
  * - stock: what create-expo-app makes with its default template for Expo SDK 57;
- * - minimal: our libraries and nothing else (bench/web/minimal_app).
+ * - minimal: our libraries and nothing else (bench/web/minimal-app).
  * Both anchors are installed from our lockfile: every package they share with us is at the version we pin,
  * and npm fetches only what they have and we do not. The install is kept (hard links) for the next run.
  */
@@ -132,7 +132,7 @@ export async function makeStock(work: string, repoRoot: string): Promise<Build> 
 
 export async function makeMinimal(work: string, repoRoot: string, here: string): Promise<Build> {
   const project = join(work, 'minimal');
-  cpSync(join(here, 'minimal_app'), project, { recursive: true });
+  cpSync(join(here, 'minimal-app'), project, { recursive: true });
   const dependencies = Object.fromEntries(
     [
       '@expo/metro-runtime',

@@ -1,20 +1,20 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { pressBack, rootRoutes, tabRoutes } from '../../test/render_app';
-import { openSearch } from '../../test/search_app';
-import { listCandidates } from '../data/data';
-import { navigationRef } from '../app';
-import { candidateJson, memberJson, motivationJson, potentialJson } from '../model/answers.fixture';
-import { Candidate } from '../model/candidate_model';
-import type { JsonObject } from '../model/json_decoding';
-import { PotentialCandidate } from '../model/potential_candidate_model';
-import { serviceClient } from '../model/service_client';
-import type { ContentRoutes } from '../navigation';
-import { headingRuns } from '../screens/demo_page';
-import { partyColors, strongTheme, strongUnderWhite } from '../theme';
-import { boxImageFor } from './candidate_grid';
-import { cardColorFor } from './potential_grid';
+import { pressBack, rootRoutes, tabRoutes } from '../../test/render-app';
+import { openSearch } from '../../test/search-app';
+import { listCandidates } from '@/data/data';
+import { navigationRef } from '@/app';
+import { candidateJson, memberJson, motivationJson, potentialJson } from '@/model/answers.fixture';
+import { Candidate } from '@/model/candidate-model';
+import type { JsonObject } from '@/model/json-decoding';
+import { PotentialCandidate } from '@/model/potential-candidate-model';
+import { serviceClient } from '@/model/service-client';
+import type { ContentRoutes } from '@/navigation';
+import { headingRuns } from '@/screens/demo-page';
+import { partyColors, strongTheme, strongUnderWhite } from '@/theme';
+import { boxImageFor } from './candidate-grid';
+import { cardColorFor } from './potential-grid';
 
 describe('the frame and colour tables', () => {
   it.each([

@@ -1,8 +1,8 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-import brandGlyphs from './brand_icons_glyphs.json';
-import glyphs from './material_icons_glyphs.json';
-import outlineGlyphs from './outline_icons_glyphs.json';
+import brandGlyphs from './brand-icons-glyphs.json';
+import glyphs from './material-icons-glyphs.json';
+import outlineGlyphs from './outline-icons-glyphs.json';
 
 /**
  * Material Icons, cut down to the glyphs the app draws (app/assets/src/icons/ makes the font and the map).

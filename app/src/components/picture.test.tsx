@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
-import { boxImageFor } from './candidate_grid';
-import { listCandidates } from '../data/data';
-import { coverSource, DEFAULT_COVER_ASSET, portraitSource, themePictureSource } from '../model/media_urls';
-import { pictureColors } from '../theme';
+import { boxImageFor } from './candidate-grid';
+import { listCandidates } from '@/data/data';
+import { coverSource, DEFAULT_COVER_ASSET, portraitSource, themePictureSource } from '@/model/media-urls';
+import { pictureColors } from '@/theme';
 import { assetPicture, assetPictures, Picture } from './picture';
 
 describe('the bundled pictures', () => {

@@ -2,8 +2,8 @@ import { Image, type ImageContentFit } from 'expo-image';
 import { useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { MediaSource } from '../model/media_urls';
-import { pictureColors } from '../theme';
+import type { MediaSource } from '@/model/media-urls';
+import { pictureColors } from '@/theme';
 
 /**
  * The pictures shipped with the app, by the path the records and the media rules name them with. Every

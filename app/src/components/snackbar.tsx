@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, pictureColors, radii, spacing } from '../theme';
+import { colors, fontSizes, pictureColors, radii, spacing } from '@/theme';
 
 type Props = {
   /** The line to show; a new `id` shows it again. */

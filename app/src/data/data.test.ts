@@ -1,6 +1,6 @@
 import { referenceAreas } from '@wendaro/contract/reference';
 import { civilities, electionTypes, listCandidates, localities, politicalEntities, regions } from './data';
-import { settings } from '../settings';
+import { settings } from '@/settings';
 
 describe('choice lists', () => {
   it.each([

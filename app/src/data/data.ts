@@ -10,11 +10,11 @@
  * constants rather than getters or lazy functions, which would put a call in every reader and make
  * the demo list's identity depend on going through the getter.
  */
-import type { Candidate } from '../model/candidate_model';
-import type { ProfessionDeFoi } from '../model/profession_foi_model';
-import type { SocietyTheme } from '../model/project_model';
-import type { SocialMedia } from '../model/social_media_model';
-import { settings } from '../settings';
+import type { Candidate } from '@/model/candidate-model';
+import type { ProfessionDeFoi } from '@/model/profession-foi-model';
+import type { SocietyTheme } from '@/model/project-model';
+import type { SocialMedia } from '@/model/social-media-model';
+import { settings } from '@/settings';
 import {
   civilityChoices,
   communeChoices,

@@ -2,7 +2,7 @@
  * Service answers for tests and the bench, shaped as the service sends them (docs/service-api.md).
  * Plain JSON values: decoders must not be able to tell them from parsed bodies.
  */
-import type { JsonObject } from './json_decoding';
+import type { JsonObject } from './json-decoding';
 
 export function socialMediaJson(): JsonObject {
   return {

@@ -1,4 +1,4 @@
-import { listCandidates } from '../data/data';
+import { listCandidates } from '@/data/data';
 import {
   audioFileJson,
   candidateJson,
@@ -9,15 +9,15 @@ import {
   regionJson,
   socialMediaJson,
 } from './answers.fixture';
-import { AudioFile } from './audio_file_model';
-import { Candidate } from './candidate_model';
-import { FormatError, type JsonObject } from './json_decoding';
-import { Locality } from './locality_model';
-import { Member } from './member_model';
-import { PotentialCandidate } from './potential_candidate_model';
-import { ProfessionDeFoi } from './profession_foi_model';
-import { Region } from './region_model';
-import { SocialMedia } from './social_media_model';
+import { AudioFile } from './audio-file-model';
+import { Candidate } from './candidate-model';
+import { FormatError, type JsonObject } from './json-decoding';
+import { Locality } from './locality-model';
+import { Member } from './member-model';
+import { PotentialCandidate } from './potential-candidate-model';
+import { ProfessionDeFoi } from './profession-foi-model';
+import { Region } from './region-model';
+import { SocialMedia } from './social-media-model';
 
 type Json = { [key: string]: unknown };
 

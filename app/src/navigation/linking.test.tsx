@@ -1,14 +1,14 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking, Share } from 'react-native';
 
-import { pressBack, rootRoutes, tabRoutes } from '../../test/render_app';
+import { pressBack, rootRoutes, tabRoutes } from '../../test/render-app';
 import { nodeFetch, startService, type RunningService } from '../../test/service';
-import { App } from '../app';
-import type { Candidate } from '../model/candidate_model';
-import { isDemoCandidate } from '../model/media_urls';
-import { fetchRegion } from '../model/region_model';
-import { serviceClient, type ServiceClient } from '../model/service_client';
-import { ServiceClientContext } from '../model/service_context';
+import { App } from '@/app';
+import type { Candidate } from '@/model/candidate-model';
+import { isDemoCandidate } from '@/model/media-urls';
+import { fetchRegion } from '@/model/region-model';
+import { serviceClient, type ServiceClient } from '@/model/service-client';
+import { ServiceClientContext } from '@/model/service-context';
 import { parseSharedPath, sharedPath, UNKNOWN_ADDRESS_LINE } from './linking';
 
 let service: RunningService;

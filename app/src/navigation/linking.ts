@@ -1,7 +1,7 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
-import { mapAreaCodes } from '../platform/map_area_codes';
-import { settings } from '../settings';
+import { mapAreaCodes } from '@/platform/map-area-codes';
+import { settings } from '@/settings';
 import type { RootRoutes } from './routes';
 
 /** What a shared address names: a region's or a commune's results, a head of list's profile or list page. */

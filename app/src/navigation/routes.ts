@@ -1,8 +1,8 @@
 import { useRoute, type NavigatorScreenParams, type RouteProp } from '@react-navigation/native';
 
-import type { Candidate } from '../model/candidate_model';
-import type { PotentialCandidate } from '../model/potential_candidate_model';
-import type { SocietyTheme } from '../model/project_model';
+import type { Candidate } from '@/model/candidate-model';
+import type { PotentialCandidate } from '@/model/potential-candidate-model';
+import type { SocietyTheme } from '@/model/project-model';
 import type { SharedPlace } from './linking';
 
 /** 1 for a region's results (regional election), 2 for a commune's (municipal). */

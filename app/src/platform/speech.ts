@@ -1,6 +1,6 @@
 import * as Speech from 'expo-speech';
 
-export { reading, type Reading } from './speech_reading';
+export { reading, type Reading } from './speech-reading';
 
 // Some engines never answer for their voices: past this wait the phone is taken to have none listed.
 const VOICES_WAIT_MS = 3000;

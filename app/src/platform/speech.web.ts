@@ -1,4 +1,4 @@
-export { reading, type Reading } from './speech_reading';
+export { reading, type Reading } from './speech-reading';
 
 // A browser lists its voices a moment after the page opens (the "voiceschanged" event), or never.
 const VOICES_WAIT_MS = 3000;

@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-const generator = fileURLToPath(new URL('../../scripts/generate_reference.mjs', import.meta.url));
+const generator = fileURLToPath(new URL('../../scripts/generate-reference.mjs', import.meta.url));
 // The shared reference data sits beside the repository where it is checked out with it (as in CI), or where
 // WENDARO_SHARED_DATA says.
 const sharedData =

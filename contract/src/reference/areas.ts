@@ -1,4 +1,4 @@
-// Written by scripts/generate_reference.mjs from shared/data/communes-by-area.json and reference/names.json:
+// Written by scripts/generate-reference.mjs from shared/data/communes-by-area.json and reference/names.json:
 // run it again rather than editing this file.
 import type { AreaKind, ReferenceArea } from './types.ts';
 

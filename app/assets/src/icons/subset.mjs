@@ -3,12 +3,12 @@
 // which every web visitor would download and every phone would store, for a dozen icons.
 // Needs fontTools (Debian: apt-get install python3-fonttools). Writes:
 //   app/assets/fonts/MaterialIconsSubset.ttf       the subset font (Apache 2.0 like the full font; its notices kept)
-//   app/src/components/material_icons_glyphs.json    name -> code point, the same codes as the full font
+//   app/src/components/material-icons-glyphs.json    name -> code point, the same codes as the full font
 //   app/assets/fonts/BrandIconsSubset.ttf          the social networks' glyphs of FontAwesome 4.7 (SIL OFL 1.1,
 //                                                  its notices kept)
-//   app/src/components/brand_icons_glyphs.json       name -> code point, as in FontAwesome
+//   app/src/components/brand-icons-glyphs.json       name -> code point, as in FontAwesome
 //   app/assets/fonts/OutlineIconsSubset.ttf        the side menu's light outline glyphs of Simple Line Icons (MIT)
-//   app/src/components/outline_icons_glyphs.json     name -> code point, as in Simple Line Icons
+//   app/src/components/outline-icons-glyphs.json     name -> code point, as in Simple Line Icons
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -29,14 +29,14 @@ const sets = [
     set: 'MaterialIcons',
     font: 'MaterialIcons.ttf',
     out: 'MaterialIconsSubset.ttf',
-    map: 'material_icons_glyphs.json',
+    map: 'material-icons-glyphs.json',
   },
-  { set: 'FontAwesome', font: 'FontAwesome.ttf', out: 'BrandIconsSubset.ttf', map: 'brand_icons_glyphs.json' },
+  { set: 'FontAwesome', font: 'FontAwesome.ttf', out: 'BrandIconsSubset.ttf', map: 'brand-icons-glyphs.json' },
   {
     set: 'SimpleLineIcons',
     font: 'SimpleLineIcons.ttf',
     out: 'OutlineIconsSubset.ttf',
-    map: 'outline_icons_glyphs.json',
+    map: 'outline-icons-glyphs.json',
   },
 ];
 

@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { MIN_TOUCH, pressedOpacity } from '../../theme';
+import { MIN_TOUCH, pressedOpacity } from '@/theme';
 import { Text } from './text';
 
 /*

@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 import { StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
 
-import { colors, radii } from '../../theme';
+import { colors, radii } from '@/theme';
 
 /*
  * A white surface with rounded corners, raised by one of a few steps. `elevation` draws the shadow on Android,

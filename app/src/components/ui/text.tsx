@@ -1,6 +1,6 @@
 import { Text as NativeText, type TextProps as NativeTextProps, type TextStyle } from 'react-native';
 
-import { fontSizes } from '../../theme';
+import { fontSizes } from '@/theme';
 
 /*
  * The app's text. Without a preset it draws exactly as React Native's own with the style given; a preset sets

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { MIN_TOUCH, pressedOpacity } from '../../theme';
+import { MIN_TOUCH, pressedOpacity } from '@/theme';
 import { Button, Card, IconButton, Text } from '.';
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) ?? {};

@@ -1,0 +1,110 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View, type ColorValue } from 'react-native';
+
+import { useLatestCall } from '@/hooks/use-latest-call';
+import { useServiceClient } from '@/model/service-context';
+import { sharedUrl, type SharedTarget } from '@/navigation/linking';
+import { shareText, type ShareOutcome } from '@/platform/share';
+import { colors, fontSizes, MIN_TOUCH, spacing } from '@/theme';
+import { Button } from './ui';
+
+type Person = Readonly<{ firstName: string; lastName: string; party: string }>;
+
+const NBSP = '\u00a0';
+
+const electionWords = (electionKind: number | undefined) =>
+  electionKind === 2 ? 'municipales' : electionKind === 1 ? 'régionales' : undefined;
+
+/** "Affoué Oulaï, tête de liste AIRD aux régionales, Agnéby-Tiassa. Sa liste et son programme sur Wendaro : <url>" */
+export function candidateShareText(
+  candidate: Person,
+  electionKind: number | undefined,
+  areaName: string | undefined,
+  url: string,
+): string {
+  const name = `${candidate.firstName} ${candidate.lastName}`.trim();
+  const election = electionWords(electionKind);
+  const where = [election ? ` aux ${election}` : '', areaName ? `, ${areaName}` : ''].join('');
+  return `${name}, tête de liste ${candidate.party.toUpperCase()}${where}. Sa liste et son programme sur Wendaro${NBSP}: ${url}`;
+}
+
+/** The heads of list shown by name in a results page's text; the address leads to the others. */
+const NAMED_HEADS = 3;
+
+/** "Régionales, Agnéby-Tiassa : Affoué Oulaï (AIRD), … Toutes les têtes de liste sur Wendaro : <url>" */
+export function resultsShareText(
+  heads: readonly Person[],
+  electionKind: number | undefined,
+  areaName: string,
+  url: string,
+): string {
+  const election = electionWords(electionKind) ?? '';
+  const title = `${election.charAt(0).toUpperCase()}${election.slice(1)}, ${areaName}`;
+  const named = heads
+    .slice(0, NAMED_HEADS)
+    .map((h) => `${`${h.firstName} ${h.lastName}`.trim()} (${h.party.toUpperCase()})`)
+    .join(', ');
+  const more = heads.length > NAMED_HEADS ? '…' : '.';
+  const list = named === '' ? '' : `${NBSP}: ${named}${more}`;
+  return `${title}${list} Toutes les têtes de liste sur Wendaro${NBSP}: ${url}`;
+}
+
+const outcomeLines: Partial<Record<ShareOutcome, string>> = {
+  copied: 'Lien copié, collez-le dans une discussion.',
+  failed: 'Partage impossible sur cet appareil.',
+};
+
+type Props = {
+  target: SharedTarget;
+  /** The text for the address, which the button makes from the target. */
+  text: (url: string) => string;
+  color?: ColorValue;
+  testID?: string;
+};
+
+/** "Partager": the phone's share sheet (on the web the browser's, or the text copied), with one line after a copy. */
+export function ShareButton({ target, text, color = colors.primaryText, testID = 'share' }: Props) {
+  const [line, setLine] = useState<string | undefined>();
+  const { baseUrl } = useServiceClient();
+  useEffect(() => {
+    if (line === undefined) return;
+    const timer = setTimeout(() => setLine(undefined), 4000);
+    return () => clearTimeout(timer);
+  }, [line]);
+  // The line says how the latest press ended, on a page still there.
+  const sharing = useLatestCall(() => shareText(text(sharedUrl(target, baseUrl)), 'Wendaro'), {
+    onResult: (outcome) => setLine(outcomeLines[outcome]),
+  });
+  const onPress = () => sharing.run();
+  return (
+    <View style={styles.box}>
+      <Button
+        onPress={onPress}
+        accessibilityLabel="Partager"
+        accessibilityHint="Envoie l'adresse de cette page"
+        style={[styles.button, { borderColor: color }]}
+        testID={testID}
+      >
+        <Text style={[styles.text, { color }]}>Partager</Text>
+      </Button>
+      {line !== undefined ? (
+        <Text style={styles.line} accessibilityLiveRegion="polite" testID="share-line">
+          {line}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'flex-end' },
+  button: {
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    paddingHorizontal: spacing.shareButtonX,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  text: { fontSize: fontSizes.body, fontWeight: '600' },
+  line: { fontSize: fontSizes.caption, color: colors.black, paddingHorizontal: spacing.s, textAlign: 'right' },
+});

@@ -1,0 +1,54 @@
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+
+import { NoticeDialog } from '@/screens/notice-dialog';
+import { OnboardingPage } from '@/screens/onboarding-page';
+import { lazyPage, prefetchPages, whenIdle } from './lazy-pages';
+import { contentScreens, pageOptions } from './page-table';
+import { ROOT, type RootRoutes } from './routes';
+
+// The onboarding and its notice are the first screen; everything else comes on demand (see lazy_pages).
+const HomePage = lazyPage((m) => m.HomePage);
+const CinetPayCheckoutPage = lazyPage((m) => m.CinetPayCheckoutPage);
+const DistrictDialog = lazyPage((m) => m.DistrictDialog, { dialog: true });
+const ProjectUnavailableDialog = lazyPage((m) => m.ProjectUnavailableDialog, { dialog: true });
+const MemberPresentationDialog = lazyPage((m) => m.MemberPresentationDialog, { dialog: true });
+const ContactDialog = lazyPage((m) => m.ContactDialog, { dialog: true });
+
+/**
+ * Once the first screen's notice is closed and the thread is idle, the other pages' code is fetched, so that
+ * opening one waits for nothing. Not before: fetching and running it takes the thread for a while on a slow
+ * phone, and the first screen's first tap (the notice's "OK") must not wait for it.
+ */
+function prefetchSoon() {
+  whenIdle(() => void prefetchPages());
+}
+
+const Stack = createNativeStackNavigator<RootRoutes>();
+
+const dialogOptions: NativeStackNavigationOptions = {
+  presentation: 'transparentModal',
+  animation: 'fade',
+  headerShown: false,
+};
+
+/**
+ * The app-wide stack: the onboarding at the bottom, the home screens pushed over it, then full-screen pages and
+ * dialogs (a dialog route is also listed in the dialog set of routes.ts).
+ */
+export function RootStack() {
+  return (
+    <Stack.Navigator id={ROOT} initialRouteName="OnboardingPage" screenOptions={pageOptions}>
+      <Stack.Screen name="OnboardingPage" component={OnboardingPage} />
+      <Stack.Screen name="HomePage" component={HomePage} />
+      {contentScreens(Stack)}
+      <Stack.Screen name="CinetPayCheckoutPage" component={CinetPayCheckoutPage} options={{ gestureEnabled: false }} />
+      <Stack.Group screenOptions={dialogOptions}>
+        <Stack.Screen name="NoticeDialog" component={NoticeDialog} listeners={{ beforeRemove: prefetchSoon }} />
+        <Stack.Screen name="DistrictDialog" component={DistrictDialog} />
+        <Stack.Screen name="ProjectUnavailableDialog" component={ProjectUnavailableDialog} />
+        <Stack.Screen name="MemberPresentationDialog" component={MemberPresentationDialog} />
+        <Stack.Screen name="ContactDialog" component={ContactDialog} />
+      </Stack.Group>
+    </Stack.Navigator>
+  );
+}

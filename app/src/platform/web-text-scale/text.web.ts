@@ -1,0 +1,1 @@
+export { Text as default } from './scaled-text.web';

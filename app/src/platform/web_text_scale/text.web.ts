@@ -1,1 +1,0 @@
-export { Text as default } from './scaled_text.web';

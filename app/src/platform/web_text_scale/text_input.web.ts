@@ -1,1 +1,0 @@
-export { TextInput as default } from './scaled_text.web';
