@@ -185,8 +185,9 @@ for (const [workspace, skip] of Object.entries(skipped)) {
   }
 }
 // Files outside the workspaces that their tests read (the proxy configuration the service's cache test renders,
-// the notices the credits page is checked against, and the lockfile whose licences it compares them with).
-for (const extra of ['deploy', 'THIRD_PARTY_NOTICES.md', 'package-lock.json']) {
+// the notices the credits page is checked against, the lockfile whose licences it compares them with, and the
+// formatting the contract's generated lists are checked in).
+for (const extra of ['deploy', 'THIRD_PARTY_NOTICES.md', 'package-lock.json', '.prettierrc.json']) {
   if (existsSync(join(root, extra))) cpSync(join(root, extra), join(copy, extra), { recursive: true });
 }
 symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
