@@ -7,13 +7,13 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import type { Frame, Page } from 'playwright-core';
+import { freePort } from 'service/testing';
 
 import { openPhone, recordingFailures, type Phone } from '../support/browser.ts';
 import { checkout, fillMunicipal, registration, submitToCheckout } from '../support/registration.ts';
@@ -25,18 +25,16 @@ const shots = join(here, '..', 'test-results');
 mkdirSync(shots, { recursive: true });
 const shoot = (page: Page, name: string) => page.screenshot({ path: join(shots, `registration-dev-${name}.png`) });
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
+/** A screenshot at the cheap phone's size and at the common one, for looking at the screen as it stands. */
+async function shootAtPhoneSizes(page: Page, name: string) {
+  for (const [width, height] of [
+    [360, 640],
+    [390, 844],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await page.waitForTimeout(300);
+    await shoot(page, `${name}-${width}x${height}`);
+  }
 }
 
 type DevServer = { child: ChildProcess; appUrl: string; databaseFile: string; work: string };
@@ -134,14 +132,7 @@ describe('registration on the development server that `npm start` runs', () => {
     recordingFailures(phone, 'registration-dev-paid', async () => {
       const { page } = phone;
       await openRegistrationFromSearch(page, server!.appUrl);
-      for (const [width, height] of [
-        [360, 640],
-        [390, 844],
-      ] as const) {
-        await page.setViewportSize({ width, height });
-        await page.waitForTimeout(300);
-        await shoot(page, `form-${width}x${height}`);
-      }
+      await shootAtPhoneSizes(page, 'form');
       await fillMunicipal(page, {
         lastName: 'Ouattara',
         firstName: 'Mariam',
@@ -191,14 +182,7 @@ describe('registration on the development server that `npm start` runs', () => {
         [stored.payment_state, stored.claimed_status, stored.claimed_amount, stored.last_name, stored.commune_id],
         ['paid', 'ACCEPTED', '200000', 'Ouattara', '98'],
       );
-      for (const [width, height] of [
-        [360, 640],
-        [390, 844],
-      ] as const) {
-        await page.setViewportSize({ width, height });
-        await page.waitForTimeout(300);
-        await shoot(page, `paid-${width}x${height}`);
-      }
+      await shootAtPhoneSizes(page, 'paid');
       await page.setViewportSize({ width: 390, height: 844 });
     }));
 
@@ -229,14 +213,7 @@ describe('registration on the development server that `npm start` runs', () => {
           .filter({ visible: true })
           .waitFor();
         assert.equal(await page.getByTestId('registration-submit').filter({ visible: true }).count(), 0);
-        for (const [width, height] of [
-          [360, 640],
-          [390, 844],
-        ] as const) {
-          await page.setViewportSize({ width, height });
-          await page.waitForTimeout(300);
-          await shoot(page, `confirming-${width}x${height}`);
-        }
+        await shootAtPhoneSizes(page, 'confirming');
         const stored = await waitForStoredRequest(
           transactionId,
           (row) => row.payment_state !== 'checking',
@@ -275,14 +252,7 @@ describe('registration on the development server that `npm start` runs', () => {
         assert.match(await line.innerText(), new RegExp(`Votre paiement est conservé.*${transactionId}`));
         assert.match(await line.innerText(), /appelez-nous au 0\d{9}/);
         assert.equal(storedAccountRequest(transactionId, server!.databaseFile), undefined);
-        for (const [width, height] of [
-          [360, 640],
-          [390, 844],
-        ] as const) {
-          await page.setViewportSize({ width, height });
-          await page.waitForTimeout(300);
-          await shoot(page, `refused-${width}x${height}`);
-        }
+        await shootAtPhoneSizes(page, 'refused');
       } finally {
         await page.unroute('**/api/users/addMobileUser');
       }

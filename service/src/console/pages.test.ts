@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { createServer, type Server } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import {
   consoleClient,
@@ -14,6 +13,7 @@ import {
   type ConsoleClient,
   type RunningService,
 } from '../testing/index.ts';
+import { smtpServer } from '../testing/smtp.ts';
 import { csvCell } from './csv.ts';
 
 /** Pays through the sandbox's checkout, then sends the account request; resolves once its payment settled. */
@@ -254,48 +254,6 @@ describe('console: account requests', () => {
     for (const [value, cell] of cases) assert.equal(csvCell(value), cell, String(value));
   });
 });
-
-/** A small SMTP server that takes every message (no TLS, no login), for the sending-on test. */
-function smtpServer(): Promise<{ port: number; received: string[]; server: Server }> {
-  const received: string[] = [];
-  const server = createServer((socket) => {
-    let buffer = '';
-    let data = false;
-    socket.write('220 test ESMTP\r\n');
-    socket.on('data', (chunk) => {
-      buffer += chunk.toString('utf8');
-      for (;;) {
-        if (data) {
-          const end = buffer.indexOf('\r\n.\r\n');
-          if (end < 0) return;
-          received.push(buffer.slice(0, end));
-          buffer = buffer.slice(end + 5);
-          data = false;
-          socket.write('250 OK queued\r\n');
-          continue;
-        }
-        const end = buffer.indexOf('\r\n');
-        if (end < 0) return;
-        const line = buffer.slice(0, end);
-        buffer = buffer.slice(end + 2);
-        const verb = line.slice(0, 4).toUpperCase();
-        if (verb === 'EHLO' || verb === 'HELO') socket.write('250-test\r\n250 8BITMIME\r\n');
-        else if (verb === 'DATA') {
-          data = true;
-          socket.write('354 go on\r\n');
-        } else if (verb === 'QUIT') socket.end('221 bye\r\n');
-        else if (line.toUpperCase() === 'STARTTLS') socket.write('502 not offered\r\n');
-        else socket.write('250 OK\r\n');
-      }
-    });
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      resolve({ port: typeof address === 'object' && address !== null ? address.port : 0, received, server });
-    }),
-  );
-}
 
 describe('console: messages', () => {
   const service = useService();

@@ -622,6 +622,26 @@ describe('the sandbox opened to other machines by its setting', () => {
 describe('payments whose account request never arrives', () => {
   const service = useService();
 
+  /**
+   * A transaction paid in the sandbox with no notification sent (notify_url names no service here), then noted
+   * by the store as a payment without a request, as a notification would have left it.
+   */
+  async function paidAndNotedUnclaimed(notified: { paymentMethod: string | null; phone: string | null }) {
+    const id = await transactionId(service.base);
+    const checkout = await pay(service.base, id, 200000, '0700000001', '000000', {
+      notify_url: 'http://127.0.0.1:9/api/bankInfos/notify',
+    });
+    assert.equal(checkout.ok, true);
+    await service.store.accounts.noteUnclaimed({
+      transactionId: id,
+      at: new Date().toISOString(),
+      amount: '200000',
+      currency: 'XOF',
+      ...notified,
+    });
+    return id;
+  }
+
   it('keeps a paid payment notified without a request, shows it in the console, and joins the late request', async () => {
     const reader = await consoleClient(service, 'reader');
     const id = await transactionId(service.base);
@@ -651,20 +671,8 @@ describe('payments whose account request never arrives', () => {
   });
 
   it('takes up at start the payments without a request left unsettled by the last run', async () => {
-    const id = await transactionId(service.base);
-    // Paid, with no notification (notify_url names no service here): as if the last run stopped mid-check.
-    const checkout = await pay(service.base, id, 200000, '0700000001', '000000', {
-      notify_url: 'http://127.0.0.1:9/api/bankInfos/notify',
-    });
-    assert.equal(checkout.ok, true);
-    await service.store.accounts.noteUnclaimed({
-      transactionId: id,
-      at: new Date().toISOString(),
-      amount: '200000',
-      currency: 'XOF',
-      paymentMethod: 'OMCIV2',
-      phone: '+225 0700000001',
-    });
+    // As if the last run stopped mid-check.
+    const id = await paidAndNotedUnclaimed({ paymentMethod: 'OMCIV2', phone: '+225 0700000001' });
     const restarted = await buildServer(service.config, service.store);
     try {
       await restarted.listen({ port: 0, host: '127.0.0.1' });
@@ -679,19 +687,7 @@ describe('payments whose account request never arrives', () => {
   });
 
   it('is checked again from the console by an editor, and the check is in the audit log', async () => {
-    const id = await transactionId(service.base);
-    const checkout = await pay(service.base, id, 200000, '0700000001', '000000', {
-      notify_url: 'http://127.0.0.1:9/api/bankInfos/notify',
-    });
-    assert.equal(checkout.ok, true);
-    await service.store.accounts.noteUnclaimed({
-      transactionId: id,
-      at: new Date().toISOString(),
-      amount: '200000',
-      currency: 'XOF',
-      paymentMethod: null,
-      phone: null,
-    });
+    const id = await paidAndNotedUnclaimed({ paymentMethod: null, phone: null });
     const reader = await consoleClient(service, 'reader');
     assert.doesNotMatch(await (await reader.get('console/paiements-sans-demande')).text(), /Vérifier maintenant/);
     assert.equal((await reader.post(`console/paiements-sans-demande/${id}/verifier`)).status, 403);

@@ -1,12 +1,9 @@
 // Behind the shipped nginx with TRUST_PROXY=true, the client's address is the one nginx saw: a client that
 // writes X-Forwarded-For itself gets neither a fresh write budget nor a fresh count of failed console logins.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { postLogin } from '../testing/console.ts';
-import { nginxMissing, startShippedNginx, type Nginx } from '../testing/nginx.ts';
+import { nginxMissing, useShippedNginx } from '../testing/nginx.ts';
 import { getJson, useService } from '../testing/service.ts';
 
 describe('client addresses behind nginx', { skip: nginxMissing && 'nginx is not installed' }, () => {
@@ -18,26 +15,17 @@ describe('client addresses behind nginx', { skip: nginxMissing && 'nginx is not 
       CONSOLE_MAX_LOGIN_FAILURES: '100',
     },
   });
-  const prefix = mkdtempSync(join(tmpdir(), 'wendaro-nginx-'));
-  let nginx: Nginx | undefined;
-  let base = '';
+  const nginx = useShippedNginx(service);
   let forged = 0;
   /** A new X-Forwarded-For at each request, as a client trying to pass for many would send. */
   const forgedAddress = () => ({ 'x-forwarded-for': `203.0.113.${++forged}` });
 
-  before(async () => {
-    nginx = await startShippedNginx(prefix, [new URL(service.base).host]);
-    base = nginx.base;
-  });
-  after(async () => {
-    await nginx?.stop();
-    rmSync(prefix, { recursive: true, force: true });
-  });
-
   it('counts writes against the address nginx saw, whatever X-Forwarded-For says', async () => {
     const statuses: number[] = [];
     for (let n = 0; n < 5; n++) {
-      statuses.push((await getJson(`${base}api/bankInfos/getTransactionId`, { headers: forgedAddress() })).status);
+      statuses.push(
+        (await getJson(`${nginx.base}api/bankInfos/getTransactionId`, { headers: forgedAddress() })).status,
+      );
     }
     assert.deepEqual(statuses, [200, 200, 200, 429, 429]);
   });
@@ -45,7 +33,7 @@ describe('client addresses behind nginx', { skip: nginxMissing && 'nginx is not 
   it('locks the address nginx saw after its failed logins, whatever X-Forwarded-For says', async () => {
     const answers: [number, string][] = [];
     for (let n = 0; n < 4; n++) {
-      const response = await postLogin(base, `inconnu${n}`, 'pas le mot de passe', {}, forgedAddress());
+      const response = await postLogin(nginx.base, `inconnu${n}`, 'pas le mot de passe', {}, forgedAddress());
       answers.push([response.status, await response.text()]);
     }
     assert.deepEqual(

@@ -1,25 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import { nginxMissing, startShippedNginx, type Nginx } from '../testing/nginx.ts';
+import { describe, it } from 'node:test';
+import { nginxMissing, useShippedNginx } from '../testing/nginx.ts';
 import { getJson, rawGet, useService } from '../testing/service.ts';
 
 describe('nginx in front, with the shipped config', { skip: nginxMissing && 'nginx is not installed' }, () => {
   const service = useService();
-  const prefix = mkdtempSync(join(tmpdir(), 'wendaro-nginx-'));
-  let nginx: Nginx | undefined;
-  let base = '';
-
-  before(async () => {
-    nginx = await startShippedNginx(prefix, [new URL(service.base).host]);
-    base = nginx.base;
-  });
-  after(async () => {
-    await nginx?.stop();
-    rmSync(prefix, { recursive: true, force: true });
-  });
+  const nginx = useShippedNginx(service);
 
   it('serves place answers from its cache, per coding, and lets everything else through', async () => {
     // The service makes brotli after the other codings: compare once it has it.
@@ -31,8 +17,8 @@ describe('nginx in front, with the shipped config', { skip: nginxMissing && 'ngi
     for (const acceptEncoding of ['gzip, deflate, br', 'gzip', 'identity']) {
       const headers = { 'accept-encoding': acceptEncoding };
       const direct = await rawGet(service.base, '/api/regions/CI-ID', headers);
-      const first = await rawGet(base, '/api/regions/CI-ID', headers);
-      const second = await rawGet(base, '/api/regions/CI-ID', headers);
+      const first = await rawGet(nginx.base, '/api/regions/CI-ID', headers);
+      const second = await rawGet(nginx.base, '/api/regions/CI-ID', headers);
       assert.equal(first.headers['x-cache-status'], 'MISS', acceptEncoding);
       assert.equal(second.headers['x-cache-status'], 'HIT', acceptEncoding);
       for (const res of [first, second]) {
@@ -43,7 +29,7 @@ describe('nginx in front, with the shipped config', { skip: nginxMissing && 'ngi
       }
     }
     // Transaction ids are never shared: each request reaches the service.
-    const ids = await Promise.all([1, 2].map(() => getJson(`${base}api/bankInfos/getTransactionId`)));
+    const ids = await Promise.all([1, 2].map(() => getJson(`${nginx.base}api/bankInfos/getTransactionId`)));
     assert.deepEqual(
       ids.map((r) => r.status),
       [200, 200],

@@ -1,5 +1,6 @@
 // The service's test helpers, for its own tests and for the other workspaces (`import … from 'service/testing'`).
 export * from './fixture.ts';
+export * from './net.ts';
 export * from './postgres.ts';
 export * from './process.ts';
 export * from './service.ts';

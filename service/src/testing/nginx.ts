@@ -1,7 +1,9 @@
 // Test helper: Debian's nginx with the config shipped in deploy/, in front of service instances.
 import { spawn, spawnSync } from 'node:child_process';
-import { chmodSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 import { serviceRoot } from '../config.ts';
 import { freePort } from './net.ts';
 import { exited } from './process.ts';
@@ -46,4 +48,26 @@ export async function startShippedNginx(prefix: string, upstreams: string[]): Pr
     throw error;
   }
   return { base, stop };
+}
+
+/**
+ * nginx with the shipped config in front of this test service for the life of the suite (its `before` and
+ * `after`); `base` is nginx's address once started.
+ */
+export function useShippedNginx(service: { readonly base: string }): { readonly base: string } {
+  const prefix = mkdtempSync(join(tmpdir(), 'wendaro-nginx-'));
+  let nginx: Nginx | undefined;
+  before(async () => {
+    nginx = await startShippedNginx(prefix, [new URL(service.base).host]);
+  });
+  after(async () => {
+    await nginx?.stop();
+    rmSync(prefix, { recursive: true, force: true });
+  });
+  return {
+    get base() {
+      if (nginx === undefined) throw new Error('nginx is not started yet');
+      return nginx.base;
+    },
+  };
 }

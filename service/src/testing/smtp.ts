@@ -33,6 +33,7 @@ export function smtpServer(options: { refuse?: boolean } = {}): Promise<TestSmtp
           data = true;
           socket.write('354 go on\r\n');
         } else if (verb === 'QUIT') socket.end('221 bye\r\n');
+        else if (line.toUpperCase() === 'STARTTLS') socket.write('502 not offered\r\n');
         else socket.write('250 OK\r\n');
       }
     });
