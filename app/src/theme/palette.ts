@@ -152,8 +152,8 @@ export const onDarkColors = {
 } as const;
 
 /**
- * White rounded cards on a grey gradient (the contact page): their script titles, the cards themselves (`row`) and the
- * dialog that opens from one.
+ * White rounded cards on a grey gradient (the contact page): their script titles, the cards themselves (`row`)
+ * and the dialog that opens from one.
  */
 export const cardColors = {
   productName: colors.primary,
