@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import { boxImageFor } from './candidate-grid';
 import { listCandidates } from '@/data/data';
 import { coverSource, DEFAULT_COVER_ASSET, portraitSource, themePictureSource } from '@/model/media-urls';
-import { pictureColors } from '@/theme';
+import { statusColors } from '@/theme';
 import { assetPicture, assetPictures, Picture } from './picture';
 
 describe('the bundled pictures', () => {
@@ -34,7 +34,7 @@ describe('a network picture', () => {
     render(<Picture source={{ kind: 'remote', uri: 'http://127.0.0.1:9/uploads/x.png' }} style={{}} testID="p" />);
     const image = screen.UNSAFE_getByType(Image);
     expect(image.props).toMatchObject({ source: { uri: 'http://127.0.0.1:9/uploads/x.png' }, cachePolicy: 'disk' });
-    expect(screen.getByTestId('p-frame')).toHaveStyle({ backgroundColor: pictureColors.placeholder });
+    expect(screen.getByTestId('p-frame')).toHaveStyle({ backgroundColor: statusColors.placeholder });
     act(() => image.props.onError({ error: 'refused' }));
     expect(screen.getByTestId('p-empty')).toBeTruthy();
     expect(screen.queryByTestId('p')).toBeNull();

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { MediaSource } from '@/model/media-urls';
-import { pictureColors } from '@/theme';
+import { statusColors } from '@/theme';
 
 /**
  * The pictures shipped with the app, by the path the records and the media rules name them with. Every
@@ -46,7 +46,7 @@ export function Picture({ source, style, contentFit = 'cover', testID, label }: 
   const remote = source.kind === 'remote';
   return (
     <View
-      style={[style, remote && state === 'loading' && { backgroundColor: pictureColors.placeholder }]}
+      style={[style, remote && state === 'loading' && { backgroundColor: statusColors.placeholder }]}
       testID={testID && `${testID}-frame`}
       accessible={label !== undefined}
       accessibilityRole={label !== undefined ? 'image' : undefined}

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { formColors, formSizes } from '@/theme';
+import { onDarkColors, controlSizes } from '@/theme';
 
 /** A thin bar across the top of a loading page; `progress` from 0 to 1. */
 export function ProgressBar({ progress, label, testID }: { progress: number; label: string; testID?: string }) {
@@ -24,8 +24,8 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    height: formSizes.progressBar,
-    backgroundColor: formColors.progressTrack,
+    height: controlSizes.progressBar,
+    backgroundColor: onDarkColors.progressTrack,
   },
-  bar: { height: formSizes.progressBar, backgroundColor: formColors.progressBar },
+  bar: { height: controlSizes.progressBar, backgroundColor: onDarkColors.progressBar },
 });

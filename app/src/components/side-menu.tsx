@@ -16,7 +16,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { listCandidates } from '@/data/data';
 import { menuPush, type Navigation } from '@/navigation';
 import { OutlineIcons, type OutlineIconName } from './icons';
-import { colors, menuSizes, MIN_TOUCH, spacing, type Theme, useTheme, useThemedStyles } from '@/theme';
+import { colors, sideMenuSizes, MIN_TOUCH, spacing, type Theme, useTheme, useThemedStyles } from '@/theme';
 import { Button, IconButton } from './ui';
 
 type DrawerListTileProps = Readonly<{ icon: OutlineIconName; title: string; onTap: () => void }>;
@@ -27,7 +27,7 @@ export function DrawerListTile({ icon, title, onTap }: DrawerListTileProps) {
   const themed = useThemedStyles(makeThemed);
   return (
     <Button accessibilityLabel={title} onPress={onTap} style={styles.tile} testID={`side-menu-${title}`}>
-      <OutlineIcons name={icon} size={menuSizes.entryIcon} color={c.muted} />
+      <OutlineIcons name={icon} size={sideMenuSizes.entryIcon} color={c.muted} />
       <Text style={themed.tileTitle}>{title}</Text>
     </Button>
   );
@@ -157,7 +157,7 @@ export function MenuButton({ color, testID = 'menu-button' }: Readonly<{ color: 
       onPress={menu?.openMenu}
       testID={testID}
       icon="menu"
-      size={menuSizes.button}
+      size={sideMenuSizes.button}
       color={color}
     />
   );
@@ -166,15 +166,15 @@ export function MenuButton({ color, testID = 'menu-button' }: Readonly<{ color: 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   drawer: { backgroundColor: colors.white },
-  header: { height: menuSizes.header, justifyContent: 'center', paddingHorizontal: spacing.l },
+  header: { height: sideMenuSizes.header, justifyContent: 'center', paddingHorizontal: spacing.l },
   logo: { width: '100%', height: '100%' },
   tile: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH, paddingHorizontal: spacing.l },
-  gap: { height: menuSizes.pictureGap },
-  demoPicture: { width: '100%', height: menuSizes.demoPicture },
+  gap: { height: sideMenuSizes.pictureGap },
+  demoPicture: { width: '100%', height: sideMenuSizes.demoPicture },
 });
 
 /** The styles drawn in the theme's colours. */
 const makeThemed = ({ colors: c }: Theme) =>
   ({
-    tileTitle: { color: c.muted, fontSize: menuSizes.entryText },
+    tileTitle: { color: c.muted, fontSize: sideMenuSizes.entryText },
   }) as const;

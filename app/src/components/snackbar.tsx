@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, pictureColors, radii, spacing } from '@/theme';
+import { colors, fontSizes, statusColors, radii, spacing } from '@/theme';
 
 type Props = {
   /** The line to show; a new `id` shows it again. */
@@ -35,7 +35,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.standard,
     paddingHorizontal: spacing.l,
     paddingVertical: spacing.snackbarY,
-    backgroundColor: pictureColors.snackbar,
+    backgroundColor: statusColors.snackbar,
     elevation: 6,
   },
   text: { color: colors.white, fontSize: fontSizes.body },

@@ -18,7 +18,7 @@ import { civilities, electionTypes, localities, politicalEntities, regions } fro
 import type { RegistrationValues } from '@/model/subscription-payment';
 import { appWideBack, pushInTab } from '@/navigation';
 import { settings } from '@/settings';
-import { formColors, formSizes, formSpacing, spacing } from '@/theme';
+import { onDarkColors, controlSizes, controlSpacing, spacing } from '@/theme';
 import { areaField, emptyRegistration, registrationResolver } from './candidate-registration-form';
 import { openCinetPayCheckout } from './cinetpay-checkout-page';
 import { Text } from '@/components/ui';
@@ -209,17 +209,17 @@ export function CandidateRegistrationPage() {
 
 const styles = StyleSheet.create({
   serviceError: {
-    color: formColors.error,
-    fontSize: formSizes.serviceError,
+    color: onDarkColors.error,
+    fontSize: controlSizes.serviceError,
     textAlign: 'center',
     marginTop: spacing.m,
-    marginHorizontal: formSpacing.fieldX,
+    marginHorizontal: controlSpacing.fieldX,
   },
   pending: {
-    color: formColors.text,
-    fontSize: formSizes.pendingLine,
+    color: onDarkColors.text,
+    fontSize: controlSizes.pendingLine,
     textAlign: 'center',
     marginTop: spacing.l,
-    maxWidth: formSizes.panelWidth,
+    maxWidth: controlSizes.panelWidth,
   },
 });

@@ -20,7 +20,7 @@ import {
   colors,
   fontSizes,
   MIN_TOUCH,
-  pictureColors,
+  statusColors,
   radii,
   spacing,
   type Theme,
@@ -178,7 +178,7 @@ export function CandidateSearchPage() {
                 testID="show-candidates"
               >
                 {waitingToOpen ? (
-                  <ActivityIndicator size="small" color={pictureColors.busy} style={styles.spinner} />
+                  <ActivityIndicator size="small" color={statusColors.busy} style={styles.spinner} />
                 ) : null}
                 <Text preset="button" style={themed.buttonText}>
                   Voir les candidats

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { DialogFrame } from '@/components/dialogs/dialog-frame';
 import { settings } from '@/settings';
-import { colors, contactColors, contactSizes, fontSizes, spacing } from '@/theme';
+import { colors, cardColors, cardSizes, fontSizes, spacing } from '@/theme';
 import { contactLinks, LINK_FAILED, openContactLink, openWhatsApp } from './contact-links';
 import { Button, Text } from '@/components/ui';
 
@@ -46,15 +46,15 @@ export function ContactDialog() {
 
 const styles = StyleSheet.create({
   card: {
-    borderRadius: contactSizes.dialogRadius,
-    padding: contactSizes.dialogPadding,
+    borderRadius: cardSizes.dialogRadius,
+    padding: cardSizes.dialogPadding,
     elevation: 8,
-    backgroundColor: contactColors.dialog,
+    backgroundColor: cardColors.dialog,
   },
   // Taller than its usual height when large text needs it.
-  choice: { minHeight: contactSizes.choiceHeight, alignItems: 'center', justifyContent: 'center' },
+  choice: { minHeight: cardSizes.choiceHeight, alignItems: 'center', justifyContent: 'center' },
   choiceText: { fontSize: fontSizes.control, color: colors.black },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: contactColors.dialogDivider },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: cardColors.dialogDivider },
   failed: { marginTop: spacing.s, color: colors.errorText, fontSize: fontSizes.body, textAlign: 'center' },
-  pressed: { backgroundColor: contactColors.dialogDivider },
+  pressed: { backgroundColor: cardColors.dialogDivider },
 });

@@ -12,7 +12,7 @@ import { fullScreenPush } from '@/navigation';
 import { noteOpener } from '@/platform/dialog-focus';
 import { BrandIcons, MaterialIcons } from '@/components/icons';
 import { settings } from '@/settings';
-import { colors, contactColors, contactSizes, fontSizes, sizes, spacing, useTheme } from '@/theme';
+import { cardColors, cardSizes, colors, fontSizes, gradients, sizes, spacing, useTheme } from '@/theme';
 import { contactLinks, LINK_FAILED, openContactLink } from './contact-links';
 import { Button, Text } from '@/components/ui';
 
@@ -54,7 +54,7 @@ export function ContactPage() {
   return (
     <SideMenuFrame testID="contact-menu">
       <LinearGradient
-        colors={contactColors.gradient}
+        colors={gradients.grey}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 0 }}
         style={styles.page}
@@ -111,32 +111,32 @@ const styles = StyleSheet.create({
   script: { fontFamily: SCRIPT_FONT, fontWeight: 'normal' },
   productName: {
     textAlign: 'center',
-    color: contactColors.productName,
-    fontSize: contactSizes.productName,
+    color: cardColors.productName,
+    fontSize: cardSizes.productName,
     fontWeight: 'bold',
   },
   line: {
     textAlign: 'center',
-    color: contactColors.line,
-    fontSize: contactSizes.line,
+    color: cardColors.line,
+    fontSize: cardSizes.line,
     fontWeight: 'bold',
-    letterSpacing: contactSizes.lineLetterSpacing,
+    letterSpacing: cardSizes.lineLetterSpacing,
   },
   divider: {
-    height: contactSizes.dividerThickness,
-    backgroundColor: contactColors.divider,
-    marginHorizontal: contactSizes.dividerIndent,
-    marginVertical: contactSizes.dividerGap,
+    height: cardSizes.dividerThickness,
+    backgroundColor: cardColors.divider,
+    marginHorizontal: cardSizes.dividerIndent,
+    marginVertical: cardSizes.dividerGap,
   },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
-    marginHorizontal: contactSizes.rowMarginX,
-    marginVertical: contactSizes.rowMarginY,
+    marginHorizontal: cardSizes.rowMarginX,
+    marginVertical: cardSizes.rowMarginY,
     paddingHorizontal: spacing.l,
-    borderRadius: contactSizes.rowRadius,
-    backgroundColor: contactColors.row,
+    borderRadius: cardSizes.rowRadius,
+    backgroundColor: cardColors.row,
     elevation: 1,
   },
   rowIcon: { width: sizes.icon, alignItems: 'center' },
@@ -145,12 +145,12 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     minWidth: 0,
     marginLeft: spacing.xl,
-    color: contactColors.rowText,
+    color: cardColors.rowText,
     fontSize: fontSizes.control,
   },
   failed: {
     alignSelf: 'center',
-    marginHorizontal: contactSizes.rowMarginX,
+    marginHorizontal: cardSizes.rowMarginX,
     padding: spacing.s,
     backgroundColor: colors.white,
     color: colors.errorText,

@@ -14,7 +14,7 @@ import { MaterialIcons, type MaterialIconName } from '@/components/icons';
 import {
   colors,
   fontSizes,
-  infoGradient,
+  gradients,
   MIN_TOUCH,
   sizes,
   spacing,
@@ -136,7 +136,7 @@ export function InfoPage() {
   return (
     <SideMenuFrame testID="info-menu">
       <LinearGradient
-        colors={infoGradient}
+        colors={gradients.green}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 0 }}
         style={styles.page}

@@ -11,17 +11,7 @@ import type { SocialMedia } from '@/model/social-media-model';
 import { pop, pushInTab, usePageParams } from '@/navigation';
 import { BrandIcons, type BrandIconName } from '@/components/icons';
 import { Picture } from '@/components/picture';
-import {
-  colors,
-  fontSizes,
-  listPageColors,
-  radii,
-  socialColors,
-  spacing,
-  type Theme,
-  useTheme,
-  useThemedStyles,
-} from '@/theme';
+import { colors, fontSizes, radii, socialColors, spacing, type Theme, useTheme, useThemedStyles } from '@/theme';
 import { Button, Card, IconButton, Text } from '@/components/ui';
 
 /** "Régionales KORHOGO", "Municipales KORHOGO", or "Démo" for any other kind. */
@@ -145,7 +135,7 @@ function ListProfileCard({ candidate }: { candidate: Candidate }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: listPageColors.page },
+  page: { flex: 1, backgroundColor: colors.white },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
   card: { margin: spacing.xs, overflow: 'hidden' },
   identity: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
@@ -166,7 +156,7 @@ const styles = StyleSheet.create({
     marginVertical: spacing.wideButtonY,
     borderRadius: radii.pill,
     elevation: 6,
-    backgroundColor: listPageColors.button,
+    backgroundColor: colors.teal600,
     shadowColor: colors.black,
     shadowOpacity: 0.25,
     shadowRadius: 4,

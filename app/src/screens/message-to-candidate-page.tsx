@@ -22,7 +22,7 @@ import { createNewMessage, type Message } from '@/model/message-to-candidate';
 import { useServiceClient } from '@/model/service-context';
 import { pop, pushInTab, usePageParams, type Navigation } from '@/navigation';
 import { debugLog } from '@/platform/debug-log';
-import { formSpacing } from '@/theme';
+import { controlSpacing } from '@/theme';
 import {
   CONTENT_MAX_TYPED,
   emptyMessage,
@@ -194,5 +194,5 @@ function MessageResult({ navigation, sent, again }: ResultProps) {
 }
 
 const styles = StyleSheet.create({
-  contentField: { marginBottom: formSpacing.fieldBelowMessage },
+  contentField: { marginBottom: controlSpacing.fieldBelowMessage },
 });

@@ -49,14 +49,26 @@ export const colors = {
   amberAccent: '#FFD740',
   /** Teal, shade 600: the "Écrire au candidat" and "En savoir plus" buttons. */
   teal600: '#00897B',
+  /** The councillors' band across a list of candidates, under white text. */
+  band: '#688CA5',
   /** Controls that cannot be used right now (Material's disabled black, 38 %). */
   disabled: 'rgba(0, 0, 0, 0.38)',
   /** A short failure line under a control. */
   errorText: '#C62828',
 } as const;
 
-/** The Infos page's background, left to right. */
-export const infoGradient = [colors.lightGreen, colors.darkGreen] as const;
+/**
+ * The page backgrounds drawn as a gradient, left to right, by their colours: a page picks the mood, not its own
+ * entry. `warm` is the normal variant of the theme's `warmGradient`, which gives way to more contrast.
+ */
+export const gradients = {
+  /** Green 200 to 900: the Infos page. */
+  green: [colors.lightGreen, colors.darkGreen],
+  /** Orange 200 to 900: the search page, under white text. */
+  warm: ['#FFCC80', '#E65100'],
+  /** Grey 200 to 900: the contact page. */
+  grey: ['#EEEEEE', '#212121'],
+} as const;
 
 /** The country map of the search page: grey areas, white outlines, the chosen area green, black centre dots. */
 export const mapColors = {
@@ -65,9 +77,6 @@ export const mapColors = {
   selected: colors.green,
   dot: colors.black,
 } as const;
-
-/** The search page's body runs from orange 200 to orange 900, left to right. */
-export const searchGradient = ['#FFCC80', '#E65100'] as const;
 
 /** Potential candidates' cards, by party (the standard palette's shades). */
 export const partyColors = {
@@ -81,7 +90,7 @@ export const partyColors = {
   grey: colors.grey,
 } as const;
 
-/** Texts of the candidate screens. */
+/** Text colours by their hue, for the texts whose colour does not give way to more contrast. */
 export const textColors = {
   /** The results page's heading. */
   heading: '#369FFF',
@@ -93,20 +102,14 @@ export const textColors = {
   red: colors.red,
 } as const;
 
-/** The list page: the "En savoir plus" button (teal 600) and the councillors' band. */
-export const listPageColors = {
-  button: colors.teal600,
-  band: '#688CA5',
-  page: colors.white,
-} as const;
-
 /** Brand colours of the social-network indicators. */
 export const socialColors = {
   blue: colors.blue,
   red: colors.red,
 } as const;
 
-export const pictureColors = {
+/** What stands in while something loads, is busy or has failed. */
+export const statusColors = {
   /** Behind a picture while it loads. */
   placeholder: '#EEEEEE',
   /** Grey 850: the failure line's bar. */
@@ -115,8 +118,11 @@ export const pictureColors = {
   busy: '#EF6C00',
 } as const;
 
-/** The registration and message forms: white text and outlines over dark grey gradients. */
-export const formColors = {
+/**
+ * Controls drawn on a dark surface (the registration and message forms): white text and outlines over dark grey
+ * gradients, with their pop-up menu, result panels and progress bar.
+ */
+export const onDarkColors = {
   text: colors.white,
   hint: 'rgba(255, 255, 255, 0.6)',
   icon: 'rgba(255, 255, 255, 0.7)',
@@ -145,9 +151,11 @@ export const formColors = {
   progressBar: '#2E7D32',
 } as const;
 
-/** The contact page: a grey gradient (shades 200 to 900, left to right), its script titles, rows and dialog. */
-export const contactColors = {
-  gradient: ['#EEEEEE', '#212121'] as const,
+/**
+ * White rounded cards on a grey gradient (the contact page): their script titles, the cards themselves (`row`)
+ * and the dialog that opens from one.
+ */
+export const cardColors = {
   productName: colors.primary,
   line: colors.green,
   /** Teal 200: the divider under the titles. */

@@ -115,8 +115,11 @@ export const sizes = {
   bar: 56,
 } as const;
 
-/** The forms' sizes: text, controls, the header card and the result panels. */
-export const formSizes = {
+/**
+ * The sizes of the controls drawn on a dark surface (the forms): text fields, check box, drop-downs, the submit
+ * button, the header card and the result panels.
+ */
+export const controlSizes = {
   text: 14.5,
   floatingLabel: 11,
   fieldIcon: 22,
@@ -153,7 +156,7 @@ export const formSizes = {
   progressBar: 4,
 } as const;
 
-export const formSpacing = {
+export const controlSpacing = {
   /** A field's side margins and the gap under it. */
   fieldX: 30,
   fieldBelow: 10,
@@ -166,15 +169,18 @@ export const formSpacing = {
   menuMargin: 8,
 } as const;
 
-export const formRadii = {
+export const controlRadii = {
   /** Text fields and the submit bar: round except the square bottom-right corner. */
   pill: 100,
   /** The header card's top-left and bottom-right corners. */
   header: 200,
 } as const;
 
-/** The side menu: its logo header, the demo picture under the entries, the entries and the menu button. */
-export const menuSizes = {
+/**
+ * The side menu (not a control's pop-up menu, which is `controlSizes.menuRow`): its logo header, the demo picture
+ * under the entries, the entries and the menu button.
+ */
+export const sideMenuSizes = {
   header: 100,
   demoPicture: 150,
   /** Above and below the demo picture. */
@@ -185,7 +191,8 @@ export const menuSizes = {
   button: 28,
 } as const;
 
-export const contactSizes = {
+/** The rounded cards on a grey gradient, their script titles, divider and dialog, as `cardColors`. */
+export const cardSizes = {
   productName: 40,
   line: 20,
   lineLetterSpacing: 2,

@@ -1,4 +1,4 @@
-import { colors, formColors, normalTheme, strongTheme, strongUnderWhite, type Theme, type ThemeColors } from '.';
+import { colors, onDarkColors, normalTheme, strongTheme, strongUnderWhite, type Theme, type ThemeColors } from '.';
 
 /** WCAG's contrast ratio of two "#RRGGBB" colours. */
 function ratio(a: string, b: string): number {
@@ -36,7 +36,7 @@ const drawn: { [K in Exclude<keyof ThemeColors, 'party' | 'warmGradient'>]: Plac
   quietText: [['self', white]],
   action: underWhiteText,
   band: underWhiteText,
-  onDarkMuted: [['self', formColors.pageGradient[0]]],
+  onDarkMuted: [['self', onDarkColors.pageGradient[0]]],
   failure: underWhiteText,
   success: underWhiteText,
   confirming: underWhiteText,

@@ -1,4 +1,4 @@
-import { colors, formColors, listPageColors, partyColors, searchGradient, textColors } from './palette';
+import { colors, gradients, onDarkColors, partyColors, textColors } from './palette';
 
 /*
  * The colours that give way when the system asks for more contrast (Android's high-contrast text, the web's
@@ -62,13 +62,13 @@ export const normalTheme: Theme = {
     heading: textColors.heading,
     quietText: colors.infoText,
     action: colors.teal600,
-    band: listPageColors.band,
+    band: colors.band,
     party: partyColors,
-    warmGradient: searchGradient,
-    onDarkMuted: formColors.backControl,
-    failure: formColors.failurePanel,
-    success: formColors.successPanel,
-    confirming: formColors.confirmingPanel,
+    warmGradient: gradients.warm,
+    onDarkMuted: onDarkColors.backControl,
+    failure: onDarkColors.failurePanel,
+    success: onDarkColors.successPanel,
+    confirming: onDarkColors.confirmingPanel,
   },
 };
 

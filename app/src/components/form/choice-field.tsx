@@ -3,7 +3,7 @@ import { FlatList, Modal, StyleSheet, Text, useWindowDimensions, View, type Layo
 
 import type { Choice } from '@/data/data';
 import { MaterialIcons } from '@/components/icons';
-import { formColors, formSizes, formSpacing, MIN_TOUCH, radii, spacing } from '@/theme';
+import { onDarkColors, controlSizes, controlSpacing, MIN_TOUCH, radii, spacing } from '@/theme';
 import { FieldError } from './field-error';
 import { Button } from '@/components/ui';
 
@@ -18,8 +18,8 @@ type Props<V extends string | number> = {
   testID?: string;
 };
 
-const ROW_HEIGHT = formSizes.menuRow;
-const MENU_MARGIN = formSpacing.menuMargin;
+const ROW_HEIGHT = controlSizes.menuRow;
+const MENU_MARGIN = controlSpacing.menuMargin;
 
 /**
  * A read-only field showing the chosen entry's label under a floating label; a tap opens a pop-up menu of
@@ -56,7 +56,7 @@ export function ChoiceField<V extends string | number>({ label, choices, value, 
         aria-haspopup="menu"
         style={[
           styles.box,
-          { borderColor: open ? formColors.outlineFocused : formColors.outline },
+          { borderColor: open ? onDarkColors.outlineFocused : onDarkColors.outline },
           error !== undefined && styles.boxError,
         ]}
         testID={testID}
@@ -65,7 +65,7 @@ export function ChoiceField<V extends string | number>({ label, choices, value, 
           <Text style={shown === '' ? styles.labelInside : styles.labelFloating}>{label}</Text>
           {shown !== '' ? <Text style={styles.value}>{shown}</Text> : null}
         </View>
-        <MaterialIcons name="arrow-drop-down" size={formSizes.dropDownIcon} color={formColors.text} />
+        <MaterialIcons name="arrow-drop-down" size={controlSizes.dropDownIcon} color={onDarkColors.text} />
       </Button>
       <FieldError message={error} />
       {open ? (
@@ -98,7 +98,7 @@ function ChoiceMenu<V extends string | number>({
   onDismiss: () => void;
 }) {
   const window = useWindowDimensions();
-  const height = Math.min(choices.length * ROW_HEIGHT, window.height * formSizes.menuMaxShare);
+  const height = Math.min(choices.length * ROW_HEIGHT, window.height * controlSizes.menuMaxShare);
   const at = anchor ?? { x: MENU_MARGIN, y: 0, width: window.width - 2 * MENU_MARGIN, height: 0 };
   // Below the field when it fits, above it otherwise, and always inside the window.
   const below = at.y + at.height;
@@ -160,23 +160,23 @@ const styles = StyleSheet.create({
     paddingLeft: spacing.m,
     paddingRight: spacing.s,
   },
-  boxError: { borderColor: formColors.error },
+  boxError: { borderColor: onDarkColors.error },
   texts: { flex: 1, paddingVertical: spacing.textGap },
-  labelInside: { color: formColors.text, fontSize: formSizes.text },
-  labelFloating: { color: formColors.text, fontSize: formSizes.floatingLabel },
-  value: { color: formColors.text, fontSize: formSizes.text, marginTop: spacing.xxs },
+  labelInside: { color: onDarkColors.text, fontSize: controlSizes.text },
+  labelFloating: { color: onDarkColors.text, fontSize: controlSizes.floatingLabel },
+  value: { color: onDarkColors.text, fontSize: controlSizes.text, marginTop: spacing.xxs },
   menu: {
     position: 'absolute',
-    backgroundColor: formColors.menu,
+    backgroundColor: onDarkColors.menu,
     borderRadius: radii.standard,
     elevation: 8,
-    shadowColor: formColors.shadow,
+    shadowColor: onDarkColors.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },
     overflow: 'hidden',
   },
   row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: spacing.l },
-  rowSelected: { backgroundColor: formColors.menuSelected },
-  rowText: { color: formColors.menuText, fontSize: formSizes.menuText },
+  rowSelected: { backgroundColor: onDarkColors.menuSelected },
+  rowText: { color: onDarkColors.menuText, fontSize: controlSizes.menuText },
 });

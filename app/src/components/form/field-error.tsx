@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { formColors, formSizes, spacing } from '@/theme';
+import { onDarkColors, controlSizes, spacing } from '@/theme';
 
 /** A field's validation message, read out by screen readers when it appears. */
 export function FieldError({ message }: { message?: string }) {
@@ -14,8 +14,8 @@ export function FieldError({ message }: { message?: string }) {
 
 const styles = StyleSheet.create({
   error: {
-    color: formColors.error,
-    fontSize: formSizes.message,
+    color: onDarkColors.error,
+    fontSize: controlSizes.message,
     marginTop: spacing.textGap,
     marginHorizontal: spacing.m,
   },

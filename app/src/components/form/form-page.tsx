@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Choice } from '@/data/data';
 import { debugLog } from '@/platform/debug-log';
-import { formColors, formSpacing } from '@/theme';
+import { onDarkColors, controlSpacing } from '@/theme';
 import { SideMenuFrame } from '@/components/side-menu';
 import { ChoiceField } from './choice-field';
 import { FormTopBar } from './form-top-bar';
@@ -17,7 +17,7 @@ type PageProps = { testID: string; onBack: () => void; backTestID: string; child
 /** A form page: the forms' gradient, their top bar, and the fields scrolling below it. */
 export function FormPage({ testID, onBack, backTestID, children }: PageProps) {
   return (
-    <LinearGradient colors={formColors.pageGradient} style={formStyles.page} testID={testID}>
+    <LinearGradient colors={onDarkColors.pageGradient} style={formStyles.page} testID={testID}>
       <FormTopBar onBack={onBack} testID={backTestID} />
       <ScrollView contentContainerStyle={formStyles.body} keyboardShouldPersistTaps="handled">
         {children}
@@ -32,7 +32,7 @@ export function FormPage({ testID, onBack, backTestID, children }: PageProps) {
 export function FormResultPage({ menuTestID, ...page }: PageProps & { menuTestID: string }) {
   return (
     <SideMenuFrame testID={menuTestID}>
-      <LinearGradient colors={formColors.pageGradient} style={formStyles.page} testID={page.testID}>
+      <LinearGradient colors={onDarkColors.pageGradient} style={formStyles.page} testID={page.testID}>
         <FormTopBar onBack={page.onBack} testID={page.backTestID} />
         {page.children}
       </LinearGradient>
@@ -159,7 +159,7 @@ export function useTermsAcceptance(testID: string): TermsAcceptance {
 export const formStyles = StyleSheet.create({
   page: { flex: 1 },
   body: { paddingBottom: 0 },
-  field: { marginHorizontal: formSpacing.fieldX, marginBottom: formSpacing.fieldBelow },
-  gap10: { height: formSpacing.gap },
-  gap20: { height: formSpacing.gapLarge },
+  field: { marginHorizontal: controlSpacing.fieldX, marginBottom: controlSpacing.fieldBelow },
+  gap10: { height: controlSpacing.gap },
+  gap20: { height: controlSpacing.gapLarge },
 });

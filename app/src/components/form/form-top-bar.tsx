@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formSizes, sizes, spacing, type Theme, useTheme, useThemedStyles } from '@/theme';
+import { controlSizes, sizes, spacing, type Theme, useTheme, useThemedStyles } from '@/theme';
 import { IconButton } from '@/components/ui';
 
 /** The forms' transparent top bar: a back arrow and the word "Retour", which itself does not react. */
@@ -16,7 +16,7 @@ export function FormTopBar({ onBack, testID }: { onBack?: () => void; testID?: s
         disabled={onBack === undefined}
         accessibilityLabel="Retour"
         icon="arrow-back"
-        size={formSizes.backIcon}
+        size={controlSizes.backIcon}
         color={c.onDarkMuted}
         testID={testID}
       />
@@ -34,5 +34,5 @@ const styles = StyleSheet.create({
 /** The styles drawn in the theme's colours. */
 const makeThemed = ({ colors: c }: Theme) =>
   ({
-    text: { fontSize: formSizes.backText, color: c.onDarkMuted },
+    text: { fontSize: controlSizes.backText, color: c.onDarkMuted },
   }) as const;

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formColors, formRadii, formSizes, spacing } from '@/theme';
+import { onDarkColors, controlRadii, controlSizes, spacing } from '@/theme';
 
 type Props = { title: string; accent: string; notice: string };
 
@@ -11,7 +11,7 @@ const HEADING_MAX_SCALE = 1.5;
 export function FormHeaderCard({ title, accent, notice }: Props) {
   return (
     <View style={styles.shadow}>
-      <LinearGradient colors={formColors.raisedGradient} style={styles.card}>
+      <LinearGradient colors={onDarkColors.raisedGradient} style={styles.card}>
         {/* Large already: at large text it grows by half at most, so that its long word keeps to the card. */}
         <Text accessibilityRole="header" style={styles.heading} maxFontSizeMultiplier={HEADING_MAX_SCALE}>
           <Text style={styles.title}>{title}</Text>
@@ -26,7 +26,7 @@ export function FormHeaderCard({ title, accent, notice }: Props) {
 }
 
 const textShadow = {
-  textShadowColor: formColors.textShadow,
+  textShadowColor: onDarkColors.textShadow,
   textShadowOffset: { width: 1, height: 1 },
   textShadowRadius: 3,
 };
@@ -35,20 +35,20 @@ const styles = StyleSheet.create({
   shadow: {
     alignSelf: 'flex-end',
     // Wider than its usual width when large text needs it, up to the page's.
-    minWidth: formSizes.headerWidth,
+    minWidth: controlSizes.headerWidth,
     maxWidth: '100%',
-    borderTopLeftRadius: formRadii.header,
-    borderBottomRightRadius: formRadii.header,
+    borderTopLeftRadius: controlRadii.header,
+    borderBottomRightRadius: controlRadii.header,
     elevation: 6,
-    shadowColor: formColors.shadow,
+    shadowColor: onDarkColors.shadow,
     shadowOpacity: 0.35,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
   },
   card: {
-    minHeight: formSizes.headerHeight,
-    borderTopLeftRadius: formRadii.header,
-    borderBottomRightRadius: formRadii.header,
+    minHeight: controlSizes.headerHeight,
+    borderTopLeftRadius: controlRadii.header,
+    borderBottomRightRadius: controlRadii.header,
     justifyContent: 'center',
     alignItems: 'flex-end',
     paddingLeft: spacing.xl,
@@ -57,15 +57,15 @@ const styles = StyleSheet.create({
   },
   // Stretched so that a long title wraps inside the card rather than running out of it on the left.
   heading: { textAlign: 'right', alignSelf: 'stretch' },
-  title: { color: formColors.text, fontSize: formSizes.headerTitle, fontWeight: 'bold', ...textShadow },
-  accent: { color: formColors.accent, fontSize: formSizes.headerAccent, fontWeight: 'bold', ...textShadow },
+  title: { color: onDarkColors.text, fontSize: controlSizes.headerTitle, fontWeight: 'bold', ...textShadow },
+  accent: { color: onDarkColors.accent, fontSize: controlSizes.headerAccent, fontWeight: 'bold', ...textShadow },
   // Clear of the rounded bottom-right corner.
   noticeBox: {
-    width: formSizes.noticeWidth,
+    width: controlSizes.noticeWidth,
     maxWidth: '100%',
-    minHeight: formSizes.noticeHeight,
+    minHeight: controlSizes.noticeHeight,
     justifyContent: 'center',
     paddingRight: spacing.l,
   },
-  notice: { color: formColors.text, fontSize: formSizes.headerNotice },
+  notice: { color: onDarkColors.text, fontSize: controlSizes.headerNotice },
 });

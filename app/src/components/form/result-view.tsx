@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import {
-  formColors,
-  formSizes,
-  formSpacing,
+  onDarkColors,
+  controlSizes,
+  controlSpacing,
   MIN_TOUCH,
   radii,
   spacing,
@@ -28,9 +28,13 @@ type Props = {
 
 /** The panel of each outcome, in the theme's colour for it. */
 const makePanels: ThemedStyle<Record<ResultOutcome, ViewStyle>> = ({ colors: c }) => ({
-  success: { width: formSizes.panelWidth, minHeight: formSizes.successPanelHeight, backgroundColor: c.success },
-  failure: { width: formSizes.panelWidth, minHeight: formSizes.failurePanelHeight, backgroundColor: c.failure },
-  confirming: { width: formSizes.panelWidth, minHeight: formSizes.successPanelHeight, backgroundColor: c.confirming },
+  success: { width: controlSizes.panelWidth, minHeight: controlSizes.successPanelHeight, backgroundColor: c.success },
+  failure: { width: controlSizes.panelWidth, minHeight: controlSizes.failurePanelHeight, backgroundColor: c.failure },
+  confirming: {
+    width: controlSizes.panelWidth,
+    minHeight: controlSizes.successPanelHeight,
+    backgroundColor: c.confirming,
+  },
 });
 
 /** The outcome of a form: one coloured panel in the middle of the page, its text and one button. */
@@ -56,26 +60,26 @@ const styles = StyleSheet.create({
   center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.l },
   panel: {
     maxWidth: '100%',
-    padding: formSpacing.panelPadding,
+    padding: controlSpacing.panelPadding,
     justifyContent: 'space-between',
     borderRadius: radii.standard,
     elevation: 2,
   },
-  heading: { color: formColors.text, fontSize: formSizes.panelHeading, fontWeight: 'bold' },
-  text: { color: formColors.text, fontSize: formSizes.panelText, fontWeight: 'normal' },
+  heading: { color: onDarkColors.text, fontSize: controlSizes.panelHeading, fontWeight: 'bold' },
+  text: { color: onDarkColors.text, fontSize: controlSizes.panelText, fontWeight: 'normal' },
   button: {
-    margin: formSpacing.panelButtonMargin,
+    margin: controlSpacing.panelButtonMargin,
     minHeight: MIN_TOUCH,
     alignSelf: 'stretch',
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: radii.standard,
-    backgroundColor: formColors.resultButton,
+    backgroundColor: onDarkColors.resultButton,
     elevation: 2,
-    shadowColor: formColors.shadow,
+    shadowColor: onDarkColors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
-  buttonText: { color: formColors.text, fontSize: formSizes.button },
+  buttonText: { color: onDarkColors.text, fontSize: controlSizes.button },
 });

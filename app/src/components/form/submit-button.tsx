@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { formColors, formRadii, formSizes, formSpacing, spacing } from '@/theme';
+import { onDarkColors, controlRadii, controlSizes, controlSpacing, spacing } from '@/theme';
 import { Button } from '@/components/ui';
 
 type Props = { label: string; onPress: () => void; busy?: boolean; testID?: string };
@@ -19,9 +19,9 @@ export function FormSubmitButton({ label, onPress, busy = false, testID }: Props
       style={styles.shadow}
       testID={testID}
     >
-      <LinearGradient colors={formColors.raisedGradient} style={styles.bar}>
+      <LinearGradient colors={onDarkColors.raisedGradient} style={styles.bar}>
         <View style={styles.content}>
-          {busy ? <ActivityIndicator size="small" color={formColors.buttonText} style={styles.spinner} /> : null}
+          {busy ? <ActivityIndicator size="small" color={onDarkColors.buttonText} style={styles.spinner} /> : null}
           <Text style={styles.text}>{label}</Text>
         </View>
       </LinearGradient>
@@ -29,20 +29,20 @@ export function FormSubmitButton({ label, onPress, busy = false, testID }: Props
   );
 }
 
-const radius = { borderRadius: formRadii.pill, borderBottomRightRadius: 0 };
+const radius = { borderRadius: controlRadii.pill, borderBottomRightRadius: 0 };
 
 const styles = StyleSheet.create({
   shadow: {
-    marginHorizontal: formSpacing.fieldX,
+    marginHorizontal: controlSpacing.fieldX,
     ...radius,
     elevation: 4,
-    shadowColor: formColors.shadow,
+    shadowColor: onDarkColors.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
   },
-  bar: { minHeight: formSizes.buttonHeight, ...radius, justifyContent: 'center', overflow: 'hidden' },
+  bar: { minHeight: controlSizes.buttonHeight, ...radius, justifyContent: 'center', overflow: 'hidden' },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.l },
   spinner: { marginRight: spacing.s },
-  text: { color: formColors.buttonText, fontSize: formSizes.button, fontWeight: 'bold' },
+  text: { color: onDarkColors.buttonText, fontSize: controlSizes.button, fontWeight: 'bold' },
 });

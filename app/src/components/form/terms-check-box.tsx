@@ -4,7 +4,7 @@ import { debugLog } from '@/platform/debug-log';
 import { MaterialIcons } from '@/components/icons';
 import { openUrl } from '@/platform/url-opener';
 import { settings } from '@/settings';
-import { formColors, formSizes, MIN_TOUCH, spacing } from '@/theme';
+import { onDarkColors, controlSizes, MIN_TOUCH, spacing } from '@/theme';
 import { FieldError } from './field-error';
 import { Button } from '@/components/ui';
 
@@ -56,7 +56,9 @@ export function TermsCheckBox({ checked, onToggle, errorText, testID }: Props) {
           testID={testID}
         >
           <View style={[styles.box, checked && styles.boxChecked]}>
-            {checked ? <MaterialIcons name="check" size={formSizes.checkMark} color={formColors.checkMark} /> : null}
+            {checked ? (
+              <MaterialIcons name="check" size={controlSizes.checkMark} color={onDarkColors.checkMark} />
+            ) : null}
           </View>
         </Button>
         <Text
@@ -79,19 +81,19 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   target: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   box: {
-    width: formSizes.checkBox,
-    height: formSizes.checkBox,
+    width: controlSizes.checkBox,
+    height: controlSizes.checkBox,
     borderRadius: spacing.xxs,
     borderWidth: 2,
-    borderColor: formColors.text,
+    borderColor: onDarkColors.text,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  boxChecked: { backgroundColor: formColors.text },
+  boxChecked: { backgroundColor: onDarkColors.text },
   text: {
     flex: 1,
-    color: formColors.text,
-    fontSize: formSizes.terms,
+    color: onDarkColors.text,
+    fontSize: controlSizes.terms,
     paddingVertical: spacing.m,
     textDecorationLine: 'underline',
   },

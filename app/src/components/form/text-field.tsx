@@ -4,7 +4,7 @@ import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-na
 import { useFontScale } from '@/platform/font-scale';
 import { fittingScale } from '@/components/text-fit';
 import { MaterialIcons, type MaterialIconName } from '@/components/icons';
-import { formColors, formRadii, formSizes, MIN_TOUCH, radii, spacing } from '@/theme';
+import { onDarkColors, controlRadii, controlSizes, MIN_TOUCH, radii, spacing } from '@/theme';
 import { FieldError } from './field-error';
 
 type Props = {
@@ -26,7 +26,7 @@ type Props = {
   testID?: string;
 } & Pick<TextInputProps, 'autoComplete' | 'textContentType' | 'autoCapitalize'>;
 
-const LINE = formSizes.multilineLineHeight;
+const LINE = controlSizes.multilineLineHeight;
 
 /** A form's text field: white text on the dark form, the hint inside, a prefix icon and its message. */
 export function FormTextField({
@@ -52,20 +52,22 @@ export function FormTextField({
   const [inputWidth, setInputWidth] = useState<number>();
   const hintRoom = inputWidth === undefined ? undefined : inputWidth - (icon ? 0 : spacing.l) - spacing.xl;
   const hintScale =
-    multiline || hintRoom === undefined ? undefined : Math.max(1, fittingScale(hintRoom, label.length, formSizes.text));
+    multiline || hintRoom === undefined
+      ? undefined
+      : Math.max(1, fittingScale(hintRoom, label.length, controlSizes.text));
   return (
     <View>
       <View
         style={[
           styles.box,
           shape === 'pill' ? styles.pill : styles.plain,
-          { borderColor: focused ? formColors.outlineFocused : formColors.outline },
+          { borderColor: focused ? onDarkColors.outlineFocused : onDarkColors.outline },
           error !== undefined && styles.boxError,
         ]}
       >
         {icon ? (
           <View style={styles.icon}>
-            <MaterialIcons name={icon} size={formSizes.fieldIcon} color={formColors.icon} />
+            <MaterialIcons name={icon} size={controlSizes.fieldIcon} color={onDarkColors.icon} />
           </View>
         ) : null}
         <TextInput
@@ -83,7 +85,7 @@ export function FormTextField({
           placeholder={label}
           maxFontSizeMultiplier={hintScale}
           onLayout={(e) => setInputWidth(e.nativeEvent.layout.width)}
-          placeholderTextColor={formColors.hint}
+          placeholderTextColor={onDarkColors.hint}
           accessibilityLabel={label}
           aria-invalid={error !== undefined}
           multiline={multiline}
@@ -117,11 +119,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     minHeight: MIN_TOUCH + spacing.s,
   },
-  pill: { borderRadius: formRadii.pill, borderBottomRightRadius: 0 },
+  pill: { borderRadius: controlRadii.pill, borderBottomRightRadius: 0 },
   plain: { borderRadius: radii.standard },
-  boxError: { borderColor: formColors.error },
+  boxError: { borderColor: onDarkColors.error },
   icon: {
-    minWidth: formSizes.fieldIconBox,
+    minWidth: controlSizes.fieldIconBox,
     alignItems: 'center',
     justifyContent: 'center',
     paddingLeft: spacing.textGap,
@@ -131,16 +133,16 @@ const styles = StyleSheet.create({
     // A browser's field is as wide as 20 letters unless told otherwise: at large text, wider than the screen.
     minWidth: 0,
     minHeight: MIN_TOUCH,
-    color: formColors.text,
-    fontSize: formSizes.text,
+    color: onDarkColors.text,
+    fontSize: controlSizes.text,
     paddingVertical: spacing.m,
     paddingRight: spacing.xl,
   },
   inputAlone: { paddingLeft: spacing.l },
   multiline: { textAlignVertical: 'top', lineHeight: LINE },
   counter: {
-    color: formColors.hint,
-    fontSize: formSizes.message,
+    color: onDarkColors.hint,
+    fontSize: controlSizes.message,
     textAlign: 'right',
     marginTop: spacing.xs,
     marginRight: spacing.s,
