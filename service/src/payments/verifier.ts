@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { hostname } from 'node:os';
 import type { FastifyBaseLogger } from 'fastify';
 import type { PaymentCheckTiming } from '../config.ts';
-import type { CheckOrigin } from '../store/schema.ts';
+import type { CheckOrigin, PaymentState } from '../store/schema.ts';
 import type { StoredAccountRequest, Store } from '../store/store.ts';
 import { checkPayment, type CheckVerdict } from './cinetpay.ts';
 
@@ -183,17 +183,9 @@ export class PaymentVerifier {
     if (this.stopped) return;
     const now = Date.now();
     if (verdict.configurationError) this.configurationAlarm(now, verdict);
+    const next = this.nextStep(row, row.first_notified_at, verdict, now);
     // Without a notified amount, what CinetPay confirms is all there is to go by.
-    let state = verdict.state === 'amount_mismatch' && !known ? 'paid' : verdict.state;
-    let delay: number | null = null;
-    if (verdict.kind === 'wait') {
-      delay = Math.min(timing.maxBackoffMs, timing.initialBackoffMs * 2 ** Math.min(row.check_attempts, 30));
-      const deadline = Date.parse(row.first_notified_at) + timing.giveUpAfterMs;
-      if (row.payment_state === 'unverified' || (now + delay > deadline && verdict.configurationError !== true)) {
-        state = 'unverified';
-        delay = null;
-      }
-    }
+    const state = next.state === 'amount_mismatch' && !known ? 'paid' : next.state;
     const updated = await store.accounts.recordUnclaimedCheck(
       transactionId,
       {
@@ -212,7 +204,9 @@ export class PaymentVerifier {
         'payment confirmed by CinetPay with no account request: see the console, "Paiements sans demande"',
       );
     }
-    if (delay !== null && updated?.payment_state === 'checking') this.unclaimedLater(transactionId, delay);
+    if (next.nextCheckAt !== null && updated?.payment_state === 'checking') {
+      this.unclaimedLater(transactionId, next.nextCheckAt - now);
+    }
   }
 
   private ask(row: StoredAccountRequest): Promise<CheckVerdict> {
@@ -316,7 +310,7 @@ export class PaymentVerifier {
     }
     const now = Date.now();
     if (verdict.configurationError) this.configurationAlarm(now, verdict);
-    const outcome = this.nextStep(row, verdict, now);
+    const outcome = this.nextStep(row, row.created_at, verdict, now);
     const updated = await store.accounts.recordCheck(
       id,
       {
@@ -351,17 +345,22 @@ export class PaymentVerifier {
     );
   }
 
+  /**
+   * What a check's verdict leaves a payment in, and when to ask again: an account request counts its time from
+   * its arrival, a payment without a request from its first notification (`since`).
+   */
   private nextStep(
-    row: StoredAccountRequest,
+    row: Readonly<{ payment_state: PaymentState; check_attempts: number }>,
+    since: string,
     verdict: CheckVerdict,
     now: number,
-  ): { state: StoredAccountRequest['payment_state']; nextCheckAt: number | null } {
+  ): { state: PaymentState; nextCheckAt: number | null } {
     if (verdict.kind === 'final') return { state: verdict.state, nextCheckAt: null };
-    // A request already left unverified is only re-checked by notifications; it stays so until one settles it.
+    // A payment already left unverified is only re-checked by notifications; it stays so until one settles it.
     if (row.payment_state === 'unverified') return { state: 'unverified', nextCheckAt: null };
     const { initialBackoffMs, maxBackoffMs, giveUpAfterMs } = this.options.timing;
     const delay = Math.min(maxBackoffMs, initialBackoffMs * 2 ** Math.min(row.check_attempts, 30));
-    const deadline = Date.parse(row.created_at) + giveUpAfterMs;
+    const deadline = Date.parse(since) + giveUpAfterMs;
     // Our own settings are at fault, not the payment: we keep asking until they are fixed.
     if (now + delay > deadline && verdict.configurationError !== true)
       return { state: 'unverified', nextCheckAt: null };
