@@ -3,7 +3,8 @@
  *
  * Success is exactly the call's own status (a 200 to a POST is a failure: the service did not create
  * anything it promised to). Every failure is a ServiceError with the call's own text, whatever went
- * wrong; its `kind` (and the debug log) says what it was, and `cause` keeps the underlying error.
+ * wrong; its `kind` (and the debug log) says what it was, and `cause` keeps the underlying error;
+ * failureCause() sorts it into what a page tells the person.
  * Each exchange gives up after the client's timeout, so a bad mobile link never leaves a screen
  * waiting forever, and stops when its caller's signal aborts (the screen went away); an aborted call
  * rejects with an AbortError that is neither logged nor meant to be shown. Nothing is retried or
@@ -112,7 +113,7 @@ export function isAbortError(error: unknown): boolean {
  * Why a call failed, in the terms a person can act on: the request never got a whole answer from the
  * service (no network, refused, cut off, or too slow: check the connection), the service answered with a
  * status it should not have (its fault: try again later), or its answer could not be read (neither
- * JSON nor the record expected).
+ * JSON nor the record expected). An aborted call is none of these: it is not shown at all (isAbortError).
  */
 export type FailureCause = 'no-connection' | 'service-problem' | 'unreadable-answer';
 

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { answerApplied, gatedClient, openSearch, type GatedClient } from '../../test/search-app';
 import { startRawServer, startService, nodeFetch, type RunningService } from '../../test/service';
 import { tabRoutes } from '../../test/render-app';
-import { FAILURE_LINES, serviceClient } from '@/model/service-client';
+import { FAILURE_LINES, serviceClient, type FailureCause } from '@/model/service-client';
 import { fetchRegion, type Region } from '@/model/region-model';
 import { NO_AREA } from './candidate-search-page';
 
@@ -179,7 +179,7 @@ describe('CandidateSearchPage', () => {
     expect(regionRequests()).toEqual(['api/regions/CI-GE', 'api/regions/CI-GE']);
   });
 
-  it.each<[string, number, string, keyof typeof FAILURE_LINES]>([
+  it.each<[string, number, string, FailureCause]>([
     ['a 500', 500, '{"error":"Internal Server Error"}', 'service-problem'],
     ['an unexpected 403', 403, '{"error":"Forbidden"}', 'service-problem'],
     ['an answer cut in its JSON', 200, '{"communes": [', 'unreadable-answer'],
