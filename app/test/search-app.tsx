@@ -1,7 +1,8 @@
 /**
  * The whole app pointed at a service started for the test, opened on the "Candidats" tab by the
  * onboarding's "Rechercher". The client's fetch crosses a real socket to that service; a test can hold
- * answers back (to make them arrive late or out of order) or send requests to a closed port.
+ * answers back (to make them arrive late or out of order), send requests to a closed port, or to another
+ * server (one answering what a good service never would).
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import http from 'node:http';
@@ -22,6 +23,8 @@ export type GatedClient = {
   hold(path: string): { release(): void };
   /** While true, requests go to a port where nothing listens. */
   refuse: boolean;
+  /** While set, requests go to this base URL instead. */
+  divert: string | undefined;
 };
 
 /** A port that was free a moment ago and is closed now: connecting to it is refused. */
@@ -42,6 +45,7 @@ export async function gatedClient(baseUrl: string): Promise<GatedClient> {
     requests: [],
     answered: [],
     refuse: false,
+    divert: undefined,
     hold(path) {
       let release = () => {};
       const released = new Promise<void>((resolve) => (release = resolve));
@@ -52,7 +56,7 @@ export async function gatedClient(baseUrl: string): Promise<GatedClient> {
   const fetch: HttpFetch = async (url, request) => {
     const path = url.slice(baseUrl.length);
     gate.requests.push(path);
-    const target = gate.refuse ? dead + path : url;
+    const target = gate.refuse ? dead + path : gate.divert !== undefined ? gate.divert + path : url;
     const held = holds.filter((h) => h.path === path);
     holds.splice(0, holds.length, ...holds.filter((h) => h.path !== path));
     const response = nodeFetch(target, request);

@@ -159,6 +159,26 @@ describe('finding a candidate', () => {
       await page.unroute('**/api/**');
       phone.consoleErrors.length = 0; // the browser reports the refused request itself
     }));
+
+  it('a service in fault: the line says so, not that the connection is lost; a new choice asks again', () =>
+    recordingFailures(phone, 'search-service-fault', async () => {
+      const { page } = phone;
+      await openSearch(page);
+      await page.route('**/api/**', (route) =>
+        route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"Internal Server Error"}' }),
+      );
+      await mapArea(page, 'Bagoué').click();
+      await visible(page, 'Le service rencontre un problème. Réessayez dans quelques instants.').waitFor();
+      assert.equal(
+        await page.getByText('Impossible de joindre le service', { exact: false }).filter({ visible: true }).count(),
+        0,
+      );
+      await shot(page, 'journey-service-fault');
+      await page.unroute('**/api/**');
+      await page.getByRole('button', { name: 'Voir les candidats' }).click();
+      await page.getByTestId('demo-page').waitFor();
+      phone.consoleErrors.length = 0; // the browser reports the failed request itself
+    }));
 });
 
 describe('the search screens at two phone sizes', () => {

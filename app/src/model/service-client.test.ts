@@ -8,10 +8,12 @@ import { fetchLocality } from './locality-model';
 import { createNewMessage, Message } from './message-to-candidate';
 import { fetchRegion } from './region-model';
 import {
+  failureCause,
   isAbortError,
   serviceClient,
   ServiceError,
   type HttpFetch,
+  type FailureCause,
   type ServiceClient,
   type ServiceErrorKind,
 } from './service-client';
@@ -268,32 +270,37 @@ describe('giving up', () => {
   const readCall = (c: ServiceClient) => getTransactionId({ client: c });
   const writeCall = (c: ServiceClient) => createNewMessage(message, { client: c });
 
-  it.each<[string, Handler | 'refused', (c: ServiceClient) => Promise<unknown>, number, ServiceErrorKind, string]>([
-    ['a GET that gets no answer', silent, readCall, SHORT, 'timeout', 'Failed to load TransactionId'],
+  const answering =
+    (status: number, body: string | Buffer): Handler =>
+    (_, response) =>
+      response.writeHead(status, { 'Content-Type': 'application/json' }).end(body);
+  const read = 'Failed to load TransactionId';
+  const write = 'Création de message avorté. Veuillez réessayer ultérieurement';
+
+  // The last column is what a page tells the person: only a request that got no whole answer is a
+  // connection problem; a status the service should not send is its own, and so is an answer it garbled.
+  it.each<
     [
-      'a POST that gets no answer',
-      silent,
-      writeCall,
-      SHORT,
-      'timeout',
-      'Création de message avorté. Veuillez réessayer ultérieurement',
-    ],
-    ['a refused connection', 'refused', readCall, LONG, 'no-connection', 'Failed to load TransactionId'],
+      string,
+      Handler | 'refused',
+      (c: ServiceClient) => Promise<unknown>,
+      number,
+      ServiceErrorKind,
+      string,
+      FailureCause,
+    ]
+  >([
+    ['a GET that gets no answer', silent, readCall, SHORT, 'timeout', read, 'no-connection'],
+    ['a POST that gets no answer', silent, writeCall, SHORT, 'timeout', write, 'no-connection'],
+    ['a refused connection', 'refused', readCall, LONG, 'no-connection', read, 'no-connection'],
     [
       'a connection reset before any answer',
       (_, response) => response.socket?.destroy(),
       readCall,
       LONG,
       'no-connection',
-      'Failed to load TransactionId',
-    ],
-    [
-      'a 500',
-      (_, response) => response.writeHead(500, 'Internal Server Error').end('{}'),
-      writeCall,
-      LONG,
-      'service-error',
-      'Création de message avorté. Veuillez réessayer ultérieurement',
+      read,
+      'no-connection',
     ],
     [
       'a body cut mid-way',
@@ -305,23 +312,58 @@ describe('giving up', () => {
       readCall,
       LONG,
       'broken-answer',
-      'Failed to load TransactionId',
+      read,
+      'no-connection',
     ],
-  ])('%s fails with the call’s text and says which kind it was', async (_, handler, call, timeoutMs, kind, text) => {
-    const raw = await startRawServer(handler === 'refused' ? silent : handler);
-    if (handler === 'refused') await raw.stop();
-    const c = serviceClient(raw.baseUrl, nodeFetch, { readMs: timeoutMs, writeMs: timeoutMs });
-    try {
-      const error = await failureOf(call(c));
-      expect(error).toMatchObject({ message: text, kind });
-      expect(String(error)).toBe(`Exception: ${text}`);
-      expect(log.mock.calls.map((line) => String(line[0]))).toContainEqual(
-        expect.stringMatching(new RegExp(`^(GET|POST) api/\\S+: ${kind} \\(`)),
-      );
-    } finally {
-      if (handler !== 'refused') await raw.stop();
-    }
-  });
+    ['a 500', answering(500, '{}'), writeCall, LONG, 'service-error', write, 'service-problem'],
+    ['a 503 to a GET', answering(503, ''), readCall, LONG, 'service-error', read, 'service-problem'],
+    ['an unexpected 4xx', answering(403, '{}'), readCall, LONG, 'service-error', read, 'service-problem'],
+    [
+      'a 200 that is not JSON',
+      answering(200, '{"transactionId": '),
+      readCall,
+      LONG,
+      'broken-answer',
+      read,
+      'unreadable-answer',
+    ],
+    [
+      'JSON of the wrong shape',
+      answering(200, '{"transactionId": "WEN1"}'),
+      readCall,
+      LONG,
+      'broken-answer',
+      read,
+      'unreadable-answer',
+    ],
+    [
+      'bytes that are not UTF-8',
+      answering(200, Buffer.from([0x22, 0x57, 0xff, 0x22])),
+      readCall,
+      LONG,
+      'broken-answer',
+      read,
+      'unreadable-answer',
+    ],
+  ])(
+    '%s fails with the call’s text and says which kind it was',
+    async (_, handler, call, timeoutMs, kind, text, cause) => {
+      const raw = await startRawServer(handler === 'refused' ? silent : handler);
+      if (handler === 'refused') await raw.stop();
+      const c = serviceClient(raw.baseUrl, nodeFetch, { readMs: timeoutMs, writeMs: timeoutMs });
+      try {
+        const error = await failureOf(call(c));
+        expect(error).toMatchObject({ message: text, kind });
+        expect(String(error)).toBe(`Exception: ${text}`);
+        expect(failureCause(error)).toBe(cause);
+        expect(log.mock.calls.map((line) => String(line[0]))).toContainEqual(
+          expect.stringMatching(new RegExp(`^(GET|POST) api/\\S+: ${kind} \\(`)),
+        );
+      } finally {
+        if (handler !== 'refused') await raw.stop();
+      }
+    },
+  );
 
   it('a GET gives up after the read timeout, a POST after the write timeout', async () => {
     const raw = await startRawServer(silent);

@@ -3,7 +3,8 @@
  *
  * Success is exactly the call's own status (a 200 to a POST is a failure: the service did not create
  * anything it promised to). Every failure is a ServiceError with the call's own text, whatever went
- * wrong; its `kind` (and the debug log) says what it was, and `cause` keeps the underlying error.
+ * wrong; its `kind` (and the debug log) says what it was, and `cause` keeps the underlying error;
+ * failureCause() sorts it into what a page tells the person.
  * Each exchange gives up after the client's timeout, so a bad mobile link never leaves a screen
  * waiting forever, and stops when its caller's signal aborts (the screen went away); an aborted call
  * rejects with an AbortError that is neither logged nor meant to be shown. Nothing is retried or
@@ -12,7 +13,7 @@
 import { debugLog } from '@/platform/debug-log';
 import { settings } from '@/settings';
 import { decodeBody } from './body-text';
-import type { JsonObject } from './json-decoding';
+import { FormatError, type JsonObject } from './json-decoding';
 
 /** What a call needs of the platform's fetch. */
 export type HttpResponse = {
@@ -106,6 +107,45 @@ function abortError(): Error {
 /** True for a call dropped by its signal (ours or the platform fetch's own): nothing to show or log. */
 export function isAbortError(error: unknown): boolean {
   return error instanceof Error && error.name === 'AbortError';
+}
+
+/**
+ * Why a call failed, in the terms a person can act on: the request never got a whole answer from the
+ * service (no network, refused, cut off, or too slow: check the connection), the service answered with a
+ * status it should not have (its fault: try again later), or its answer could not be read (neither
+ * JSON nor the record expected). An aborted call is none of these: it is not shown at all (isAbortError).
+ */
+export type FailureCause = 'no-connection' | 'service-problem' | 'unreadable-answer';
+
+export function failureCause(error: unknown): FailureCause {
+  if (error instanceof ServiceError) {
+    switch (error.kind) {
+      case 'timeout':
+      case 'no-connection':
+        return 'no-connection';
+      case 'service-error':
+        return 'service-problem';
+      case 'broken-answer':
+        // The other broken answers are bodies that stopped coming before their end: the link dropped.
+        return isUnreadable(error.cause) ? 'unreadable-answer' : 'no-connection';
+    }
+  }
+  return isUnreadable(error) ? 'unreadable-answer' : 'service-problem';
+}
+
+function isUnreadable(error: unknown): boolean {
+  return error instanceof FormatError || error instanceof SyntaxError;
+}
+
+/** The line a page shows for a failed call, one per cause. */
+export const FAILURE_LINES: Readonly<Record<FailureCause, string>> = Object.freeze({
+  'no-connection': 'Impossible de joindre le service. Vérifiez la connexion et réessayez.',
+  'service-problem': 'Le service rencontre un problème. Réessayez dans quelques instants.',
+  'unreadable-answer': 'La réponse du service est illisible. Réessayez plus tard.',
+});
+
+export function failureLine(error: unknown): string {
+  return FAILURE_LINES[failureCause(error)];
 }
 
 async function bodyText(response: HttpResponse): Promise<string> {

@@ -5,15 +5,12 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { fetchCandidate } from '@/model/candidate-place-model';
 import { fetchLocality } from '@/model/locality-model';
 import { fetchRegion } from '@/model/region-model';
-import { isAbortError, ServiceError, type CallOptions } from '@/model/service-client';
+import { failureLine, isAbortError, ServiceError, type CallOptions } from '@/model/service-client';
 import { useServiceClient } from '@/model/service-context';
 import { mapAreas } from '@/platform/map-areas';
 import { useScreenSignal } from '@/platform/screen-signal';
 import { colors } from '@/theme';
 import { UNKNOWN_ADDRESS_LINE, type LinkParam, type SharedTarget } from './linking';
-
-/** Shown on the search page when a shared address's record cannot be fetched for now. */
-export const LINK_FAILURE_LINE = 'Impossible de joindre le service. Vérifiez la connexion et réessayez.';
 
 /** The params a page gets once the record its address names is loaded. */
 async function paramsOf(target: SharedTarget, options: CallOptions): Promise<object> {
@@ -68,12 +65,13 @@ function LinkLoader({ target, routeKey }: { target: SharedTarget; routeKey: stri
       },
       (error: unknown) => {
         if (!live || isAbortError(error)) return;
-        const unknown = error instanceof ServiceError && error.kind === 'service-error';
+        // Only a 404 says the service has no such record; any other failure says why it could not be fetched.
+        const unknown = error instanceof ServiceError && error.kind === 'service-error' && error.status === 404;
         const state = navigation.getState();
         const under = state?.routes[state.routes.findIndex((r) => r.key === routeKey) - 1];
         if (under) {
           navigation.dispatch({
-            ...CommonActions.setParams({ notice: unknown ? UNKNOWN_ADDRESS_LINE : LINK_FAILURE_LINE }),
+            ...CommonActions.setParams({ notice: unknown ? UNKNOWN_ADDRESS_LINE : failureLine(error) }),
             source: under.key,
           });
         }

@@ -2,12 +2,13 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { Linking, Share } from 'react-native';
 
 import { pressBack, rootRoutes, tabRoutes } from '../../test/render-app';
-import { nodeFetch, startService, type RunningService } from '../../test/service';
+import { closedPort } from '../../test/search-app';
+import { nodeFetch, startRawServer, startService, type RunningService } from '../../test/service';
 import { App } from '@/app';
 import type { Candidate } from '@/model/candidate-model';
 import { isDemoCandidate } from '@/model/media-urls';
 import { fetchRegion } from '@/model/region-model';
-import { serviceClient, type ServiceClient } from '@/model/service-client';
+import { FAILURE_LINES, serviceClient, type FailureCause, type ServiceClient } from '@/model/service-client';
 import { ServiceClientContext } from '@/model/service-context';
 import { parseSharedPath, sharedPath, UNKNOWN_ADDRESS_LINE } from './linking';
 
@@ -32,10 +33,10 @@ afterAll(() => service?.stop());
 afterEach(() => jest.restoreAllMocks());
 
 /** The app opened at an address, as the phone hands it over. */
-async function openAt(url: string) {
+async function openAt(url: string, using: ServiceClient = client) {
   jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
   render(
-    <ServiceClientContext.Provider value={client}>
+    <ServiceClientContext.Provider value={using}>
       <App />
     </ServiceClientContext.Provider>,
   );
@@ -114,5 +115,34 @@ describe('shared addresses', () => {
     expect(await screen.findByText(UNKNOWN_ADDRESS_LINE)).toBeTruthy();
     await waitFor(() => expect(tabRoutes(0)).toEqual(['CandidateSearchPage']));
     expect(screen.getByTestId('candidate-search-page')).toBeTruthy();
+  });
+
+  // Where the service cannot be asked, or answers wrongly, the address may well name something: the line
+  // says what went wrong instead.
+  it.each<[string, number | 'closed', string, FailureCause]>([
+    ['no service listening', 'closed', '', 'no-connection'],
+    ['a 500', 500, '{"error":"Internal Server Error"}', 'service-problem'],
+    ['a 502 from a proxy', 502, '<html>Bad Gateway</html>', 'service-problem'],
+    ['an answer that is not JSON', 200, '{"candidates": [', 'unreadable-answer'],
+    ['JSON that is not the record', 200, '{"candidate": null}', 'unreadable-answer'],
+  ])('says why a shared address could not be opened: %s', async (_case, status, body, cause) => {
+    const raw =
+      status === 'closed'
+        ? undefined
+        : await startRawServer((_request, response) =>
+            response.writeHead(status, { 'Content-Type': 'application/json' }).end(body),
+          );
+    const baseUrl = raw?.baseUrl ?? `http://127.0.0.1:${await closedPort()}/`;
+    try {
+      for (const url of ['wendaro://region/CI-AT', `wendaro://candidat/${head.candidate.id}`]) {
+        await openAt(url, serviceClient(baseUrl, nodeFetch));
+        expect(await screen.findByText(FAILURE_LINES[cause])).toBeTruthy();
+        expect(screen.queryByText(UNKNOWN_ADDRESS_LINE)).toBeNull();
+        await waitFor(() => expect(tabRoutes(0)).toEqual(['CandidateSearchPage']));
+        screen.unmount();
+      }
+    } finally {
+      await raw?.stop();
+    }
   });
 });

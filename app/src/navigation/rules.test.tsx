@@ -15,14 +15,20 @@ import { appWideBack, fullScreenPush, menuPush, pop, pushInTab, ROOT } from '.';
 // page offers each rule as a button: the pattern every screen follows is `rule(useNavigation(), …)`.
 function Probe() {
   const navigation = useNavigation();
+  const rules: [string, () => void][] = [
+    ['push in tab', () => pushInTab(navigation, 'InfoPage')],
+    ['full-screen push', () => fullScreenPush(navigation, 'InfoPage')],
+    ['menu push nearest', () => menuPush(navigation, 'nearest', 'InfoPage')],
+    ['menu push root', () => menuPush(navigation, 'root', 'OnboardingPage')],
+    ['pop', () => pop(navigation)],
+    ['app-wide back', () => appWideBack(navigation)],
+  ];
+  // Pressed by their label: Android's button draws its title in capitals.
   return (
     <View>
-      <Button title="push in tab" onPress={() => pushInTab(navigation, 'InfoPage')} />
-      <Button title="full-screen push" onPress={() => fullScreenPush(navigation, 'InfoPage')} />
-      <Button title="menu push nearest" onPress={() => menuPush(navigation, 'nearest', 'InfoPage')} />
-      <Button title="menu push root" onPress={() => menuPush(navigation, 'root', 'OnboardingPage')} />
-      <Button title="pop" onPress={() => pop(navigation)} />
-      <Button title="app-wide back" onPress={() => appWideBack(navigation)} />
+      {rules.map(([title, rule]) => (
+        <Button key={title} title={title} accessibilityLabel={title} onPress={rule} />
+      ))}
     </View>
   );
 }
@@ -71,7 +77,7 @@ const searchTab = () => {
 };
 // Screens below the top one stay mounted, so the buttons of the top page are the last ones rendered.
 const press = (title: string) => {
-  const all = screen.getAllByText(title);
+  const all = screen.getAllByLabelText(title);
   fireEvent.press(all[all.length - 1]!);
 };
 

@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { answerApplied, gatedClient, openSearch, type GatedClient } from '../../test/search-app';
-import { startService, nodeFetch, type RunningService } from '../../test/service';
+import { startRawServer, startService, nodeFetch, type RunningService } from '../../test/service';
 import { tabRoutes } from '../../test/render-app';
-import { serviceClient } from '@/model/service-client';
+import { FAILURE_LINES, serviceClient, type FailureCause } from '@/model/service-client';
 import { fetchRegion, type Region } from '@/model/region-model';
-import { FAILURE_LINE, NO_AREA } from './candidate-search-page';
+import { NO_AREA } from './candidate-search-page';
 
 let service: RunningService;
 let gate: GatedClient;
@@ -170,7 +170,7 @@ describe('CandidateSearchPage', () => {
   it('a failed request shows one line and changes nothing else; the next tap asks again', async () => {
     gate.refuse = true;
     area('Gbêkê');
-    expect(await screen.findByText(FAILURE_LINE)).toBeTruthy();
+    expect(await screen.findByText(FAILURE_LINES['no-connection'])).toBeTruthy();
     expect(screen.getByText('Gbêkê')).toBeTruthy();
     gate.refuse = false;
     fireEvent.press(button()!);
@@ -178,4 +178,33 @@ describe('CandidateSearchPage', () => {
     expect(potentialNames()).toEqual(namesOf(regions.get('CI-GE')!));
     expect(regionRequests()).toEqual(['api/regions/CI-GE', 'api/regions/CI-GE']);
   });
+
+  it.each<[string, number, string, FailureCause]>([
+    ['a 500', 500, '{"error":"Internal Server Error"}', 'service-problem'],
+    ['an unexpected 403', 403, '{"error":"Forbidden"}', 'service-problem'],
+    ['an answer cut in its JSON', 200, '{"communes": [', 'unreadable-answer'],
+    ['JSON that is not a region', 200, '{"communes": "none"}', 'unreadable-answer'],
+  ])(
+    '%s says so in its own line, not as a lost connection; a new choice asks again',
+    async (_, status, body, cause) => {
+      const raw = await startRawServer((_request, response) =>
+        response.writeHead(status, { 'Content-Type': 'application/json' }).end(body),
+      );
+      try {
+        gate.divert = raw.baseUrl;
+        await chooseType('Elections municipales');
+        area('Gbêkê');
+        expect(await screen.findByText(FAILURE_LINES[cause])).toBeTruthy();
+        expect(screen.queryByText(FAILURE_LINES['no-connection'])).toBeNull();
+        expect(screen.queryByTestId('commune-chooser')).toBeNull();
+        gate.divert = undefined;
+        await chooseType('Elections régionales');
+        await chooseType('Elections municipales');
+        expect(await screen.findByTestId('commune-chooser')).toBeTruthy();
+      } finally {
+        gate.divert = undefined;
+        await raw.stop();
+      }
+    },
+  );
 });

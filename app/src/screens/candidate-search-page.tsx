@@ -11,6 +11,7 @@ import { useLatestCall } from '@/hooks/use-latest-call';
 import type { Candidate } from '@/model/candidate-model';
 import type { Locality } from '@/model/locality-model';
 import type { PotentialCandidate } from '@/model/potential-candidate-model';
+import { failureLine } from '@/model/service-client';
 import { fullScreenPush, pushInTab, usePageParams } from '@/navigation';
 import { noteOpener } from '@/platform/dialog-focus';
 import { areaAt } from '@/platform/map-locate';
@@ -32,7 +33,6 @@ import { Button, Text } from '@/components/ui';
 
 export const districtTitles: readonly string[] = ['Abidjan (District A.)', 'Yamoussoukro (District A.)'];
 export const NO_AREA = 'Sélectionner une région';
-export const FAILURE_LINE = 'Impossible de joindre le service. Vérifiez la connexion et réessayez.';
 export const LOCATE_LINES = {
   refused: 'Localisation refusée\u00a0: choisissez votre région sur la carte.',
   unavailable: 'Position introuvable pour le moment\u00a0: choisissez votre région sur la carte.',
@@ -72,7 +72,7 @@ export function CandidateSearchPage() {
   const search = useCandidateSearch(title, {
     openRegion: openRegionResults,
     openCommune: openCommuneResults,
-    failed: () => showLine(FAILURE_LINE),
+    failed: (error) => showLine(failureLine(error)),
   });
   const { electionType, chosenArea: area, communes, waitingToOpen, communeBusy, showButton, showChooser } = search;
   const selected = area !== undefined;

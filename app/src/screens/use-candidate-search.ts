@@ -34,8 +34,8 @@ export type SearchOutcomes = Readonly<{
     potentials: readonly PotentialCandidate[] | undefined,
   ) => void;
   openCommune: (commune: Locality, answer: Locality) => void;
-  /** A region or commune request failed. */
-  failed: () => void;
+  /** A region or commune request failed, with the call's error (failureCause() says why). */
+  failed: (error: unknown) => void;
 }>;
 
 /**
@@ -70,9 +70,9 @@ export function useCandidateSearch(initialType: string, outcomes: SearchOutcomes
         outcomes.openRegion(picked, answer.candidates, answer.potentials);
       }
     },
-    onError: () => {
+    onError: (error) => {
       setWaitingToOpen(false);
-      outcomes.failed();
+      outcomes.failed(error);
     },
   });
 
@@ -81,7 +81,7 @@ export function useCandidateSearch(initialType: string, outcomes: SearchOutcomes
       setHeld((previous) => ({ ...previous, candidates: answer.candidates }));
       outcomes.openCommune(chosen, answer);
     },
-    onError: () => outcomes.failed(),
+    onError: (error) => outcomes.failed(error),
   });
 
   const chooseArea = (picked: PickedArea | undefined) => {

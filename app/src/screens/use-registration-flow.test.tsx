@@ -4,9 +4,9 @@
  */
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { nodeFetch, startService, storedRows, type RunningService } from '../../test/service';
+import { nodeFetch, startRawServer, startService, storedRows, type RunningService } from '../../test/service';
 import { accountRequests } from '@/model/account-requests';
-import type { HttpRequest } from '@/model/service-client';
+import { FAILURE_LINES, type FailureCause, type HttpRequest } from '@/model/service-client';
 import type { CheckoutResponse, RegistrationValues } from '@/model/subscription-payment';
 import { settings } from '@/settings';
 import type { CheckoutRequest } from './cinetpay-checkout-page';
@@ -17,6 +17,8 @@ let sent: string[] = [];
 /** The signal of each exchange, in order. */
 let signals: (AbortSignal | undefined)[] = [];
 let unreachable = false;
+/** While set, the transaction id is asked of this server instead. */
+let divert: string | undefined;
 /** While set, the answer to a transaction id waits for it. */
 let held: Promise<void> | undefined;
 
@@ -31,6 +33,7 @@ beforeEach(() => {
   sent = [];
   signals = [];
   unreachable = false;
+  divert = undefined;
   held = undefined;
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   globalThis.fetch = jest.fn(async (url: string, request: HttpRequest) => {
@@ -38,7 +41,8 @@ beforeEach(() => {
     sent.push(path);
     signals.push(request.signal);
     if (unreachable) throw new TypeError('Network request failed');
-    const answer = nodeFetch(service.baseUrl + path, request);
+    const base = divert !== undefined && path === 'api/bankInfos/getTransactionId' ? divert : service.baseUrl;
+    const answer = nodeFetch(base + path, request);
     answer.catch(() => undefined); // awaited below
     if (held && path === 'api/bankInfos/getTransactionId') await held;
     return answer;
@@ -155,6 +159,25 @@ describe('useRegistrationFlow', () => {
     expect(invalid.page.validations).toBe(1);
     expect(sent).toEqual([]);
     expect(invalid.checkouts).toEqual([]);
+  });
+
+  it.each<[string, number, string, FailureCause]>([
+    ['a 500', 500, '{"error":"Internal Server Error"}', 'service-problem'],
+    ['an answer that is not JSON', 200, 'WEN-', 'unreadable-answer'],
+  ])('says what went wrong, not that the service is out of reach, on %s', async (_, status, body, cause) => {
+    const raw = await startRawServer((_request, response) =>
+      response.writeHead(status, { 'Content-Type': 'application/json' }).end(body),
+    );
+    try {
+      divert = raw.baseUrl;
+      const { result, checkouts } = mountFlow();
+      act(() => result.current.submit());
+      await waitFor(() => expect(result.current.serviceError).toBe(FAILURE_LINES[cause]));
+      expect(result.current.busy).toBe(false);
+      expect(checkouts).toEqual([]);
+    } finally {
+      await raw.stop();
+    }
   });
 
   it('says the service cannot be reached when no transaction id comes; the next tap clears it and pays', async () => {

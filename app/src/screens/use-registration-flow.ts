@@ -2,7 +2,7 @@ import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 
 import { useLatestCall } from '@/hooks/use-latest-call';
 import { accountRequests } from '@/model/account-requests';
-import { isAbortError } from '@/model/service-client';
+import { FAILURE_LINES, failureCause, isAbortError } from '@/model/service-client';
 import {
   accountRequest,
   chargeableAmount,
@@ -89,7 +89,8 @@ export function useRegistrationFlow(page: RegistrationPage): RegistrationFlow {
       } catch (error) {
         if (isAbortError(error)) return;
         debugLog(String(error));
-        if (!signal.aborted) setServiceError(SERVICE_UNREACHABLE);
+        const cause = failureCause(error);
+        if (!signal.aborted) setServiceError(cause === 'no-connection' ? SERVICE_UNREACHABLE : FAILURE_LINES[cause]);
         return;
       }
       if (signal.aborted) return;
