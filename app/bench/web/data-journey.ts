@@ -28,8 +28,11 @@ export type DataJourney = {
   recording: string;
   steps: DataStep[];
   total: { wire: number; shown: number; wireJson: number; shownJson: number; wireMedia: number; shownMedia: number };
-  /** The pictures from the service on screen: their pixels as sent, against the device pixels they fill. */
-  pictures: { count: number; sentPixels: number; shownPixels: number };
+  /**
+   * The pictures from the service on screen: their pixels as sent, against the device pixels they fill, and
+   * their bytes as the browser got them (the file's, without the headers).
+   */
+  pictures: { count: number; sentPixels: number; shownPixels: number; bytes: number };
 };
 
 const published = (x: Json | undefined): boolean =>
@@ -285,6 +288,7 @@ export async function dataJourney(browser: Browser, appUrl: string, service: str
         count: pictures.size,
         sentPixels: [...pictures.values()].reduce((n, p) => n + p.sent, 0),
         shownPixels: [...pictures.values()].reduce((n, p) => n + p.shown, 0),
+        bytes: (await Promise.all([...pictures.keys()].map(fileBytes))).reduce((n, b) => n + b, 0),
       },
     };
   } finally {
