@@ -10,7 +10,7 @@ import {
   S3Client,
 } from '@aws-sdk/client-s3';
 import type { S3Settings } from '../config.ts';
-import { isMediaFileName } from '../routes/media.ts';
+import { isServedMediaName } from '../routes/media.ts';
 import { mediaType, MediaStoreError, type ByteRange, type MediaInfo, type MediaStore } from './store.ts';
 
 /** A stream of `length` bytes after the first `skip` of what is piped in. */
@@ -209,7 +209,7 @@ export class S3MediaStore implements MediaStore {
     for (const folder of folders) {
       let names: string[];
       try {
-        names = readdirSync(join(shippedDir, folder)).filter(isMediaFileName);
+        names = readdirSync(join(shippedDir, folder)).filter(isServedMediaName);
       } catch {
         continue;
       }

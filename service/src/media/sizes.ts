@@ -8,6 +8,7 @@ import {
   type PictureFolder,
 } from '@wendaro/contract';
 import type { CatalogData, CatalogPlace } from '../store/catalog.ts';
+import { webpTwinOf } from '../routes/media.ts';
 import { MediaStoreError, type MediaStore } from './store.ts';
 
 /** A picture larger than this many pixels is left without sizes (a decompression bomb, not a photo). */
@@ -48,11 +49,19 @@ export async function makePictureSizes(media: MediaStore, folder: string, name: 
     return { made: 0, skipped: 'unreadable' };
   }
   if (!['png', 'jpeg', 'webp'].includes(metadata.format ?? '')) return { made: 0, skipped: 'not a picture' };
+  // The picture as stored in WebP: itself, or its WebP twin.
+  const twin = webpTwinOf(name);
+  const storedWebp =
+    metadata.format === 'webp'
+      ? bytes
+      : twin !== null && (await media.info(folder, twin)) !== null
+        ? await bytesOf(media, folder, twin)
+        : null;
   let made = 0;
   for (const file of wanted) {
     let out: Buffer;
     try {
-      out = await encode(bytes, folder, file, metadata);
+      out = await encode(bytes, folder, file, metadata, file.webp ? storedWebp : bytes);
     } catch (error) {
       if (error instanceof MediaStoreError) throw error;
       return { made, skipped: 'unreadable' };
@@ -62,25 +71,40 @@ export async function makePictureSizes(media: MediaStore, folder: string, name: 
   return { made, skipped: null };
 }
 
-function encode(
+/**
+ * One sized file's bytes. Where the picture as stored (in the same format) is no larger in bytes, those bytes
+ * are the size: a sized file is never more to fetch than the picture it stands for.
+ */
+async function encode(
   bytes: Buffer,
   folder: PictureFolder,
   file: { width: number; height: number; webp: boolean },
   metadata: sharp.Metadata,
+  stored: Buffer | null,
 ): Promise<Buffer> {
   // Turned upright first: a phone's photo says its orientation in EXIF, which the sized file does not keep.
-  const resized = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS })
-    .rotate()
-    .resize({
-      width: file.width,
-      height: file.height,
-      fit: PICTURE_BOXES[folder].fit === 'cover' ? 'outside' : 'inside',
-      withoutEnlargement: true,
-    });
-  if (file.webp) return resized.webp({ quality: 80, effort: 4 }).toBuffer();
-  if (metadata.format === 'jpeg') return resized.jpeg({ quality: 82, mozjpeg: true }).toBuffer();
-  // A drawing in a palette stays in one; a photo saved as PNG stays lossless.
-  return resized.png({ compressionLevel: 9, palette: metadata.isPalette === true }).toBuffer();
+  const resized = () =>
+    sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS })
+      .rotate()
+      .resize({
+        width: file.width,
+        height: file.height,
+        fit: PICTURE_BOXES[folder].fit === 'cover' ? 'outside' : 'inside',
+        withoutEnlargement: true,
+      });
+  // A drawing (a PNG in a palette) may keep its flat colours smallest without loss: the smaller one is kept.
+  const drawing = metadata.format === 'png' && metadata.isPalette === true;
+  let made: Buffer;
+  if (file.webp) {
+    const lossy = await resized().webp({ quality: 80, effort: 4 }).toBuffer();
+    const lossless = drawing ? await resized().webp({ lossless: true, effort: 4 }).toBuffer() : lossy;
+    made = lossless.length < lossy.length ? lossless : lossy;
+  } else if (metadata.format === 'jpeg') {
+    made = await resized().jpeg({ quality: 82, mozjpeg: true }).toBuffer();
+  } else {
+    made = await resized().png({ compressionLevel: 9, palette: drawing }).toBuffer();
+  }
+  return stored !== null && stored.length <= made.length ? stored : made;
 }
 
 /** The pictures from the service that the lists name, by folder, each once (a picture of the app's is not one). */
