@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { inspect } from 'node:util';
 import sharp from 'sharp';
-import { pictureSizes, sizedPictureName } from '@wendaro/contract';
+import { isReservedPictureName, pictureSizes, sizedPictureName } from '@wendaro/contract';
 import { ConfigError, loadConfig, serviceRoot, type Config } from '../config.ts';
 import { MEDIA_FOLDERS } from '../routes/media.ts';
 import { seed } from '../seed/load.ts';
@@ -262,6 +262,22 @@ describe('media in an S3 bucket, served as the folders serve them', () => {
     }
     assert.equal((await recordingsOf(bucket.base, 11)).length, recordings + 1);
     assert.deepEqual(await auditOf('candidates:11'), ['recording.add']);
+  });
+
+  it('gives a bucket that took the shipped media before their sizes those sizes, once, and nothing else', async () => {
+    const old = new S3MediaStore(s3Settings(s3.endpoint, s3.bucket, 'old/v0'));
+    try {
+      // An earlier start's copy: its mark, and no file since the publisher took them away.
+      assert.equal(await old.create('.wendaro', 'shipped-media-copied', Buffer.from('2026-06-01')), 'stored');
+      const sizes = MEDIA_FOLDERS.flatMap((f) => readdirSync(join(shipped, f)).filter(isReservedPictureName));
+      assert.ok(sizes.length > 0);
+      assert.equal(await old.copyShipped(shipped, MEDIA_FOLDERS), sizes.length);
+      assert.notEqual(await old.info('profile_pics', 'portrait_01.png.180x220.webp'), null);
+      assert.equal(await old.info('profile_pics', 'portrait_01.png'), null);
+      assert.equal(await old.copyShipped(shipped, MEDIA_FOLDERS), 0);
+    } finally {
+      old.close();
+    }
   });
 
   it('stores an uploaded picture’s sizes in the bucket, each written only where none is, and serves them', async () => {
