@@ -61,7 +61,9 @@ export async function makePictureSizes(media: MediaStore, folder: string, name: 
   for (const file of wanted) {
     let out: Buffer;
     try {
-      out = await encode(bytes, folder, file, metadata, file.webp ? storedWebp : bytes);
+      const ownFormat = /\.png$/i.test(name) ? 'png' : 'jpeg';
+      const stored = file.webp ? storedWebp : metadata.format === ownFormat ? bytes : null;
+      out = await encode(bytes, folder, file, metadata, stored);
     } catch (error) {
       if (error instanceof MediaStoreError) throw error;
       return { made, skipped: 'unreadable' };
@@ -78,7 +80,7 @@ export async function makePictureSizes(media: MediaStore, folder: string, name: 
 async function encode(
   bytes: Buffer,
   folder: PictureFolder,
-  file: { width: number; height: number; webp: boolean },
+  file: { name: string; width: number; height: number; webp: boolean },
   metadata: sharp.Metadata,
   stored: Buffer | null,
 ): Promise<Buffer> {
@@ -99,7 +101,8 @@ async function encode(
     const lossy = await resized().webp({ quality: 80, effort: 4 }).toBuffer();
     const lossless = drawing ? await resized().webp({ lossless: true, effort: 4 }).toBuffer() : lossy;
     made = lossless.length < lossy.length ? lossless : lossy;
-  } else if (metadata.format === 'jpeg') {
+  } else if (!/\.png$/i.test(file.name)) {
+    // In the format its name says, whatever the picture's bytes were.
     made = await resized().jpeg({ quality: 82, mozjpeg: true }).toBuffer();
   } else {
     made = await resized().png({ compressionLevel: 9, palette: drawing }).toBuffer();
