@@ -282,7 +282,13 @@ describe('media in an S3 bucket, served as the folders serve them', () => {
 
   it('stores an uploaded picture’s sizes in the bucket, each written only where none is, and serves them', async () => {
     const picture = await sharp({
-      create: { width: 640, height: 480, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } },
+      create: {
+        width: 640,
+        height: 480,
+        channels: 3,
+        background: '#808080',
+        noise: { type: 'gaussian', mean: 128, sigma: 40 },
+      },
     })
       .jpeg()
       .toBuffer();
