@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 
 import type { Page } from 'playwright-core';
 
-import { baseUrl, openPhone, recordingFailures, type Phone } from '../support/browser.ts';
+import { PHONE } from '../../scripts/phone.mjs';
+import { baseUrl, openPhone, recordingFailures, settled, type Phone } from '../support/browser.ts';
 
 const shots = join(dirname(fileURLToPath(import.meta.url)), '..', 'test-results', 'screens');
 
@@ -185,5 +186,53 @@ describe('a demo head of list: the profile, a recording, a theme', () => {
       await page.getByTestId('demo-page').filter({ visible: true }).waitFor();
       assert.equal((await heard(page, 'test_baoule.mp3'))?.paused ?? true, true);
       assert.deepEqual(appErrors(phone), []);
+    }));
+});
+
+describe('a profile on a small phone: its cover at the size it is shown', () => {
+  let phone: Phone;
+  before(async () => {
+    phone = await openPhone();
+  });
+  after(async () => {
+    await phone?.browser.close();
+  });
+
+  it('at 360×640 and 2 pixels per dp, asks for the 720×400 size of the cover, and gets it in WebP', () =>
+    recordingFailures(phone, 'profile-cover-size', async () => {
+      const context = await phone.browser.newContext({ ...PHONE, viewport: { width: 360, height: 640 } });
+      try {
+        const page = await context.newPage();
+        const covers: { url: string; status: number; type: string }[] = [];
+        page.on('response', (response) => {
+          if (!response.url().includes('/uploads/couverture_pics/')) return;
+          covers.push({
+            url: response.url(),
+            status: response.status(),
+            type: response.headers()['content-type'] ?? '',
+          });
+        });
+        await openDemoProfile(page);
+        const cover = profile(page).getByTestId('profile-cover').locator('img');
+        // Drawn, and at rest: no other size asked for once the screen has settled.
+        await settled(() =>
+          cover.evaluate((img: HTMLImageElement) => [img.complete, img.naturalWidth, img.currentSrc]),
+        );
+        const shown = await cover.evaluate((img: HTMLImageElement) => ({
+          src: img.currentSrc,
+          width: img.naturalWidth,
+        }));
+        assert.match(shown.src, /\/uploads\/couverture_pics\/demo_femme_cover\.png\.720x400\.png$/);
+        assert.ok(shown.width > 0, 'the cover is drawn');
+        const asked = covers.filter((c) => c.url.includes('demo_femme_cover'));
+        assert.deepEqual(
+          asked.map((c) => [c.url.split('/').pop(), c.status, c.type]),
+          [['demo_femme_cover.png.720x400.png', 200, 'image/webp']],
+        );
+        mkdirSync(shots, { recursive: true });
+        await page.screenshot({ path: join(shots, 'profile-cover-360x640.png') });
+      } finally {
+        await context.close();
+      }
     }));
 });

@@ -2,10 +2,12 @@ import cluster, { type Worker } from 'node:cluster';
 import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { ConfigError, loadConfig, type Config } from './config.ts';
-import { decodeCsv, importCsv, ImportError } from './seed/import.ts';
+import { decodeCsv, importCsv, ImportError, readImport } from './seed/import.ts';
 import { seed, seedIfNew } from './seed/load.ts';
 import { buildServer, listeningBase, type ServerOptions } from './server.ts';
 import { MediaStoreError } from './media/store.ts';
+import { openMediaStore } from './media/open.ts';
+import { makeSizesOf, picturesOfCatalog } from './media/sizes.ts';
 import { MEDIA_FOLDERS } from './routes/media.ts';
 import { CatalogError } from './store/catalog.ts';
 import { socketWriter, startMessageThread, type MessageThread } from './store/message_thread.ts';
@@ -29,6 +31,21 @@ async function prepareMedia(config: Config): Promise<void> {
     if (copied > 0) process.stdout.write(`Copied ${copied} shipped media files into ${media.label}\n`);
   } catch (error) {
     throw new MediaStoreError(`Cannot reach the media store ${media.label}: ${(error as Error).message}`);
+  } finally {
+    media.close();
+  }
+}
+
+/**
+ * The sizes of the pictures an import's lists name, made once the lists are written (a picture not yet in the
+ * store is named on the error output, and gets its sizes at a later import naming it).
+ */
+async function sizesOfImport(config: Config, text: string): Promise<number> {
+  const media = await openMediaStore(config);
+  try {
+    return await makeSizesOf(media, picturesOfCatalog(readImport(text).data), (folder, name, why) =>
+      process.stderr.write(`No sizes of uploads/${folder}/${name} (${why}).\n`),
+    );
   } finally {
     media.close();
   }
@@ -202,7 +219,8 @@ async function main(argv: readonly string[]): Promise<number> {
       }
       const store = await openStore(config.database);
       try {
-        const summary = await importCsv(store, decodeCsv(readFileSync(file)), {
+        const text = decodeCsv(readFileSync(file));
+        const summary = await importCsv(store, text, {
           who: 'ligne de commande',
           fileName: basename(file),
         });
@@ -210,6 +228,8 @@ async function main(argv: readonly string[]): Promise<number> {
           `Imported ${summary.candidates} heads of list, ${summary.members} members and ${summary.potentials} potentials ` +
             `into ${summary.places} places.\n`,
         );
+        const made = await sizesOfImport(config, text);
+        if (made > 0) process.stdout.write(`Made ${made} picture sizes.\n`);
       } finally {
         await store.close();
       }

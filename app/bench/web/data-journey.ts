@@ -28,8 +28,11 @@ export type DataJourney = {
   recording: string;
   steps: DataStep[];
   total: { wire: number; shown: number; wireJson: number; shownJson: number; wireMedia: number; shownMedia: number };
-  /** The pictures from the service on screen: their pixels as sent, against the device pixels they fill. */
-  pictures: { count: number; sentPixels: number; shownPixels: number };
+  /**
+   * The pictures from the service on screen: their pixels as sent, against the device pixels they fill, and
+   * their bytes as the browser got them (the file's, without the headers).
+   */
+  pictures: { count: number; sentPixels: number; shownPixels: number; bytes: number };
 };
 
 const published = (x: Json | undefined): boolean =>
@@ -116,15 +119,24 @@ export async function dataJourney(browser: Browser, appUrl: string, service: str
     const requests = new Map<string, { url: string; json: boolean }>();
     const finished: { url: string; json: boolean; bytes: number }[] = [];
     const asked = new Map<string, string>(); // the Accept header the browser sent, by address
+    const sentAccept = new Map<string, string>(); // the same, by request, when its extra headers came first
     let pending = 0;
     let lastActivity = Date.now();
     cdp.on('Network.requestWillBeSent', (e) => {
       if (!e.request.url.startsWith(service)) return;
       if (!requests.has(e.requestId)) pending += 1;
       requests.set(e.requestId, { url: e.request.url, json: false });
-      const accept = e.request.headers.Accept ?? e.request.headers.accept;
+      const accept = sentAccept.get(e.requestId) ?? e.request.headers.Accept ?? e.request.headers.accept;
       if (accept !== undefined) asked.set(e.request.url, String(accept));
       lastActivity = Date.now();
+    });
+    // The headers the network stack added (a picture's Accept among them) come in a second event.
+    cdp.on('Network.requestWillBeSentExtraInfo', (e) => {
+      const accept = e.headers.Accept ?? e.headers.accept;
+      if (accept === undefined) return;
+      const r = requests.get(e.requestId);
+      if (r) asked.set(r.url, String(accept));
+      else sentAccept.set(e.requestId, String(accept));
     });
     cdp.on('Network.responseReceived', (e) => {
       const r = requests.get(e.requestId);
@@ -285,6 +297,7 @@ export async function dataJourney(browser: Browser, appUrl: string, service: str
         count: pictures.size,
         sentPixels: [...pictures.values()].reduce((n, p) => n + p.sent, 0),
         shownPixels: [...pictures.values()].reduce((n, p) => n + p.shown, 0),
+        bytes: (await Promise.all([...pictures.keys()].map(fileBytes))).reduce((n, b) => n + b, 0),
       },
     };
   } finally {

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
+import { PixelRatio } from 'react-native';
 
 import { boxImageFor } from './candidate-grid';
 import { listCandidates } from '@/data/data';
@@ -38,5 +39,33 @@ describe('a network picture', () => {
     act(() => image.props.onError({ error: 'refused' }));
     expect(screen.getByTestId('p-empty')).toBeTruthy();
     expect(screen.queryByTestId('p')).toBeNull();
+  });
+});
+
+describe('a picture of the service, at the size its box needs', () => {
+  const base = 'http://127.0.0.1:9/uploads/';
+
+  it('asks for the size that fits, then for the picture as uploaded when the size is not there', () => {
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(2);
+    try {
+      render(
+        <Picture
+          source={{ kind: 'remote', uri: `${base}membre_pics/m1.png` }}
+          style={{ width: 40, height: 40 }}
+          testID="p"
+        />,
+      );
+      const image = () => screen.UNSAFE_getByType(Image);
+      // A phone asks for the WebP file itself (the Android preset runs these tests).
+      expect(image().props.source).toEqual({ uri: `${base}membre_pics/m1.png.80x80.webp` });
+      // A picture from before the sizes: the original, with the placeholder still in its place.
+      act(() => image().props.onError({ error: 'not found' }));
+      expect(image().props.source).toEqual({ uri: `${base}membre_pics/m1.png` });
+      expect(screen.getByTestId('p-frame')).toHaveStyle({ backgroundColor: statusColors.placeholder });
+      act(() => image().props.onError({ error: 'refused' }));
+      expect(screen.getByTestId('p-empty')).toBeTruthy();
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 });

@@ -1,8 +1,16 @@
 import { Image, type ImageContentFit } from 'expo-image';
 import { useState } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  PixelRatio,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
-import type { MediaSource } from '@/model/media-urls';
+import { sizedPictureUri, type MediaSource } from '@/model/media-urls';
 import { statusColors } from '@/theme';
 
 /**
@@ -34,16 +42,48 @@ type Props = {
 };
 
 /**
- * A picture from the app or the service. A network picture is kept in the disk cache, shows a quiet
- * placeholder while it loads and leaves its place empty when it cannot be loaded.
+ * The box a picture is drawn in, in dp: its style's width and height; one given otherwise (a share of its
+ * parent, or none) is taken as the window's, which the screens' widest pictures span.
+ */
+function boxOf(style: StyleProp<ViewStyle>, window: { width: number; height: number }) {
+  const { width, height } = StyleSheet.flatten(style) ?? {};
+  return {
+    width: typeof width === 'number' ? width : window.width,
+    height: typeof height === 'number' ? height : window.height,
+  };
+}
+
+/**
+ * A picture from the app or the service. A network picture is fetched at the size its box needs on this
+ * screen (the service's nearest size up; the picture as uploaded when it has none, as older ones may not),
+ * kept in the disk cache, shows a quiet placeholder while it loads and leaves its place empty when it cannot
+ * be loaded.
  */
 export function Picture({ source, style, contentFit = 'cover', testID, label }: Props) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const [original, setOriginal] = useState(false);
+  const window = useWindowDimensions();
   const bundled = source.kind === 'asset' ? assetPicture(source.path) : undefined;
   if (state === 'failed' || (source.kind === 'asset' && bundled === undefined)) {
     return <View style={style} testID={testID && `${testID}-empty`} />;
   }
   const remote = source.kind === 'remote';
+  let uri: string | undefined;
+  if (source.kind === 'remote') {
+    const box = boxOf(style, window);
+    const ratio = PixelRatio.get();
+    const sized = sizedPictureUri(
+      source.uri,
+      { width: box.width * ratio, height: box.height * ratio },
+      Platform.OS === 'web',
+    );
+    uri = original ? source.uri : sized;
+  }
+  // A size that cannot be had (a picture from before the service made them) gives way to the original.
+  const failed = () => {
+    if (source.kind === 'remote' && uri !== source.uri) setOriginal(true);
+    else setState('failed');
+  };
   return (
     <View
       style={[style, remote && state === 'loading' && { backgroundColor: statusColors.placeholder }]}
@@ -54,13 +94,13 @@ export function Picture({ source, style, contentFit = 'cover', testID, label }: 
       importantForAccessibility={label !== undefined ? 'yes' : 'no'}
     >
       <Image
-        source={remote ? { uri: source.uri } : bundled}
+        source={uri !== undefined ? { uri } : bundled}
         style={{ width: '100%', height: '100%' }}
         contentFit={contentFit}
         cachePolicy="disk"
         transition={remote ? 150 : 0}
         onLoad={() => setState('shown')}
-        onError={() => setState('failed')}
+        onError={failed}
         testID={testID}
         accessible={false}
         // An empty alternative text on the web: the frame above carries the name, or there is none to give.

@@ -5,6 +5,8 @@
  * An asset is named by its path ("assets/images/pic/presentation.png"); the screens' image table
  * turns that path into the bundled picture. File names are appended as the service sends them.
  */
+import { isPictureFolder, pictureSizeFor, sizedPictureName, type PictureBox } from '@wendaro/contract';
+
 import { settings } from '@/settings';
 import type { Candidate } from './candidate-model';
 import type { Member } from './member-model';
@@ -79,4 +81,23 @@ export function themePictureSource(
 /** A recording's address in the service's audio folder. */
 export function recordingUrl(audio: Pick<AudioFile, 'fileName'>, baseUrl = settings.serviceBaseUrl): string {
   return `${baseUrl}uploads/audios/${audio.fileName}`;
+}
+
+/** A picture of the service's folders, by its address: its folder and its file's name. */
+const SERVICE_PICTURE = /\/uploads\/([a-z_]+)\/([^/?#]+)$/;
+
+/**
+ * The address of the picture at the size a box needs: `needed` is the box in device pixels (dp × the screen's
+ * pixel ratio). The smallest size the service makes that is at least that, both ways; the original when none
+ * is, or for an address that is not one of the service's pictures. On the web the size is asked for in the
+ * picture's own format, and the service sends its WebP twin to a browser that takes WebP; a phone asks for
+ * the WebP file, which Android and iOS both draw.
+ */
+export function sizedPictureUri(uri: string, needed: PictureBox, web: boolean): string {
+  const match = SERVICE_PICTURE.exec(uri);
+  if (match === null || !isPictureFolder(match[1]!)) return uri;
+  const size = pictureSizeFor(match[1], { width: Math.ceil(needed.width), height: Math.ceil(needed.height) });
+  if (size === null) return uri;
+  const name = sizedPictureName(match[2]!, size, web ? 'original' : 'webp');
+  return name === null ? uri : uri.slice(0, uri.length - match[2]!.length) + name;
 }

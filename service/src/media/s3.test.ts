@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { inspect } from 'node:util';
+import sharp from 'sharp';
+import { isReservedPictureName, pictureSizes, sizedPictureName } from '@wendaro/contract';
 import { ConfigError, loadConfig, serviceRoot, type Config } from '../config.ts';
 import { MEDIA_FOLDERS } from '../routes/media.ts';
 import { seed } from '../seed/load.ts';
@@ -260,6 +262,61 @@ describe('media in an S3 bucket, served as the folders serve them', () => {
     }
     assert.equal((await recordingsOf(bucket.base, 11)).length, recordings + 1);
     assert.deepEqual(await auditOf('candidates:11'), ['recording.add']);
+  });
+
+  it('gives a bucket that took the shipped media before their sizes those sizes, once, and nothing else', async () => {
+    const old = new S3MediaStore(s3Settings(s3.endpoint, s3.bucket, 'old/v0'));
+    try {
+      // An earlier start's copy: its mark, and no file since the publisher took them away.
+      assert.equal(await old.create('.wendaro', 'shipped-media-copied', Buffer.from('2026-06-01')), 'stored');
+      const sizes = MEDIA_FOLDERS.flatMap((f) => readdirSync(join(shipped, f)).filter(isReservedPictureName));
+      assert.ok(sizes.length > 0);
+      assert.equal(await old.copyShipped(shipped, MEDIA_FOLDERS), sizes.length);
+      assert.notEqual(await old.info('profile_pics', 'portrait_01.png.180x220.webp'), null);
+      assert.equal(await old.info('profile_pics', 'portrait_01.png'), null);
+      assert.equal(await old.copyShipped(shipped, MEDIA_FOLDERS), 0);
+    } finally {
+      old.close();
+    }
+  });
+
+  it('stores an uploaded picture’s sizes in the bucket, each written only where none is, and serves them', async () => {
+    const picture = await sharp({
+      create: {
+        width: 640,
+        height: 480,
+        channels: 3,
+        background: '#808080',
+        noise: { type: 'gaussian', mean: 128, sigma: 40 },
+      },
+    })
+      .jpeg()
+      .toBuffer();
+    const sent = await upload(
+      bucket.base,
+      editor,
+      '/console/publication/11/images',
+      { kind: 'couverture' },
+      { field: 'picture', name: 'couv_s3.jpg', bytes: picture },
+    );
+    assert.equal(sent.status, 303);
+    for (const size of pictureSizes('couverture_pics')) {
+      for (const format of ['webp', 'original'] as const) {
+        const name = sizedPictureName('couv_s3.jpg', size, format)!;
+        assert.notEqual(await direct.info('couverture_pics', name), null, name);
+        const put = proxy.seen.find(
+          (r) => r.method === 'PUT' && r.path.startsWith(`/wendaro-media/site/v1/couverture_pics/${name}`),
+        );
+        assert.equal(put?.headers['if-none-match'], '*', name);
+      }
+      const own = sizedPictureName('couv_s3.jpg', size, 'original')!;
+      const [browser, other] = [
+        await rawGet(bucket.base, `/uploads/couverture_pics/${own}`, { accept: BROWSER_ACCEPT }),
+        await rawGet(bucket.base, `/uploads/couverture_pics/${own}`, { accept: 'image/jpeg' }),
+      ];
+      assert.deepEqual([browser.status, browser.headers['content-type']], [200, 'image/webp'], own);
+      assert.deepEqual([other.status, other.headers['content-type']], [200, 'image/jpeg'], own);
+    }
   });
 
   it('publishes nothing when the store fails mid-upload, answers 503, and takes the same upload once it is back', async () => {

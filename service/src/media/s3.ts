@@ -10,7 +10,8 @@ import {
   S3Client,
 } from '@aws-sdk/client-s3';
 import type { S3Settings } from '../config.ts';
-import { isMediaFileName } from '../routes/media.ts';
+import { isReservedPictureName } from '@wendaro/contract';
+import { isServedMediaName } from '../routes/media.ts';
 import { mediaType, MediaStoreError, type ByteRange, type MediaInfo, type MediaStore } from './store.ts';
 
 /** A stream of `length` bytes after the first `skip` of what is piped in. */
@@ -196,20 +197,17 @@ export class S3MediaStore implements MediaStore {
    * The media shipped with the service, copied into the store at its first start: each file that the store
    * lacks (none is replaced), then a mark, so that later starts cost one HEAD and a file the publisher took
    * away stays away. Instances starting together copy the same bytes; an interrupted copy goes on next time.
+   * A store marked before the shipped pictures had their sizes gets those sizes, once, under a mark of their own.
    */
   async copyShipped(shippedDir: string, folders: readonly string[]): Promise<number> {
-    const mark = this.key('.wendaro', 'shipped-media-copied');
-    try {
-      await this.client.send(new HeadObjectCommand({ Bucket: this.settings.bucket, Key: mark }));
-      return 0;
-    } catch (error) {
-      if (statusOf(error) !== 404) throw failure('HEAD', error);
-    }
+    const [all, sizes] = [this.key('.wendaro', 'shipped-media-copied'), this.key('.wendaro', 'shipped-sizes-copied')];
+    if (await this.marked(sizes)) return 0;
+    const only = (await this.marked(all)) ? isReservedPictureName : isServedMediaName;
     let copied = 0;
     for (const folder of folders) {
       let names: string[];
       try {
-        names = readdirSync(join(shippedDir, folder)).filter(isMediaFileName);
+        names = readdirSync(join(shippedDir, folder)).filter((name) => isServedMediaName(name) && only(name));
       } catch {
         continue;
       }
@@ -217,14 +215,26 @@ export class S3MediaStore implements MediaStore {
         if ((await this.create(folder, name, readFileSync(join(shippedDir, folder, name)))) === 'stored') copied++;
       }
     }
-    try {
-      await this.client.send(
-        new PutObjectCommand({ Bucket: this.settings.bucket, Key: mark, Body: new Date().toISOString() }),
-      );
-    } catch (error) {
-      throw failure('PUT', error);
+    for (const mark of [all, sizes]) {
+      try {
+        await this.client.send(
+          new PutObjectCommand({ Bucket: this.settings.bucket, Key: mark, Body: new Date().toISOString() }),
+        );
+      } catch (error) {
+        throw failure('PUT', error);
+      }
     }
     return copied;
+  }
+
+  private async marked(key: string): Promise<boolean> {
+    try {
+      await this.client.send(new HeadObjectCommand({ Bucket: this.settings.bucket, Key: key }));
+      return true;
+    } catch (error) {
+      if (statusOf(error) !== 404) throw failure('HEAD', error);
+      return false;
+    }
   }
 
   close(): void {

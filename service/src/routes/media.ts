@@ -10,6 +10,7 @@ import {
   type MediaInfo,
   type MediaStore,
 } from '../media/store.ts';
+import { sizedPictureOf } from '@wendaro/contract';
 import { errorBody, JSON_TYPE, notFound } from './http.ts';
 
 /** What the folder's static files are sent with (a day), for the answers of the object store too. */
@@ -25,6 +26,16 @@ const folders: ReadonlySet<string> = new Set(MEDIA_FOLDERS);
  */
 export function isMediaFileName(name: string): boolean {
   return /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,199}$/.test(name);
+}
+
+/**
+ * A name the media route serves: a media file name, or that of one of the sizes the service makes of a picture
+ * (longer than an upload's name may be: it carries the whole original's).
+ */
+export function isServedMediaName(name: string): boolean {
+  if (isMediaFileName(name)) return true;
+  const sized = sizedPictureOf(name);
+  return sized !== null && isMediaFileName(sized.original);
 }
 
 function isFile(path: string): boolean {
@@ -129,7 +140,7 @@ async function sendStored(
 export const mediaRoutes: FastifyPluginAsync<{ media: MediaStore }> = async (app, { media }) => {
   app.get<{ Params: { folder: string; file: string } }>('/uploads/:folder/:file', async (request, reply) => {
     const { folder, file } = request.params;
-    if (!folders.has(folder) || !isMediaFileName(file)) throw notFound('No such media file');
+    if (!folders.has(folder) || !isServedMediaName(file)) throw notFound('No such media file');
     try {
       if (media instanceof FolderMediaStore) {
         const dir = media.folderOf(folder, file);

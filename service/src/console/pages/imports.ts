@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { ClientError } from '../../routes/http.ts';
+import { makeSizesOf, picturesOfCatalog } from '../../media/sizes.ts';
 import { decodeCsv, ImportError, readImport, type ImportSummary } from '../../seed/import.ts';
 import { CatalogError } from '../../store/catalog.ts';
 import type { ImportPlan } from '../../store/imports.ts';
@@ -65,7 +66,10 @@ const countsOf = (data: {
  * The CSV import from the console: a dry run lists what would change, then one transaction applies it; the
  * last import (from here or the command line) can be rolled back. Only editors and admins change anything.
  */
-export const importPages: FastifyPluginAsync<ConsoleContext> = async (app, { store, config }) => {
+export const importPages: FastifyPluginAsync<ConsoleContext> = async (app, { store, config, media }) => {
+  /** The imports' pictures being sized, one import after the other. */
+  let sizing: Promise<void> = Promise.resolve();
+  app.addHook('onClose', async () => sizing);
   const editor = { preHandler: requireRole('editor') };
   const limits = {
     maxFileBytes: config.publishing.importMaxBytes,
@@ -173,6 +177,19 @@ export const importPages: FastifyPluginAsync<ConsoleContext> = async (app, { sto
       if (!(error instanceof CatalogError)) throw error;
       return showDryRun(request, reply, { text, fileName }, frenchProblem(error.message));
     }
+    // The lists are written; the sizes of the pictures they name follow, after the answer (an import may name
+    // hundreds). Until a picture has them, its screens get the original.
+    const log = request.log;
+    sizing = sizing
+      .then(() =>
+        makeSizesOf(media, picturesOfCatalog(read.data), (folder, name, why) =>
+          log.warn({ folder, name, why }, 'picture sizes not made'),
+        ),
+      )
+      .then(
+        () => undefined,
+        (error: unknown) => log.error({ err: (error as Error).message }, 'picture sizes not stored'),
+      );
     return redirectDone(reply, '/console/imports', 'import_applique');
   });
 

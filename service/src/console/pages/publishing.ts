@@ -5,6 +5,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { candidateIdOf } from '../../routes/places.ts';
 import { ClientError } from '../../routes/http.ts';
 import { MediaStoreError } from '../../media/store.ts';
+import { makePictureSizes } from '../../media/sizes.ts';
 import { PublishingError, SEARCH_LIMIT, type Change } from '../../store/publishing.ts';
 import { audited, logChange } from '../audit.ts';
 import { currentUser, readCheckedMultipart, requireRole } from '../auth.ts';
@@ -210,6 +211,14 @@ export const publishingPages: FastifyPluginAsync<ConsoleContext> = async (app, {
         return refuse(UPLOAD_STORE_DOWN, 503);
       }
       if (fault !== null) return refuse(fault, fault.includes('déjà') ? 409 : 400);
+      // The picture is stored: its sizes are a saving, and one that fails leaves the screens the original.
+      try {
+        const sized = await makePictureSizes(media, folder, form.file.fileName);
+        if (sized.skipped !== null) request.log.warn({ folder, skipped: sized.skipped }, 'picture sizes not made');
+      } catch (error) {
+        if (!(error instanceof MediaStoreError)) throw error;
+        request.log.error({ err: error.message }, 'picture sizes not stored');
+      }
       await logChange(store, currentUser(request), {
         action: 'picture.upload',
         subject: `candidates:${id}`,

@@ -1,3 +1,4 @@
+import { isReservedPictureName } from '@wendaro/contract';
 import { MediaStoreError, type MediaStore } from '../../media/store.ts';
 import { isMediaFileName } from '../../routes/media.ts';
 import {
@@ -77,6 +78,9 @@ async function readMedia(
     if (required) errors[name] = 'Ce fichier est nécessaire.';
   } else if (!isMediaFileName(value)) {
     errors[name] = `Nom de fichier refusé : ${NAME_RULE}.`;
+  } else if (isReservedPictureName(value)) {
+    // One of the sizes the service made of a picture: the lists name the picture itself.
+    errors[name] = `« ${value} » est une taille que le service a faite d’une image : nommez l’image elle-même.`;
   } else {
     try {
       if ((await media.info(folder, value)) === null)

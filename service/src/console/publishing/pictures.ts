@@ -1,3 +1,4 @@
+import { isReservedPictureName } from '@wendaro/contract';
 import type { MediaStore } from '../../media/store.ts';
 import { isMediaFileName, webpTwinOf } from '../../routes/media.ts';
 import { storeMedia } from './recordings.ts';
@@ -27,11 +28,16 @@ export const PICTURE_FOLDERS = {
   theme: 'theme_pics',
 } as const;
 
+/** The service names the sizes it makes of a picture so (`x.png.180x220.webp`): no upload may take such a name. */
+export const RESERVED_NAME =
+  'Nom de fichier réservé aux tailles que le service fait des images (« nom.png.180x220.webp ») : renommez le fichier.';
+
 /** Why an uploaded picture is refused, in the console's words, or null. */
 export function pictureFault(fileName: string, bytes: Uint8Array, maxBytes: number): string | null {
   if (!isMediaFileName(fileName)) {
     return 'Nom de fichier refusé : lettres sans accent, chiffres, « . », « _ » et « - » seulement (200 au plus).';
   }
+  if (isReservedPictureName(fileName)) return RESERVED_NAME;
   if (bytes.length > maxBytes) return `Image trop lourde : ${Math.ceil(maxBytes / 1_000_000)} Mo au plus.`;
   const format = pictureFormat(bytes);
   if (format === null) return 'Ce fichier n’est pas une image PNG, JPEG ou WebP.';
