@@ -102,8 +102,6 @@ export const radii = {
   avatar: 20,
   /** Fully round ends: the potentials' cards, "En savoir plus" and "Écrire au candidat". */
   pill: 50,
-  /** Half the height of the outlined "Me localiser" button. */
-  locateButton: 24,
 } as const;
 
 /** Smallest side of anything a finger must hit. */
