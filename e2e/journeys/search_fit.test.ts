@@ -28,12 +28,10 @@ async function boxOf(locator: Locator): Promise<Box> {
 
 /** The bottom bar's box: the bar that holds the tab buttons. */
 const tabBar = (page: Page) =>
-  page
-    .getByTestId('tab-Candidats')
-    .evaluate((tab) => {
-      const bar = tab.parentElement!.getBoundingClientRect();
-      return { top: bar.top, bottom: bar.bottom, left: bar.left, right: bar.right };
-    });
+  page.getByTestId('tab-Candidats').evaluate((tab) => {
+    const bar = tab.parentElement!.getBoundingClientRect();
+    return { top: bar.top, bottom: bar.bottom, left: bar.left, right: bar.right };
+  });
 
 /** Whether the search page's column can be scrolled at all (its content taller than its box). */
 const scrolls = (page: Page) =>
@@ -118,7 +116,9 @@ describe('the search page keeps its next step in view once an area is chosen', (
           // "Me localiser" sits in the title bar, a full finger's target.
           assert.ok(locate.bottom - locate.top >= 48 && locate.right - locate.left >= 48, JSON.stringify(locate));
           assert.ok(locate.top >= 0, JSON.stringify(locate));
-          await page.screenshot({ path: join(shots, `search-fit-${mode.name}-${viewport.width}x${viewport.height}.png`) });
+          await page.screenshot({
+            path: join(shots, `search-fit-${mode.name}-${viewport.width}x${viewport.height}.png`),
+          });
           assert.deepEqual(phone.consoleErrors, []);
         }));
     }

@@ -109,6 +109,8 @@ export const MIN_TOUCH = 48;
 
 export const sizes = {
   icon: 24,
+  /** The social networks' marks, one size for all of them on every page. */
+  socialIcon: 20,
   /** Height of a title bar and of the bottom bar. */
   bar: 56,
 } as const;
