@@ -89,7 +89,7 @@ type PersonField<T extends FieldValues> = readonly [
   autoComplete: 'family-name' | 'given-name' | 'email' | 'tel',
 ];
 
-/** The same hint for the keyboards that read the other name of it. */
+/** The same autofill hints under the names iOS reads (Android and the browser read autoComplete). */
 const CONTENT_TYPES = {
   'family-name': 'familyName',
   'given-name': 'givenName',
