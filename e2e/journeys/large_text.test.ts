@@ -15,8 +15,8 @@ import { cutParts } from '../support/legible.ts';
  */
 
 const SCALE = 2;
-// The profession of faith's level-5 headings are cut to two lines with an ellipsis on purpose.
-const CUT_BY_DESIGN = '.wendaro-html h5';
+// The profession of faith's and a member presentation's level-5 headings are cut to two lines on purpose.
+const CUT_BY_DESIGN = '.wendaro-h5-cut h5';
 const shots = join(dirname(fileURLToPath(import.meta.url)), '..', 'test-results', 'screens');
 
 type Json = Record<string, any>;

@@ -98,6 +98,12 @@ export const keptColours: readonly Readonly<{ name: string; text?: RegExp; colou
     reason: "the search page's orange chooser",
   },
   {
+    name: '"Voir les candidats"',
+    text: /^Voir les candidats$/,
+    colours: /^#ff9800 on #ffffff/,
+    reason: "the search page's white button with orange text",
+  },
+  {
     name: 'blue texts',
     colours: /^#2196f3 on #ffffff/,
     reason: 'blue 500: the district and presentation dialogs\' titles, the results notice\'s "INFORMATION" words',

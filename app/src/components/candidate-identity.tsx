@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Candidate } from '@/model/candidate-model';
 import type { SocialMedia } from '@/model/social-media-model';
 import { BrandIcons, type BrandIconName } from './icons';
-import { colors, fontSizes, spacing } from '@/theme';
+import { colors, fontSizes, sizes, spacing } from '@/theme';
 
 /** Name in bold, then the slogan in small type; a head of list without a slogan gets no slogan run. */
 export function CandidateIdentity({ candidate }: { candidate: Pick<Candidate, 'firstName' | 'lastName' | 'slogan'> }) {
@@ -43,7 +43,7 @@ export function SocialIcons({ socialMedia }: { socialMedia: SocialMedia | undefi
           accessibilityLabel={n.label}
           testID={`social-${n.key}`}
         >
-          <BrandIcons name={n.icon} size={20} color={n.color} />
+          <BrandIcons name={n.icon} size={sizes.socialIcon} color={n.color} />
         </View>
       ))}
     </View>

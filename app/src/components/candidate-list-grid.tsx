@@ -8,7 +8,7 @@ import { fullScreenPush } from '@/navigation';
 import { noteOpener } from '@/platform/dialog-focus';
 import { BrandIcons } from './icons';
 import { Picture } from './picture';
-import { colors, fontSizes, radii, socialColors, spacing } from '@/theme';
+import { colors, fontSizes, radii, sizes, socialColors, spacing } from '@/theme';
 import { Button, cardStyle } from './ui';
 
 /** A member counts as published when validated and in the "published" state. */
@@ -56,7 +56,7 @@ export function CandidateListGrid({ members }: { members: readonly Member[] }) {
               {member.profession ? <Text style={styles.subtitle}>{member.profession}</Text> : null}
             </View>
             {hasMemberSocialIcon(member) ? (
-              <BrandIcons name="facebook" size={20} color={socialColors.blue} testID="member-facebook" />
+              <BrandIcons name="facebook" size={sizes.socialIcon} color={socialColors.blue} testID="member-facebook" />
             ) : null}
           </Button>
         );

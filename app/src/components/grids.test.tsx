@@ -1,5 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { pressBack, rootRoutes, tabRoutes } from '../../test/render-app';
 import { openSearch } from '../../test/search-app';
@@ -12,7 +14,7 @@ import { PotentialCandidate } from '@/model/potential-candidate-model';
 import { serviceClient } from '@/model/service-client';
 import type { ContentRoutes } from '@/navigation';
 import { headingRuns } from '@/screens/demo-page';
-import { partyColors, strongTheme, strongUnderWhite } from '@/theme';
+import { partyColors, sizes, strongTheme, strongUnderWhite } from '@/theme';
 import { boxImageFor } from './candidate-grid';
 import { cardColorFor } from './potential-grid';
 
@@ -194,6 +196,32 @@ describe('the grids and the list page in the app', () => {
     await waitFor(() =>
       expect(tabRoutes(0)).toEqual(['CandidateSearchPage', 'ListCandidatePage', 'CandidateProfilePage']),
     );
+  });
+
+  it('draws the networks’ marks at one size, the same on the list page, its member rows and the profile', async () => {
+    const everywhere = {
+      meta: 'https://facebook.com/awa',
+      instagram: 'https://instagram.com/awa',
+      linked_in: 'https://linkedin.com/in/awa',
+      tweeter: 'https://twitter.com/awa',
+      youtube: 'https://youtube.com/@awa',
+    };
+    const head = candidate({ ...candidateJson(), socialMedia: everywhere, membres: [memberJson(0)] });
+    // The font size of every glyph drawn under a part (the mark itself or the view that holds it).
+    const glyphSizes = (part: ReactTestInstance) =>
+      part
+        .findAll((n) => typeof n.type === 'string' && StyleSheet.flatten(n.props.style)?.fontSize !== undefined)
+        .map((n) => StyleSheet.flatten(n.props.style).fontSize as number);
+    const marks = ['meta', 'instagram', 'linkedIn', 'tweeter', 'youtube'];
+    await push('ListCandidatePage', { areaName: 'KORHOGO', electionKind: 1, candidate: head });
+    const onList = marks.flatMap((k) => glyphSizes(screen.getByTestId(`social-${k}`)));
+    const onRow = glyphSizes(screen.getByTestId('member-facebook'));
+    fireEvent.press(screen.getByRole('button', { name: 'En savoir plus' }));
+    const profile = await screen.findByTestId('candidate-profile-page');
+    const onProfile = marks.flatMap((k) => glyphSizes(within(profile).getByTestId(`social-${k}`)));
+    expect(onList).toHaveLength(5);
+    expect(onProfile).toHaveLength(5);
+    expect(new Set([...onList, ...onRow, ...onProfile])).toEqual(new Set([sizes.socialIcon]));
   });
 
   it.each([

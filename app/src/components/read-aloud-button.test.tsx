@@ -99,17 +99,24 @@ describe('reading a text aloud', () => {
       'lists voices, none French',
       () => (engine.voices = [{ identifier: 'en', name: 'en', language: 'en-US', quality: '' }]),
     ],
+    ['lists no voice at all', () => (engine.voices = [])],
     ['never answers for its voices', () => jest.spyOn(engine, 'getVoices').mockReturnValueOnce(new Promise(() => {}))],
-  ])('a phone whose engine %s: says it cannot read aloud', async (_, arrange) => {
+  ])('a phone whose engine %s: says it cannot read aloud', async (what, arrange) => {
     jest.useFakeTimers();
     try {
       await showInfoPage();
       arrange();
       fireEvent.press(section('campagne'));
+      // The engine's answer first, if it gives one; then past the wait for one.
+      await act(async () => {});
       await act(async () => jest.advanceTimersByTime(5000));
-      if (engine.said.length > 0) {
-        // A phone that lists no voice is tried; its engine then fails.
+      if (what === 'never answers for its voices') {
+        // An engine that does not answer in time is tried; it then fails.
+        expect(engine.said).toHaveLength(1);
         await act(async () => engine.fail());
+      } else {
+        // Nothing is handed to an engine with no French voice to read it.
+        expect(engine.said).toEqual([]);
       }
       expect(screen.getByText(NO_VOICE_LINE)).toBeTruthy();
       expect(label('campagne')).toBe(LISTEN_LABEL);

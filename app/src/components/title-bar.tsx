@@ -12,6 +12,8 @@ type Props = {
   backgroundColor?: ColorValue;
   /** Drawn in the middle of the bar instead of a title (a chooser, a back row). */
   center?: ReactNode;
+  /** A control at the right end, in the corner that faces the left one. */
+  right?: ReactNode;
   /** No shadow under the bar. */
   flat?: boolean;
   /** A bold title instead of the medium weight. */
@@ -19,7 +21,15 @@ type Props = {
 };
 
 /** A page's own title bar (the stacks draw none), below the status bar's safe area. */
-export function TitleBar({ title, left, backgroundColor: ownBackground, center, flat: flatBar, bold = false }: Props) {
+export function TitleBar({
+  title,
+  left,
+  backgroundColor: ownBackground,
+  center,
+  right,
+  flat: flatBar,
+  bold = false,
+}: Props) {
   const insets = useSafeAreaInsets();
   const theme = useTheme();
   const backgroundColor = ownBackground ?? theme.colors.accent;
@@ -34,7 +44,10 @@ export function TitleBar({ title, left, backgroundColor: ownBackground, center, 
             {title}
           </Text>
         ) : null}
-        {center ? <View style={[styles.center, left ? styles.centerWithControl : undefined]}>{center}</View> : null}
+        {center ? (
+          <View style={[styles.center, left || right ? styles.centerWithControl : undefined]}>{center}</View>
+        ) : null}
+        {right ? <View style={styles.rightControl}>{right}</View> : null}
       </View>
     </View>
   );
@@ -46,6 +59,7 @@ const styles = StyleSheet.create({
   row: { minHeight: sizes.bar, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.l },
   withControl: { paddingHorizontal: spacing.xs },
   cornerControl: { position: 'absolute', left: spacing.xs, top: 0, bottom: 0, justifyContent: 'center' },
+  rightControl: { position: 'absolute', right: spacing.xs, top: 0, bottom: 0, justifyContent: 'center' },
   // The middle runs from one bar's width off the left edge to one bar's width off the right edge.
   center: { flex: 1, marginHorizontal: sizes.bar - spacing.l, alignItems: 'center', justifyContent: 'center' },
   centerWithControl: { marginHorizontal: sizes.bar - spacing.xs },

@@ -1,5 +1,4 @@
-import type { AudioPlayer as ExpoPlayer, AudioStatus } from 'expo-audio';
-
+import { createAudioEngine, type AudioEngine, type EngineStatus } from './audio-engine';
 import { recordingCache, type RecordingSourceCache } from './recording-cache';
 
 /**
@@ -50,12 +49,12 @@ export type AudioPlayerOptions = Readonly<{
   updateIntervalMs?: number;
 }>;
 
-/** The player over expo-audio; recordings already heard are played from the phone's own copy. */
+/** The player over the platform's engine; recordings already heard are played from the phone's own copy. */
 export function createAudioPlayer({
   cache = recordingCache,
   updateIntervalMs = 250,
 }: AudioPlayerOptions = {}): AudioPlayer {
-  let native: ExpoPlayer | undefined;
+  let native: AudioEngine | undefined;
   let released = false;
   let state: PlayerState = 'stopped';
   let source: string | undefined;
@@ -74,7 +73,7 @@ export function createAudioPlayer({
     emit(stateListeners, next);
   };
 
-  const onStatus = (status: AudioStatus) => {
+  const onStatus = (status: EngineStatus) => {
     if (released) return;
     if (status.error) {
       const failed = source;
@@ -95,13 +94,11 @@ export function createAudioPlayer({
     }
   };
 
-  const player = (): ExpoPlayer => {
+  const player = (): AudioEngine => {
     if (!native) {
-      // Loaded at the first play: a page without recordings never starts the native audio module.
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose
-      const { createAudioPlayer: createExpoPlayer } = require('expo-audio') as typeof import('expo-audio');
-      native = createExpoPlayer(null, { updateInterval: updateIntervalMs });
-      native.addListener('playbackStatusUpdate', onStatus);
+      // Made at the first play: a page without recordings never starts the media engine.
+      native = createAudioEngine(updateIntervalMs);
+      native.onStatus(onStatus);
     }
     return native;
   };

@@ -13,10 +13,12 @@ export type HtmlViewProps = {
   html: string;
   /** The base text style. */
   baseStyle?: MixedStyleDeclaration;
+  /** Level-5 headings cut to two lines with an ellipsis (the profession of faith's and a member's look). */
+  cutLevel5Headings?: boolean;
 };
 
-// Level-5 headings are cut to two lines with an ellipsis: their text runs are drawn inside one Text that
-// holds the line limit (a heading is a block, whose own view cannot count lines).
+// A cut level-5 heading: its text runs are drawn inside one Text that holds the line limit (a heading is a
+// block, whose own view cannot count lines).
 const H5: CustomBlockRenderer = ({ TDefaultRenderer, tnode, ...props }) => (
   <TDefaultRenderer tnode={tnode} {...props}>
     <Text numberOfLines={2} ellipsizeMode="tail" testID="html-h5">
@@ -24,7 +26,7 @@ const H5: CustomBlockRenderer = ({ TDefaultRenderer, tnode, ...props }) => (
     </Text>
   </TDefaultRenderer>
 );
-const renderers = { h5: H5 };
+const cutRenderers = { h5: H5 };
 
 const renderersProps = {
   a: {
@@ -38,14 +40,14 @@ const renderersProps = {
  * The one view of service HTML. Nothing in it runs: the renderer draws text, pictures and links as
  * native views, and a link opens only when it is a web, mail or telephone address.
  */
-export function HtmlView({ html, baseStyle }: HtmlViewProps) {
+export function HtmlView({ html, baseStyle, cutLevel5Headings = false }: HtmlViewProps) {
   const { width } = useWindowDimensions();
   return (
     <RenderHtml
       contentWidth={width}
       source={{ html }}
       baseStyle={baseStyle}
-      renderers={renderers}
+      renderers={cutLevel5Headings ? cutRenderers : undefined}
       renderersProps={renderersProps}
     />
   );

@@ -32,6 +32,11 @@ describe('the map', () => {
     const box = hitBox(abidjan, 360);
     expect(box.width * mapScale(360)).toBeGreaterThanOrEqual(44);
     expect(box.height * mapScale(360)).toBeGreaterThanOrEqual(44);
+    // A map drawn lower than usual (a short screen) is drawn smaller: the target grows in map units to match.
+    const low = hitBox(abidjan, 360, 280);
+    expect(mapScale(360, 280)).toBeLessThan(mapScale(360));
+    expect(low.width * mapScale(360, 280)).toBeGreaterThanOrEqual(44);
+    expect(low.height * mapScale(360, 280)).toBeGreaterThanOrEqual(44);
   });
 });
 

@@ -9,10 +9,11 @@ import { hitBox, MAP_HEIGHT, SMALL_AREAS, tapResult, type MapPickerProps } from 
 export { hitBox, MAP_HEIGHT, mapScale, type PickedArea } from './map-geometry';
 
 /**
- * The map of the country's 31 regions and 2 autonomous districts, full width and 450 high. Every area is a
+ * The map of the country's 31 regions and 2 autonomous districts, full width and 450 high (less on a short
+ * screen, the page says how high). Every area is a
  * tappable area named by its title (the web twin draws the same map as plain SVG buttons).
  */
-export function MapPicker({ selectedId, onChange }: MapPickerProps) {
+export function MapPicker({ selectedId, onChange, height = MAP_HEIGHT }: MapPickerProps) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
@@ -20,8 +21,8 @@ export function MapPicker({ selectedId, onChange }: MapPickerProps) {
   // The native SVG views carry an accessible name (no role or state: the library passes neither on).
   const button = (area: MapArea) => ({ onPress: () => tap(area), accessible: true, accessibilityLabel: area.title });
   return (
-    <View style={{ width: '100%', height: MAP_HEIGHT }} onLayout={onLayout} testID="map-picker">
-      <Svg width="100%" height={MAP_HEIGHT} viewBox={`0 0 ${mapSize.width} ${mapSize.height}`}>
+    <View style={{ width: '100%', height }} onLayout={onLayout} testID="map-picker">
+      <Svg width="100%" height={height} viewBox={`0 0 ${mapSize.width} ${mapSize.height}`}>
         {mapAreas.map((area) => (
           <Path
             key={area.id}
@@ -45,7 +46,7 @@ export function MapPicker({ selectedId, onChange }: MapPickerProps) {
           .map((area) => (
             <Rect
               key={area.id}
-              {...hitBox(area, width)}
+              {...hitBox(area, width, height)}
               fill="transparent"
               testID={`map-hit-${area.id}`}
               {...button(area)}

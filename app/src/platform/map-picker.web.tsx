@@ -16,7 +16,7 @@ const FOCUS_RULES =
  * The web twin of the map: the same areas as plain SVG elements, so that each can be a real button
  * (role, name, keyboard focus, Enter and Space) for the browser's screen readers.
  */
-export function MapPicker({ selectedId, onChange }: MapPickerProps) {
+export function MapPicker({ selectedId, onChange, height = MAP_HEIGHT }: MapPickerProps) {
   const [width, setWidth] = useState(360);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const tap = (area: MapArea) => onChange(tapResult(area, selectedId));
@@ -36,9 +36,9 @@ export function MapPicker({ selectedId, onChange }: MapPickerProps) {
     },
   });
   return (
-    <View style={{ width: '100%', height: MAP_HEIGHT }} onLayout={onLayout} testID="map-picker">
+    <View style={{ width: '100%', height }} onLayout={onLayout} testID="map-picker">
       <style>{FOCUS_RULES}</style>
-      <svg className="wendaro-map" width="100%" height={MAP_HEIGHT} viewBox={`0 0 ${mapSize.width} ${mapSize.height}`}>
+      <svg className="wendaro-map" width="100%" height={height} viewBox={`0 0 ${mapSize.width} ${mapSize.height}`}>
         {mapAreas.map((area) => (
           <path
             key={area.id}
@@ -61,7 +61,7 @@ export function MapPicker({ selectedId, onChange }: MapPickerProps) {
         {mapAreas
           .filter((area) => SMALL_AREAS.has(area.id))
           .map((area) => (
-            <rect key={area.id} {...hitBox(area, width)} fill="transparent" {...button(area)} />
+            <rect key={area.id} {...hitBox(area, width, height)} fill="transparent" {...button(area)} />
           ))}
       </svg>
     </View>

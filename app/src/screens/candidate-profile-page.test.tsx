@@ -230,6 +230,19 @@ describe('theme page', () => {
     expect(profilePlayer.calls).not.toContain('stop');
   });
 
+  const heading = '<h5>Une école par village, des maîtres formés et payés à temps, des cantines ouvertes.</h5>';
+  it('draws a theme’s level-5 headings whole', async () => {
+    await open('CandidateThemeProfilePage', { candidate: someone(), theme: { ...school, content: heading } });
+    expect(themePage().queryByTestId('html-h5')).toBeNull();
+    expect(themePage().getByText(/^Une école par village/)).toBeTruthy();
+  });
+
+  it('while the profession of faith cuts them to two lines', async () => {
+    await open('CandidateProfilePage', { candidate: someone({}, { content: heading }) });
+    fireEvent.press(profile().getByRole('button', { name: 'Biographie' }));
+    expect(await profile().findByTestId('html-h5')).toHaveProp('numberOfLines', 2);
+  });
+
   it.each([
     ['another head of list', someone(), 'rue.png', { uri: `${base}uploads/theme_pics/rue.png` }],
     [

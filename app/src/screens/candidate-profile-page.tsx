@@ -94,9 +94,8 @@ export function CandidateProfilePage() {
               {spokenProfession !== '' ? (
                 <ReadAloudButton text={spokenProfession} player={player} testID="read-aloud-profession" />
               ) : null}
-              {/* Level-5 headings are cut to two lines with an ellipsis by the view itself. */}
               <View style={styles.stretch}>
-                <HtmlView html={motivation?.content ?? ''} />
+                <HtmlView html={motivation?.content ?? ''} cutLevel5Headings />
               </View>
             </View>
           </ProfileSection>

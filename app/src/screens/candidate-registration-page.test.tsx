@@ -232,6 +232,20 @@ describe('CandidateRegistrationPage', () => {
     expect(log).toHaveBeenCalledWith('ListTile Not Checked :(');
   });
 
+  it('takes the names, e-mail and telephone as typed (no capitals put in), with the autofill hints', async () => {
+    await openRegistration();
+    const hints = ['Nom du candidat', 'Prénom(s) du candidat', 'Adresse Email', 'Tel/Mobile'].map((label) => {
+      const { autoCapitalize, autoComplete, textContentType } = screen.getByLabelText(label).props;
+      return [label, autoCapitalize, autoComplete, textContentType];
+    });
+    expect(hints).toEqual([
+      ['Nom du candidat', 'none', 'family-name', 'familyName'],
+      ['Prénom(s) du candidat', 'none', 'given-name', 'givenName'],
+      ['Adresse Email', 'none', 'email', 'emailAddress'],
+      ['Tel/Mobile', 'none', 'tel', 'telephoneNumber'],
+    ]);
+  });
+
   it('shows every field message at once and fetches nothing for an empty form', async () => {
     await openRegistration();
     tickTerms();

@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { DropDown } from '@/components/drop-down';
+import { MaterialIcons } from '@/components/icons';
 import { Snackbar } from '@/components/snackbar';
 import { MenuButton, SideMenuFrame } from '@/components/side-menu';
 import { TitleBar } from '@/components/title-bar';
@@ -15,7 +16,7 @@ import { failureLine } from '@/model/service-client';
 import { fullScreenPush, pushInTab, usePageParams } from '@/navigation';
 import { noteOpener } from '@/platform/dialog-focus';
 import { areaAt } from '@/platform/map-locate';
-import { MapPicker, type PickedArea } from '@/platform/map-picker';
+import { MAP_HEIGHT, MapPicker, type PickedArea } from '@/platform/map-picker';
 import { readPosition, type PositionReading } from '@/platform/position';
 import {
   colors,
@@ -23,6 +24,7 @@ import {
   MIN_TOUCH,
   statusColors,
   radii,
+  sizes,
   spacing,
   type Theme,
   useTheme,
@@ -33,6 +35,8 @@ import { Button, Text } from '@/components/ui';
 
 export const districtTitles: readonly string[] = ['Abidjan (District A.)', 'Yamoussoukro (District A.)'];
 export const NO_AREA = 'Sélectionner une région';
+/** The least height the map is drawn at, so that its areas stay big enough to tell apart and to tap. */
+const MAP_MIN_HEIGHT = 280;
 export const LOCATE_LINES = {
   refused: 'Localisation refusée\u00a0: choisissez votre région sur la carte.',
   unavailable: 'Position introuvable pour le moment\u00a0: choisissez votre région sur la carte.',
@@ -120,6 +124,11 @@ export function CandidateSearchPage() {
     if (!locating) locate.run();
   };
 
+  const [mapRoom, setMapRoom] = useState<number | undefined>();
+  const onMapRoom = (event: LayoutChangeEvent) => setMapRoom(Math.floor(event.nativeEvent.layout.height));
+  // Until the slot is measured the map is drawn at its full height; the slot clips what it cannot hold.
+  const mapHeight = mapRoom !== undefined && mapRoom > 0 ? Math.min(mapRoom, MAP_HEIGHT) : MAP_HEIGHT;
+
   const c = useTheme().colors;
   const themed = useThemedStyles(makeThemed);
   return (
@@ -129,6 +138,24 @@ export function CandidateSearchPage() {
           backgroundColor={colors.white}
           flat
           left={<MenuButton color={c.accent} />}
+          right={
+            <Button
+              onPress={onLocate}
+              disabled={locating}
+              accessibilityLabel="Me localiser"
+              accessibilityHint="Choisit la région où vous êtes. Votre position reste sur le téléphone."
+              busy={locating}
+              target="free"
+              style={styles.locate}
+              testID="locate-me"
+            >
+              {locating ? (
+                <ActivityIndicator size="small" color={c.accent} />
+              ) : (
+                <MaterialIcons name="my-location" size={sizes.icon} color={c.accent} />
+              )}
+            </Button>
+          }
           center={
             <DropDown
               entries={electionTypes}
@@ -150,21 +177,11 @@ export function CandidateSearchPage() {
             <Text style={[styles.header, selected && styles.areaHeader]} accessibilityRole="header">
               {selected ? area.title : NO_AREA}
             </Text>
-            <Button
-              onPress={onLocate}
-              disabled={locating}
-              accessibilityLabel="Me localiser"
-              accessibilityHint="Choisit la région où vous êtes. Votre position reste sur le téléphone."
-              busy={locating}
-              style={styles.locate}
-              testID="locate-me"
-            >
-              {locating ? <ActivityIndicator size="small" color={colors.white} style={styles.spinner} /> : null}
-              <Text preset="button" style={styles.locateText}>
-                Me localiser
-              </Text>
-            </Button>
-            <MapPicker selectedId={selected ? area.id : undefined} onChange={onMapChange} />
+            {/* The map takes the room the header and the controls leave, up to its full height: on a small
+                phone "Voir les candidats" and the commune chooser stay in view above the tab bar. */}
+            <View style={styles.mapSlot} onLayout={onMapRoom}>
+              <MapPicker selectedId={selected ? area.id : undefined} onChange={onMapChange} height={mapHeight} />
+            </View>
             {showButton ? (
               <Button
                 onPress={(event) => {
@@ -226,17 +243,18 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     elevation: 2,
   },
-  locate: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: MIN_TOUCH,
-    paddingHorizontal: spacing.l,
-    marginTop: spacing.xs,
-    borderRadius: radii.locateButton,
-    borderWidth: 1,
-    borderColor: colors.white,
+  locate: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
+  // As much of the page's height as the rest leaves, between a map still legible and its full height; below
+  // that the page scrolls (very large text on a small phone).
+  mapSlot: {
+    alignSelf: 'stretch',
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minHeight: MAP_MIN_HEIGHT,
+    maxHeight: MAP_HEIGHT,
+    overflow: 'hidden',
   },
-  locateText: { color: colors.white },
   spinner: { marginRight: spacing.s },
 });
 

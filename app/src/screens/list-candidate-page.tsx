@@ -11,7 +11,7 @@ import type { SocialMedia } from '@/model/social-media-model';
 import { pop, pushInTab, usePageParams } from '@/navigation';
 import { BrandIcons, type BrandIconName } from '@/components/icons';
 import { Picture } from '@/components/picture';
-import { colors, fontSizes, radii, socialColors, spacing, type Theme, useTheme, useThemedStyles } from '@/theme';
+import { colors, fontSizes, radii, sizes, socialColors, spacing, type Theme, useTheme, useThemedStyles } from '@/theme';
 import { Button, Card, IconButton, Text } from '@/components/ui';
 
 /** "Régionales KORHOGO", "Municipales KORHOGO", or "Démo" for any other kind. */
@@ -23,14 +23,14 @@ export function councillorsBand(electionKind: number): string {
   return electionKind === 2 ? 'CONSEILLERS MUNICIPAUX' : 'CONSEILLERS REGIONAUX';
 }
 
-type Indicator = { key: keyof SocialMedia; icon: BrandIconName; color: string; size: number; label: string };
+type Indicator = { key: keyof SocialMedia; icon: BrandIconName; color: string; label: string };
 
 const indicators: readonly Indicator[] = [
-  { key: 'meta', icon: 'facebook', color: socialColors.blue, size: 20, label: 'Facebook' },
-  { key: 'instagram', icon: 'instagram', color: socialColors.red, size: 24, label: 'Instagram' },
-  { key: 'linkedIn', icon: 'linkedin', color: socialColors.blue, size: 24, label: 'LinkedIn' },
-  { key: 'tweeter', icon: 'twitter', color: socialColors.blue, size: 24, label: 'Twitter' },
-  { key: 'youtube', icon: 'youtube-play', color: socialColors.red, size: 24, label: 'YouTube' },
+  { key: 'meta', icon: 'facebook', color: socialColors.blue, label: 'Facebook' },
+  { key: 'instagram', icon: 'instagram', color: socialColors.red, label: 'Instagram' },
+  { key: 'linkedIn', icon: 'linkedin', color: socialColors.blue, label: 'LinkedIn' },
+  { key: 'tweeter', icon: 'twitter', color: socialColors.blue, label: 'Twitter' },
+  { key: 'youtube', icon: 'youtube-play', color: socialColors.red, label: 'YouTube' },
 ];
 
 /** The networks on which the head of list has a link, in the card's order. */
@@ -115,7 +115,7 @@ function ListProfileCard({ candidate }: { candidate: Candidate }) {
             <BrandIcons
               key={indicator.key}
               name={indicator.icon}
-              size={indicator.size}
+              size={sizes.socialIcon}
               color={indicator.color}
               accessibilityLabel={indicator.label}
               testID={`social-${indicator.key}`}

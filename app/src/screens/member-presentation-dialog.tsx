@@ -19,7 +19,11 @@ export function MemberPresentationDialog() {
         <Text preset="heading" style={themed.title} testID="presentation-title">
           {presentation}
         </Text>
-        <HtmlView html={presentation} baseStyle={{ fontSize: fontSizes.body, color: textColors.black }} />
+        <HtmlView
+          html={presentation}
+          baseStyle={{ fontSize: fontSizes.body, color: textColors.black }}
+          cutLevel5Headings
+        />
       </ScrollView>
       <DialogActions>
         <DialogButton label="OK" onPress={() => pop(navigation)} />

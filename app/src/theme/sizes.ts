@@ -102,8 +102,6 @@ export const radii = {
   avatar: 20,
   /** Fully round ends: the potentials' cards, "En savoir plus" and "Écrire au candidat". */
   pill: 50,
-  /** Half the height of the outlined "Me localiser" button. */
-  locateButton: 24,
 } as const;
 
 /** Smallest side of anything a finger must hit. */
@@ -111,6 +109,8 @@ export const MIN_TOUCH = 48;
 
 export const sizes = {
   icon: 24,
+  /** The social networks' marks, one size for all of them on every page. */
+  socialIcon: 20,
   /** Height of a title bar and of the bottom bar. */
   bar: 56,
 } as const;

@@ -33,7 +33,7 @@ export type ThemeColors = {
   readonly band: string;
   /** The potential candidates' cards, by party, under white text. */
   readonly party: { readonly [K in keyof typeof partyColors]: string };
-  /** The search page's gradient, left to right, under white text ("Me localiser", the chosen area's name). */
+  /** The search page's gradient, left to right, under white text (the chosen area's name, the commune chooser). */
   readonly warmGradient: readonly [string, string];
   /** A grey control on the forms' dark grey page: lighter, not darker, is what passes there. */
   readonly onDarkMuted: string;

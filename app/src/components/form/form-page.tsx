@@ -89,6 +89,14 @@ type PersonField<T extends FieldValues> = readonly [
   autoComplete: 'family-name' | 'given-name' | 'email' | 'tel',
 ];
 
+/** The same autofill hints under the names iOS reads (Android and the browser read autoComplete). */
+const CONTENT_TYPES = {
+  'family-name': 'familyName',
+  'given-name': 'givenName',
+  email: 'emailAddress',
+  tel: 'telephoneNumber',
+} as const;
+
 /** A form's one-line fields of a person (names, email, phone), each bound to its field. */
 export function PersonTextFields<T extends FieldValues>({
   control,
@@ -114,7 +122,9 @@ export function PersonTextFields<T extends FieldValues>({
             onBlur={field.onBlur}
             error={fieldState.error?.message}
             autoComplete={autoComplete}
-            autoCapitalize={name === 'email' ? 'none' : 'sentences'}
+            textContentType={CONTENT_TYPES[autoComplete]}
+            // What is typed is kept as typed: a name's capitals are the person's own.
+            autoCapitalize="none"
             testID={`${testIDPrefix}${name}`}
           />
         </View>
