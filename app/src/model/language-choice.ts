@@ -22,7 +22,7 @@ export function recordingFor(audioFiles: readonly AudioFile[], chosen: string | 
 export type LanguageChoice = Readonly<{
   /** The name kept, once read; undefined before and when none was ever chosen. */
   current(): string | undefined;
-  /** Reads the kept name, once; later calls share the first reading. */
+  /** Reads the kept name, once; later calls share the first reading and its value (see current()). */
   load(): Promise<string | undefined>;
   remember(name: string): void;
   subscribe(listener: (name: string | undefined) => void): () => void;
@@ -77,8 +77,9 @@ export function useChosenLanguage(choice: LanguageChoice = languageChoice): stri
     const unsubscribe = choice.subscribe((next) => {
       if (live) setName(next);
     });
-    void choice.load().then((kept) => {
-      if (live) setName(kept);
+    // What is current once the kept name is read: a choice made since then counts, not the reading's value.
+    void choice.load().then(() => {
+      if (live) setName(choice.current());
     });
     return () => {
       live = false;
