@@ -133,5 +133,11 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
     textAlign: 'right',
     overflow: 'hidden',
+    // Lifted off the text it covers.
+    elevation: 3,
+    shadowColor: colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
   },
 });
