@@ -165,7 +165,7 @@ describe('"Écouter en …" on the results cards', () => {
       [true, false, false],
     ]);
     // The second card hears the file from its beginning, not from where the first one had got to.
-    const url = recordingUrl(same);
+    const url = recordingUrl({ fileName: 'shared.mp3' });
     expect(player.calls).toEqual([`play ${url}`, 'stop', `play ${url}`]);
 
     await press(2, 'play_button');
