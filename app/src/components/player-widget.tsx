@@ -173,7 +173,8 @@ function Control({ icon, label, hint, enabled, onPress, testID, labelled }: Cont
         style={styles.labelled}
       >
         <MaterialIcons name={icon} size={20} color={color} />
-        <Text style={[styles.label, { color }]}>{label}</Text>
+        {/* The words in the darker orange that text needs on white; the icon keeps the controls' colour. */}
+        <Text style={[styles.label, { color: enabled ? colors.primaryText : colors.disabled }]}>{label}</Text>
       </Button>
     );
   }
