@@ -180,11 +180,14 @@ describe('"Écouter en …" on the results cards', () => {
     const head = Candidate.fromJson(candidateJson(7, 0));
     await push('CandidateProfilePage', { candidate: head, electionKind: 2, areaName: 'KORHOGO' });
     fireEvent.press(await screen.findByRole('button', { name: 'Biographie' }));
+    const dioula = await screen.findByRole('button', { name: 'Écouter en Dioula' });
     await act(async () => {
-      fireEvent.press(await screen.findByRole('button', { name: 'Écouter en Dioula' }));
+      fireEvent.press(dioula);
     });
     await pressBack();
     await waitFor(() => expect(tabRoutes(0)).toEqual(['CandidateSearchPage']));
+    // The profile's way out is over once the page is gone.
+    await waitFor(() => expect(screen.queryByTestId('candidate-profile-page')).toBeNull());
     players.length = 0;
 
     await showResults([
