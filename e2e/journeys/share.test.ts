@@ -106,6 +106,48 @@ describe('shared addresses, "Partager" and "Me localiser"', () => {
       await page.setViewportSize({ width: 390, height: 844 });
     }));
 
+  it('"Partager" on Gôh, where the demo heads of list stand in, names none of them; "Lien copié" floats', () =>
+    recordingFailures(phone, 'share-demo-place', async () => {
+      const { page, context } = phone;
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl()).origin });
+      const region = (await (await fetch(`${baseUrl()}api/regions/CI-GH`)).json()) as Json;
+      // The sample's Gôh has no head of list and no potential candidate of its own.
+      assert.deepEqual([region.candidates.length, region.potentials.length], [0, 0]);
+      await page.setViewportSize({ width: 360, height: 640 });
+      await page.goto(`${baseUrl()}region/CI-GH`);
+      await page.getByTestId('demo-notice').filter({ visible: true }).waitFor();
+      await visible(page, ' Regionales (Gôh)').waitFor();
+      // The copy, not a share sheet: the line under the button is what is looked at here.
+      await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }));
+      await page.evaluate(() => navigator.clipboard.writeText(''));
+      const notice = page.getByTestId('demo-notice').filter({ visible: true });
+      const before = await settled(() => notice.boundingBox());
+
+      await page.getByRole('button', { name: 'Partager' }).filter({ visible: true }).click();
+      const copied = await page.waitForFunction(async () => (await navigator.clipboard.readText()) || false);
+      const shared = (await copied.jsonValue()) as string;
+      assert.ok(shared.startsWith('Régionales, Gôh\u00a0: aucune liste n’est encore publiée.'), shared);
+      assert.ok(shared.includes(`${baseUrl()}region/CI-GH`), shared);
+      for (const demo of ['La Go', 'Yêrêyêrê', 'Sans', 'Kpaflotage', 'WEN', 'DARO']) {
+        assert.ok(!shared.includes(demo), `"${demo}" in ${shared}`);
+      }
+
+      // The line floats over the page: nothing under it moves, and it is in view, in a live region.
+      const line = page.getByTestId('share-line').filter({ visible: true });
+      await line.waitFor();
+      assert.equal(await line.innerText(), 'Lien copié, collez-le dans une discussion.');
+      const during = await settled(async () => ({
+        notice: await notice.boundingBox(),
+        line: await line.boundingBox(),
+      }));
+      assert.deepEqual(during.notice, before);
+      assert.ok(during.line && during.line.x >= 0 && during.line.x + during.line.width <= 360, JSON.stringify(during));
+      assert.equal(await page.locator('[role="status"]').filter({ has: line }).getAttribute('aria-live'), 'polite');
+      await page.screenshot({ path: join(shots, 'share-copied-line-360x640.png') });
+      await line.waitFor({ state: 'detached', timeout: 15_000 });
+      assert.deepEqual(await settled(() => notice.boundingBox()), before);
+    }));
+
   it('with a position granted in Bouaké, "Me localiser" selects Gbêkê', () =>
     recordingFailures(phone, 'share-locate', async () => {
       const { page, context } = phone;

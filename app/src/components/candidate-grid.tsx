@@ -5,6 +5,8 @@ import type { Candidate } from '@/model/candidate-model';
 import { portraitSource } from '@/model/media-urls';
 import { useServiceClient } from '@/model/service-context';
 import { pushInTab } from '@/navigation';
+import { cardRecordings, CardListen } from './card-listen';
+import type { PlayerLender } from './lent-player';
 import { Picture } from './picture';
 import { colors, fontSizes, spacing } from '@/theme';
 import { RatioFloor } from './ratio-floor';
@@ -26,20 +28,36 @@ type Props = {
   candidates: readonly Candidate[];
   electionKind?: number;
   areaName?: string;
+  /** The page's player, for the cards' "Écouter en …"; without it the cards offer no recording. */
+  lender?: PlayerLender;
 };
 
 /** The heads of list, one framed card each; a tap opens the profile. Laid out at full height. */
-export function CandidateGrid({ candidates, electionKind, areaName }: Props) {
+export function CandidateGrid({ candidates, electionKind, areaName, lender }: Props) {
   return (
     <View style={styles.grid} testID="candidate-grid">
-      {candidates.map((candidate, index) => (
-        <CandidateCard key={index} candidate={candidate} electionKind={electionKind} areaName={areaName} />
-      ))}
+      {candidates.map((candidate, index) => {
+        const card = (
+          <CandidateCard key={index} candidate={candidate} electionKind={electionKind} areaName={areaName} />
+        );
+        const recordings = lender ? cardRecordings(candidate) : [];
+        if (!lender || recordings.length === 0) return card;
+        return (
+          <View key={index} testID="candidate-item">
+            {card}
+            <CardListen audioFiles={recordings} lender={lender} card={`candidate-${index}`} />
+          </View>
+        );
+      })}
     </View>
   );
 }
 
-function CandidateCard({ candidate, electionKind, areaName }: { candidate: Candidate } & Omit<Props, 'candidates'>) {
+function CandidateCard({
+  candidate,
+  electionKind,
+  areaName,
+}: { candidate: Candidate } & Omit<Props, 'candidates' | 'lender'>) {
   const navigation = useNavigation();
   const client = useServiceClient();
   const boxImage = boxImageFor(candidate.civility);

@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { languageChoice } from '@/model/language-choice';
 import { recordingUrl } from '@/model/media-urls';
 import type { AudioPlayer, PlayerState } from '@/platform/audio-player';
-import type { MaterialIconName } from './icons';
-import { colors, useTheme } from '@/theme';
-import { IconButton } from './ui';
+import { MaterialIcons, type MaterialIconName } from './icons';
+import { colors, fontSizes, MIN_TOUCH, spacing, useTheme } from '@/theme';
+import { Button, IconButton, Text } from './ui';
 
 type Props = Readonly<{
   /** The page's player, shared by every row of the page; the row never releases it. */
@@ -16,13 +17,15 @@ type Props = Readonly<{
   languageName: string;
   /** Told when the recording could not be fetched or played, and when a new try starts. */
   onFailureChange?: (failed: boolean) => void;
+  /** Writes the play control's name beside its icon, for a control that stands alone on a card. */
+  labelled?: boolean;
 }>;
 
 /**
  * The play, pause and stop controls of one recording. Every row of a page listens to the same player; a row
  * shows itself as playing or paused only while the player's source is its own recording.
  */
-export function PlayerWidget({ player, fileName, languageName, onFailureChange }: Props) {
+export function PlayerWidget({ player, fileName, languageName, onFailureChange, labelled = false }: Props) {
   const url = recordingUrl({ fileName });
   const [state, setState] = useState<PlayerState>(() => player.state);
   // Whether the player's source is this row's recording, as of the last event heard.
@@ -80,6 +83,8 @@ export function PlayerWidget({ player, fileName, languageName, onFailureChange }
   const isPaused = state === 'paused' && ownSource;
 
   const play = async () => {
+    // The language pressed is the one offered first next time, wherever recordings are offered.
+    languageChoice.remember(languageName);
     failureChange.current?.(false);
     try {
       const from = lastPosition.current;
@@ -113,13 +118,14 @@ export function PlayerWidget({ player, fileName, languageName, onFailureChange }
   };
 
   return (
-    <View style={styles.controls}>
+    <View style={[styles.controls, labelled && styles.labelledControls]}>
       <Control
         icon="play-arrow"
         label={`Écouter en ${languageName}`}
         enabled={!isPlaying}
         onPress={play}
         testID="play_button"
+        labelled={labelled}
       />
       <Control
         icon="pause"
@@ -148,10 +154,30 @@ type ControlProps = Readonly<{
   enabled: boolean;
   onPress: () => void;
   testID: string;
+  labelled?: boolean;
 }>;
 
-function Control({ icon, label, hint, enabled, onPress, testID }: ControlProps) {
+function Control({ icon, label, hint, enabled, onPress, testID, labelled }: ControlProps) {
   const c = useTheme().colors;
+  const color = enabled ? c.accent : colors.disabled;
+  if (labelled) {
+    return (
+      <Button
+        accessibilityLabel={label}
+        accessibilityHint={hint}
+        accessibilityState={{ disabled: !enabled }}
+        aria-disabled={!enabled}
+        disabled={!enabled}
+        onPress={onPress}
+        testID={testID}
+        style={styles.labelled}
+      >
+        <MaterialIcons name={icon} size={20} color={color} />
+        {/* The words in the darker orange that text needs on white; the icon keeps the controls' colour. */}
+        <Text style={[styles.label, { color: enabled ? colors.primaryText : colors.disabled }]}>{label}</Text>
+      </Button>
+    );
+  }
   return (
     <IconButton
       accessibilityLabel={label}
@@ -163,11 +189,21 @@ function Control({ icon, label, hint, enabled, onPress, testID }: ControlProps) 
       testID={testID}
       icon={icon}
       size={20}
-      color={enabled ? c.accent : colors.disabled}
+      color={color}
     />
   );
 }
 
 const styles = StyleSheet.create({
   controls: { flexDirection: 'row' },
+  labelledControls: { alignItems: 'center', flexShrink: 1 },
+  labelled: {
+    minHeight: MIN_TOUCH,
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexShrink: 1,
+    paddingLeft: spacing.xs,
+    paddingRight: spacing.s,
+  },
+  label: { fontSize: fontSizes.body, fontWeight: '600', marginLeft: spacing.xs, flexShrink: 1 },
 });

@@ -16,6 +16,8 @@ import {
   type Theme,
   type ThemeColors,
 } from '@/theme';
+import { cardRecordings, CardListen } from './card-listen';
+import type { PlayerLender } from './lent-player';
 import { RatioFloor } from './ratio-floor';
 import { Button } from './ui';
 
@@ -78,10 +80,12 @@ type Props = {
   areaName: string;
   electionKind: number;
   potentials: readonly PotentialCandidate[];
+  /** The page's player, for the cards' "Écouter en …"; without it the cards offer no recording. */
+  lender?: PlayerLender;
 };
 
 /** The potential candidates of a place, one card each coloured by party. Laid out at full height. */
-export function PotentialGrid({ areaName, electionKind, potentials }: Props) {
+export function PotentialGrid({ areaName, electionKind, potentials, lender }: Props) {
   const navigation = useNavigation();
   const theme = useTheme();
   return (
@@ -89,7 +93,8 @@ export function PotentialGrid({ areaName, electionKind, potentials }: Props) {
       {potentials.map((potential, index) => {
         const name = `${potential.lastName.toUpperCase()} ${potential.firstName.toUpperCase()}`;
         const party = `(${potential.party.toUpperCase()})`;
-        return (
+        const recordings = lender ? cardRecordings(potential.candidate) : [];
+        const card = (
           <RatioFloor key={index} ratio={5} style={styles.cell}>
             <Button
               onPress={(event) => {
@@ -108,6 +113,15 @@ export function PotentialGrid({ areaName, electionKind, potentials }: Props) {
               <Text style={styles.text}>{party}</Text>
             </Button>
           </RatioFloor>
+        );
+        if (!lender || recordings.length === 0) return card;
+        return (
+          <View key={index} testID="potential-item">
+            {card}
+            <View style={styles.listen}>
+              <CardListen audioFiles={recordings} lender={lender} card={`potential-${index}`} />
+            </View>
+          </View>
         );
       })}
     </View>
@@ -129,6 +143,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     alignItems: 'center',
   },
+  // Under its card, at the card's inset, clear of the margins the card's touch area takes.
+  listen: { paddingHorizontal: spacing.cardCellX },
   gap2: { height: 2 },
   text: { color: colors.white, fontSize: fontSizes.caption, textAlign: 'center' },
 });

@@ -2,10 +2,11 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 
 import { useLatestCall } from '@/hooks/use-latest-call';
+import { isDemoCandidate } from '@/model/media-urls';
 import { useServiceClient } from '@/model/service-context';
 import { sharedUrl, type SharedTarget } from '@/navigation/linking';
 import { shareText, type ShareOutcome } from '@/platform/share';
-import { colors, fontSizes, MIN_TOUCH, spacing } from '@/theme';
+import { colors, fontSizes, MIN_TOUCH, radii, spacing } from '@/theme';
 import { Button } from './ui';
 
 type Person = Readonly<{ firstName: string; lastName: string; party: string }>;
@@ -31,7 +32,11 @@ export function candidateShareText(
 /** The heads of list shown by name in a results page's text; the address leads to the others. */
 const NAMED_HEADS = 3;
 
-/** "Régionales, Agnéby-Tiassa : Affoué Oulaï (AIRD), … Toutes les têtes de liste sur Wendaro : <url>" */
+/**
+ * "Régionales, Agnéby-Tiassa : Affoué Oulaï (AIRD), … Toutes les têtes de liste sur Wendaro : <url>". The demo
+ * heads of list that stand in for a place without any are never named as the place's own: the text then says
+ * that no list is published there yet.
+ */
 export function resultsShareText(
   heads: readonly Person[],
   electionKind: number | undefined,
@@ -40,13 +45,16 @@ export function resultsShareText(
 ): string {
   const election = electionWords(electionKind) ?? '';
   const title = `${election.charAt(0).toUpperCase()}${election.slice(1)}, ${areaName}`;
-  const named = heads
+  const real = heads.filter((h) => !isDemoCandidate(h));
+  if (real.length === 0) {
+    return `${title}${NBSP}: aucune liste n’est encore publiée. Les têtes de liste, dès leur publication, sur Wendaro${NBSP}: ${url}`;
+  }
+  const named = real
     .slice(0, NAMED_HEADS)
     .map((h) => `${`${h.firstName} ${h.lastName}`.trim()} (${h.party.toUpperCase()})`)
     .join(', ');
-  const more = heads.length > NAMED_HEADS ? '…' : '.';
-  const list = named === '' ? '' : `${NBSP}: ${named}${more}`;
-  return `${title}${list} Toutes les têtes de liste sur Wendaro${NBSP}: ${url}`;
+  const more = real.length > NAMED_HEADS ? '…' : '.';
+  return `${title}${NBSP}: ${named}${more} Toutes les têtes de liste sur Wendaro${NBSP}: ${url}`;
 }
 
 const outcomeLines: Partial<Record<ShareOutcome, string>> = {
@@ -87,17 +95,24 @@ export function ShareButton({ target, text, color = colors.primaryText, testID =
       >
         <Text style={[styles.text, { color }]}>Partager</Text>
       </Button>
-      {line !== undefined ? (
-        <Text style={styles.line} accessibilityLiveRegion="polite" testID="share-line">
-          {line}
-        </Text>
-      ) : null}
+      {/*
+       * The line floats under the button, over what follows, so nothing moves when it comes and goes. Its live
+       * region is there from the start: a screen reader announces the text put into it.
+       */}
+      <View style={styles.float} accessibilityLiveRegion="polite" role="status">
+        {line !== undefined ? (
+          <Text style={styles.line} testID="share-line">
+            {line}
+          </Text>
+        ) : null}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { alignItems: 'flex-end' },
+  // Above the page's later parts, which the floating line covers for its few seconds.
+  box: { alignItems: 'flex-end', zIndex: 1, elevation: 4 },
   button: {
     minHeight: MIN_TOUCH,
     minWidth: MIN_TOUCH,
@@ -106,5 +121,23 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   text: { fontSize: fontSizes.body, fontWeight: '600' },
-  line: { fontSize: fontSizes.caption, color: colors.black, paddingHorizontal: spacing.s, textAlign: 'right' },
+  float: { position: 'absolute', top: '100%', right: 0, maxWidth: 280, pointerEvents: 'none' },
+  line: {
+    fontSize: fontSizes.caption,
+    color: colors.black,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.secondaryText,
+    borderRadius: radii.standard,
+    paddingHorizontal: spacing.s,
+    paddingVertical: spacing.xs,
+    textAlign: 'right',
+    overflow: 'hidden',
+    // Lifted off the text it covers.
+    elevation: 3,
+    shadowColor: colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
 });

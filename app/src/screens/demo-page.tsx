@@ -1,7 +1,11 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { BackControl } from '@/components/back-control';
 import { CandidateGrid } from '@/components/candidate-grid';
+import { createPlayerLender } from '@/components/lent-player';
+import { usePagePlayer } from '@/components/page-player';
 import { PotentialGrid } from '@/components/potential-grid';
 import { resultsShareText, ShareButton } from '@/components/share-button';
 import { MenuButton, SideMenuFrame } from '@/components/side-menu';
@@ -35,6 +39,18 @@ export function DemoPage() {
   const [first, second] = headingRuns(params);
   const c = useTheme().colors;
   const themed = useThemedStyles(makeThemed);
+  // One player for all the cards: a card that starts silences the others; the page released, it is silent.
+  const player = usePagePlayer();
+  const lender = useMemo(() => createPlayerLender(player), [player]);
+  // Covered by another page (a profile, the side menu's pages), the results page falls silent.
+  useFocusEffect(
+    useCallback(
+      () => () => {
+        if (player.state === 'playing' || player.state === 'paused') void player.stop().catch(() => undefined);
+      },
+      [player],
+    ),
+  );
   return (
     <SideMenuFrame testID="demo-menu">
       <View style={styles.page} testID="demo-page">
@@ -68,6 +84,7 @@ export function DemoPage() {
               candidates={params.candidates}
               electionKind={params.electionKind}
               areaName={params.areaName}
+              lender={lender}
             />
           ) : (
             <>
@@ -78,6 +95,7 @@ export function DemoPage() {
                 electionKind={params.electionKind!}
                 // Before any answer the search page may have no list to give: the grid is then empty.
                 potentials={params.potentials ?? []}
+                lender={lender}
               />
             </>
           )}
