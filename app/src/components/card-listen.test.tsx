@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Share } from 'react-native';
@@ -12,7 +11,7 @@ import { listCandidates } from '@/data/data';
 import { audioFileJson, candidateJson, motivationJson, potentialJson } from '@/model/answers.fixture';
 import { Candidate } from '@/model/candidate-model';
 import type { JsonObject } from '@/model/json-decoding';
-import { CHOSEN_LANGUAGE_KEY, createLanguageChoice, recordingFor } from '@/model/language-choice';
+import { languageChoice, recordingFor } from '@/model/language-choice';
 import { recordingUrl } from '@/model/media-urls';
 import { PotentialCandidate } from '@/model/potential-candidate-model';
 import { fetchRegion, type Region } from '@/model/region-model';
@@ -99,24 +98,6 @@ describe('the language offered first', () => {
   ])('with %j chosen last, the card plays %s', (chosen, fileName) => {
     expect(recordingFor(files, chosen)?.fileName).toBe(fileName);
   });
-
-  it('keeps the choice across runs, and a choice made before the kept one is read wins', async () => {
-    const kept = new Map<string, string>([[CHOSEN_LANGUAGE_KEY, 'Bété']]);
-    const store = {
-      read: async (key: string) => kept.get(key) ?? null,
-      write: async (key: string, value: string) => void kept.set(key, value),
-    };
-    expect(await createLanguageChoice(store).load()).toBe('Bété');
-
-    const early = createLanguageChoice(store);
-    const reading = early.load();
-    early.remember('Nouchi');
-    expect(await reading).toBe('Nouchi');
-    expect(kept.get(CHOSEN_LANGUAGE_KEY)).toBe('Nouchi');
-
-    const broken = createLanguageChoice({ read: () => Promise.reject(new Error('no storage')), write: store.write });
-    expect(await broken.load()).toBeUndefined();
-  });
 });
 
 describe('"Écouter en …" on the results cards', () => {
@@ -195,12 +176,12 @@ describe('"Écouter en …" on the results cards', () => {
       linked(2, [recording('t2_bete.mp3', 'Bété')]),
     ]);
     expect(cardControls().map((c) => c?.[0])).toEqual(['Écouter en Dioula', 'Écouter en Bété']);
-    expect(await AsyncStorage.getItem(CHOSEN_LANGUAGE_KEY)).toBe('Dioula');
+    expect(languageChoice.current()).toBe('Dioula');
 
     // A card's own play is a choice too: a card without that language offers its first recording.
     await press(1, 'play_button');
     expect(cardControls().map((c) => c?.[0])).toEqual(['Écouter en Baoulé', 'Écouter en Bété']);
-    await waitFor(async () => expect(await AsyncStorage.getItem(CHOSEN_LANGUAGE_KEY)).toBe('Bété'));
+    await waitFor(() => expect(languageChoice.current()).toBe('Bété'));
   });
 
   it('falls silent when a page covers the results, and is released when they are left', async () => {
