@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { BackControl } from '@/components/back-control';
 import { CandidateGrid } from '@/components/candidate-grid';
+import { KeptCopyLine } from '@/components/kept-copy-line';
 import { PotentialGrid } from '@/components/potential-grid';
 import { resultsShareText, ShareButton } from '@/components/share-button';
 import { MenuButton, SideMenuFrame } from '@/components/side-menu';
@@ -48,6 +49,7 @@ export function DemoPage() {
             <Text style={demo && styles.demoRun}>{first}</Text>
             <Text style={styles.bold}>{second}</Text>
           </Text>
+          <KeptCopyLine records={[params.potentials, params.candidates]} />
           {params.place && !demo ? (
             <ShareButton
               target={params.place}
