@@ -1,4 +1,4 @@
-/* global self, caches, fetch, Request, Response, Headers, URL, crypto, VERSION, PRECACHE, SERVICE_BASE */
+/* global VERSION, PRECACHE, SERVICE_BASE */
 /*
  * The web app's service worker. scripts/offline-web.ts writes it into each export as /sw.js, after these
  * lines, with the constants it needs:
@@ -11,7 +11,8 @@
  *   does not match (the service already serves a newer export) fails the install, which the browser tries
  *   again at a later visit. The new worker takes over as soon as its cache is complete: the visit after a
  *   new export opens it.
- * - The page addresses of the app (a shared /candidat/12) all load its index, from that cache.
+ * - The page addresses of the app (a shared /candidat/12) are asked of the service, which serves each with its
+ *   preview; with no network they all load the export's index from that cache.
  * - The place answers the results and profiles are drawn from go to the network first; each one that comes
  *   is kept, replacing the one before. With no network at all the kept copy answers, marked with its date
  *   (KEPT_AT_HEADER) so the page can say it shows a copy. An error the service answered stays that error.
@@ -79,6 +80,21 @@ async function staticFile(request, url) {
   if (own) return own;
   const any = await caches.match(url);
   return any ?? fetch(request);
+}
+
+/**
+ * A page address of the app: the service's page when it answers (the index it serves for a shared address
+ * carries that address's preview, and a new export's index starts the new export at once); with no network,
+ * the index of this export (the app routes on the client: every page address loads the same index).
+ */
+async function appPage(request) {
+  try {
+    return await fetch(request);
+  } catch (error) {
+    const index = await staticFile(request, indexUrl).catch(() => undefined);
+    if (!index) throw error;
+    return index;
+  }
 }
 
 /** Serialises the bound's checks: two of them at once would count the same entries twice. */
@@ -187,8 +203,7 @@ self.addEventListener('fetch', (event) => {
   const path = url.split('?')[0];
   if (request.mode === 'navigate') {
     if (!path.startsWith(scopeUrl.href) || NOT_APP_PAGES.some((p) => path.startsWith(p))) return;
-    // The app routes on the client: any of its page addresses loads the same index.
-    if (precached.has(indexUrl)) event.respondWith(staticFile(request, indexUrl));
+    if (precached.has(indexUrl)) event.respondWith(appPage(request));
     return;
   }
   if (precached.has(path)) {

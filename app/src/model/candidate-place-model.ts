@@ -30,5 +30,11 @@ export const CandidatePlace = { fromJson: fromJsonOf(candidatePlaceSchema) };
 /** The head of list with this id, as the service has it now. */
 export function fetchCandidate(id: number, options?: KeptCallOptions): Promise<CandidatePlace> {
   const client = options?.client ?? defaultServiceClient();
-  return getKeptJson(client, `api/candidates/${id}`, 'Failed to load candidate datas', CandidatePlace.fromJson, options);
+  return getKeptJson(
+    client,
+    `api/candidates/${id}`,
+    'Failed to load candidate datas',
+    CandidatePlace.fromJson,
+    options,
+  );
 }
