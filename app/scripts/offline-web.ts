@@ -6,11 +6,12 @@
  */
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { dirname, join, relative, sep } from 'node:path';
 
 import { colors } from '../src/theme/palette';
 
-const app = join(__dirname, '..');
+// From __filename: loaded from an ES module (the journeys), this file has no __dirname of its own.
+const app = join(dirname(__filename), '..');
 
 /** Written beside the files, never listed: the worker itself, the export's notes, the compressed copies. */
 const NOT_PRECACHED = new Set(['sw.js', 'metadata.json']);

@@ -56,6 +56,8 @@ self.addEventListener('install', (event) => {
       );
       await self.skipWaiting();
     })().catch(async (error) => {
+      // Tried again at a later visit; a half-filled cache is of no use meanwhile.
+      console.warn(`Wendaro: the offline copy of this export was not made (${error})`);
       await caches.delete(STATIC_CACHE);
       throw error;
     }),

@@ -31,6 +31,24 @@ const keptLine = (page: Page) => page.getByTestId('kept-copy-line').filter({ vis
 const staticCaches = (page: Page) =>
   page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('wendaro-static-')));
 
+/** Waits until the worker controls the page; says where it stands if it never does. */
+async function workerInControl(page: Page): Promise<void> {
+  try {
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 });
+  } catch (error) {
+    const state = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return {
+        installing: registration?.installing?.state,
+        waiting: registration?.waiting?.state,
+        active: registration?.active?.state,
+        caches: await caches.keys(),
+      };
+    });
+    throw new Error(`the worker never took the page over: ${JSON.stringify(state)}`, { cause: error });
+  }
+}
+
 /** Width and height of a PNG, from its header. */
 function pngSize(bytes: Buffer): [number, number] {
   assert.equal(bytes.subarray(1, 4).toString('latin1'), 'PNG');
@@ -84,7 +102,7 @@ describe('the web app with no network', () => {
 
       // The first visit: the worker installs and takes the page over.
       await page.goto(baseUrl());
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 });
+      await workerInControl(page);
       await page.goto(`${baseUrl()}region/CI-GE`);
       await page.getByTestId('potential-grid').filter({ visible: true }).waitFor();
       await page.goto(`${baseUrl()}candidat/${head.id}`);
@@ -132,7 +150,7 @@ describe('the web app with no network', () => {
       const indexPath = join(webRoot, 'index.html');
       const original = readFileSync(indexPath, 'utf8');
       await page.goto(baseUrl());
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 });
+      await workerInControl(page);
       const before = await staticCaches(page);
       assert.equal(before.length, 1);
       try {
