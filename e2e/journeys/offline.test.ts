@@ -31,10 +31,23 @@ const keptLine = (page: Page) => page.getByTestId('kept-copy-line').filter({ vis
 const staticCaches = (page: Page) =>
   page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('wendaro-static-')));
 
-/** Waits until the worker controls the page; says where it stands if it never does. */
+/**
+ * Waits until the worker controls the page; says where it stands if it never does. A page whose load was under
+ * way while the worker came into service stays without it: the next visit (a reload) has it.
+ */
 async function workerInControl(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.race([
+      navigator.serviceWorker.ready.then(() => undefined),
+      new Promise<void>((resolve) => setTimeout(resolve, 60_000)),
+    ]),
+  );
+  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) await page.reload();
   try {
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 60_000,
+      polling: 250,
+    });
   } catch (error) {
     const state = await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
@@ -141,10 +154,23 @@ describe('the web app with no network', () => {
       await page.getByRole('button', { name: 'OK' }).waitFor();
       await context.setOffline(false);
     }));
+});
+
+// A browser of its own: a worker that has been through the offline switch above may keep it for a while.
+describe('a new export of the web app', () => {
+  let phone: Phone;
+  before(async () => {
+    phone = await openPhone();
+  });
+  after(async () => {
+    await phone?.browser.close();
+  });
 
   it('takes up a new export at the next visit, and keeps that one for offline', () =>
     recordingFailures(phone, 'offline-new-export', async () => {
       const { page, context } = phone;
+      const workerLines: string[] = [];
+      context.on('console', (message) => workerLines.push(message.text()));
       const webRoot = process.env.E2E_WEB_ROOT;
       assert.ok(webRoot, 'E2E_WEB_ROOT names the export served');
       const indexPath = join(webRoot, 'index.html');
@@ -161,15 +187,38 @@ describe('the web app with no network', () => {
 
         await page.reload();
         await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+        // The new worker's cache is made when its install starts: it is in charge once nothing installs or waits.
         await page.waitForFunction(
-          async (old) => (await caches.keys()).some((name) => name.startsWith('wendaro-static-') && name !== old),
+          async (old) => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            const names = await caches.keys();
+            return (
+              names.some((name) => name.startsWith('wendaro-static-') && name !== old) &&
+              !registration?.installing &&
+              !registration?.waiting &&
+              registration?.active?.state === 'activated'
+            );
+          },
           before[0],
-          { timeout: 60_000 },
+          { timeout: 60_000, polling: 250 },
+        );
+        // The new export's copy was made whole.
+        assert.deepEqual(
+          workerLines.filter((line) => line.startsWith('Wendaro:')),
+          [],
         );
         await context.setOffline(true);
         await page.reload();
         await page.getByRole('button', { name: 'OK' }).waitFor();
-        assert.equal(await page.locator('meta[name="wendaro-export"]').getAttribute('content'), 'next');
+        const seen = await page.evaluate(async () => {
+          const copies: [string, boolean | null][] = [];
+          for (const name of await caches.keys()) {
+            const index = await (await caches.open(name)).match('/index.html');
+            copies.push([name, index ? (await index.text()).includes('wendaro-export') : null]);
+          }
+          return { copies, meta: document.querySelector('meta[name="wendaro-export"]')?.getAttribute('content') };
+        });
+        assert.equal(seen.meta, 'next', JSON.stringify(seen));
       } finally {
         await context.setOffline(false);
         writeFileSync(indexPath, original);
