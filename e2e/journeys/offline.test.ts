@@ -62,6 +62,15 @@ async function workerInControl(page: Page): Promise<void> {
   }
 }
 
+/** Asks the page until `test` holds (waitForFunction would take the promise of an async test for a yes). */
+async function until(page: Page, what: string, test: (arg: string) => Promise<boolean>, arg: string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (!(await page.evaluate(test, arg))) {
+    if (Date.now() > deadline) throw new Error(`${what}: not within 60 s`);
+    await page.waitForTimeout(250);
+  }
+}
+
 /** Width and height of a PNG, from its header. */
 function pngSize(bytes: Buffer): [number, number] {
   assert.equal(bytes.subarray(1, 4).toString('latin1'), 'PNG');
@@ -156,7 +165,7 @@ describe('the web app with no network', () => {
     }));
 });
 
-// A browser of its own: a worker that has been through the offline switch above may keep it for a while.
+// A browser of its own: the export it first installs is the one being served, nothing seen before.
 describe('a new export of the web app', () => {
   let phone: Phone;
   before(async () => {
@@ -188,7 +197,9 @@ describe('a new export of the web app', () => {
         await page.reload();
         await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
         // The new worker's cache is made when its install starts: it is in charge once nothing installs or waits.
-        await page.waitForFunction(
+        await until(
+          page,
+          'the new export in charge',
           async (old) => {
             const registration = await navigator.serviceWorker.getRegistration();
             const names = await caches.keys();
@@ -199,8 +210,7 @@ describe('a new export of the web app', () => {
               registration?.active?.state === 'activated'
             );
           },
-          before[0],
-          { timeout: 60_000, polling: 250 },
+          before[0]!,
         );
         // The new export's copy was made whole.
         assert.deepEqual(
