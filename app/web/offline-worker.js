@@ -51,7 +51,7 @@ self.addEventListener('install', (event) => {
           if (response.status !== 200) throw new Error(`${url}: ${response.status}`);
           const body = await response.arrayBuffer();
           if ((await sha256(body)) !== hash) throw new Error(`${url}: not the file of this export`);
-          await cache.put(url, new Response(body, { status: 200, headers: response.headers }));
+          await cache.put(url, new Response(body, { status: 200, headers: wholeBodyHeaders(response) }));
         }),
       );
       await self.skipWaiting();
@@ -128,10 +128,18 @@ function trimKept() {
   return trimming;
 }
 
+/** The headers of a body read whole: it is decoded already, and its length is its own. */
+function wholeBodyHeaders(response) {
+  const headers = new Headers(response.headers);
+  headers.delete('content-encoding');
+  headers.delete('content-length');
+  return headers;
+}
+
 /** Keeps a whole 200 answer with its date and size; hands back what the page gets. */
 async function keep(url, response) {
   const body = await response.arrayBuffer();
-  const headers = new Headers(response.headers);
+  const headers = wholeBodyHeaders(response);
   if (body.byteLength <= KEPT_BOUND_BYTES) {
     const kept = new Headers(headers);
     kept.set(KEPT_AT_HEADER, new Date().toISOString());
