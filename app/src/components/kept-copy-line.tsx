@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { keptCopyDate } from '@/model/kept-answers';
 import { colors, radii, spacing, type Theme, useThemedStyles } from '@/theme';
@@ -33,12 +33,19 @@ export function keptCopyLine(keptAt: Date): string {
 }
 
 /** Above a page drawn from a kept copy of its answer: says so, and how old it is; nothing otherwise. */
-export function KeptCopyLine({ records }: { records: readonly (object | undefined)[] }) {
+export function KeptCopyLine({
+  records,
+  style,
+}: {
+  records: readonly (object | undefined)[];
+  /** Where the page places it (its margins beside the page's cards). */
+  style?: StyleProp<ViewStyle>;
+}) {
   const themed = useThemedStyles(makeThemed);
   const keptAt = records.map(keptCopyDate).find((date) => date !== undefined);
   if (keptAt === undefined) return null;
   return (
-    <View style={styles.box} testID="kept-copy-line">
+    <View style={[styles.box, style]} testID="kept-copy-line">
       <Text preset="caption" style={themed.text} accessibilityLiveRegion="polite">
         {keptCopyLine(keptAt)}
       </Text>

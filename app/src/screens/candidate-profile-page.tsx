@@ -63,7 +63,7 @@ export function CandidateProfilePage() {
         }}
       />
       <ScrollView style={profileStyles.page} contentContainerStyle={profileStyles.scroll}>
-        <KeptCopyLine records={[candidate]} />
+        <KeptCopyLine records={[candidate]} style={styles.keptCopy} />
         {!isDemoCandidate(candidate) ? (
           <ShareButton
             target={{ kind: 'candidate', id: candidate.id, view: 'profile' }}
@@ -147,6 +147,8 @@ function ThemeList({ themes, onOpen }: ThemeListProps) {
 }
 
 const styles = StyleSheet.create({
+  // Beside the cards below it, as wide as they are.
+  keptCopy: { marginHorizontal: spacing.xs },
   identityRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -69,7 +69,7 @@ export function ListCandidatePage() {
         }
       />
       <ScrollView>
-        <KeptCopyLine records={[candidate]} />
+        <KeptCopyLine records={[candidate]} style={styles.keptCopy} />
         {!isDemoCandidate(candidate) ? (
           <ShareButton
             target={{ kind: 'candidate', id: candidate.id, view: 'list' }}
@@ -137,6 +137,8 @@ function ListProfileCard({ candidate }: { candidate: Candidate }) {
 }
 
 const styles = StyleSheet.create({
+  // Beside the cards below it, as wide as they are.
+  keptCopy: { marginHorizontal: spacing.xs },
   page: { flex: 1, backgroundColor: colors.white },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
   card: { margin: spacing.xs, overflow: 'hidden' },
