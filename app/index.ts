@@ -1,6 +1,8 @@
 import { registerRootComponent } from 'expo';
 
 import { App } from './src/app';
+import { startOfflineWorker } from './src/platform/offline-worker';
 
-// `main`: registers the root and does nothing else.
+// `main`: registers the root and, on the web, the worker that keeps the app for a visit with no network.
 registerRootComponent(App);
+startOfflineWorker();

@@ -1,6 +1,6 @@
 /**
- * The web export: `expo export --platform web --clear` with Expo's tree shaking, then a gzip and a brotli copy
- * beside every file worth compressing. Extra arguments go to `expo export` (`--output-dir <dir>`; `dist` by
+ * The web export: `expo export --platform web --clear` with Expo's tree shaking, then the manifest and the
+ * service worker (offline-web.ts), then a gzip and a brotli copy beside every file worth compressing. Extra arguments go to `expo export` (`--output-dir <dir>`; `dist` by
  * default). Prints the size of the JavaScript the first screen loads.
  *
  *   npm run export:web -w app [-- --output-dir <dir>]
@@ -9,6 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
 
+import { writeOfflineFiles } from './offline-web';
 import { precompress } from './precompress';
 
 const app = resolve(__dirname, '..');
@@ -30,6 +31,7 @@ const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--cle
 });
 if (exported.status !== 0) process.exit(exported.status ?? 1);
 
+const precached = writeOfflineFiles(outputDir);
 const compressed = precompress(outputDir);
 const index = readFileSync(join(outputDir, 'index.html'), 'utf8');
 const scripts = [...index.matchAll(/<script src="\/([^"]+)"/g)].map((m) => m[1] ?? '');
@@ -37,6 +39,6 @@ const sum = (suffix: string) =>
   scripts.reduce((total, path) => total + statSync(join(outputDir, path + suffix)).size, 0);
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 console.log(
-  `export_web: ${compressed} files precompressed in ${outputDir}; the first screen loads ${scripts.length} ` +
+  `export_web: ${precached} files precached, ${compressed} precompressed in ${outputDir}; the first screen loads ${scripts.length} ` +
     `script(s): ${kb(sum(''))}, ${kb(sum('.gz'))} gzip, ${kb(sum('.br'))} brotli`,
 );

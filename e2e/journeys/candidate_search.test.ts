@@ -148,15 +148,17 @@ describe('finding a candidate', () => {
 
   it('the service unreachable: a region tap shows the failure line', () =>
     recordingFailures(phone, 'search-unreachable', async () => {
-      const { page } = phone;
+      const { page, context } = phone;
       await openSearch(page);
-      // Every service call from now on meets a refused connection, as with the service stopped.
-      await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+      // Every service call from now on meets a refused connection, as with the service stopped. Routed on the
+      // context: the app's service worker makes the calls once it controls the page, and the page's own routes
+      // never see those.
+      await context.route('**/api/**', (route) => route.abort('connectionrefused'));
       await mapArea(page, 'Poro').click();
       await visible(page, 'Impossible de joindre le service. Vérifiez la connexion et réessayez.').waitFor();
       await visible(page, 'Poro').waitFor();
       await shot(page, 'journey-unreachable');
-      await page.unroute('**/api/**');
+      await context.unroute('**/api/**');
       phone.consoleErrors.length = 0; // the browser reports the refused request itself
     }));
 

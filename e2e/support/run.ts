@@ -90,6 +90,8 @@ async function main() {
       E2E_BASE_URL: service.base,
       E2E_CONTROL_URL: controlUrl,
       E2E_DATABASE_FILE: serviceEnv.DATABASE_URL,
+      // The export being served: a journey may change it in place, as a new export would.
+      E2E_WEB_ROOT: webRoot,
     },
   });
   const status = await new Promise<number>((resolve) => run.once('exit', (code) => resolve(code ?? 1)));

@@ -16,6 +16,8 @@ describe('the service beside the web app', () => {
   mkdirSync(join(web, '_expo'), { recursive: true });
   writeFileSync(join(web, 'index.html'), '<!doctype html><title>Wendaro</title><div id="root"></div>');
   writeFileSync(join(web, '_expo', 'app.js'), 'console.log("app")');
+  writeFileSync(join(web, 'manifest.webmanifest'), '{"name":"Wendaro"}');
+  writeFileSync(join(web, 'sw.js'), 'self.addEventListener("fetch", () => undefined);');
   const service = useService({ env: { WEB_ROOT: web, CORS_ORIGINS: 'https://app.wendaro.example' } });
   after(() => rmSync(web, { recursive: true, force: true }));
 
@@ -37,6 +39,20 @@ describe('the service beside the web app', () => {
       assert.equal(res.headers.get('content-type'), 'application/json; charset=utf-8', path);
     }
     assert.equal((await getJson(`${service.base}api/communes/98`, { headers: html })).status, 200);
+  });
+
+  it('serves the manifest and the service worker with their types, checked again at every visit', async () => {
+    for (const [path, type] of [
+      ['manifest.webmanifest', /^application\/manifest\+json/],
+      ['sw.js', /^(application|text)\/javascript/],
+    ] as const) {
+      const res = await fetch(`${service.base}${path}`);
+      assert.equal(res.status, 200, path);
+      assert.match(res.headers.get('content-type')!, type, path);
+      // A new export's worker must be seen at the next visit, not a day later.
+      assert.equal(res.headers.get('cache-control'), 'no-cache', path);
+      assert.match(res.headers.get('content-security-policy')!, /worker-src 'self'.*manifest-src 'self'/, path);
+    }
   });
 
   it('serves the development privacy and terms pages in French, plainly marked as placeholders', async () => {

@@ -172,6 +172,14 @@ emit(
   svgDoc(1024, 1024, `<rect width="1024" height="1024" fill="${C.cream}"/>${mark({ x: 192, y: 176, size: 640 })}`),
   { width: 1024, height: 1024, colors: 32 },
 );
+// The web app's icons (its manifest names them): the same picture at the two sizes browsers install.
+for (const side of [192, 512]) {
+  emit(
+    `../public/icons/icon-${side}.png`,
+    svgDoc(1024, 1024, `<rect width="1024" height="1024" fill="${C.cream}"/>${mark({ x: 192, y: 176, size: 640 })}`),
+    { width: side, height: side, colors: 32 },
+  );
+}
 // Android crops the foreground to a circle of about 2/3 of its side: keep the mark inside.
 emit('android-icon-foreground.png', svgDoc(1024, 1024, mark({ x: 242, y: 242, size: 540 })), {
   width: 1024,

@@ -1,7 +1,8 @@
 import { candidatePlaceJson } from '@wendaro/contract';
 import { candidateFrom, type Candidate } from './candidate-model';
 import { decoder, fromJsonOf, orAbsent } from './json-decoding';
-import { defaultServiceClient, getJson, type CallOptions } from './service-client';
+import { getKeptJson, type KeptCallOptions } from './kept-answers';
+import { defaultServiceClient } from './service-client';
 
 /** A head of list with where its list stands: what a shared `/candidat/<id>` address needs to open its page. */
 export type CandidatePlace = Readonly<{
@@ -27,7 +28,13 @@ export const candidatePlaceSchema = decoder(candidatePlaceJson, (json): Candidat
 export const CandidatePlace = { fromJson: fromJsonOf(candidatePlaceSchema) };
 
 /** The head of list with this id, as the service has it now. */
-export function fetchCandidate(id: number, options?: CallOptions): Promise<CandidatePlace> {
+export function fetchCandidate(id: number, options?: KeptCallOptions): Promise<CandidatePlace> {
   const client = options?.client ?? defaultServiceClient();
-  return getJson(client, `api/candidates/${id}`, 'Failed to load candidate datas', CandidatePlace.fromJson, options);
+  return getKeptJson(
+    client,
+    `api/candidates/${id}`,
+    'Failed to load candidate datas',
+    CandidatePlace.fromJson,
+    options,
+  );
 }

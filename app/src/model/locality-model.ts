@@ -3,7 +3,8 @@ import type { Candidate } from './candidate-model';
 import { decoder, frozenMap, fromJsonOf } from './json-decoding';
 import { placeCandidatesFrom } from './place-candidates';
 import { potentialCandidateFrom, type PotentialCandidate } from './potential-candidate-model';
-import { defaultServiceClient, getJson, type CallOptions } from './service-client';
+import { getKeptJson, type KeptCallOptions } from './kept-answers';
+import { defaultServiceClient } from './service-client';
 
 /** A commune, with its heads of list (never empty: see the demo rule) and potential candidates. */
 export type Locality = Readonly<{
@@ -28,7 +29,7 @@ export const localitySchema = decoder(localityJson, localityFrom);
 export const Locality = { fromJson: fromJsonOf(localitySchema) };
 
 /** The commune with this id, as the service has it now. */
-export function fetchLocality(id: number, options?: CallOptions): Promise<Locality> {
+export function fetchLocality(id: number, options?: KeptCallOptions): Promise<Locality> {
   const client = options?.client ?? defaultServiceClient();
-  return getJson(client, `api/communes/${id}`, 'Failed to load localities datas', Locality.fromJson, options);
+  return getKeptJson(client, `api/communes/${id}`, 'Failed to load localities datas', Locality.fromJson, options);
 }

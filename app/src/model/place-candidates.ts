@@ -10,3 +10,8 @@ import { frozenMap } from './json-decoding';
 export function placeCandidatesFrom(candidates: readonly CandidateJson[]): readonly Candidate[] {
   return candidates.length === 0 ? listCandidates : frozenMap(candidates, candidateFrom);
 }
+
+/** True for the shared demo list that stands in for a place's empty one. */
+export function isDemoList(list: unknown): boolean {
+  return list === listCandidates;
+}

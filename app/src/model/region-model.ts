@@ -4,7 +4,8 @@ import { decoder, frozenMap, fromJsonOf } from './json-decoding';
 import { localityFrom, type Locality } from './locality-model';
 import { placeCandidatesFrom } from './place-candidates';
 import { potentialCandidateFrom, type PotentialCandidate } from './potential-candidate-model';
-import { defaultServiceClient, getJson, type CallOptions } from './service-client';
+import { getKeptJson, type KeptCallOptions } from './kept-answers';
+import { defaultServiceClient } from './service-client';
 
 /** A region or autonomous district, with its communes, heads of list and potential candidates. */
 export type Region = Readonly<{
@@ -28,7 +29,7 @@ export const regionSchema = decoder(regionJson, regionFrom);
 export const Region = { fromJson: fromJsonOf(regionSchema) };
 
 /** The region or autonomous district whose map id this is (e.g. "CI-GE"), sent unchanged. */
-export function fetchRegion(id: string, options?: CallOptions): Promise<Region> {
+export function fetchRegion(id: string, options?: KeptCallOptions): Promise<Region> {
   const client = options?.client ?? defaultServiceClient();
-  return getJson(client, `api/regions/${id}`, 'Failed to load Region datas', Region.fromJson, options);
+  return getKeptJson(client, `api/regions/${id}`, 'Failed to load Region datas', Region.fromJson, options);
 }

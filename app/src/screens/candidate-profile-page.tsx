@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { AudioInLanguageGrid } from '@/components/audio-in-language-grid';
 import { CandidateIdentity, SocialIcons } from '@/components/candidate-identity';
+import { KeptCopyLine } from '@/components/kept-copy-line';
 import { LazyVideoPlayer } from '@/components/lazy-video-player';
 import { ReadAloudButton } from '@/components/read-aloud-button';
 import { candidateShareText, ShareButton } from '@/components/share-button';
@@ -62,6 +63,7 @@ export function CandidateProfilePage() {
         }}
       />
       <ScrollView style={profileStyles.page} contentContainerStyle={profileStyles.scroll}>
+        <KeptCopyLine records={[candidate]} style={styles.keptCopy} />
         {!isDemoCandidate(candidate) ? (
           <ShareButton
             target={{ kind: 'candidate', id: candidate.id, view: 'profile' }}
@@ -144,6 +146,8 @@ function ThemeList({ themes, onOpen }: ThemeListProps) {
 }
 
 const styles = StyleSheet.create({
+  // Beside the cards below it, as wide as they are.
+  keptCopy: { marginHorizontal: spacing.xs },
   identityRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -1,4 +1,6 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { answerApplied, gatedClient, openSearch, type GatedClient } from '../../test/search-app';
 import { startRawServer, startService, nodeFetch, type RunningService } from '../../test/service';
@@ -18,6 +20,8 @@ beforeAll(async () => {
 }, 90_000);
 afterAll(() => service?.stop());
 beforeEach(async () => {
+  // Each case starts on a phone that has seen no place yet.
+  await AsyncStorage.clear();
   gate = await gatedClient(service.baseUrl);
   await openSearch(gate.client);
 });
@@ -39,6 +43,17 @@ function potentialNames(): string[] {
 }
 const namesOf = (region: Region) =>
   region.potentials.map((p) => `${p.lastName.toUpperCase()} ${p.firstName.toUpperCase()} (${p.party.toUpperCase()})`);
+
+/** Lets the chosen area go and chooses it again, then waits for the new answer to be applied. */
+async function chooseAgain(title: string) {
+  const answered = gate.answered.length;
+  area(title);
+  area(title);
+  await waitFor(() => expect(gate.answered.length).toBe(answered + 1));
+  await act(async () => {
+    for (let tick = 0; tick < 5; tick++) await new Promise((resolve) => setImmediate(resolve));
+  });
+}
 
 describe('CandidateSearchPage', () => {
   it('first shows the regional type, "Sélectionner une région", the map and neither button nor chooser', () => {
@@ -207,4 +222,33 @@ describe('CandidateSearchPage', () => {
       }
     },
   );
+
+  it('with no connection, a place seen before opens from its copy under its dated line; a fresh answer drops it', async () => {
+    area('Gbêkê');
+    await answerApplied(gate, 'api/regions/CI-GE');
+    fireEvent.press(button()!);
+    await screen.findByTestId('demo-page');
+    expect(screen.queryByTestId('kept-copy-line')).toBeNull();
+
+    // Back on the search page: the area let go and chosen again asks again, this time with no connection.
+    act(() => (BackHandler as unknown as { mockPressBack(): void }).mockPressBack());
+    await screen.findByTestId('candidate-search-page');
+    gate.refuse = true;
+    await chooseAgain('Gbêkê');
+    fireEvent.press(button()!);
+    await screen.findByTestId('demo-page');
+    expect(potentialNames()).toEqual(namesOf(regions.get('CI-GE')!));
+    // The line as written, its no-break spaces included.
+    const line = /^Hors connexion\u00a0: copie du \d{1,2}(er)?\u00a0\p{L}+\u00a0\d{4} à \d{1,2}\u00a0h\u00a0\d{2}\.$/u;
+    expect(within(screen.getByTestId('kept-copy-line')).getByText(line, { normalizer: (text) => text })).toBeTruthy();
+    expect(screen.queryByText(FAILURE_LINES['no-connection'])).toBeNull();
+
+    act(() => (BackHandler as unknown as { mockPressBack(): void }).mockPressBack());
+    await screen.findByTestId('candidate-search-page');
+    gate.refuse = false;
+    await chooseAgain('Gbêkê');
+    fireEvent.press(button()!);
+    await screen.findByTestId('demo-page');
+    expect(screen.queryByTestId('kept-copy-line')).toBeNull();
+  });
 });

@@ -6,6 +6,7 @@ import { BackControl } from '@/components/back-control';
 import { CandidateGrid } from '@/components/candidate-grid';
 import { createPlayerLender } from '@/components/lent-player';
 import { usePagePlayer } from '@/components/page-player';
+import { KeptCopyLine } from '@/components/kept-copy-line';
 import { PotentialGrid } from '@/components/potential-grid';
 import { resultsShareText, ShareButton } from '@/components/share-button';
 import { MenuButton, SideMenuFrame } from '@/components/side-menu';
@@ -64,6 +65,7 @@ export function DemoPage() {
             <Text style={demo && styles.demoRun}>{first}</Text>
             <Text style={styles.bold}>{second}</Text>
           </Text>
+          <KeptCopyLine records={[params.potentials, params.candidates]} />
           {params.place && !demo ? (
             <ShareButton
               target={params.place}

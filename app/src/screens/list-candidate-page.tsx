@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { CandidateListGrid } from '@/components/candidate-list-grid';
+import { KeptCopyLine } from '@/components/kept-copy-line';
 import { candidateShareText, ShareButton } from '@/components/share-button';
 import { TitleBar } from '@/components/title-bar';
 import type { Candidate } from '@/model/candidate-model';
@@ -68,6 +69,7 @@ export function ListCandidatePage() {
         }
       />
       <ScrollView>
+        <KeptCopyLine records={[candidate]} style={styles.keptCopy} />
         {!isDemoCandidate(candidate) ? (
           <ShareButton
             target={{ kind: 'candidate', id: candidate.id, view: 'list' }}
@@ -135,6 +137,8 @@ function ListProfileCard({ candidate }: { candidate: Candidate }) {
 }
 
 const styles = StyleSheet.create({
+  // Beside the cards below it, as wide as they are.
+  keptCopy: { marginHorizontal: spacing.xs },
   page: { flex: 1, backgroundColor: colors.white },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
   card: { margin: spacing.xs, overflow: 'hidden' },

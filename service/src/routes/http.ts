@@ -11,8 +11,8 @@ const brotliAsync = promisify(brotliCompress);
 /**
  * The policy the web app runs under when the service serves it (and its pages): its own scripts only, never
  * an inline one (an injected script does not run), the inline styles react-native-web writes, pictures,
- * fonts and recordings from here, the YouTube player and CinetPay's checkout in frames, and no page of ours
- * inside another site's frame.
+ * fonts and recordings from here, the YouTube player and CinetPay's checkout in frames, the app's service
+ * worker and manifest from here, and no page of ours inside another site's frame.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -23,6 +23,9 @@ export const CONTENT_SECURITY_POLICY = [
   "media-src 'self' blob:",
   "connect-src 'self' https://api-checkout.cinetpay.com",
   "frame-src 'self' https://www.youtube.com https://www.youtube-nocookie.com https://*.cinetpay.com",
+  // The app's service worker and manifest, from here only.
+  "worker-src 'self'",
+  "manifest-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",
