@@ -164,9 +164,10 @@ describe('finding a candidate', () => {
 
   it('a service in fault: the line says so, not that the connection is lost; a new choice asks again', () =>
     recordingFailures(phone, 'search-service-fault', async () => {
-      const { page } = phone;
+      const { page, context } = phone;
       await openSearch(page);
-      await page.route('**/api/**', (route) =>
+      // On the context, as above: the service worker's calls pass by the page's own routes.
+      await context.route('**/api/**', (route) =>
         route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"Internal Server Error"}' }),
       );
       await mapArea(page, 'Bagoué').click();
@@ -176,7 +177,7 @@ describe('finding a candidate', () => {
         0,
       );
       await shot(page, 'journey-service-fault');
-      await page.unroute('**/api/**');
+      await context.unroute('**/api/**');
       await page.getByRole('button', { name: 'Voir les candidats' }).click();
       await page.getByTestId('demo-page').waitFor();
       phone.consoleErrors.length = 0; // the browser reports the failed request itself

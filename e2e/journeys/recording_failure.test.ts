@@ -59,9 +59,11 @@ describe('a recording that cannot be loaded', () => {
   ] as const) {
     it(`${what}: the row says so in French, and no promise rejection is left unhandled`, () =>
       recordingFailures(phone, `recording-failure-${answer}`, async () => {
-        const { page } = phone;
+        const { page, context } = phone;
         phone.consoleErrors.length = 0;
-        await page.route('**/uploads/audios/**', (route) =>
+        // On the context: once the service worker controls the page it fetches the recordings, out of the
+        // page's own routes' sight.
+        await context.route('**/uploads/audios/**', (route) =>
           answer === 'missing' ? route.fulfill({ status: 404, body: 'Not Found' }) : route.abort('connectionrefused'),
         );
         try {
@@ -87,7 +89,7 @@ describe('a recording that cannot be loaded', () => {
           assert.deepEqual(again, { lines: 1, unhandled: [] });
           assert.deepEqual(appErrors(phone), []);
         } finally {
-          await page.unroute('**/uploads/audios/**');
+          await context.unroute('**/uploads/audios/**');
         }
       }));
   }
