@@ -75,6 +75,7 @@ async function main() {
       (path.startsWith('/api/') || path.startsWith('/uploads/') || described.some((p) => p.test(path)))
     );
   };
+  const strays: string[] = [];
   const front = createHttpServer((request, response) => {
     const target = prism !== null && checked(request) ? new URL(prism.base).port : String(servicePort);
     const upstream = httpRequest(
@@ -82,6 +83,12 @@ async function main() {
       (answer) => {
         response.writeHead(answer.statusCode ?? 502, answer.statusMessage, answer.rawHeaders);
         answer.pipe(response);
+        // Prism's own error names what strayed; its log says only that it answered.
+        if (String(answer.headers['content-type']).startsWith('application/problem+json')) {
+          const chunks: Buffer[] = [];
+          answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+          answer.on('end', () => strays.push(`${request.method} ${request.url}: ${Buffer.concat(chunks).toString()}`));
+        }
       },
     );
     // A service stopped by a journey is out of reach: the browser sees the connection fail, as it would.
@@ -116,7 +123,9 @@ async function main() {
   const controlAddress = control.address();
   const controlUrl =
     typeof controlAddress === 'object' && controlAddress ? `http://127.0.0.1:${controlAddress.port}/` : '';
-  console.log(`e2e: serving at ${serviceBase}${prism === null ? '' : `, the service's calls through Prism (${prism.base})`}`);
+  console.log(
+    `e2e: serving at ${serviceBase}${prism === null ? '' : `, the service's calls through Prism (${prism.base})`}`,
+  );
   // Journey files named on the command line run alone (`npm test -w e2e -- candidate_search`).
   const only = process.argv.slice(2);
   const journeys = readdirSync(join(here, '..', 'journeys'))
@@ -139,7 +148,7 @@ async function main() {
   const violations = (await prism?.stop()) ?? [];
   if (violations.length > 0) {
     console.error(`e2e: ${violations.length} exchange(s) strayed from the OpenAPI document:`);
-    for (const line of violations) console.error(`  ${line}`);
+    for (const line of [...violations, ...strays]) console.error(`  ${line}`);
     status = 1;
   }
   service.child.kill('SIGTERM');

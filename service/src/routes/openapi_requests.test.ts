@@ -189,6 +189,19 @@ describe('requests made from the document’s schemas, through the validating pr
         checkDocumented(prism, template, 'get', address, await send(prism, address));
       }
     }
+    // The conditional and partial requests browsers and players send.
+    const etag = (await fetch(new URL('api/communes/98', service.base))).headers.get('etag')!;
+    const headed: [string, string, Record<string, string>][] = [
+      ['/api/communes/{id}', '/api/communes/98', { 'if-none-match': etag }],
+      ['/api/communes/{id}', '/api/communes/98', { 'accept-encoding': 'gzip, br' }],
+      ['/uploads/{folder}/{file}', '/uploads/audios/test_baoule.mp3', { range: 'bytes=0-99' }],
+      ['/uploads/{folder}/{file}', '/uploads/audios/test_baoule.mp3', { range: 'bytes=999999999-' }],
+      ['/uploads/{folder}/{file}', '/uploads/membre_pics/profil.png', { accept: 'image/webp,*/*' }],
+    ];
+    for (const [template, address, headers] of headed) {
+      const exchange = await send(prism, address, { headers });
+      checkDocumented(prism, template, 'get', `${address} ${JSON.stringify(headers)}`, exchange);
+    }
     const gets = Object.entries(prism.document.paths)
       .filter(([, methods]) => 'get' in (methods as object))
       .map(([path]) => path);
