@@ -70,7 +70,8 @@ const schemaOf = (schema: z.core.$ZodType): JsonSchema => {
   return json;
 };
 
-export const errorAnswerJson = z.object({
+/** Every refusal, whoever makes it (a route, the framework, HTTP itself): these two keys and no other. */
+export const errorAnswerJson = z.strictObject({
   error: z.string(),
   message: z.string(),
 });
@@ -331,9 +332,11 @@ const openApiPath = (url: string) => url.replace(/:([A-Za-z0-9_]+)/g, '{$1}');
 /** The document for the routes registered, each written against its entry above. */
 export function openApiDocument(routes: readonly RegisteredRoute[]): JsonSchema {
   const paths: Record<string, Record<string, JsonSchema>> = {};
-  for (const route of routes) {
-    const operation = OPERATIONS[`${route.method} ${route.url}`];
-    if (operation === undefined || isUndocumented(route)) continue;
+  const registered = new Map(routes.filter((r) => !isUndocumented(r)).map((r) => [`${r.method} ${r.url}`, r]));
+  // In the table's order: the app's calls first.
+  for (const [key, operation] of Object.entries(OPERATIONS)) {
+    const route = registered.get(key);
+    if (route === undefined) continue;
     const entry: JsonSchema = { summary: operation.summary };
     if (operation.description !== undefined) entry.description = operation.description;
     if (operation.parameters !== undefined) entry.parameters = operation.parameters;
@@ -379,8 +382,12 @@ const escape = (text: string) =>
 export function openApiPage(document: JsonSchema): string {
   const pretty = (value: unknown) => `<pre>${escape(JSON.stringify(value, null, 2))}</pre>`;
   const sections: string[] = [];
+  const contents: string[] = [];
   for (const [path, methods] of Object.entries(document.paths as Record<string, Record<string, JsonSchema>>)) {
     for (const [method, op] of Object.entries(methods)) {
+      contents.push(
+        `<li><a href="#${escape(`${method}-${path}`)}"><code>${method.toUpperCase()} ${escape(path)}</code></a> ${escape(String(op.summary))}</li>`,
+      );
       const parts = [
         `<h2 id="${escape(`${method}-${path}`)}"><code>${method.toUpperCase()} ${escape(path)}</code></h2>`,
       ];
@@ -440,6 +447,9 @@ h2{font-size:1.15rem}h3{font-size:1rem;margin-bottom:0.25rem}dd{margin-bottom:0.
 <h1>${escape(info.title)} API</h1>
 <p>${escape(info.description)}</p>
 <p>The same as OpenAPI 3.1: <a href="openapi.json">openapi.json</a>.</p>
+<ul>
+${contents.join('\n')}
+</ul>
 ${sections.join('\n')}
 <h1>Schemas</h1>
 ${schemas.join('\n')}

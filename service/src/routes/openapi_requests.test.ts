@@ -233,3 +233,20 @@ describe('requests made from the document’s schemas, through the validating pr
     }
   });
 });
+
+describe('a write past the budget, through the validating proxy', () => {
+  const service = useService({ env: { WRITE_RATE_LIMIT: '1' } });
+  let prism: PrismProxy;
+  before(async () => (prism = await startPrism(service.base, { errors: false })));
+  after(() => prism.stop());
+
+  it('is a documented 429', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 2; i++) {
+      const exchange = await send(prism, '/api/bankInfos/getTransactionId');
+      checkDocumented(prism, '/api/bankInfos/getTransactionId', 'get', `transaction id ${i + 1}`, exchange);
+      statuses.push(exchange.status);
+    }
+    assert.deepEqual(statuses, [200, 429]);
+  });
+});
