@@ -3,7 +3,7 @@
  * temporary database) on a free port, then runs every journey file against that one address.
  *
  * The browser reaches the service through a front on that address: every call the document describes (the
- * API, the media, the pages) goes through Prism's validating proxy, which checks the request and the answer
+ * API and the pages; not the media, see `checked`) goes through Prism's validating proxy, which checks the request and the answer
  * against the service's OpenAPI document and answers an error of its own for one that strays; the web
  * export's own files (scripts, fonts), which no document describes, go straight to the service. One origin,
  * as in production, so the service's policy and CORS apply unchanged. Any violation Prism logged fails the
@@ -70,9 +70,13 @@ async function main() {
   const described = prism === null ? [] : documentedPaths(prism);
   const checked = (request: IncomingMessage) => {
     const path = (request.url ?? '/').split('?')[0]!;
+    // Not the media: Prism's proxy hands a body on as UTF-8 text, so a recording or a picture would reach the
+    // browser re-encoded (an mp3 of 40,789 bytes arrives as 74,797). Their answers are checked through Prism
+    // by the service's own tests (src/routes/openapi_requests.test.ts), whose checks need no body.
+    if (path.startsWith('/uploads/')) return false;
     return (
       (request.method === 'GET' || request.method === 'POST') &&
-      (path.startsWith('/api/') || path.startsWith('/uploads/') || described.some((p) => p.test(path)))
+      (path.startsWith('/api/') || described.some((p) => p.test(path)))
     );
   };
   const strays: string[] = [];
