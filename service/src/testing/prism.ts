@@ -65,7 +65,12 @@ export async function startPrism(upstream: string, options: PrismOptions = {}): 
       // Request terminated with error: https://stoplight.io/prism/errors#…" for a request it answered itself.
       // Not an upstream out of reach ("FetchError … ECONNREFUSED"): journeys stop the service on purpose.
       if (/Violation: |Request terminated with error: https:\/\/stoplight\.io\/prism\/errors#/.test(line)) {
-        violations.push(line.replace(/^\[[^\]]*\]\s*›\s*/, '').replace(/\s+/g, ' ').trim());
+        violations.push(
+          line
+            .replace(/^\[[^\]]*\]\s*›\s*/, '')
+            .replace(/\s+/g, ' ')
+            .trim(),
+        );
       }
     }
   };
