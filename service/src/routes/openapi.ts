@@ -1,11 +1,16 @@
 import type { FastifyInstance, FastifyPluginAsync, RouteOptions } from 'fastify';
 import {
+  audioFileJson,
   candidateJson,
   candidatePlaceJson,
+  languageJson,
   localityJson,
+  memberJson,
   messageAnswerJson,
   potentialCandidateJson,
+  professionDeFoiJson,
   regionJson,
+  socialMediaJson,
   userAnswerJson,
 } from '@wendaro/contract';
 import * as z from 'zod/mini';
@@ -62,13 +67,23 @@ export function isUndocumented(route: RegisteredRoute): boolean {
   );
 }
 
-const schemaOf = (schema: z.core.$ZodType): JsonSchema => {
+/** The records as components, each naming the others it holds by reference. */
+function componentSchemas(): Record<string, JsonSchema> {
+  const registry = z.registry<{ id: string }>();
+  for (const [id, schema] of Object.entries(COMPONENT_SCHEMAS)) registry.add(schema, { id });
   // Answers may carry keys beyond a record's (the contract lets them): the input form sets no
   // additionalProperties.
-  const json = z.toJSONSchema(schema, { target: 'draft-2020-12', io: 'input' }) as JsonSchema;
-  delete json.$schema;
-  return json;
-};
+  const { schemas } = z.toJSONSchema(registry, {
+    target: 'draft-2020-12',
+    io: 'input',
+    uri: (id) => `#/components/schemas/${id}`,
+  }) as { schemas: Record<string, JsonSchema> };
+  for (const schema of Object.values(schemas)) {
+    delete schema.$schema;
+    delete schema.$id;
+  }
+  return schemas;
+}
 
 /** Every refusal, whoever makes it (a route, the framework, HTTP itself): these two keys and no other. */
 export const errorAnswerJson = z.strictObject({
@@ -97,6 +112,11 @@ const COMPONENT_SCHEMAS: Record<string, z.core.$ZodType> = {
   Region: regionJson,
   Locality: localityJson,
   Candidate: candidateJson,
+  Member: memberJson,
+  SocialMedia: socialMediaJson,
+  ProfessionDeFoi: professionDeFoiJson,
+  AudioFile: audioFileJson,
+  Language: languageJson,
   PotentialCandidate: potentialCandidateJson,
   CandidatePlace: candidatePlaceJson,
   UserAnswer: storedUserJson,
@@ -368,7 +388,7 @@ export function openApiDocument(routes: readonly RegisteredRoute[]): JsonSchema 
     },
     servers: [{ url: '/' }],
     paths,
-    components: { schemas: Object.fromEntries(Object.entries(COMPONENT_SCHEMAS).map(([k, s]) => [k, schemaOf(s)])) },
+    components: { schemas: componentSchemas() },
   };
 }
 
