@@ -85,14 +85,28 @@ async function main() {
     const upstream = httpRequest(
       { host: '127.0.0.1', port: target, method: request.method, path: request.url, headers: request.headers },
       (answer) => {
-        response.writeHead(answer.statusCode ?? 502, answer.statusMessage, answer.rawHeaders);
-        answer.pipe(response);
-        // Prism's own error names what strayed; its log says only that it answered.
-        if (String(answer.headers['content-type']).startsWith('application/problem+json')) {
-          const chunks: Buffer[] = [];
-          answer.on('data', (chunk: Buffer) => chunks.push(chunk));
-          answer.on('end', () => strays.push(`${request.method} ${request.url}: ${Buffer.concat(chunks).toString()}`));
+        if (!String(answer.headers['content-type']).startsWith('application/problem+json')) {
+          response.writeHead(answer.statusCode ?? 502, answer.statusMessage, answer.rawHeaders);
+          answer.pipe(response);
+          return;
         }
+        // Prism's own answer. Its log says only that it answered; its body names what strayed.
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => {
+          const body = Buffer.concat(chunks);
+          let type: unknown;
+          try {
+            type = (JSON.parse(body.toString()) as { type?: unknown }).type;
+          } catch {
+            type = undefined; // not Prism's JSON: told as it came
+          }
+          // The service out of reach (a journey stopped it): the browser sees the connection fail, as it would
+          // without the proxy, rather than Prism's 500.
+          if (type === 'FetchError') return response.destroy();
+          strays.push(`${request.method} ${request.url}: ${body.toString()}`);
+          response.writeHead(answer.statusCode ?? 502, answer.statusMessage, answer.rawHeaders).end(body);
+        });
       },
     );
     // A service stopped by a journey is out of reach: the browser sees the connection fail, as it would.
@@ -150,8 +164,8 @@ async function main() {
   control.close();
   front.close();
   const violations = (await prism?.stop()) ?? [];
-  if (violations.length > 0) {
-    console.error(`e2e: ${violations.length} exchange(s) strayed from the OpenAPI document:`);
+  if (violations.length > 0 || strays.length > 0) {
+    console.error(`e2e: exchanges that strayed from the OpenAPI document (Prism's log, then its answers):`);
     for (const line of [...violations, ...strays]) console.error(`  ${line}`);
     status = 1;
   }
