@@ -12,6 +12,8 @@ const steps = [
   ['typecheck', ['run', 'typecheck']],
   ['lint', ['run', 'lint']],
   ['contract tests', ['run', 'test', '-w', 'contract']],
+  // The app's tests against the real service and the browser journeys reach it through Prism's validating
+  // proxy: a request or an answer that strays from the service's OpenAPI document fails them (README.md).
   ['app tests', ['run', 'test', '-w', 'app']],
   ['android check', ['run', 'check:android']],
   ['service tests', ['run', 'test', '-w', 'service', '--if-present']],

@@ -5,14 +5,19 @@
  *   storedRows() reads that file back.
  * - startRawServer(): a bare node `http` server for the statuses, charsets and bodies a good service
  *   never sends.
+ *   Its calls go through Stoplight Prism's validating proxy (`prism proxy … --errors`), which checks
+ *   every request and answer against the service's OpenAPI document: one that strays gets Prism's
+ *   error instead, and stop() fails with the violations Prism logged. WENDARO_DIRECT_SERVICE=1 talks
+ *   to the service itself.
  * - nodeFetch: the app's HttpFetch over node's own HTTP client. Under Jest the platform fetch is a
  *   stub (the native one needs the phone), so the calls are handed this one: the request and the
  *   answer still cross a real socket byte for byte.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import { createRequire } from 'node:module';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -130,9 +135,105 @@ export function storedRows<Row>(service: RunningService, sql: string, ...params:
   }
 }
 
+/** Resolves once `child` prints a line matching `pattern`; rejects if it exits first or takes too long. */
+function printed(child: ChildProcess, pattern: RegExp, timeoutMs: number, what: string): Promise<RegExpExecArray> {
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`${what} did not start in ${timeoutMs} ms:\n${output}`)),
+      timeoutMs,
+    );
+    const watch = (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      const match = pattern.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match);
+      }
+    };
+    child.stdout?.on('data', watch);
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`${what} exited with ${code} before listening:\n${output}`));
+    });
+  });
+}
+
+async function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+/** `prism proxy <document> <service> --errors` on a free port, with the document the service serves. */
+async function startPrism(
+  serviceBase: string,
+  dir: string,
+  timeoutMs: number,
+): Promise<{ baseUrl: string; stop(): Promise<string[]> }> {
+  const document = await nodeFetch(`${serviceBase}api/openapi.json`, { method: 'GET', headers: {} });
+  if (document.status !== 200) throw new Error(`the service serves no OpenAPI document (${document.status})`);
+  const file = path.join(dir, 'openapi.json');
+  writeFileSync(file, Buffer.from(await document.arrayBuffer()));
+  const manifest = requireFromService.resolve('@stoplight/prism-cli/package.json');
+  const entry = path.join(
+    path.dirname(manifest),
+    (requireFromService(manifest) as { bin: { prism: string } }).bin.prism,
+  );
+  const child = spawn(
+    process.execPath,
+    // Port 0 is not Prism's to pick: it takes the one it is given, so ask the system for a free one first.
+    [
+      entry,
+      'proxy',
+      file,
+      serviceBase.replace(/\/$/, ''),
+      '--errors',
+      '--cors=false',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(await freePort()),
+    ],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const violations: string[] = [];
+  let partial = '';
+  child.stdout?.on('data', (chunk: Buffer) => {
+    const lines = (partial + chunk.toString('utf8')).split('\n');
+    partial = lines.pop() ?? '';
+    for (const line of lines) {
+      // Prism's own verdicts (not an upstream out of reach, which a test may cause on purpose).
+      if (/Violation: |Request terminated with error: https:\/\/stoplight\.io\/prism\/errors#/.test(line)) {
+        violations.push(line.replace(/\s+/g, ' ').trim());
+      }
+    }
+  });
+  try {
+    const [, baseUrl] = await printed(child, /Prism is listening on (http:\/\/\S+)/, timeoutMs, 'prism');
+    return { baseUrl: `${baseUrl!.replace(/\/$/, '')}/`, stop: async () => (await stopChild(child), violations) };
+  } catch (error) {
+    await stopChild(child);
+    throw error;
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer().once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
 /**
  * Starts the reference service (`node --import tsx service/src/main.ts start`) on a free port with a
- * fresh SQLite file; it migrates and seeds it, then says where it listens.
+ * fresh SQLite file; it migrates and seeds it, then says where it listens. The address returned is
+ * Prism's, in front of it (see above).
  */
 export async function startService(timeoutMs = 60_000): Promise<RunningService> {
   const dir = mkdtempSync(path.join(tmpdir(), 'wendaro-app-test-'));
@@ -151,37 +252,20 @@ export async function startService(timeoutMs = 60_000): Promise<RunningService> 
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let output = '';
+  let prism: { baseUrl: string; stop(): Promise<string[]> } | undefined;
   const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    }
+    const violations = (await prism?.stop()) ?? [];
+    await stopChild(child);
     rmSync(dir, { recursive: true, force: true });
+    if (violations.length > 0) {
+      throw new Error(`exchanges that strayed from the service's OpenAPI document:\n${violations.join('\n')}`);
+    }
   };
   try {
-    const baseUrl = await new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(
-        () => reject(new Error(`service did not start in ${timeoutMs} ms:\n${output}`)),
-        timeoutMs,
-      );
-      const watch = (chunk: Buffer) => {
-        output += chunk.toString('utf8');
-        const match = /listening on (http:\/\/\S+\/)/.exec(output);
-        if (match) {
-          clearTimeout(timer);
-          resolve(match[1]!);
-        }
-      };
-      child.stdout?.on('data', watch);
-      child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-      child.once('exit', (code) => {
-        clearTimeout(timer);
-        reject(new Error(`service exited with ${code} before listening:\n${output}`));
-      });
-    });
-    return { baseUrl, databaseFile, stop };
+    const [, serviceBase] = await printed(child, /listening on (http:\/\/\S+\/)/, timeoutMs, 'service');
+    if (process.env.WENDARO_DIRECT_SERVICE === '1') return { baseUrl: serviceBase!, databaseFile, stop };
+    prism = await startPrism(serviceBase!, dir, timeoutMs);
+    return { baseUrl: prism.baseUrl, databaseFile, stop };
   } catch (error) {
     await stop();
     throw error;

@@ -16,6 +16,7 @@ import { webApp } from './plugins/web_app.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import type { RouteContext } from './routes/context.ts';
 import { messageRoutes } from './routes/messages.ts';
+import { collectRoutes, openApiRoutes, type RegisteredRoute } from './routes/openapi.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { paymentRoutes } from './routes/payments.ts';
 import { PlaceAnswers, placeRoutes } from './routes/places.ts';
@@ -42,6 +43,8 @@ export async function buildServer(
   const answers = new PlaceAnswers(store);
   const media = await openMediaStore(config);
   const app = Fastify(httpServerOptions(config, answers));
+  // Before any route: the API's document is made from the routes as they are registered.
+  const routes = collectRoutes(app);
   app.addHook('onClose', async () => media.close());
 
   await app.register(paymentChecks, { store, config, resume: resumePaymentChecks });
@@ -60,7 +63,7 @@ export async function buildServer(
     media,
     writeLimit: { max: config.writeRateLimitPerMinute, timeWindow: 60_000 },
   };
-  await app.register(serviceRoutes, { ...context, answers });
+  await app.register(serviceRoutes, { ...context, answers, routes });
   // The publisher's console: its own pages, cookies and errors, outside the API's CORS.
   await app.register(consolePlugin, { store, config, verifier: app.verifier, media, prefix: CONSOLE_PREFIX });
   if (config.sandbox) await app.register(sandboxRoutes, { ...context, prefix: SANDBOX_PREFIX });
@@ -68,7 +71,9 @@ export async function buildServer(
 }
 
 /** Everything the app reaches: the API, the media, the pages and the web export, under the API's CORS. */
-const serviceRoutes: FastifyPluginAsync<RouteContext & { answers: PlaceAnswers }> = async (app, context) => {
+const serviceRoutes: FastifyPluginAsync<
+  RouteContext & { answers: PlaceAnswers; routes: readonly RegisteredRoute[] }
+> = async (app, context) => {
   const { config } = context;
   await app.register(apiCors, { config });
   await app.register(webApp, { webRoot: config.webRoot });
@@ -78,6 +83,7 @@ const serviceRoutes: FastifyPluginAsync<RouteContext & { answers: PlaceAnswers }
   await app.register(accountRoutes, context);
   await app.register(messageRoutes, context);
   await app.register(pageRoutes, { webRoot: config.webRoot });
+  await app.register(openApiRoutes, { routes: context.routes });
   if (config.webRoot !== null) {
     await app.register(previewRoutes, {
       store: context.store,

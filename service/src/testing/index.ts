@@ -6,3 +6,4 @@ export * from './process.ts';
 export * from './service.ts';
 export * from './shapes.ts';
 export * from './console.ts';
+export * from './prism.ts';
