@@ -293,8 +293,15 @@ export type MapJourney = {
   mapMs: number;
 };
 
-/** One cold start of `url` through MAP_JOURNEY, each tap made as soon as its target can be tapped. */
-export async function mapJourney(browser: Browser, url: string): Promise<MapJourney> {
+/**
+ * One cold start of `url` through MAP_JOURNEY, each tap made as soon as its target can be tapped. `inspect` may
+ * read the page once the journey is over (where its time went).
+ */
+export async function mapJourney(
+  browser: Browser,
+  url: string,
+  inspect?: (page: Page) => Promise<void>,
+): Promise<MapJourney> {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
@@ -316,6 +323,7 @@ export async function mapJourney(browser: Browser, url: string): Promise<MapJour
       );
     }
     const { steps } = await page.evaluate(() => (window as unknown as { __journey: JourneyBench }).__journey);
+    await inspect?.(page);
     const [ok, search, area] = steps as [JourneyBench['steps'][0], JourneyBench['steps'][0], JourneyBench['steps'][0]];
     return {
       okTappedMs: ok.tapped!,

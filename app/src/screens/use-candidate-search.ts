@@ -1,11 +1,11 @@
-import { useState } from 'react';
+import { useContext, useState } from 'react';
 
 import { useLatestCall } from '@/hooks/use-latest-call';
 import type { Candidate } from '@/model/candidate-model';
-import { fetchLocality, type Locality } from '@/model/locality-model';
+import type { Locality } from '@/model/locality-model';
 import type { PotentialCandidate } from '@/model/potential-candidate-model';
-import { fetchRegion } from '@/model/region-model';
-import { useServiceClient } from '@/model/service-context';
+import { ServiceClientContext } from '@/model/service-client-context';
+import { deferred } from '@/navigation/lazy-pages';
 import type { PickedArea } from '@/platform/map-picker';
 
 export const REGIONAL = 'Elections régionales';
@@ -44,7 +44,9 @@ export type SearchOutcomes = Readonly<{
  * one. A failed request changes nothing but is reported; the next tap asks again.
  */
 export function useCandidateSearch(initialType: string, outcomes: SearchOutcomes) {
-  const client = useServiceClient();
+  // The requests and the decoding of their answers come with the other pages' code, fetched right after this
+  // page's: the map answers a tap without waiting for them.
+  const provided = useContext(ServiceClientContext);
   const [electionType, setElectionType] = useState<string>(initialType);
   const [area, setArea] = useState<PickedArea | undefined>();
   const [isRegionSelected, setIsRegionSelected] = useState<Selection>('unset');
@@ -56,33 +58,45 @@ export function useCandidateSearch(initialType: string, outcomes: SearchOutcomes
   /** Allows the commune chooser exactly in the municipal case. */
   const showToast = (type: string) => setShowCommunes(type === MUNICIPAL);
 
-  const region = useLatestCall((signal, picked: PickedArea) => fetchRegion(picked.id, { client, signal }), {
-    onResult: (answer, picked) => {
-      setHeld({
-        areaId: picked.id,
-        communes: answer.communes,
-        candidates: answer.candidates,
-        regionPotentials: answer.potentials,
-      });
-      if (electionType === MUNICIPAL) showToast(MUNICIPAL);
-      if (waitingToOpen) {
+  const region = useLatestCall(
+    async (signal, picked: PickedArea) => {
+      const { fetchRegion, defaultServiceClient } = await deferred();
+      return fetchRegion(picked.id, { client: provided ?? defaultServiceClient(), signal });
+    },
+    {
+      onResult: (answer, picked) => {
+        setHeld({
+          areaId: picked.id,
+          communes: answer.communes,
+          candidates: answer.candidates,
+          regionPotentials: answer.potentials,
+        });
+        if (electionType === MUNICIPAL) showToast(MUNICIPAL);
+        if (waitingToOpen) {
+          setWaitingToOpen(false);
+          outcomes.openRegion(picked, answer.candidates, answer.potentials);
+        }
+      },
+      onError: () => {
         setWaitingToOpen(false);
-        outcomes.openRegion(picked, answer.candidates, answer.potentials);
-      }
+        outcomes.failed();
+      },
     },
-    onError: () => {
-      setWaitingToOpen(false);
-      outcomes.failed();
-    },
-  });
+  );
 
-  const commune = useLatestCall((signal, chosen: Locality) => fetchLocality(chosen.id, { client, signal }), {
-    onResult: (answer, chosen) => {
-      setHeld((previous) => ({ ...previous, candidates: answer.candidates }));
-      outcomes.openCommune(chosen, answer);
+  const commune = useLatestCall(
+    async (signal, chosen: Locality) => {
+      const { fetchLocality, defaultServiceClient } = await deferred();
+      return fetchLocality(chosen.id, { client: provided ?? defaultServiceClient(), signal });
     },
-    onError: () => outcomes.failed(),
-  });
+    {
+      onResult: (answer, chosen) => {
+        setHeld((previous) => ({ ...previous, candidates: answer.candidates }));
+        outcomes.openCommune(chosen, answer);
+      },
+      onError: () => outcomes.failed(),
+    },
+  );
 
   const chooseArea = (picked: PickedArea | undefined) => {
     setWaitingToOpen(false);
