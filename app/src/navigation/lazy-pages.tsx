@@ -51,6 +51,14 @@ export function deferred(): Promise<DeferredModule> {
 }
 
 /**
+ * Calls `use` with the other pages' code: at once when it is here (nothing waits a turn), else once it has come.
+ */
+export function withDeferred<T>(use: (pages: DeferredModule) => Promise<T>): Promise<T> {
+  const loaded = deferredChunk.state.loaded;
+  return loaded !== undefined ? use(loaded) : deferred().then(use);
+}
+
+/**
  * Fetches the pages' code now, the search tab's first (it is what the first screen's "Rechercher" opens), then
  * the others; resolves when both are here (or could not be fetched: a page will ask again).
  */

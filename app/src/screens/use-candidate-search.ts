@@ -5,7 +5,7 @@ import type { Candidate } from '@/model/candidate-model';
 import type { Locality } from '@/model/locality-model';
 import type { PotentialCandidate } from '@/model/potential-candidate-model';
 import { ServiceClientContext } from '@/model/service-client-context';
-import { deferred } from '@/navigation/lazy-pages';
+import { withDeferred } from '@/navigation/lazy-pages';
 import type { PickedArea } from '@/platform/map-picker';
 
 export const REGIONAL = 'Elections régionales';
@@ -59,10 +59,10 @@ export function useCandidateSearch(initialType: string, outcomes: SearchOutcomes
   const showToast = (type: string) => setShowCommunes(type === MUNICIPAL);
 
   const region = useLatestCall(
-    async (signal, picked: PickedArea) => {
-      const { fetchRegion, defaultServiceClient } = await deferred();
-      return fetchRegion(picked.id, { client: provided ?? defaultServiceClient(), signal });
-    },
+    (signal, picked: PickedArea) =>
+      withDeferred(({ fetchRegion, defaultServiceClient }) =>
+        fetchRegion(picked.id, { client: provided ?? defaultServiceClient(), signal }),
+      ),
     {
       onResult: (answer, picked) => {
         setHeld({
@@ -85,10 +85,10 @@ export function useCandidateSearch(initialType: string, outcomes: SearchOutcomes
   );
 
   const commune = useLatestCall(
-    async (signal, chosen: Locality) => {
-      const { fetchLocality, defaultServiceClient } = await deferred();
-      return fetchLocality(chosen.id, { client: provided ?? defaultServiceClient(), signal });
-    },
+    (signal, chosen: Locality) =>
+      withDeferred(({ fetchLocality, defaultServiceClient }) =>
+        fetchLocality(chosen.id, { client: provided ?? defaultServiceClient(), signal }),
+      ),
     {
       onResult: (answer, chosen) => {
         setHeld((previous) => ({ ...previous, candidates: answer.candidates }));
