@@ -20,7 +20,8 @@ const standIns = {
   'react-native-web/dist/exports/Text': 'text.web.ts',
   'react-native-web/dist/exports/TextInput': 'text-input.web.ts',
 };
-const zodUnused = /[\\/]zod[\\/]v4[\\/](locales[\\/]index|core[\\/](compile|json-schema-processors|json-schema-generator|to-json-schema))\.js$/;
+const zodUnused =
+  /[\\/]zod[\\/]v4[\\/](locales[\\/]index|core[\\/](compile|json-schema-processors|json-schema-generator|to-json-schema))\.js$/;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const standIn = platform === 'web' ? standIns[moduleName] : undefined;

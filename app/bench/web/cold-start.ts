@@ -316,11 +316,10 @@ export async function mapJourney(
       );
       const [x, y] = (await center.jsonValue()) as [number, number];
       await page.touchscreen.tap(x, y);
-      await page.waitForFunction(
-        (i) => (window as unknown as { __journey: JourneyBench }).__journey.at > i,
-        at,
-        { timeout: 60_000, polling: 25 },
-      );
+      await page.waitForFunction((i) => (window as unknown as { __journey: JourneyBench }).__journey.at > i, at, {
+        timeout: 60_000,
+        polling: 25,
+      });
     }
     const { steps } = await page.evaluate(() => (window as unknown as { __journey: JourneyBench }).__journey);
     await inspect?.(page);

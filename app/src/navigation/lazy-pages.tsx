@@ -51,11 +51,11 @@ export function deferred(): Promise<DeferredModule> {
 }
 
 /**
- * Calls `use` with the other pages' code: at once when it is here (nothing waits a turn), else once it has come.
+ * Calls `call` with the other pages' code: at once when it is here (nothing waits a turn), else once it has come.
  */
-export function withDeferred<T>(use: (pages: DeferredModule) => Promise<T>): Promise<T> {
+export function withDeferred<T>(call: (pages: DeferredModule) => Promise<T>): Promise<T> {
   const loaded = deferredChunk.state.loaded;
-  return loaded !== undefined ? use(loaded) : deferred().then(use);
+  return loaded !== undefined ? call(loaded) : deferred().then(call);
 }
 
 /**
