@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { answerApplied, gatedClient, openSearch, type GatedClient } from '../../test/search-app';
 import { startService, type RunningService } from '../../test/service';
