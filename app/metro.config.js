@@ -7,6 +7,8 @@
 // 2. Everywhere: zod re-exports its fifty-odd translations of error messages as one namespace (`z.locales`),
 //    which tree shaking does not drop (≈ 340 KB of source). zod/mini installs none of them and the app neither:
 //    here the namespace is empty. A locale imported by its own path (zod/v4/locales/fr.js) would still resolve.
+//    In the same way zod re-exports its schema compiler and its JSON Schema generator (≈ 60 KB of source), which
+//    no schema needs to parse and the app never calls (app/src/model/zod-unused.test.ts keeps it so): empty too.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -18,7 +20,8 @@ const standIns = {
   'react-native-web/dist/exports/Text': 'text.web.ts',
   'react-native-web/dist/exports/TextInput': 'text-input.web.ts',
 };
-const zodLocales = /[\\/]zod[\\/]v4[\\/]locales[\\/]index\.js$/;
+const zodUnused =
+  /[\\/]zod[\\/]v4[\\/](locales[\\/]index|core[\\/](compile|json-schema-processors|json-schema-generator|to-json-schema))\.js$/;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const standIn = platform === 'web' ? standIns[moduleName] : undefined;
@@ -26,7 +29,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: path.join(webTextScale, standIn) };
   }
   const resolved = context.resolveRequest(context, moduleName, platform);
-  return resolved.type === 'sourceFile' && zodLocales.test(resolved.filePath) ? { type: 'empty' } : resolved;
+  return resolved.type === 'sourceFile' && zodUnused.test(resolved.filePath) ? { type: 'empty' } : resolved;
 };
 
 module.exports = config;

@@ -37,7 +37,16 @@ import {
   STOCK_TEMPLATE,
   type BuildName,
 } from './web/builds';
-import { coldStart, FIRST_TAP, launchBrowser, THROTTLING, type ColdStart } from './web/cold-start';
+import {
+  coldStart,
+  FIRST_TAP,
+  launchBrowser,
+  MAP_JOURNEY_SAYS,
+  mapJourney,
+  THROTTLING,
+  type ColdStart,
+  type MapJourney,
+} from './web/cold-start';
 import { dataJourney, type DataJourney } from './web/data-journey';
 import { startStaticServer } from './web/static-server';
 
@@ -167,6 +176,9 @@ type WebResult = {
   failures: string[];
   lighthouse: LighthouseRun[];
   lighthouseScore: number;
+  /** From "OK" on the notice to the map answering a tap (ours and minimal: the stock app has no map). */
+  mapJourneys?: MapJourney[];
+  mapMedianMs?: number;
 };
 
 const kb = (bytes: number) =>
@@ -180,9 +192,11 @@ function goals(results: Record<BuildName, WebResult>) {
   const jsRatio = o.initialJs.gzip / m.initialJs.gzip;
   const tapRatio = o.median.firstTapMs / m.median.firstTapMs;
   const worstShift = Math.max(...o.coldStarts.map((c) => c.layoutShift));
+  const mapRatio = o.mapMedianMs! / m.mapMedianMs!;
   return [
     { goal: 'initial JS gzip ≤ 1.0 × minimal', value: jsRatio.toFixed(2), met: jsRatio <= 1 },
     { goal: 'first tap ≤ 1.1 × minimal', value: tapRatio.toFixed(2), met: tapRatio <= 1.1 },
+    { goal: 'from "OK" to the map answering a tap ≤ 1.2 × minimal', value: mapRatio.toFixed(2), met: mapRatio <= 1.2 },
     { goal: 'layout shift ≤ 0.05 in every load', value: worstShift.toFixed(3), met: worstShift <= 0.05 },
     { goal: 'Lighthouse ≥ 90', value: String(o.lighthouseScore), met: o.lighthouseScore >= 90 },
   ];
@@ -211,6 +225,7 @@ function webTable(results: Record<BuildName, WebResult>, seconds: number): strin
     row('whole export', (r) => r.export.bytes, kb),
     row('first contentful paint', (r) => r.median.fcpMs, s),
     row('first tap answered', (r) => r.median.firstTapMs, s),
+    `| from "OK" to the map answering a tap | ${s(o.mapMedianMs!)} | ${s(m.mapMedianMs!)} | – | ${ratio(o.mapMedianMs!, m.mapMedianMs!)} | – |`,
     row(
       'long tasks until then',
       (r) => r.median.longTasks,
@@ -243,6 +258,7 @@ function webTable(results: Record<BuildName, WebResult>, seconds: number): strin
     `| Lighthouse performance, median (lowest–highest) | ${names.map((n) => spread(results[n])).join(' | ')} | – | – |`,
     '',
     `First tap: ours, ${FIRST_TAP.ours.says}; minimal, ${FIRST_TAP.minimal.says}; stock, ${FIRST_TAP.stock.says}. ` +
+      `From "OK" to the map (ours and minimal, ${runs} cold starts of their own, interleaved): ${MAP_JOURNEY_SAYS}. ` +
       `The stock template renders its pages into their HTML at export, hence its early first paint; its tab ` +
       `answers once React has taken the page over. Initial JS: the scripts asked for by the time the first ` +
       `tap's target is ready, gzip at level 9 (the server sends brotli). Whole export: without precompressed copies.`,
@@ -347,6 +363,24 @@ async function main(): Promise<void> {
       const order = names.map((_, i) => names[(i + round) % names.length]!);
       for (const name of order) starts[name].push(await start(name));
     }
+    // The map journey: cold starts of their own, so that the first tap's rows keep their one tap.
+    const mapped: BuildName[] = ['ours', 'minimal'];
+    const journey = async (name: BuildName): Promise<MapJourney> => {
+      for (let attempt = 0; ; attempt += 1) {
+        try {
+          return await mapJourney(browser!, server!.urls[name]);
+        } catch (error) {
+          failures[name].push(`map: ${String(error).split('\n')[0]!}`);
+          log(`${name}: a map journey failed (${failures[name].at(-1)})`);
+          if (attempt === 2) throw error;
+        }
+      }
+    };
+    const journeys: Partial<Record<BuildName, MapJourney[]>> = { ours: [], minimal: [] };
+    for (let round = 0; round < runs; round += 1) {
+      const order = round % 2 === 0 ? mapped : [...mapped].reverse();
+      for (const name of order) journeys[name]!.push(await journey(name));
+    }
     log('cold starts done; Lighthouse');
     const lighthouseResults: Record<BuildName, LighthouseRun[]> = { ours: [], minimal: [], stock: [] };
     for (let round = 0; round < lighthouseRuns; round += 1) {
@@ -395,6 +429,9 @@ async function main(): Promise<void> {
           failures: failures[name],
           lighthouse: lighthouseResults[name],
           lighthouseScore: median(lighthouseResults[name].map((l) => l.score)),
+          ...(journeys[name]
+            ? { mapJourneys: journeys[name], mapMedianMs: median(journeys[name].map((j) => j.mapMs)) }
+            : {}),
         };
         return [name, result];
       }),
@@ -420,6 +457,7 @@ async function main(): Promise<void> {
           initialJsGzipToStock: o.initialJs.gzip / results.stock.initialJs.gzip,
           firstTapToMinimal: o.median.firstTapMs / results.minimal.median.firstTapMs,
           firstTapToStock: o.median.firstTapMs / results.stock.median.firstTapMs,
+          mapToMinimal: o.mapMedianMs! / results.minimal.mapMedianMs!,
           fcpToMinimal: o.median.fcpMs / results.minimal.median.fcpMs,
           exportToMinimal: o.export.bytes / results.minimal.export.bytes,
         },

@@ -11,6 +11,7 @@ import { isAbsolute, join, resolve } from 'node:path';
 
 import { writeOfflineFiles } from './offline-web';
 import { precompress } from './precompress';
+import { WEB_EXPORT_ENV } from './web-export-env';
 
 const app = resolve(__dirname, '..');
 const args = process.argv.slice(2);
@@ -21,13 +22,7 @@ const outputDir = given === undefined ? join(app, 'dist') : isAbsolute(given) ? 
 const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', ...args], {
   cwd: app,
   stdio: 'inherit',
-  env: {
-    ...process.env,
-    // Tree shaking drops the exports nobody imports; it needs the whole graph at once (the optimised graph).
-    // Production web exports only: the phone's bundle and the dev server are built as before.
-    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-    EXPO_UNSTABLE_TREE_SHAKING: '1',
-  },
+  env: { ...process.env, ...WEB_EXPORT_ENV },
 });
 if (exported.status !== 0) process.exit(exported.status ?? 1);
 

@@ -2,7 +2,7 @@
  * The three web builds the bench compares, each exported into a temporary folder:
  * - ours: `npm run export:web -w app`, pointed at the bench's own service;
  * - stock: what create-expo-app makes with its default template for Expo SDK 57;
- * - minimal: our libraries and nothing else (bench/web/minimal-app).
+ * - minimal: our libraries and nothing else (bench/web/minimal-app), exported with our export's settings.
  * Both anchors are installed from our lockfile: every package they share with us is at the version we pin,
  * and npm fetches only what they have and we do not. The install is kept (hard links) for the next run.
  */
@@ -10,6 +10,8 @@ import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { WEB_EXPORT_ENV } from '../../scripts/web-export-env';
 
 export const CREATE_EXPO_APP = 'create-expo-app@5.0.0';
 export const STOCK_TEMPLATE = 'expo-template-default@57.0.28';
@@ -110,10 +112,12 @@ async function install(project: string, repoRoot: string, name: string): Promise
   writeFileSync(join(cache, 'complete'), '');
 }
 
-const exportWeb = (project: string, dist: string) =>
+/** `expo export` for the web; `settings` adds to its environment (the minimal anchor takes ours). */
+const exportWeb = (project: string, dist: string, settings: Readonly<Record<string, string>> = {}) =>
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], project, {
     CI: '1',
     EXPO_OFFLINE: '1',
+    ...settings,
   });
 
 export async function makeStock(work: string, repoRoot: string): Promise<Build> {
@@ -133,6 +137,8 @@ export async function makeStock(work: string, repoRoot: string): Promise<Build> 
 export async function makeMinimal(work: string, repoRoot: string, here: string): Promise<Build> {
   const project = join(work, 'minimal');
   cpSync(join(here, 'minimal-app'), project, { recursive: true });
+  // The search tab draws the app's own map data (in the repository, minimal-app/map-areas.ts only points at it).
+  cpSync(join(repoRoot, 'app', 'src', 'platform', 'map-areas.ts'), join(project, 'map-areas.ts'));
   const dependencies = Object.fromEntries(
     [
       '@expo/metro-runtime',
@@ -145,6 +151,7 @@ export async function makeMinimal(work: string, repoRoot: string, here: string):
       'react-native',
       'react-native-safe-area-context',
       'react-native-screens',
+      'react-native-svg',
       'react-native-web',
     ].map((name) => [name, '*']),
   );
@@ -164,7 +171,7 @@ export async function makeMinimal(work: string, repoRoot: string, here: string):
   pinToOurLock(project, repoRoot);
   await install(project, repoRoot, 'minimal');
   const dist = join(work, 'minimal-dist');
-  await exportWeb(project, dist);
+  await exportWeb(project, dist, WEB_EXPORT_ENV);
   return { name: 'minimal', dist };
 }
 

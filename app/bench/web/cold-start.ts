@@ -78,10 +78,8 @@ export type ColdStart = {
   initialScripts: string[];
 };
 
-function probeScript(tap: { target: string; answered: string }): string {
-  return `(() => {
-    const bench = { ready: null, center: null, tapped: null, answered: null, shifts: [], longTasks: [] };
-    window.__bench = bench;
+/** What the probes look with, in the page: on screen and on top, bound by React, a text on screen. */
+const PAGE_HELPERS = `
     const shown = (el) => {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0 || r.bottom < 0 || r.top > innerHeight) return false;
@@ -105,6 +103,13 @@ function probeScript(tap: { target: string; answered: string }): string {
       }
       return null;
     };
+`;
+
+function probeScript(tap: { target: string; answered: string }): string {
+  return `(() => {
+    const bench = { ready: null, center: null, tapped: null, answered: null, shifts: [], longTasks: [] };
+    window.__bench = bench;
+    ${PAGE_HELPERS}
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) if (!e.hadRecentInput) bench.shifts.push([e.startTime, e.value]);
     }).observe({ type: 'layout-shift', buffered: true });
@@ -193,6 +198,138 @@ export async function coldStart(browser: Browser, url: string, build: BuildName)
       layoutShift: layoutShiftScore(bench.shifts),
       jsHeapBytes: heap.usedSize,
       initialScripts: bench.scripts,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The area the map journey taps: a large inland region whose middle lies inside its own outline. */
+export const MAP_AREA = 'CI-WR';
+
+/** One tap of a journey, as the page probe reads it: its target (an element or null) and when it has answered. */
+type JourneyStep = { name: string; target: string; answered: string };
+
+/**
+ * From the notice to the map: "OK", then "Rechercher" on the onboarding page, then a tap on an area of the
+ * search page's map, answered when the area takes another colour (chosen). The same for ours and the minimal app.
+ */
+export const MAP_JOURNEY: JourneyStep[] = [
+  { name: 'OK', target: FIRST_TAP.ours.target, answered: FIRST_TAP.ours.answered },
+  {
+    name: 'Rechercher',
+    target: `[...document.querySelectorAll('[role="button"]')].find((b) => b.textContent.trim() === 'Rechercher' && shown(b)) ?? null`,
+    answered: 'true',
+  },
+  {
+    name: 'map area',
+    target: `(() => {
+      const area = document.querySelector('[data-testid="map-area-${MAP_AREA}"]');
+      return area && shown(area) ? area : null;
+    })()`,
+    answered: `getComputedStyle(held[at].element).fill !== held[at].fill`,
+  },
+];
+
+export const MAP_JOURNEY_SAYS =
+  `"OK" on the notice, then "Rechercher" as soon as it can be tapped, then the map's ${MAP_AREA} as soon as ` +
+  'it can be tapped, until it shows as chosen';
+
+function journeyScript(steps: JourneyStep[]): string {
+  const checks = steps
+    .map(
+      (st, i) => `
+        if (at === ${i}) {
+          if (step.ready === null) {
+            const target = ${st.target};
+            if (target && bound(target)) {
+              const r = target.getBoundingClientRect();
+              held[at] = { element: target, fill: getComputedStyle(target).fill };
+              step.center = [r.left + r.width / 2, r.top + r.height / 2];
+              step.ready = performance.now();
+            }
+          } else if (step.tapped !== null && (${st.answered})) {
+            step.answered = performance.now();
+            journey.at += 1;
+          }
+        }`,
+    )
+    .join('');
+  return `(() => {
+    const journey = { at: 0, steps: ${JSON.stringify(steps.map(() => ({ ready: null, center: null, tapped: null, answered: null })))} };
+    window.__journey = journey;
+    // Each step's target and its colour when it was found (kept apart: the steps are read out of the page).
+    const held = [];
+    ${PAGE_HELPERS}
+    addEventListener('pointerdown', () => {
+      const step = journey.steps[journey.at];
+      if (step && step.ready !== null && step.tapped === null) step.tapped = performance.now();
+    }, true);
+    const timer = setInterval(() => {
+      if (!document.body) return;
+      for (;;) {
+        const at = journey.at;
+        if (at >= journey.steps.length) return clearInterval(timer);
+        const step = journey.steps[at];
+        ${checks}
+        if (journey.at === at) return;
+      }
+    }, 25);
+  })();`;
+}
+
+type JourneyBench = {
+  at: number;
+  steps: { ready: number | null; center: [number, number] | null; tapped: number | null; answered: number | null }[];
+};
+
+export type MapJourney = {
+  /** When "OK" was tapped, "Rechercher" was tapped, the map's area was tapped and when it showed as chosen. */
+  okTappedMs: number;
+  searchTappedMs: number;
+  areaTappedMs: number;
+  areaAnsweredMs: number;
+  /** From "OK" to the area shown as chosen. */
+  mapMs: number;
+};
+
+/**
+ * One cold start of `url` through MAP_JOURNEY, each tap made as soon as its target can be tapped. `inspect` may
+ * read the page once the journey is over (where its time went).
+ */
+export async function mapJourney(
+  browser: Browser,
+  url: string,
+  inspect?: (page: Page) => Promise<void>,
+): Promise<MapJourney> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(journeyScript(MAP_JOURNEY));
+    await throttle(context, page);
+    await page.goto(url, { waitUntil: 'commit' });
+    for (let at = 0; at < MAP_JOURNEY.length; at += 1) {
+      const center = await page.waitForFunction(
+        (i) => (window as unknown as { __journey: JourneyBench }).__journey.steps[i]!.center,
+        at,
+        { timeout: 90_000, polling: 25 },
+      );
+      const [x, y] = (await center.jsonValue()) as [number, number];
+      await page.touchscreen.tap(x, y);
+      await page.waitForFunction((i) => (window as unknown as { __journey: JourneyBench }).__journey.at > i, at, {
+        timeout: 60_000,
+        polling: 25,
+      });
+    }
+    const { steps } = await page.evaluate(() => (window as unknown as { __journey: JourneyBench }).__journey);
+    await inspect?.(page);
+    const [ok, search, area] = steps as [JourneyBench['steps'][0], JourneyBench['steps'][0], JourneyBench['steps'][0]];
+    return {
+      okTappedMs: ok.tapped!,
+      searchTappedMs: search.tapped!,
+      areaTappedMs: area.tapped!,
+      areaAnsweredMs: area.answered!,
+      mapMs: area.answered! - ok.tapped!,
     };
   } finally {
     await context.close();

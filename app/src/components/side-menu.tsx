@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
-import { listCandidates } from '@/data/data';
+import { listCandidates } from '@/data/demo-candidates';
 import { menuPush, type Navigation } from '@/navigation';
 import { OutlineIcons, type OutlineIconName } from './icons';
 import { colors, sideMenuSizes, MIN_TOUCH, spacing, type Theme, useTheme, useThemedStyles } from '@/theme';

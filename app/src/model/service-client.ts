@@ -14,6 +14,9 @@ import { debugLog } from '@/platform/debug-log';
 import { settings } from '@/settings';
 import { decodeBody } from './body-text';
 import { FormatError, type JsonObject } from './json-decoding';
+import { FAILURE_LINES, type FailureCause } from './failure-lines';
+
+export { FAILURE_LINES, type FailureCause };
 
 /** What a call needs of the platform's fetch. */
 export type HttpResponse = {
@@ -115,7 +118,6 @@ export function isAbortError(error: unknown): boolean {
  * status it should not have (its fault: try again later), or its answer could not be read (neither
  * JSON nor the record expected). An aborted call is none of these: it is not shown at all (isAbortError).
  */
-export type FailureCause = 'no-connection' | 'service-problem' | 'unreadable-answer';
 
 export function failureCause(error: unknown): FailureCause {
   if (error instanceof ServiceError) {
@@ -136,13 +138,6 @@ export function failureCause(error: unknown): FailureCause {
 function isUnreadable(error: unknown): boolean {
   return error instanceof FormatError || error instanceof SyntaxError;
 }
-
-/** The line a page shows for a failed call, one per cause. */
-export const FAILURE_LINES: Readonly<Record<FailureCause, string>> = Object.freeze({
-  'no-connection': 'Impossible de joindre le service. Vérifiez la connexion et réessayez.',
-  'service-problem': 'Le service rencontre un problème. Réessayez dans quelques instants.',
-  'unreadable-answer': 'La réponse du service est illisible. Réessayez plus tard.',
-});
 
 export function failureLine(error: unknown): string {
   return FAILURE_LINES[failureCause(error)];

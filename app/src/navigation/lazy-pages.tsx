@@ -3,42 +3,79 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, MIN_TOUCH, spacing } from '@/theme';
 import type * as Deferred from './deferred-pages';
+import type * as Search from './search-pages';
 import { Button } from '@/components/ui';
 
 type DeferredModule = typeof Deferred;
+type SearchModule = typeof Search;
 
-let loadedPages: DeferredModule | undefined;
-let pending: Promise<DeferredModule> | undefined;
-let announce: (pages: DeferredModule) => void = () => undefined;
-const arrived = new Promise<DeferredModule>((resolve) => (announce = resolve));
+/**
+ * One chunk of page code, fetched once by whatever needs it first. A failed fetch (the phone went offline) is
+ * tried again the next time a page needs it.
+ */
+function chunk<M>(load: () => Promise<M>) {
+  let announce: (module: M) => void = () => undefined;
+  const arrived = new Promise<M>((resolve) => (announce = resolve));
+  const state: { loaded: M | undefined; pending: Promise<M> | undefined } = { loaded: undefined, pending: undefined };
+  const fetch = (): Promise<M> => {
+    state.pending ??= load().then(
+      (loaded) => {
+        state.loaded = loaded;
+        announce(loaded);
+        return loaded;
+      },
+      (error: unknown) => {
+        state.pending = undefined;
+        throw error;
+      },
+    );
+    return state.pending;
+  };
+  return { fetch, arrived, state };
+}
 
-/** Resolves once the pages' code is here, fetched by whatever needed it first; never fetches it itself. */
+// The search tab's code (the home frame and the map) comes on its own, so that "Rechercher" waits for nothing
+// else; every other page comes in the second chunk. The two hold no module in common: one they shared would go
+// into a common chunk that the first screen loads.
+const searchChunk = chunk(() => import('./search-pages'));
+const deferredChunk = chunk(() => import('./deferred-pages'));
+
+/** Resolves once the other pages' code is here, fetched by whatever needed it first; never fetches it itself. */
 export function whenPagesArrive(): Promise<DeferredModule> {
-  return arrived;
+  return deferredChunk.arrived;
+}
+
+/** The code of every page after the first screen but the search tab's, fetched once. */
+export function deferred(): Promise<DeferredModule> {
+  return deferredChunk.fetch();
 }
 
 /**
- * The code of every page after the first screen, fetched once. A failed fetch (the phone went offline) is tried
- * again the next time a page needs it.
+ * Calls `call` with the other pages' code: at once when it is here (nothing waits a turn), else once it has come.
  */
-export function deferred(): Promise<DeferredModule> {
-  pending ??= import('./deferred-pages').then(
-    (loaded) => {
-      loadedPages = loaded;
-      announce(loaded);
-      return loaded;
-    },
-    (error: unknown) => {
-      pending = undefined;
-      throw error;
-    },
-  );
-  return pending;
+export function withDeferred<T>(call: (pages: DeferredModule) => Promise<T>): Promise<T> {
+  const loaded = deferredChunk.state.loaded;
+  return loaded !== undefined ? call(loaded) : deferred().then(call);
 }
 
-/** Fetches the pages' code now; resolves when it is here (or could not be fetched: a page will ask again). */
+/**
+ * Fetches the pages' code now, the search tab's first (it is what the first screen's "Rechercher" opens), then
+ * the others; resolves when both are here (or could not be fetched: a page will ask again).
+ */
 export function prefetchPages(): Promise<void> {
-  return deferred().then(
+  return searchChunk
+    .fetch()
+    .catch(() => undefined)
+    .then(() => deferredChunk.fetch())
+    .then(
+      () => undefined,
+      () => undefined,
+    );
+}
+
+/** Fetches the search tab's code now (small: the home frame and the map); resolves when it is here or failed. */
+export function prefetchSearchPage(): Promise<void> {
+  return searchChunk.fetch().then(
     () => undefined,
     () => undefined,
   );
@@ -53,12 +90,21 @@ export function lazyPage(
   pick: (pages: DeferredModule) => ComponentType,
   { dialog = false }: { dialog?: boolean } = {},
 ): ComponentType {
+  return lazyFrom(deferredChunk, pick, dialog);
+}
+
+/** A page of the search tab's chunk, fetched as `lazyPage` fetches the others. */
+export function searchPage(pick: (pages: SearchModule) => ComponentType): ComponentType {
+  return lazyFrom(searchChunk, pick, false);
+}
+
+function lazyFrom<M>(from: ReturnType<typeof chunk<M>>, pick: (pages: M) => ComponentType, dialog: boolean) {
   // React keeps a lazy component's failure for good: each new attempt gets a lazy component of its own.
   const attempt = () =>
     lazy(() =>
-      loadedPages !== undefined
-        ? settled({ default: pick(loadedPages) })
-        : deferred().then((m) => ({ default: pick(m) })),
+      from.state.loaded !== undefined
+        ? settled({ default: pick(from.state.loaded) })
+        : from.fetch().then((m) => ({ default: pick(m) })),
     );
   function LazyPage(props: object) {
     const [Lazy, setLazy] = useState(attempt);

@@ -7,9 +7,9 @@ import { fetchLocality } from '@/model/locality-model';
 import { fetchRegion } from '@/model/region-model';
 import { failureLine, isAbortError, ServiceError, type CallOptions } from '@/model/service-client';
 import { useServiceClient } from '@/model/service-context';
-import { mapAreas } from '@/platform/map-areas';
 import { useScreenSignal } from '@/platform/screen-signal';
 import { colors } from '@/theme';
+import { referenceAreas } from '@wendaro/contract/reference';
 import { UNKNOWN_ADDRESS_LINE, type LinkParam, type SharedTarget } from './linking';
 
 /** The params a page gets once the record its address names is loaded. */
@@ -17,7 +17,7 @@ async function paramsOf(target: SharedTarget, options: CallOptions): Promise<obj
   switch (target.kind) {
     case 'region': {
       const region = await fetchRegion(target.code, options);
-      const title = mapAreas.find((a) => a.id === target.code)?.title ?? target.code;
+      const title = referenceAreas.find((a) => a.code === target.code)?.title ?? target.code;
       return { areaName: title, electionKind: 1, candidates: region.candidates, potentials: region.potentials };
     }
     case 'commune': {

@@ -1,7 +1,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { lazyPage } from './lazy-pages';
+import { lazyPage, searchPage } from './lazy-pages';
 import type { ContentRouteName, ContentRoutes } from './routes';
 import { MENU_TRANSITION, type TransitionParam } from './rules';
 
@@ -11,7 +11,7 @@ import { MENU_TRANSITION, type TransitionParam } from './rules';
  */
 // Pages take no props: each reads its own params with usePageParams.
 export const contentPages: { [N in ContentRouteName]: ComponentType } = {
-  CandidateSearchPage: lazyPage((m) => m.CandidateSearchPage),
+  CandidateSearchPage: searchPage((m) => m.CandidateSearchPage),
   InfoPage: lazyPage((m) => m.InfoPage),
   CreditsPage: lazyPage((m) => m.CreditsPage),
   CandidateRegistrationPage: lazyPage((m) => m.CandidateRegistrationPage),

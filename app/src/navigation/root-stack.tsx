@@ -2,17 +2,26 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 
 import { NoticeDialog } from '@/screens/notice-dialog';
 import { OnboardingPage } from '@/screens/onboarding-page';
-import { lazyPage, prefetchPages, whenIdle } from './lazy-pages';
+import { lazyPage, prefetchPages, prefetchSearchPage, searchPage, whenIdle } from './lazy-pages';
 import { contentScreens, pageOptions } from './page-table';
 import { ROOT, type RootRoutes } from './routes';
 
 // The onboarding and its notice are the first screen; everything else comes on demand (see lazy_pages).
-const HomePage = lazyPage((m) => m.HomePage);
+const HomePage = searchPage((m) => m.HomePage);
 const CinetPayCheckoutPage = lazyPage((m) => m.CinetPayCheckoutPage);
 const DistrictDialog = lazyPage((m) => m.DistrictDialog, { dialog: true });
 const ProjectUnavailableDialog = lazyPage((m) => m.ProjectUnavailableDialog, { dialog: true });
 const MemberPresentationDialog = lazyPage((m) => m.MemberPresentationDialog, { dialog: true });
 const ContactDialog = lazyPage((m) => m.ContactDialog, { dialog: true });
+
+/**
+ * While the first screen's notice is read, the search tab's code is fetched: "Rechercher", the first slide's
+ * action, then opens the map at once. It is asked for once the notice has been drawn, so that nothing the
+ * notice needs waits behind it; it is small, and the other pages' code waits for the notice to close.
+ */
+function fetchSearchSoon() {
+  requestAnimationFrame(() => void prefetchSearchPage());
+}
 
 /**
  * Once the first screen's notice is closed and the thread is idle, the other pages' code is fetched, so that
@@ -43,7 +52,11 @@ export function RootStack() {
       {contentScreens(Stack)}
       <Stack.Screen name="CinetPayCheckoutPage" component={CinetPayCheckoutPage} options={{ gestureEnabled: false }} />
       <Stack.Group screenOptions={dialogOptions}>
-        <Stack.Screen name="NoticeDialog" component={NoticeDialog} listeners={{ beforeRemove: prefetchSoon }} />
+        <Stack.Screen
+          name="NoticeDialog"
+          component={NoticeDialog}
+          listeners={{ focus: fetchSearchSoon, beforeRemove: prefetchSoon }}
+        />
         <Stack.Screen name="DistrictDialog" component={DistrictDialog} />
         <Stack.Screen name="ProjectUnavailableDialog" component={ProjectUnavailableDialog} />
         <Stack.Screen name="MemberPresentationDialog" component={MemberPresentationDialog} />

@@ -12,7 +12,6 @@ import { useLatestCall } from '@/hooks/use-latest-call';
 import type { Candidate } from '@/model/candidate-model';
 import type { Locality } from '@/model/locality-model';
 import type { PotentialCandidate } from '@/model/potential-candidate-model';
-import { failureLine } from '@/model/service-client';
 import { fullScreenPush, pushInTab, usePageParams } from '@/navigation';
 import { noteOpener } from '@/platform/dialog-focus';
 import { areaAt } from '@/platform/map-locate';
@@ -76,7 +75,7 @@ export function CandidateSearchPage() {
   const search = useCandidateSearch(title, {
     openRegion: openRegionResults,
     openCommune: openCommuneResults,
-    failed: (error) => showLine(failureLine(error)),
+    failed: showLine,
   });
   const { electionType, chosenArea: area, communes, waitingToOpen, communeBusy, showButton, showChooser } = search;
   const selected = area !== undefined;

@@ -1,9 +1,49 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Linking, StyleSheet, Text } from 'react-native';
 
 import { renderApp, rootRoutes, selectedTab, slideButton, tabRoutes } from '../../test/render-app';
 import { settings } from '@/settings';
 import { contactLinks, LINK_FAILED } from './contact-links';
+import { SCRIPT_FONT } from './contact-lettering';
+
+/** The code points a TrueType font maps to glyphs (its Unicode cmap subtables of format 4 and 12). */
+function mappedCodePoints(file: string): Set<number> {
+  const font = readFileSync(file);
+  const tables = font.readUInt16BE(4);
+  let cmap = -1;
+  for (let i = 0; i < tables; i++) {
+    if (font.toString('latin1', 12 + 16 * i, 16 + 16 * i) === 'cmap') cmap = font.readUInt32BE(20 + 16 * i);
+  }
+  const points = new Set<number>();
+  for (let i = 0; i < font.readUInt16BE(cmap + 2); i++) {
+    const at = cmap + font.readUInt32BE(cmap + 4 + 8 * i + 4);
+    const format = font.readUInt16BE(at);
+    if (format === 4) {
+      const segments = font.readUInt16BE(at + 6) / 2;
+      const ends = at + 14;
+      const starts = ends + 2 * segments + 2;
+      const deltas = starts + 2 * segments;
+      const offsets = deltas + 2 * segments;
+      for (let k = 0; k < segments; k++) {
+        const [start, end] = [font.readUInt16BE(starts + 2 * k), font.readUInt16BE(ends + 2 * k)];
+        const [delta, offset] = [font.readUInt16BE(deltas + 2 * k), font.readUInt16BE(offsets + 2 * k)];
+        for (let c = start; c <= end && c !== 0xffff; c++) {
+          const glyph =
+            offset === 0 ? (c + delta) & 0xffff : font.readUInt16BE(offsets + 2 * k + offset + 2 * (c - start));
+          if (glyph !== 0) points.add(c);
+        }
+      }
+    } else if (format === 12) {
+      for (let g = 0; g < font.readUInt32BE(at + 12); g++) {
+        const group = at + 16 + 12 * g;
+        for (let c = font.readUInt32BE(group); c <= font.readUInt32BE(group + 4); c++) points.add(c);
+      }
+    }
+  }
+  return points;
+}
 
 async function openContactPage() {
   await renderApp();
@@ -99,5 +139,22 @@ describe('ContactPage', () => {
     fireEvent.press(await screen.findByTestId('contact-choice-Call'));
     await waitFor(() => expect(screen.getAllByText(LINK_FAILED)).toHaveLength(1));
     expect(rootRoutes().at(-1)).toBe('ContactDialog');
+  });
+
+  it('letters its script lines only with characters the shipped script font has', async () => {
+    const page = await openContactPage();
+    // The page draws in the script font once it is loaded: wait for it rather than read the fallback.
+    const lettered = await waitFor(() => {
+      const found = within(page)
+        .UNSAFE_getAllByType(Text)
+        .filter((t) => StyleSheet.flatten(t.props.style)?.fontFamily === SCRIPT_FONT);
+      expect(found.length).toBeGreaterThan(0);
+      return found;
+    });
+    const texts = lettered.map((t) => [t.props.children].flat().join(''));
+    expect(texts).toEqual(expect.arrayContaining(['Wendaro', 'Contactez-nous']));
+    const mapped = mappedCodePoints(join(__dirname, '..', '..', 'assets', 'fonts', 'PacificoSubset.ttf'));
+    const missing = [...texts.join('')].filter((c) => !mapped.has(c.codePointAt(0)!));
+    expect(missing).toEqual([]);
   });
 });

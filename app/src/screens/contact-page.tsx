@@ -1,4 +1,3 @@
-import { Pacifico_400Regular } from '@expo-google-fonts/pacifico/400Regular';
 import { useNavigation } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -14,10 +13,14 @@ import { BrandIcons, MaterialIcons } from '@/components/icons';
 import { settings } from '@/settings';
 import { cardColors, cardSizes, colors, fontSizes, gradients, sizes, spacing, useTheme } from '@/theme';
 import { contactLinks, LINK_FAILED, openContactLink } from './contact-links';
+import { SCRIPT_FONT, scriptLines } from './contact-lettering';
 import { Button, Text } from '@/components/ui';
 
-/** The script font is loaded by this page only: no other screen waits for it. */
-const SCRIPT_FONT = 'Pacifico';
+/**
+ * The script font, cut down to the letters of the lines it draws (scripts/subset-script-font.ts), is loaded by
+ * this page only: no other screen waits for it.
+ */
+const scriptFont = require('../../assets/fonts/PacificoSubset.ttf') as number;
 
 function ContactRow({
   icon,
@@ -43,7 +46,7 @@ function ContactRow({
 /** The contact card: the product name, "Contactez-nous" and the telephone, e-mail and social rows. */
 export function ContactPage() {
   const navigation = useNavigation();
-  const [fontLoaded] = useFonts({ [SCRIPT_FONT]: Pacifico_400Regular });
+  const [fontLoaded] = useFonts({ [SCRIPT_FONT]: scriptFont });
   const [failed, setFailed] = useState(false);
   const links = contactLinks(settings);
   const c = useTheme().colors;
@@ -64,9 +67,9 @@ export function ContactPage() {
         <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.page}>
           <ScrollView contentContainerStyle={styles.card}>
             <Text style={[styles.productName, { color: c.accent }, script]} accessibilityRole="header">
-              Wendaro
+              {scriptLines.productName}
             </Text>
-            <Text style={[styles.line, { color: c.positive }, script]}>Contactez-nous</Text>
+            <Text style={[styles.line, { color: c.positive }, script]}>{scriptLines.line}</Text>
             <View style={styles.divider} />
             <ContactRow
               icon={<MaterialIcons name="phone" size={sizes.icon} color={colors.black} />}

@@ -52,9 +52,7 @@ export const fontCredits: Credit = {
   title: 'Police d’écriture',
   lines: [
     'Pacifico, Copyright 2018 The Pacifico Project Authors (https://github.com/googlefonts/Pacifico)\u00a0: ' +
-      'SIL Open Font License 1.1 (https://openfontlicense.org).',
-    'Chargée par @expo-google-fonts/pacifico, Copyright 2020 Expo\u00a0: licence MIT ' +
-      '(https://opensource.org/licenses/MIT).',
+      'SIL Open Font License 1.1 (https://openfontlicense.org). Police réduite aux lettres utilisées.',
   ],
 };
 

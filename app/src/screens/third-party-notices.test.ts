@@ -117,7 +117,6 @@ describe('third-party notices and the credits page', () => {
     // A walk that finds nothing would pass every check below.
     expect(shipped.some((s) => s.shown.startsWith('app/assets/fonts/'))).toBe(true);
     expect(shipped.some((s) => s.shown.startsWith('app/assets/map/'))).toBe(true);
-    expect(shipped.some((s) => s.shown.startsWith('@expo-google-fonts/'))).toBe(true);
   });
 
   it.each(shipped.map((s) => [s.shown, s.file]))('%s has its notice and its credit', (shown, file) => {

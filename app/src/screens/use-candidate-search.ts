@@ -1,11 +1,12 @@
-import { useState } from 'react';
+import { useContext, useState } from 'react';
 
 import { useLatestCall } from '@/hooks/use-latest-call';
 import type { Candidate } from '@/model/candidate-model';
-import { fetchLocality, type Locality } from '@/model/locality-model';
+import { FAILURE_LINES } from '@/model/failure-lines';
+import type { Locality } from '@/model/locality-model';
 import type { PotentialCandidate } from '@/model/potential-candidate-model';
-import { fetchRegion } from '@/model/region-model';
-import { useServiceClient } from '@/model/service-context';
+import { ServiceClientContext } from '@/model/service-client-context';
+import { withDeferred } from '@/navigation/lazy-pages';
 import type { PickedArea } from '@/platform/map-picker';
 
 export const REGIONAL = 'Elections régionales';
@@ -34,8 +35,8 @@ export type SearchOutcomes = Readonly<{
     potentials: readonly PotentialCandidate[] | undefined,
   ) => void;
   openCommune: (commune: Locality, answer: Locality) => void;
-  /** A region or commune request failed, with the call's error (failureCause() says why). */
-  failed: (error: unknown) => void;
+  /** A region or commune request failed: the line that says why. */
+  failed: (line: string) => void;
 }>;
 
 /**
@@ -44,7 +45,9 @@ export type SearchOutcomes = Readonly<{
  * one. A failed request changes nothing but is reported; the next tap asks again.
  */
 export function useCandidateSearch(initialType: string, outcomes: SearchOutcomes) {
-  const client = useServiceClient();
+  // The requests and the decoding of their answers come with the other pages' code, fetched right after this
+  // page's: the map answers a tap without waiting for them.
+  const provided = useContext(ServiceClientContext);
   const [electionType, setElectionType] = useState<string>(initialType);
   const [area, setArea] = useState<PickedArea | undefined>();
   const [isRegionSelected, setIsRegionSelected] = useState<Selection>('unset');
@@ -56,33 +59,53 @@ export function useCandidateSearch(initialType: string, outcomes: SearchOutcomes
   /** Allows the commune chooser exactly in the municipal case. */
   const showToast = (type: string) => setShowCommunes(type === MUNICIPAL);
 
-  const region = useLatestCall((signal, picked: PickedArea) => fetchRegion(picked.id, { client, signal }), {
-    onResult: (answer, picked) => {
-      setHeld({
-        areaId: picked.id,
-        communes: answer.communes,
-        candidates: answer.candidates,
-        regionPotentials: answer.potentials,
-      });
-      if (electionType === MUNICIPAL) showToast(MUNICIPAL);
-      if (waitingToOpen) {
-        setWaitingToOpen(false);
-        outcomes.openRegion(picked, answer.candidates, answer.potentials);
-      }
-    },
-    onError: (error) => {
-      setWaitingToOpen(false);
-      outcomes.failed(error);
-    },
-  });
+  // The error came from the other pages' code, so it is here to say why; if even that code could not be
+  // fetched, the network is what failed.
+  const report = (error: unknown) => {
+    withDeferred(async ({ failureLine }) => failureLine(error)).then(outcomes.failed, () =>
+      outcomes.failed(FAILURE_LINES['no-connection']),
+    );
+  };
 
-  const commune = useLatestCall((signal, chosen: Locality) => fetchLocality(chosen.id, { client, signal }), {
-    onResult: (answer, chosen) => {
-      setHeld((previous) => ({ ...previous, candidates: answer.candidates }));
-      outcomes.openCommune(chosen, answer);
+  const region = useLatestCall(
+    (signal, picked: PickedArea) =>
+      withDeferred(({ fetchRegion, defaultServiceClient }) =>
+        fetchRegion(picked.id, { client: provided ?? defaultServiceClient(), signal }),
+      ),
+    {
+      onResult: (answer, picked) => {
+        setHeld({
+          areaId: picked.id,
+          communes: answer.communes,
+          candidates: answer.candidates,
+          regionPotentials: answer.potentials,
+        });
+        if (electionType === MUNICIPAL) showToast(MUNICIPAL);
+        if (waitingToOpen) {
+          setWaitingToOpen(false);
+          outcomes.openRegion(picked, answer.candidates, answer.potentials);
+        }
+      },
+      onError: (error) => {
+        setWaitingToOpen(false);
+        report(error);
+      },
     },
-    onError: (error) => outcomes.failed(error),
-  });
+  );
+
+  const commune = useLatestCall(
+    (signal, chosen: Locality) =>
+      withDeferred(({ fetchLocality, defaultServiceClient }) =>
+        fetchLocality(chosen.id, { client: provided ?? defaultServiceClient(), signal }),
+      ),
+    {
+      onResult: (answer, chosen) => {
+        setHeld((previous) => ({ ...previous, candidates: answer.candidates }));
+        outcomes.openCommune(chosen, answer);
+      },
+      onError: report,
+    },
+  );
 
   const chooseArea = (picked: PickedArea | undefined) => {
     setWaitingToOpen(false);

@@ -1,12 +1,16 @@
 // The minimal app the web bench measures ours against: our libraries (Expo, React Navigation 7, its stacks
-// and tabs, safe areas) with the same shape at start (an onboarding page, the "Bon à savoir..." notice over
-// it after the first frame, three tabs behind it) and plain pages, nothing else.
+// and tabs, safe areas, react-native-svg) with the same shape at start (an onboarding page, the "Bon à savoir..."
+// notice over it after the first frame, three tabs behind it), the search tab's map of the regions drawn from the
+// app's own map data, and plain pages, nothing else: no page is fetched on demand.
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import Svg, { Circle, G, Path } from 'react-native-svg';
+
+import { mapAreas, mapSize } from './map-areas';
 
 type Routes = { OnboardingPage: undefined; HomePage: undefined; NoticeDialog: undefined };
 
@@ -60,7 +64,40 @@ function plainPage(title: string) {
   };
 }
 
-const SearchTab = plainPage('Sélectionner une région');
+const MAP_HEIGHT = 450;
+const MAP_COLORS = { area: '#D9D9D9', outline: 'white', selected: '#4CAF50', dot: 'black' };
+
+/** The regions' map as the app draws it on a phone: one path per area, a tap selects it (or lets it go). */
+function SearchTab() {
+  const [selected, setSelected] = useState<string | undefined>();
+  return (
+    <View style={styles.page}>
+      <Text style={styles.title}>Sélectionner une région</Text>
+      <Svg width="100%" height={MAP_HEIGHT} viewBox={`0 0 ${mapSize.width} ${mapSize.height}`}>
+        {mapAreas.map((area) => (
+          <Path
+            key={area.id}
+            d={area.d}
+            fill={area.id === selected ? MAP_COLORS.selected : MAP_COLORS.area}
+            stroke={MAP_COLORS.outline}
+            strokeWidth={1}
+            strokeLinejoin="round"
+            vectorEffect="non-scaling-stroke"
+            testID={`map-area-${area.id}`}
+            accessibilityLabel={area.title}
+            onPress={() => setSelected((now) => (now === area.id ? undefined : area.id))}
+          />
+        ))}
+        <G pointerEvents="none">
+          {mapAreas.map((area) => (
+            <Circle key={area.id} cx={area.center.x} cy={area.center.y} r={3} fill={MAP_COLORS.dot} />
+          ))}
+        </G>
+      </Svg>
+    </View>
+  );
+}
+
 const InfoTab = plainPage('Informations');
 const RegistrationTab = plainPage('Inscription');
 
