@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking, Share } from 'react-native';
 
@@ -30,6 +31,8 @@ beforeAll(async () => {
   if (!head) throw new Error('the seeded lists have no regional head of list');
 }, 90_000);
 afterAll(() => service?.stop());
+// A place answer kept by an earlier case would stand in for the failures these cases provoke.
+beforeEach(() => AsyncStorage.clear());
 afterEach(() => jest.restoreAllMocks());
 
 /** The app opened at an address, as the phone hands it over. */
