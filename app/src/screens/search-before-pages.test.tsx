@@ -16,6 +16,9 @@ let service: RunningService;
 let gate: GatedClient;
 
 beforeAll(async () => {
+  // The pages' code compiled now, outside the cases: its first compilation takes seconds on a busy machine,
+  // longer than a case waits for an answer once that code can come.
+  jest.requireActual('@/navigation/deferred-pages');
   service = await startService();
 }, 90_000);
 afterAll(() => service?.stop());
