@@ -160,38 +160,25 @@ type ControlProps = Readonly<{
 function Control({ icon, label, hint, enabled, onPress, testID, labelled }: ControlProps) {
   const c = useTheme().colors;
   const color = enabled ? c.accent : colors.disabled;
+  const control = {
+    accessibilityLabel: label,
+    accessibilityHint: hint,
+    accessibilityState: { disabled: !enabled },
+    'aria-disabled': !enabled,
+    disabled: !enabled,
+    onPress,
+    testID,
+  };
   if (labelled) {
     return (
-      <Button
-        accessibilityLabel={label}
-        accessibilityHint={hint}
-        accessibilityState={{ disabled: !enabled }}
-        aria-disabled={!enabled}
-        disabled={!enabled}
-        onPress={onPress}
-        testID={testID}
-        style={styles.labelled}
-      >
+      <Button {...control} style={styles.labelled}>
         <MaterialIcons name={icon} size={20} color={color} />
         {/* The words in the darker orange that text needs on white; the icon keeps the controls' colour. */}
         <Text style={[styles.label, { color: enabled ? colors.primaryText : colors.disabled }]}>{label}</Text>
       </Button>
     );
   }
-  return (
-    <IconButton
-      accessibilityLabel={label}
-      accessibilityHint={hint}
-      accessibilityState={{ disabled: !enabled }}
-      aria-disabled={!enabled}
-      disabled={!enabled}
-      onPress={onPress}
-      testID={testID}
-      icon={icon}
-      size={20}
-      color={color}
-    />
-  );
+  return <IconButton {...control} icon={icon} size={20} color={color} />;
 }
 
 const styles = StyleSheet.create({
