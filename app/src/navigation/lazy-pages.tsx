@@ -182,9 +182,14 @@ export const PAUSE_MS = 1000;
  * at once (the notice's "OK", "Rechercher", an area of the map) is never held up by code they do not need yet;
  * the rest comes while they read. Without a window to listen on (a phone's own build), the same as `whenIdle`.
  */
-export function whenPaused(task: () => void, quietMs = PAUSE_MS): () => void {
-  const target = typeof window === 'undefined' ? undefined : window;
-  if (target?.addEventListener === undefined) return whenIdle(task);
+export function whenPaused(
+  task: () => void,
+  quietMs = PAUSE_MS,
+  target: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> | undefined = typeof window === 'undefined'
+    ? undefined
+    : window,
+): () => void {
+  if (typeof target?.addEventListener !== 'function') return whenIdle(task);
   let cancelIdle: (() => void) | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const wait = () => {
@@ -195,8 +200,10 @@ export function whenPaused(task: () => void, quietMs = PAUSE_MS): () => void {
     }, quietMs);
   };
   const inputs = ['pointerdown', 'keydown'] as const;
-  const stopListening = () => inputs.forEach((type) => target.removeEventListener(type, wait, true));
-  inputs.forEach((type) => target.addEventListener(type, wait, true));
+  // Heard before any handler of the page can stop them; the same options object takes the listener off.
+  const options = { capture: true, passive: true };
+  const stopListening = () => inputs.forEach((type) => target.removeEventListener(type, wait, options));
+  inputs.forEach((type) => target.addEventListener(type, wait, options));
   wait();
   return () => {
     clearTimeout(timer);
