@@ -49,6 +49,15 @@ describe('HomePage', () => {
     expect(screen.getByTestId(pageId)).toBeTruthy();
   });
 
+  it('builds a tab other than the one opened only when it is first shown', async () => {
+    await openHome();
+    expect(screen.queryByTestId('info-page')).toBeNull();
+    expect(screen.queryByTestId('candidate-registration-page')).toBeNull();
+    tap('Infos');
+    expect(await screen.findByTestId('info-page')).toBeTruthy();
+    expect(screen.queryByTestId('candidate-registration-page')).toBeNull();
+  });
+
   it("keeps each tab's stack across tab switches; re-tapping the selected tab pops it to its first page", async () => {
     await openHome();
     await pushOnFocusedTab('InfoPage');

@@ -89,7 +89,8 @@ const tabLabelStyles = StyleSheet.create({
 });
 
 /**
- * The home frame: a bottom bar over one page stack per tab. All stacks are built at once and stay alive;
+ * The home frame: a bottom bar over one page stack per tab. A tab's stack is built when the tab is first shown
+ * (the others' pages come with code the first tab does not wait for), then stays alive;
  * tapping the selected tab pops its stack to its first page (the stack navigator does that on a tab press);
  * a back request pops the selected tab first and, at its first page, leaves the home screen (the tabs keep no
  * history of their own).
@@ -102,7 +103,7 @@ function BottomTabFrame({ items, initialTab }: { items: readonly PersistentTabIt
       backBehavior="none"
       screenOptions={{
         headerShown: false,
-        lazy: false,
+        lazy: true,
         animation: 'none',
         tabBarActiveTintColor: colors.primaryText,
         tabBarInactiveTintColor: colors.tabInactive,

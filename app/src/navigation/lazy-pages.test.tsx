@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { lazyPage, LOAD_FAILURE_LINE } from './lazy-pages';
+import { lazyPage, LOAD_FAILURE_LINE, whenPaused } from './lazy-pages';
 
 let mockOnline = false;
 // The pages' chunk, which fails to arrive while the phone is offline.
@@ -24,5 +24,32 @@ describe('lazy pages', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(await screen.findByText('La page Infos')).toBeTruthy();
     expect(screen.queryByText(LOAD_FAILURE_LINE)).toBeNull();
+  });
+});
+
+describe('whenPaused', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('waits for a pause in the taps and keys, then runs once; cancelled, it never runs', () => {
+    const screenEvents = new EventTarget();
+    const task = jest.fn();
+    whenPaused(task, 1000, screenEvents);
+    jest.advanceTimersByTime(800);
+    screenEvents.dispatchEvent(new Event('pointerdown'));
+    jest.advanceTimersByTime(800);
+    screenEvents.dispatchEvent(new Event('keydown'));
+    jest.advanceTimersByTime(800);
+    expect(task).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(4000);
+    expect(task).toHaveBeenCalledTimes(1);
+    screenEvents.dispatchEvent(new Event('pointerdown'));
+    jest.advanceTimersByTime(5000);
+    expect(task).toHaveBeenCalledTimes(1);
+
+    const cancelled = jest.fn();
+    whenPaused(cancelled, 1000, screenEvents)();
+    jest.advanceTimersByTime(5000);
+    expect(cancelled).not.toHaveBeenCalled();
   });
 });

@@ -174,6 +174,44 @@ export function whenIdle(task: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
+/** How long a person leaves the screen alone before the rest of the pages' code is fetched. */
+export const PAUSE_MS = 1000;
+
+/**
+ * Runs `task` once the person has paused: no tap or key for `quietMs`, then the thread idle. Someone who taps on
+ * at once (the notice's "OK", "Rechercher", an area of the map) is never held up by code they do not need yet;
+ * the rest comes while they read. Without a window to listen on (a phone's own build), the same as `whenIdle`.
+ */
+export function whenPaused(
+  task: () => void,
+  quietMs = PAUSE_MS,
+  target: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> | undefined = typeof window === 'undefined'
+    ? undefined
+    : window,
+): () => void {
+  if (typeof target?.addEventListener !== 'function') return whenIdle(task);
+  let cancelIdle: (() => void) | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const wait = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      stopListening();
+      cancelIdle = whenIdle(task);
+    }, quietMs);
+  };
+  const inputs = ['pointerdown', 'keydown'] as const;
+  // Heard before any handler of the page can stop them; the same options object takes the listener off.
+  const options = { capture: true, passive: true };
+  const stopListening = () => inputs.forEach((type) => target.removeEventListener(type, wait, options));
+  inputs.forEach((type) => target.addEventListener(type, wait, options));
+  wait();
+  return () => {
+    clearTimeout(timer);
+    stopListening();
+    cancelIdle?.();
+  };
+}
+
 /** What a page shows while its code arrives: the pages' own white, nothing that would move when it is replaced. */
 function PagePlaceholder() {
   return <View style={styles.placeholder} testID="page-loading" />;

@@ -2,7 +2,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 
 import { NoticeDialog } from '@/screens/notice-dialog';
 import { OnboardingPage } from '@/screens/onboarding-page';
-import { lazyPage, prefetchPages, prefetchSearchPage, searchPage, whenIdle } from './lazy-pages';
+import { lazyPage, prefetchPages, prefetchSearchPage, searchPage, whenPaused } from './lazy-pages';
 import { contentScreens, pageOptions } from './page-table';
 import { ROOT, type RootRoutes } from './routes';
 
@@ -24,12 +24,13 @@ function fetchSearchSoon() {
 }
 
 /**
- * Once the first screen's notice is closed and the thread is idle, the other pages' code is fetched, so that
- * opening one waits for nothing. Not before: fetching and running it takes the thread for a while on a slow
- * phone, and the first screen's first tap (the notice's "OK") must not wait for it.
+ * Once the first screen's notice is closed and the person pauses, the other pages' code is fetched, so that
+ * opening one waits for nothing. Not before: running it takes the thread for a while on a slow phone (a third
+ * of a second), and neither the notice's "OK" nor the taps that follow it straight to the map must wait for it.
+ * A tap that needs it sooner (an area of the map) fetches it itself.
  */
 function prefetchSoon() {
-  whenIdle(() => void prefetchPages());
+  whenPaused(() => void prefetchPages());
 }
 
 const Stack = createNativeStackNavigator<RootRoutes>();

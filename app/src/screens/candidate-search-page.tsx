@@ -123,10 +123,13 @@ export function CandidateSearchPage() {
     if (!locating) locate.run();
   };
 
-  const [mapRoom, setMapRoom] = useState<number | undefined>();
-  const onMapRoom = (event: LayoutChangeEvent) => setMapRoom(Math.floor(event.nativeEvent.layout.height));
-  // Until the slot is measured the map is drawn at its full height; the slot clips what it cannot hold.
-  const mapHeight = mapRoom !== undefined && mapRoom > 0 ? Math.min(mapRoom, MAP_HEIGHT) : MAP_HEIGHT;
+  // Until the slot is measured the map is drawn at its full height; the slot clips what it cannot hold. The
+  // height is kept, not the room: a slot with room for the whole map draws the page once, not again when measured.
+  const [mapHeight, setMapHeight] = useState(MAP_HEIGHT);
+  const onMapRoom = (event: LayoutChangeEvent) => {
+    const room = Math.floor(event.nativeEvent.layout.height);
+    setMapHeight(room > 0 ? Math.min(room, MAP_HEIGHT) : MAP_HEIGHT);
+  };
 
   const c = useTheme().colors;
   const themed = useThemedStyles(makeThemed);
