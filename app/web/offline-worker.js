@@ -40,16 +40,23 @@ async function sha256(buffer) {
   return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+async function whole(url, cacheMode) {
+  const response = await fetch(url, { cache: cacheMode });
+  return { response, body: await response.arrayBuffer() };
+}
+
 self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(STATIC_CACHE);
       await Promise.all(
         [...precached].map(async ([url, hash]) => {
-          // Past the browser's own cache: a file of an older export must not be taken for this one's.
-          const response = await fetch(url, { cache: 'reload' });
+          // What the page has already fetched is taken from the browser's cache rather than paid for twice;
+          // a file that is not this export's (an older one kept there) is fetched again past that cache.
+          let { response, body } = await whole(url, 'default');
+          if (response.status !== 200 || (await sha256(body)) !== hash)
+            ({ response, body } = await whole(url, 'reload'));
           if (response.status !== 200) throw new Error(`${url}: ${response.status}`);
-          const body = await response.arrayBuffer();
           if ((await sha256(body)) !== hash) throw new Error(`${url}: not the file of this export`);
           await cache.put(url, new Response(body, { status: 200, headers: wholeBodyHeaders(response) }));
         }),

@@ -1,2 +1,2 @@
 /** The phone keeps its answers itself (kept-answer-store): it has no worker to start. */
-export function startOfflineWorker(): void {}
+export function startOfflineWorker(whenPaused?: (task: () => void) => void): void {}

@@ -3,14 +3,16 @@
  * network, with the results and profiles seen. Release builds only: the development server's bundles change
  * at every edit and must never be served from a cache.
  */
-export function startOfflineWorker(): void {
+export function startOfflineWorker(whenPaused: (task: () => void) => void = (task) => task()): void {
   if (__DEV__) return;
   const workers = (globalThis.navigator as Navigator | undefined)?.serviceWorker;
   if (workers === undefined) return;
-  // After the first screen: installing fetches the whole export, which must not slow that screen down.
-  const start = () => {
-    workers.register('/sw.js', { scope: '/' }).catch(() => undefined);
-  };
+  // Installing fetches the whole export: not while the first screen loads nor while the person taps on
+  // towards the map, where it would take the network and the thread those taps wait for.
+  const start = () =>
+    whenPaused(() => {
+      workers.register('/sw.js', { scope: '/' }).catch(() => undefined);
+    });
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });
 }
