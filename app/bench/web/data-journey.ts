@@ -111,7 +111,9 @@ export async function dataJourney(browser: Browser, appUrl: string, service: str
   const motivation = asObject(candidate.motivation)!;
   const recording = asObject((motivation.audioFiles as Json[])[0])!;
   const language = String(asObject(recording.language)?.name);
-  const context = await browser.newContext(PHONE);
+  // What the app itself asks for: the offline worker would answer the page from its cache and make its own
+  // downloads out of this page's sight, so a count with it would say nothing was fetched.
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
