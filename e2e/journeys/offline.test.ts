@@ -32,6 +32,16 @@ const staticCaches = (page: Page) =>
   page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('wendaro-static-')));
 
 /**
+ * A first visit as a person makes it: the notice read and closed. The worker installs once the app's own pages
+ * have come and the person pauses, never while the first screen loads.
+ */
+async function firstVisit(page: Page): Promise<void> {
+  await page.goto(baseUrl());
+  await page.getByRole('button', { name: 'OK', exact: true }).filter({ visible: true }).first().click();
+  await workerInControl(page);
+}
+
+/**
  * Waits until the worker controls the page; says where it stands if it never does. A page whose load was under
  * way while the worker came into service stays without it: the next visit (a reload) has it.
  */
@@ -123,8 +133,7 @@ describe('the web app with no network', () => {
       assert.ok(head, 'the sample has a head of list in Gbêkê');
 
       // The first visit: the worker installs and takes the page over.
-      await page.goto(baseUrl());
-      await workerInControl(page);
+      await firstVisit(page);
       await page.goto(`${baseUrl()}region/CI-GE`);
       await page.getByTestId('potential-grid').filter({ visible: true }).waitFor();
       await page.goto(`${baseUrl()}candidat/${head.id}`);
@@ -184,8 +193,7 @@ describe('a new export of the web app', () => {
       assert.ok(webRoot, 'E2E_WEB_ROOT names the export served');
       const indexPath = join(webRoot, 'index.html');
       const original = readFileSync(indexPath, 'utf8');
-      await page.goto(baseUrl());
-      await workerInControl(page);
+      await firstVisit(page);
       const before = await staticCaches(page);
       assert.equal(before.length, 1);
       try {

@@ -7,8 +7,8 @@ export function startOfflineWorker(whenPaused: (task: () => void) => void = (tas
   if (__DEV__) return;
   const workers = (globalThis.navigator as Navigator | undefined)?.serviceWorker;
   if (workers === undefined) return;
-  // Installing fetches the whole export: not while the first screen loads nor while the person taps on
-  // towards the map, where it would take the network and the thread those taps wait for.
+  // Installing fetches the whole export: the caller says when it may (not while the first screen loads nor
+  // while the person taps on towards the map, which would wait for the network and the thread it takes).
   const start = () =>
     whenPaused(() => {
       workers.register('/sw.js', { scope: '/' }).catch(() => undefined);
