@@ -5,7 +5,7 @@
  *
  *   node --import tsx bench/data-bench.ts
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -14,34 +14,10 @@ import { findChromium } from '../../scripts/find_chromium.mjs';
 import { makeOurs } from './web/builds';
 import { launchBrowser } from './web/cold-start';
 import { dataJourney } from './web/data-journey';
+import { launchService } from './web/bench-service';
 import { startStaticServer } from './web/static-server';
 
 const repoRoot = resolve(__dirname, '..', '..');
-
-function launchService(work: string): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'service', 'src', 'main.ts'), 'start'], {
-    cwd: join(repoRoot, 'service'),
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      WORKERS: '1',
-      DATABASE_URL: join(work, 'bench.sqlite'),
-      UPLOADS_DIR: join(work, 'uploads'),
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((done, fail) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /listening on (http:\/\/\S+\/)/.exec(out);
-      if (match) done({ child, base: match[1]! });
-    });
-    child.on('exit', (code) => fail(new Error(`the service exited (${code}):\n${out}`)));
-  });
-}
 
 async function main(): Promise<void> {
   const chromium = findChromium();

@@ -9,7 +9,7 @@
  * we do not have, Lighthouse). Settings: BENCH_RUNS (cold starts per build, 7), BENCH_LIGHTHOUSE_RUNS (3).
  * Prints one table; merges `web` and `data` into bench/results.json; rewrites the web tables of bench/README.md.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
@@ -48,6 +48,7 @@ import {
   type MapJourney,
 } from './web/cold-start';
 import { dataJourney, type DataJourney } from './web/data-journey';
+import { launchService } from './web/bench-service';
 import { startStaticServer } from './web/static-server';
 
 const LIGHTHOUSE = 'lighthouse@12.8.2';
@@ -89,31 +90,6 @@ function initialJs(dist: string, scripts: string[]) {
     raw: found.reduce((sum, f) => sum + statSync(f).size, 0),
     gzip: found.reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0),
   };
-}
-
-function launchService(work: string): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'service', 'src', 'main.ts'), 'start'], {
-    cwd: join(repoRoot, 'service'),
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      WORKERS: '1',
-      DATABASE_URL: join(work, 'bench.sqlite'),
-      UPLOADS_DIR: join(work, 'uploads'),
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((done, fail) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /listening on (http:\/\/\S+\/)/.exec(out);
-      if (match) done({ child, base: match[1]! });
-    });
-    child.on('exit', (code) => fail(new Error(`the service exited (${code}):\n${out}`)));
-  });
 }
 
 /** Lighthouse 12 in a cache of its own: the app's tests never need it. */
