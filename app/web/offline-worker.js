@@ -40,9 +40,11 @@ async function sha256(buffer) {
   return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-async function whole(url, cacheMode) {
+/** The file at `url` fetched whole, and whether it is the one this export lists (its SHA-256 is `hash`). */
+async function fetchListed(url, hash, cacheMode) {
   const response = await fetch(url, { cache: cacheMode });
-  return { response, body: await response.arrayBuffer() };
+  const body = await response.arrayBuffer();
+  return { response, body, listed: response.status === 200 && (await sha256(body)) === hash };
 }
 
 self.addEventListener('install', (event) => {
@@ -53,12 +55,11 @@ self.addEventListener('install', (event) => {
         [...precached].map(async ([url, hash]) => {
           // What the page has already fetched is taken from the browser's cache rather than paid for twice;
           // a file that is not this export's (an older one kept there) is fetched again past that cache.
-          let { response, body } = await whole(url, 'default');
-          if (response.status !== 200 || (await sha256(body)) !== hash)
-            ({ response, body } = await whole(url, 'reload'));
-          if (response.status !== 200) throw new Error(`${url}: ${response.status}`);
-          if ((await sha256(body)) !== hash) throw new Error(`${url}: not the file of this export`);
-          await cache.put(url, new Response(body, { status: 200, headers: wholeBodyHeaders(response) }));
+          let file = await fetchListed(url, hash, 'default');
+          if (!file.listed) file = await fetchListed(url, hash, 'reload');
+          if (file.response.status !== 200) throw new Error(`${url}: ${file.response.status}`);
+          if (!file.listed) throw new Error(`${url}: not the file of this export`);
+          await cache.put(url, new Response(file.body, { status: 200, headers: wholeBodyHeaders(file.response) }));
         }),
       );
       await self.skipWaiting();
