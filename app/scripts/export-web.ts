@@ -10,6 +10,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
 
 import { writeOfflineFiles } from './offline-web';
+import { deferSharedCode } from './page-code';
 import { precompress } from './precompress';
 import { WEB_EXPORT_ENV } from './web-export-env';
 
@@ -26,6 +27,8 @@ const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--cle
 });
 if (exported.status !== 0) process.exit(exported.status ?? 1);
 
+// Before the worker's list: index.html changes.
+const deferred = deferSharedCode(outputDir);
 const precached = writeOfflineFiles(outputDir);
 const compressed = precompress(outputDir);
 const index = readFileSync(join(outputDir, 'index.html'), 'utf8');
@@ -35,5 +38,6 @@ const sum = (suffix: string) =>
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 console.log(
   `export_web: ${precached} files precached, ${compressed} precompressed in ${outputDir}; the first screen loads ${scripts.length} ` +
-    `script(s): ${kb(sum(''))}, ${kb(sum('.gz'))} gzip, ${kb(sum('.br'))} brotli`,
+    `script(s): ${kb(sum(''))}, ${kb(sum('.gz'))} gzip, ${kb(sum('.br'))} brotli` +
+    (deferred === undefined ? '' : `; ${deferred} comes with the later pages`),
 );

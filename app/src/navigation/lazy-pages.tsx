@@ -5,6 +5,7 @@ import { colors, fontSizes, MIN_TOUCH, spacing } from '@/theme';
 import type * as Deferred from './deferred-pages';
 import type * as Search from './search-pages';
 import { Button } from '@/components/ui';
+import { loadPageCode } from '@/platform/page-code';
 
 type DeferredModule = typeof Deferred;
 type SearchModule = typeof Search;
@@ -35,10 +36,10 @@ function chunk<M>(load: () => Promise<M>) {
 }
 
 // The search tab's code (the home frame and the map) comes on its own, so that "Rechercher" waits for nothing
-// else; every other page comes in the second chunk. The two hold no module in common: one they shared would go
-// into a common chunk that the first screen loads.
-const searchChunk = chunk(() => import('./search-pages'));
-const deferredChunk = chunk(() => import('./deferred-pages'));
+// else; every other page comes in the second chunk. What both use (the title bar, the side menu's frame) is a
+// third file, which the web export loads with whichever comes first (platform/page-code.web.ts).
+const searchChunk = chunk(() => loadPageCode('search-pages').then(() => import('./search-pages')));
+const deferredChunk = chunk(() => loadPageCode('deferred-pages').then(() => import('./deferred-pages')));
 
 /** Resolves once the other pages' code is here, fetched by whatever needed it first; never fetches it itself. */
 export function whenPagesArrive(): Promise<DeferredModule> {
