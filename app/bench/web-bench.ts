@@ -155,7 +155,13 @@ type WebResult = {
   /** From "OK" on the notice to the map answering a tap (ours and minimal: the stock app has no map). */
   mapJourneys?: MapJourney[];
   mapMedianMs?: number;
+  /** The same with the notice read for NOTICE_READ_MS before "OK". */
+  mapReadJourneys?: MapJourney[];
+  mapReadMedianMs?: number;
 };
+
+/** How long the second map journey leaves the notice on screen before "OK": someone reading it. */
+const NOTICE_READ_MS = 1000;
 
 const kb = (bytes: number) =>
   bytes === 0 ? '0' : bytes < 1024 ? `${bytes} B` : `${(bytes / 1024).toFixed(bytes < 10 * 1024 ? 1 : 0)} KB`;
@@ -202,6 +208,7 @@ function webTable(results: Record<BuildName, WebResult>, seconds: number): strin
     row('first contentful paint', (r) => r.median.fcpMs, s),
     row('first tap answered', (r) => r.median.firstTapMs, s),
     `| from "OK" to the map answering a tap | ${s(o.mapMedianMs!)} | ${s(m.mapMedianMs!)} | – | ${ratio(o.mapMedianMs!, m.mapMedianMs!)} | – |`,
+    `| the same, the notice read for ${NOTICE_READ_MS / 1000} s first | ${s(o.mapReadMedianMs!)} | ${s(m.mapReadMedianMs!)} | – | ${ratio(o.mapReadMedianMs!, m.mapReadMedianMs!)} | – |`,
     row(
       'long tasks until then',
       (r) => r.median.longTasks,
@@ -234,7 +241,9 @@ function webTable(results: Record<BuildName, WebResult>, seconds: number): strin
     `| Lighthouse performance, median (lowest–highest) | ${names.map((n) => spread(results[n])).join(' | ')} | – | – |`,
     '',
     `First tap: ours, ${FIRST_TAP.ours.says}; minimal, ${FIRST_TAP.minimal.says}; stock, ${FIRST_TAP.stock.says}. ` +
-      `From "OK" to the map (ours and minimal, ${runs} cold starts of their own, interleaved): ${MAP_JOURNEY_SAYS}. ` +
+      `From "OK" to the map (ours and minimal, ${runs} cold starts of their own, interleaved): ${MAP_JOURNEY_SAYS}; ` +
+      `then ${runs} more with "OK" tapped ${NOTICE_READ_MS / 1000} s after it could be, as by someone who reads the ` +
+      `notice (the time is still counted from "OK"). ` +
       `The stock template renders its pages into their HTML at export, hence its early first paint; its tab ` +
       `answers once React has taken the page over. Initial JS: the scripts asked for by the time the first ` +
       `tap's target is ready, gzip at level 9 (the server sends brotli). Whole export: without precompressed copies.`,
@@ -341,10 +350,10 @@ async function main(): Promise<void> {
     }
     // The map journey: cold starts of their own, so that the first tap's rows keep their one tap.
     const mapped: BuildName[] = ['ours', 'minimal'];
-    const journey = async (name: BuildName): Promise<MapJourney> => {
+    const journey = async (name: BuildName, readMs = 0): Promise<MapJourney> => {
       for (let attempt = 0; ; attempt += 1) {
         try {
-          return await mapJourney(browser!, server!.urls[name]);
+          return await mapJourney(browser!, server!.urls[name], undefined, { readMs });
         } catch (error) {
           failures[name].push(`map: ${String(error).split('\n')[0]!}`);
           log(`${name}: a map journey failed (${failures[name].at(-1)})`);
@@ -356,6 +365,11 @@ async function main(): Promise<void> {
     for (let round = 0; round < runs; round += 1) {
       const order = round % 2 === 0 ? mapped : [...mapped].reverse();
       for (const name of order) journeys[name]!.push(await journey(name));
+    }
+    const readJourneys: Partial<Record<BuildName, MapJourney[]>> = { ours: [], minimal: [] };
+    for (let round = 0; round < runs; round += 1) {
+      const order = round % 2 === 0 ? mapped : [...mapped].reverse();
+      for (const name of order) readJourneys[name]!.push(await journey(name, NOTICE_READ_MS));
     }
     log('cold starts done; Lighthouse');
     const lighthouseResults: Record<BuildName, LighthouseRun[]> = { ours: [], minimal: [], stock: [] };
@@ -406,7 +420,12 @@ async function main(): Promise<void> {
           lighthouse: lighthouseResults[name],
           lighthouseScore: median(lighthouseResults[name].map((l) => l.score)),
           ...(journeys[name]
-            ? { mapJourneys: journeys[name], mapMedianMs: median(journeys[name].map((j) => j.mapMs)) }
+            ? {
+                mapJourneys: journeys[name],
+                mapMedianMs: median(journeys[name].map((j) => j.mapMs)),
+                mapReadJourneys: readJourneys[name]!,
+                mapReadMedianMs: median(readJourneys[name]!.map((j) => j.mapMs)),
+              }
             : {}),
         };
         return [name, result];
@@ -434,6 +453,7 @@ async function main(): Promise<void> {
           firstTapToMinimal: o.median.firstTapMs / results.minimal.median.firstTapMs,
           firstTapToStock: o.median.firstTapMs / results.stock.median.firstTapMs,
           mapToMinimal: o.mapMedianMs! / results.minimal.mapMedianMs!,
+          mapAfterReadingToMinimal: o.mapReadMedianMs! / results.minimal.mapReadMedianMs!,
           fcpToMinimal: o.median.fcpMs / results.minimal.median.fcpMs,
           exportToMinimal: o.export.bytes / results.minimal.export.bytes,
         },

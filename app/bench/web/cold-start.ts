@@ -294,13 +294,14 @@ export type MapJourney = {
 };
 
 /**
- * One cold start of `url` through MAP_JOURNEY, each tap made as soon as its target can be tapped. `inspect` may
- * read the page once the journey is over (where its time went).
+ * One cold start of `url` through MAP_JOURNEY, each tap made as soon as its target can be tapped (with `readMs`,
+ * "OK" that long after it could be). `inspect` may read the page once the journey is over (where its time went).
  */
 export async function mapJourney(
   browser: Browser,
   url: string,
   inspect?: (page: Page) => Promise<void>,
+  { readMs = 0 }: { readMs?: number } = {},
 ): Promise<MapJourney> {
   const context = await browser.newContext(PHONE);
   try {
@@ -315,6 +316,8 @@ export async function mapJourney(
         { timeout: 90_000, polling: 25 },
       );
       const [x, y] = (await center.jsonValue()) as [number, number];
+      // Someone who reads the notice before "OK": the time from "OK" on is measured the same.
+      if (at === 0 && readMs > 0) await page.waitForTimeout(readMs);
       await page.touchscreen.tap(x, y);
       await page.waitForFunction((i) => (window as unknown as { __journey: JourneyBench }).__journey.at > i, at, {
         timeout: 60_000,
