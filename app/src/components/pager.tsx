@@ -10,14 +10,13 @@ import {
 } from 'react';
 import {
   Easing,
-  FlatList,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
-  type ViewProps,
 } from 'react-native';
 
 export type PagerController = {
@@ -30,8 +29,6 @@ type Props<T> = {
   renderPage: (page: T, index: number) => ReactNode;
   /** Called when the pager settles on a page other than the one last reported. */
   onPageChanged: (index: number) => void;
-  /** Anything else the pages are drawn from: a change redraws them. */
-  extraData?: unknown;
   testID?: string;
 };
 
@@ -43,14 +40,16 @@ const SETTLE_MS = 90;
 /**
  * A horizontal paging list, each page as wide as the pager: one implementation for Android and the web
  * (the native pager view has no working web build). Page changes are animated frame by frame so that the
- * duration and curve are ours on both platforms.
+ * duration and curve are ours on both platforms. A plain scroll view: the pager holds a few pages, all drawn,
+ * and a virtualised list's bookkeeping (cells measured one by one, a second pass after the first layout) would
+ * only make the first screen later.
  */
 function PagerInner<T>(
-  { pages, renderPage, onPageChanged, extraData, testID }: Props<T>,
+  { pages, renderPage, onPageChanged, testID }: Props<T>,
   ref: React.Ref<PagerController>,
 ) {
   const screen = useWindowDimensions();
-  const list = useRef<FlatList<T>>(null);
+  const list = useRef<ScrollView>(null);
   // A horizontal list does not stretch its items to its own height: each page gets the pager's size. The
   // width is also kept in a ref for the timers and frames that outlive a render.
   const [pageSize, setPageSize] = useState<{ width: number; height?: number }>({ width: screen.width });
@@ -98,7 +97,7 @@ function PagerInner<T>(
         const step = () => {
           const t = Math.min(1, (Date.now() - start) / durationMs);
           offset.current = from + (to - from) * easeInOutCubic(t);
-          list.current?.scrollToOffset({ offset: offset.current, animated: false });
+          list.current?.scrollTo({ x: offset.current, animated: false });
           if (t < 1) {
             animating.current = requestAnimationFrame(step);
           } else {
@@ -140,48 +139,38 @@ function PagerInner<T>(
       width.current = w;
       cancelSettle();
       offset.current = reported.current * w;
-      list.current?.scrollToOffset({ offset: offset.current, animated: false });
+      list.current?.scrollTo({ x: offset.current, animated: false });
     }
   };
 
   return (
     <View style={{ flex: 1 }} onLayout={onLayout} testID={testID && `${testID}-frame`}>
-      <FlatList
+      <ScrollView
         ref={list}
         testID={testID}
-        data={pages}
-        extraData={extraData}
         horizontal
         pagingEnabled
         bounces={false}
         showsHorizontalScrollIndicator={false}
-        keyExtractor={(_, i) => String(i)}
-        // Until the pager is measured, a page and its cell fill the list's height as laid out, so that the first
-        // frame already has the pages' final layout: on the web the measure comes after the first paint, and a
-        // page drawn at its content's height first would move its lower part down in view.
-        CellRendererComponent={PageCell}
-        renderItem={({ item, index }) => (
-          <View
-            style={[
-              { width: pageSize.width },
-              pageSize.height === undefined ? styles.fill : { height: pageSize.height },
-            ]}
-          >
-            {renderPage(item, index)}
-          </View>
-        )}
-        getItemLayout={(_, index) => ({ length: pageSize.width, offset: pageSize.width * index, index })}
         onScroll={onScroll}
         onMomentumScrollEnd={onMomentumScrollEnd}
         scrollEventThrottle={16}
-        windowSize={3}
-      />
+        // Until the pager is measured, a page fills the list's height as laid out, so that the first frame
+        // already has the pages' final layout: on the web the measure comes after the first paint, and a page
+        // drawn at its content's height first would move its lower part down in view.
+        contentContainerStyle={styles.fill}
+      >
+        {pages.map((page, index) => (
+          <View
+            key={index}
+            style={[{ width: pageSize.width }, pageSize.height === undefined ? styles.fill : { height: pageSize.height }]}
+          >
+            {renderPage(page, index)}
+          </View>
+        ))}
+      </ScrollView>
     </View>
   );
-}
-
-function PageCell({ style, ...props }: ViewProps) {
-  return <View {...props} style={[style, styles.fill]} />;
 }
 
 const styles = StyleSheet.create({ fill: { height: '100%' } });

@@ -215,7 +215,6 @@ export function OnboardingPage() {
           pages={pages}
           renderPage={renderPage}
           onPageChanged={onPageChanged}
-          extraData={currentPage}
           testID="onboarding-pager"
         />
         <View
