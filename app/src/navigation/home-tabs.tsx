@@ -173,5 +173,6 @@ export function HomePage() {
     }
     wasCovered.current = covered;
   }, [covered, initialTab, navigation, routeKey]);
-  return <BottomTabFrame key={generation} items={items} initialTab={initialTab} />;
+  // A home drawn ahead on the search tab (root-stack.tsx) and opened on another tab starts afresh on that one.
+  return <BottomTabFrame key={`${generation}-${initialTab}`} items={items} initialTab={initialTab} />;
 }

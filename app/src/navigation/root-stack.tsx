@@ -1,4 +1,10 @@
-import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { CommonActions } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+  type NativeStackNavigationProp,
+} from '@react-navigation/native-stack';
+import { Platform } from 'react-native';
 
 import { NoticeDialog } from '@/screens/notice-dialog';
 import { OnboardingPage } from '@/screens/onboarding-page';
@@ -17,10 +23,36 @@ const ContactDialog = lazyPage((m) => m.ContactDialog, { dialog: true });
 /**
  * While the first screen's notice is read, the search tab's code is fetched: "Rechercher", the first slide's
  * action, then opens the map at once. It is asked for once the notice has been drawn, so that nothing the
- * notice needs waits behind it; it is small, and the other pages' code waits for the notice to close.
+ * notice needs waits behind it; it is small, and the other pages' code waits for the notice to close. On the
+ * web the home screen is then also drawn out of sight (see preloadHome).
  */
-function fetchSearchSoon() {
-  requestAnimationFrame(() => void prefetchSearchPage());
+function fetchSearchSoon({ navigation }: { navigation: NativeStackNavigationProp<RootRoutes, 'NoticeDialog'> }) {
+  return {
+    focus: () =>
+      requestAnimationFrame(() => {
+        void prefetchSearchPage().then(() => {
+          if (Platform.OS === 'web') whenPaused(() => preloadHome(navigation));
+        });
+      }),
+    beforeRemove: prefetchSoon,
+  };
+}
+
+/**
+ * Draws the home screen on its search tab out of sight while the onboarding is in front, so that "Rechercher"
+ * only has to show it: on a slow phone drawing the home frame and the map takes about as long as fetching their
+ * code. It takes the thread for that long (navigation state changes are not interruptible), hence only once the
+ * person pauses, and only while nothing but the onboarding and its notice is open. A slide's other action opens
+ * the same screen on its own tab.
+ */
+function preloadHome(navigation: NativeStackNavigationProp<RootRoutes, 'NoticeDialog'>) {
+  const state = navigation.getState();
+  if (state === undefined) return;
+  const opened = state.routes.map((route) => route.name);
+  const onlyOnboarding = opened.every((name) => name === 'OnboardingPage' || name === 'NoticeDialog');
+  const preloaded = state.preloadedRoutes.some((route) => route.name === 'HomePage');
+  if (!onlyOnboarding || preloaded || !opened.includes('OnboardingPage')) return;
+  navigation.dispatch(CommonActions.preload('HomePage', { initialTab: 0 }));
 }
 
 /**
@@ -56,7 +88,7 @@ export function RootStack() {
         <Stack.Screen
           name="NoticeDialog"
           component={NoticeDialog}
-          listeners={{ focus: fetchSearchSoon, beforeRemove: prefetchSoon }}
+          listeners={fetchSearchSoon}
         />
         <Stack.Screen name="DistrictDialog" component={DistrictDialog} />
         <Stack.Screen name="ProjectUnavailableDialog" component={ProjectUnavailableDialog} />
