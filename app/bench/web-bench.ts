@@ -160,8 +160,11 @@ type WebResult = {
   mapReadMedianMs?: number;
 };
 
-/** How long the second map journey leaves the notice on screen before "OK": someone reading it. */
-const NOTICE_READ_MS = 1000;
+/**
+ * How long the second map journey leaves the notice on screen before "OK": someone reading its thirty words
+ * (the app uses such a pause to draw the home screen ahead).
+ */
+const NOTICE_READ_MS = 3000;
 
 const kb = (bytes: number) =>
   bytes === 0 ? '0' : bytes < 1024 ? `${bytes} B` : `${(bytes / 1024).toFixed(bytes < 10 * 1024 ? 1 : 0)} KB`;
