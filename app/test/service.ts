@@ -264,7 +264,15 @@ export async function startService(timeoutMs = 60_000): Promise<RunningService> 
   try {
     const [, serviceBase] = await printed(child, /listening on (http:\/\/\S+\/)/, timeoutMs, 'service');
     if (process.env.WENDARO_DIRECT_SERVICE === '1') return { baseUrl: serviceBase!, databaseFile, stop };
-    prism = await startPrism(serviceBase!, dir, timeoutMs);
+    // The free port is only free when it is picked: a test file running beside this one may take it before
+    // Prism binds it. Prism then exits at once, and another port is tried.
+    for (let attempt = 1; prism === undefined; attempt += 1) {
+      try {
+        prism = await startPrism(serviceBase!, dir, timeoutMs);
+      } catch (error) {
+        if (attempt === 3 || !/EADDRINUSE/.test(String(error))) throw error;
+      }
+    }
     return { baseUrl: prism.baseUrl, databaseFile, stop };
   } catch (error) {
     await stop();

@@ -44,10 +44,7 @@ const SETTLE_MS = 90;
  * and a virtualised list's bookkeeping (cells measured one by one, a second pass after the first layout) would
  * only make the first screen later.
  */
-function PagerInner<T>(
-  { pages, renderPage, onPageChanged, testID }: Props<T>,
-  ref: React.Ref<PagerController>,
-) {
+function PagerInner<T>({ pages, renderPage, onPageChanged, testID }: Props<T>, ref: React.Ref<PagerController>) {
   const screen = useWindowDimensions();
   const list = useRef<ScrollView>(null);
   // A horizontal list does not stretch its items to its own height: each page gets the pager's size. The
@@ -163,7 +160,10 @@ function PagerInner<T>(
         {pages.map((page, index) => (
           <View
             key={index}
-            style={[{ width: pageSize.width }, pageSize.height === undefined ? styles.fill : { height: pageSize.height }]}
+            style={[
+              { width: pageSize.width },
+              pageSize.height === undefined ? styles.fill : { height: pageSize.height },
+            ]}
           >
             {renderPage(page, index)}
           </View>

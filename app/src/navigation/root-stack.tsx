@@ -85,11 +85,7 @@ export function RootStack() {
       {contentScreens(Stack)}
       <Stack.Screen name="CinetPayCheckoutPage" component={CinetPayCheckoutPage} options={{ gestureEnabled: false }} />
       <Stack.Group screenOptions={dialogOptions}>
-        <Stack.Screen
-          name="NoticeDialog"
-          component={NoticeDialog}
-          listeners={fetchSearchSoon}
-        />
+        <Stack.Screen name="NoticeDialog" component={NoticeDialog} listeners={fetchSearchSoon} />
         <Stack.Screen name="DistrictDialog" component={DistrictDialog} />
         <Stack.Screen name="ProjectUnavailableDialog" component={ProjectUnavailableDialog} />
         <Stack.Screen name="MemberPresentationDialog" component={MemberPresentationDialog} />

@@ -44,10 +44,26 @@ export async function startPrism(upstream: string, options: PrismOptions = {}): 
   const answer = await fetch(new URL('api/openapi.json', upstream));
   if (answer.status !== 200) throw new Error(`no OpenAPI document at ${upstream}: ${answer.status}`);
   const document = (await answer.json()) as PrismProxy['document'];
+  // The free port is only free when it is picked: a test running beside this one may take it before Prism binds
+  // it. Prism then exits at once, and another port is tried.
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startPrismOn(await freePort(), upstream, document, options);
+    } catch (error) {
+      if (attempt === 3 || !/EADDRINUSE/.test(String(error))) throw error;
+    }
+  }
+}
+
+async function startPrismOn(
+  port: number,
+  upstream: string,
+  document: PrismProxy['document'],
+  options: PrismOptions,
+): Promise<PrismProxy> {
   const dir = mkdtempSync(join(tmpdir(), 'wendaro-prism-'));
   const file = join(dir, 'openapi.json');
   writeFileSync(file, JSON.stringify(document));
-  const port = await freePort();
   const args = [prismEntry(), 'proxy', file, upstream.replace(/\/$/, ''), '--port', String(port)];
   args.push('--host', '127.0.0.1', '--cors=false');
   if (options.errors !== false) args.push('--errors');
