@@ -364,16 +364,17 @@ async function main(): Promise<void> {
         }
       }
     };
-    const journeys: Partial<Record<BuildName, MapJourney[]>> = { ours: [], minimal: [] };
-    for (let round = 0; round < runs; round += 1) {
-      const order = round % 2 === 0 ? mapped : [...mapped].reverse();
-      for (const name of order) journeys[name]!.push(await journey(name));
-    }
-    const readJourneys: Partial<Record<BuildName, MapJourney[]>> = { ours: [], minimal: [] };
-    for (let round = 0; round < runs; round += 1) {
-      const order = round % 2 === 0 ? mapped : [...mapped].reverse();
-      for (const name of order) readJourneys[name]!.push(await journey(name, NOTICE_READ_MS));
-    }
+    // One series with "OK" tapped at once, one with the notice read first.
+    const series = async (readMs: number) => {
+      const made: Partial<Record<BuildName, MapJourney[]>> = { ours: [], minimal: [] };
+      for (let round = 0; round < runs; round += 1) {
+        const order = round % 2 === 0 ? mapped : [...mapped].reverse();
+        for (const name of order) made[name]!.push(await journey(name, readMs));
+      }
+      return made;
+    };
+    const journeys = await series(0);
+    const readJourneys = await series(NOTICE_READ_MS);
     log('cold starts done; Lighthouse');
     const lighthouseResults: Record<BuildName, LighthouseRun[]> = { ours: [], minimal: [], stock: [] };
     for (let round = 0; round < lighthouseRuns; round += 1) {

@@ -7,22 +7,27 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-export const PAGE_CODE_META = 'wendaro-page-code';
+import { PAGE_CHUNKS, PAGE_CODE_META, SHARED_CODE } from '../src/platform/page-code-names';
 
 const JS_DIR = '_expo/static/js/web';
-/** The lazy chunks the app fetches by name (navigation/lazy-pages.tsx), and the file they share. */
-const CHUNKS = ['search-pages', 'deferred-pages'] as const;
-const SHARED = '__common';
+/** Expo's name for the file every module two lazy chunks share goes into. */
+const COMMON = '__common';
 
-/** `name=/path` pairs, space-separated: the meta tag's content. */
-export function pageCodeContent(files: readonly string[]): string | undefined {
-  const pick = (name: string) => files.find((file) => new RegExp(`^${name}-[0-9a-f]+\\.js$`).test(file));
-  const shared = pick(SHARED);
+/**
+ * The shared file's path and the meta tag's content (`name=/path` pairs, space-separated), or undefined when
+ * the export has no shared file.
+ */
+function pageCode(files: readonly string[]): { shared: string; content: string } | undefined {
+  const path = (name: string) => {
+    const file = files.find((f) => new RegExp(`^${name}-[0-9a-f]+\\.js$`).test(f));
+    return file === undefined ? undefined : `/${JS_DIR}/${file}`;
+  };
+  const shared = path(COMMON);
   if (shared === undefined) return undefined;
-  const pairs = [['shared', shared] as const, ...CHUNKS.map((name) => [name, pick(name)] as const)];
+  const pairs = [[SHARED_CODE, shared] as const, ...PAGE_CHUNKS.map((name) => [name, path(name)] as const)];
   const missing = pairs.filter(([, file]) => file === undefined).map(([name]) => name);
   if (missing.length > 0) throw new Error(`page_code: no chunk file for ${missing.join(', ')} in ${JS_DIR}`);
-  return pairs.map(([name, file]) => `${name}=/${JS_DIR}/${file!}`).join(' ');
+  return { shared, content: pairs.map(([name, file]) => `${name}=${file!}`).join(' ') };
 }
 
 /**
@@ -33,14 +38,13 @@ export function deferSharedCode(outputDir: string): string | undefined {
   const indexPath = join(outputDir, 'index.html');
   const index = readFileSync(indexPath, 'utf8');
   if (index.includes(`name="${PAGE_CODE_META}"`)) return undefined;
-  const content = pageCodeContent(readdirSync(join(outputDir, JS_DIR)));
-  if (content === undefined) return undefined;
-  const shared = /^shared=(\S+)/.exec(content)![1]!;
-  const tag = new RegExp(`<script src="${shared.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*></script>`);
-  if (!tag.test(index)) throw new Error(`page_code: index.html does not load ${shared}`);
+  const code = pageCode(readdirSync(join(outputDir, JS_DIR)));
+  if (code === undefined) return undefined;
+  const tag = new RegExp(`<script src="${code.shared.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*></script>`);
+  if (!tag.test(index)) throw new Error(`page_code: index.html does not load ${code.shared}`);
   const rewritten = index
     .replace(tag, '')
-    .replace('</head>', `<meta name="${PAGE_CODE_META}" content="${content}" /></head>`);
+    .replace('</head>', `<meta name="${PAGE_CODE_META}" content="${code.content}" /></head>`);
   writeFileSync(indexPath, rewritten);
-  return shared;
+  return code.shared;
 }

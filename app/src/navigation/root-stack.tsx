@@ -26,7 +26,7 @@ const ContactDialog = lazyPage((m) => m.ContactDialog, { dialog: true });
  * notice needs waits behind it; it is small, and the other pages' code waits for the notice to close. On the
  * web the home screen is then also drawn out of sight (see preloadHome).
  */
-function fetchSearchSoon({ navigation }: { navigation: NativeStackNavigationProp<RootRoutes, 'NoticeDialog'> }) {
+function noticeListeners({ navigation }: { navigation: NativeStackNavigationProp<RootRoutes, 'NoticeDialog'> }) {
   return {
     focus: () =>
       requestAnimationFrame(() => {
@@ -85,7 +85,7 @@ export function RootStack() {
       {contentScreens(Stack)}
       <Stack.Screen name="CinetPayCheckoutPage" component={CinetPayCheckoutPage} options={{ gestureEnabled: false }} />
       <Stack.Group screenOptions={dialogOptions}>
-        <Stack.Screen name="NoticeDialog" component={NoticeDialog} listeners={fetchSearchSoon} />
+        <Stack.Screen name="NoticeDialog" component={NoticeDialog} listeners={noticeListeners} />
         <Stack.Screen name="DistrictDialog" component={DistrictDialog} />
         <Stack.Screen name="ProjectUnavailableDialog" component={ProjectUnavailableDialog} />
         <Stack.Screen name="MemberPresentationDialog" component={MemberPresentationDialog} />

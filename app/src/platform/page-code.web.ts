@@ -5,12 +5,10 @@
  * the import then finds the chunk's modules already defined and loads nothing more. Without the tag (the
  * development server), there is nothing to do.
  */
-const META = 'wendaro-page-code';
-
-type Chunk = 'search-pages' | 'deferred-pages';
+import { PAGE_CODE_META, SHARED_CODE, type PageChunk } from './page-code-names';
 
 function chunkFiles(): ReadonlyMap<string, string> {
-  const content = document.querySelector(`meta[name="${META}"]`)?.getAttribute('content') ?? '';
+  const content = document.querySelector(`meta[name="${PAGE_CODE_META}"]`)?.getAttribute('content') ?? '';
   return new Map(
     content
       .split(/\s+/)
@@ -43,10 +41,9 @@ function loadScript(src: string): Promise<void> {
   return loaded;
 }
 
-export function loadPageCode(chunk: Chunk): Promise<void> {
-  if (typeof document === 'undefined') return Promise.resolve();
+export function loadPageCode(chunk: PageChunk): Promise<void> {
   const known = chunkFiles();
-  const shared = known.get('shared');
+  const shared = known.get(SHARED_CODE);
   const own = known.get(chunk);
   if (shared === undefined || own === undefined) return Promise.resolve();
   return Promise.all([loadScript(shared), loadScript(own)]).then(() => undefined);
